@@ -1,0 +1,58 @@
+// Installs what a fresh machine lacks before the terminal starts or the tests
+// run: the npm packages, and the Debian programs the terminal and its tests use.
+// Plain Node with no packages, because it runs before `npm ci` has.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const mode = process.argv[2] ?? process.env.npm_lifecycle_event ?? 'start';
+
+function onPath(program) {
+  return spawnSync('sh', ['-c', `command -v ${program}`], { stdio: 'ignore' }).status === 0;
+}
+
+function run(program, args, env = process.env) {
+  execFileSync(program, args, { cwd: root, stdio: 'inherit', env });
+}
+
+function npmPackagesStale() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(marker)) return true;
+  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
+}
+
+// Debian packages by the program that must be on PATH.
+const wanted = [['chromium', 'chromium']];
+if (mode === 'test') wanted.push(['ping', 'iputils-ping']);
+
+const chromiumSetting = process.env.TERMINAL_CHROMIUM;
+const missing = wanted
+  .filter(([program]) => !(program === 'chromium' && chromiumSetting && existsSync(chromiumSetting)))
+  .filter(([program]) => !onPath(program))
+  .map(([, pkg]) => pkg);
+
+if (missing.length > 0) {
+  if (!onPath('apt-get')) {
+    console.error(`Missing programs: ${missing.join(', ')}. Install them, or set TERMINAL_CHROMIUM to a Chromium binary.`);
+    process.exit(1);
+  }
+  const asRoot = process.getuid?.() === 0;
+  const sudo = asRoot ? [] : ['sudo'];
+  if (!asRoot && !onPath('sudo')) {
+    console.error(`Missing Debian packages: ${missing.join(', ')}; run as root or install them with apt-get.`);
+    process.exit(1);
+  }
+  console.log(`Installing Debian packages: ${missing.join(', ')}`);
+  const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const [cmd, ...pre] = [...sudo, 'apt-get'];
+  run(cmd, [...pre, 'update', '-qq'], aptEnv);
+  run(cmd, [...pre, 'install', '-y', '-qq', ...missing], aptEnv);
+}
+
+if (npmPackagesStale()) {
+  console.log('Installing npm packages');
+  // Electron's own binary cannot be fetched here; only its types are used.
+  run('npm', ['ci', '--no-audit', '--no-fund'], { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1' });
+}

@@ -1,0 +1,32 @@
+// The two commands of the README after bootstrap: `start` builds the pages and
+// starts the terminal; `test` runs every check and test layer in order.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+function step(title, program, args, env = {}) {
+  console.log(`\n== ${title}`);
+  const result = spawnSync(program, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+const mode = process.argv[2];
+if (mode === 'start') {
+  step('build pages', bin('vite'), ['build', '--logLevel', 'warn']);
+  step('terminal', bin('tsx'), ['host/main.ts']);
+} else if (mode === 'test') {
+  step('type-check pages', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+  step('type-check host, back office and tests', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']);
+  step('lint', bin('eslint'), ['.']);
+  step('unit, component and integration tests', bin('vitest'), ['run', '--project', 'pages', '--project', 'node']);
+  step('end-to-end tests', bin('vitest'), ['run', '--project', 'e2e', '--passWithNoTests'], { TERMINAL_HEADLESS: '1' });
+} else {
+  console.error('usage: node scripts/run.mjs start|test');
+  process.exit(2);
+}

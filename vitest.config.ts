@@ -1,0 +1,42 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+// Dates in tests are read in the shop's own time zone.
+process.env.TZ = 'Asia/Shanghai';
+
+const pageFolders = ['core', 'receipts', 'voice', 'settings', 'checkout', 'cashier', 'members', 'records'];
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [vue()],
+        test: {
+          name: 'pages',
+          environment: 'happy-dom',
+          include: pageFolders.map((f) => `${f}/**/*.test.ts`),
+          exclude: ['**/*.node.test.ts', 'node_modules/**'],
+          setupFiles: ['core/testing/setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['host/**/*.test.ts', 'backoffice/**/*.test.ts', 'scripts/**/*.test.ts', '**/*.node.test.ts'],
+          exclude: ['node_modules/**'],
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
