@@ -87,7 +87,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const log: RecordedRequest[] = [];
   const scripts = new Map<string, ScriptEntry[]>();
   const hung = new Set<ServerResponse>();
-  let state!: BackofficeState;
+  const state = new BackofficeState();
+  if (options.tokenLifetimeMs !== undefined) state.tokens.lifetimeMs = options.tokenLifetimeMs;
 
   const takeScript = (path: string): ScriptEntry | undefined => {
     const queue = scripts.get(path.toLowerCase());
@@ -240,8 +241,6 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     throw error;
   });
   const url = `http://127.0.0.1:${port}`;
-  state = new BackofficeState(url);
-  if (options.tokenLifetimeMs !== undefined) state.tokens.lifetimeMs = options.tokenLifetimeMs;
 
   return {
     url,

@@ -14,8 +14,6 @@ export class BackofficeState {
   updateOffer: UpdateOffer | null = null;
   clockOffsetMs = 0;
 
-  constructor(readonly baseUrl: string) {}
-
   shop(shopId: string): DemoShop | undefined {
     return this.shops.find((s) => s.shopId === shopId);
   }
