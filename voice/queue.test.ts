@@ -153,7 +153,7 @@ describe('the voice queue', () => {
   // 200 ms unless the case says otherwise, and lasts 400 ms.
   const COLLECTION = 'resources/voice/collection.mp3';
   it.each<[string, Parameters<typeof harness>[0], number, string[]]>([
-    ['the synthesis fails', { synthesis: { 张三: 'fail' } }, 200, []],
+    ['the synthesis fails', { synthesis: { 张三: 'fail' } }, 200, ['error=>token refused']],
     ['the synthesis never answers', { synthesis: { 张三: 'hang' } }, 15000, ['error=>语音合成超时：张三']],
     ['the synthesis answers after the time limit', { synthesis: { 张三: 'late' } }, 15000, ['error=>语音合成超时：张三']],
     ['the synthesis answers without a clip', { synthesis: { 张三: 'no clip' } }, 200, ['error=>语音合成后仍无音频：张三']],
