@@ -53,6 +53,17 @@ export interface ReceivedUpload {
   userId: number;
 }
 
+/** How the stand-in speech service answers a valid request. */
+export type SpeechMode = 'audio' | 'failure' | 'hang' | 'not-audio';
+
+export interface SpeechRequest {
+  /** The query as received, in its order. */
+  query: string;
+  params: [string, string][];
+  /** Why the request was refused, when it was. */
+  refused?: string;
+}
+
 export interface BackofficeControl {
   /** The request log, oldest first; only the requests of one path when it is given (case ignored). */
   requests(path?: string): RecordedRequest[];
@@ -75,6 +86,12 @@ export interface BackofficeControl {
   uploads(): ReceivedUpload[];
   /** Frames received on the push socket, parsed when they are JSON. */
   pushFrames(): unknown[];
+  /** "audio" (the default) answers the fixture MP3; "failure" HTTP 500; "hang" never; "not-audio" an HTML page. */
+  setSpeechMode(mode: SpeechMode): void;
+  /** Synthesis requests received, oldest first. */
+  speechRequests(): SpeechRequest[];
+  /** The speech tokens handed out so far. */
+  speechTokens(): string[];
 }
 
 export interface BackofficeHandle {
@@ -85,6 +102,12 @@ export interface BackofficeHandle {
   port: number;
   pushPort: number;
   signKey: string;
+  /** The stand-in speech service, https on 127.0.0.1. */
+  speechUrl: string;
+  /** The certificate that `speechUrl` presents, to be trusted by its clients. */
+  speechCa: string;
+  /** The application key the speech service expects. */
+  speechAppKey: string;
   control: BackofficeControl;
   stop(): Promise<void>;
 }

@@ -15,6 +15,7 @@ import type {
 import { parseMultipart } from './multipart';
 import { startPushServer } from './push';
 import { findRoute } from './routes';
+import { startSpeechServer } from './routes/speech';
 import { fail } from './routes/types';
 import { verifySignature } from './sign';
 import { BackofficeState } from './state';
@@ -27,6 +28,10 @@ export interface BackofficeOptions {
   pushPort?: number;
   signKey?: string;
   tokenLifetimeMs?: number;
+  /** Port of the stand-in speech service (https); defaults to two above the HTTP port (a free one when that is 0). */
+  speechPort?: number;
+  /** The application key the speech service expects (a test key by default). */
+  speechAppKey?: string;
 }
 
 const BODY_LIMIT = 20 * 1024 * 1024;
@@ -89,6 +94,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const hung = new Set<ServerResponse>();
   const state = new BackofficeState();
   if (options.tokenLifetimeMs !== undefined) state.tokens.lifetimeMs = options.tokenLifetimeMs;
+  if (options.speechAppKey) state.speech.appKey = options.speechAppKey;
 
   const takeScript = (path: string): ScriptEntry | undefined => {
     const queue = scripts.get(path.toLowerCase());
@@ -126,6 +132,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     },
     uploads: () => [...state.uploads],
     pushFrames: () => [...push.frames],
+    setSpeechMode: (mode) => {
+      state.speech.mode = mode;
+      if (mode !== 'hang') speech.releaseHung();
+    },
+    speechRequests: () => state.speech.requests.map((r) => ({ ...r, params: r.params.map(([n, v]) => [n, v] as [string, string]) })),
+    speechTokens: () => [...state.speech.tokens],
   };
 
   async function answerApi(req: IncomingMessage, res: ServerResponse, path: string, raw: Buffer): Promise<void> {
@@ -240,6 +252,10 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     await new Promise((resolve) => server.close(resolve));
     throw error;
   });
+  const speech = await startSpeechServer(state.speech, options.speechPort ?? (options.port ? port + 2 : 0)).catch(async (error: unknown) => {
+    await Promise.all([new Promise((resolve) => server.close(resolve)), push.stop()]);
+    throw error;
+  });
   const url = `http://127.0.0.1:${port}`;
 
   return {
@@ -248,11 +264,14 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     port,
     pushPort: push.port,
     signKey,
+    speechUrl: speech.url,
+    speechCa: speech.ca,
+    speechAppKey: state.speech.appKey,
     control,
     stop: async () => {
       control.releaseHung();
       server.closeAllConnections();
-      await Promise.all([new Promise((resolve) => server.close(resolve)), push.stop()]);
+      await Promise.all([new Promise((resolve) => server.close(resolve)), push.stop(), speech.stop()]);
     },
   };
 }

@@ -2,10 +2,11 @@
 // area adds its module here.
 import { logRoutes } from './log';
 import { restRoutes } from './rest';
+import { speechRoutes } from './speech';
 import type { Route, RouteTable } from './types';
 import { userRoutes } from './user';
 
-const areas: RouteTable[] = [userRoutes, restRoutes, logRoutes];
+const areas: RouteTable[] = [userRoutes, restRoutes, logRoutes, speechRoutes];
 
 function buildIndex(tables: RouteTable[]): Map<string, Route> {
   const index = new Map<string, Route>();
