@@ -67,6 +67,7 @@ export interface SpeechRequest {
 export interface BackofficeControl {
   /** The request log, oldest first; only the requests of one path when it is given (case ignored). */
   requests(path?: string): RecordedRequest[];
+  /** Forgets the request log, the synthesis requests included. */
   clearRequests(): void;
   /** Queues answers for a path, used in order before the route answers again. */
   script(path: string, ...replies: ScriptedReply[]): void;

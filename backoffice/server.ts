@@ -107,7 +107,10 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
 
   const control: BackofficeControl = {
     requests: (path) => (path === undefined ? [...log] : log.filter((r) => r.path.toLowerCase() === path.toLowerCase())),
-    clearRequests: () => void log.splice(0),
+    clearRequests: () => {
+      log.splice(0);
+      state.speech.requests.splice(0);
+    },
     script: (path, ...replies) => {
       const key = path.toLowerCase();
       const queue = scripts.get(key) ?? [];

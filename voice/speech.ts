@@ -35,6 +35,7 @@ export interface SpeechOutput {
 }
 
 let output: SpeechOutput | undefined;
+let fetchLimitMs: number | undefined;
 let tables: SpeechTables | undefined;
 let queue: VoiceQueue | undefined;
 /** The user-data voice folder, once the host has told it. */
@@ -85,6 +86,7 @@ function voiceQueue(): VoiceQueue {
     sink: speechOutput().sink,
     log: (line) => log(line),
     onBadClip: forgetBadClip,
+    fetchLimitMs,
   });
   return queue;
 }
@@ -117,10 +119,11 @@ export function startSpeak(items: readonly SpeechItem[]): void {
 }
 
 /** Tests: a freshly loaded page whose sound goes to `parts`. */
-export function resetSpeechForTests(parts?: SpeechOutput): void {
+export function resetSpeechForTests(parts?: SpeechOutput, limits: { fetchLimitMs?: number } = {}): void {
   stopAsking?.();
   stopAsking = undefined;
   output = parts;
+  fetchLimitMs = limits.fetchLimitMs;
   tables = undefined;
   queue = undefined;
   voiceDir = '';
