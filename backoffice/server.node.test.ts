@@ -55,7 +55,7 @@ async function call(path: string, data?: Record<string, unknown>, options: CallO
   headers.isCamel = '1';
   headers['Content-Type'] = options.contentType ?? 'application/json';
   options.headers?.(headers);
-  const response = await fetch(backoffice.url + path, { method: 'POST', headers, body });
+  const response = await fetch(backoffice.url + path, { method: 'POST', headers, body: typeof body === 'string' ? body : new Uint8Array(body) });
   return { http: response.status, reply: (await response.json()) as ReplyEnvelope };
 }
 

@@ -66,7 +66,7 @@ describe('daily log', () => {
 describe('log upload', () => {
   let backoffice: BackofficeHandle;
   const archive = zipSync({ '2024-05-05.log': strToU8('昨天\n'), '2024-05-06.log': strToU8('今天\n') }, { level: 9 });
-  const base64 = Buffer.from(archive).toString('base64');
+  const base64 = btoa(String.fromCharCode(...archive));
 
   beforeAll(async () => {
     backoffice = await startPageBackoffice();
@@ -100,7 +100,7 @@ describe('log upload', () => {
     expect(request.bodyText).toMatch(/Content-Disposition: form-data; name="logFile"; filename="logs.zip"/);
     const [received] = backoffice.control.uploads();
     expect(received).toMatchObject({ field: 'logFile', fileName: 'logs.zip', shopId: '800001', userId: 1001 });
-    expect(Buffer.from(received.data).equals(Buffer.from(archive))).toBe(true);
+    expect([...received.data]).toEqual([...archive]);
     expect(Object.keys(unzipSync(received.data)).sort()).toEqual(['2024-05-05.log', '2024-05-06.log']);
     expect(host.sentOn('log_zip_remove')).toHaveLength(1);
   });

@@ -318,6 +318,17 @@ describe('failures', () => {
     expect(requestOverlayVisible.value).toBe(false);
   });
 
+  it('fails a call that cannot be prepared without a toast or a request', async () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    const before = backoffice.control.requests().length;
+    const failure = await failureOf(apiRequest({ url: TIME, data: circular }));
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(toasts()).toEqual([]);
+    expect(requestOverlayVisible.value).toBe(false);
+    expect(backoffice.control.requests()).toHaveLength(before);
+  });
+
   it('closes the one overlay when the first call settles, though another still runs', async () => {
     await login();
     backoffice.control.script(TIME, { delayMs: 300 }, { delayMs: 0 });
