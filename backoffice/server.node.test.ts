@@ -134,7 +134,10 @@ describe('login and tokens', () => {
     expect(renewed.status).toBe(1);
     expect(fresh).not.toBe(accessToken);
     expect((await call('/api/Server/getServerTime', { isOk: true }, { token: fresh })).reply.status).toBe(1);
-    // The same refresh token renews again.
+    // The same refresh token renews again; the token of the first renewal stays valid, the expired one does not.
+    expect((await call('/api/User/refreshToken', { refreshToken })).reply.status).toBe(1);
+    expect((await call('/api/Server/getServerTime', {}, { token: fresh })).reply.status).toBe(1);
+    expect((await call('/api/Server/getServerTime', {}, { token: accessToken })).reply.status).toBe(-1);
     expect((await call('/api/User/refreshToken', { refreshToken })).reply.status).toBe(1);
 
     backoffice.control.expireRefreshTokens();
