@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { get, getParse, getToken, remove, removeToken, set, setToken } from './storage';
-import { commit, useSettingsStore, type PayTypeItem } from './store';
+import { appStore, commit, useSettingsStore, type PayTypeItem } from './store';
 import { getShopTerminal, getUserInfo, storeLoginReply } from './session';
 
 describe('local storage', () => {
@@ -84,6 +84,8 @@ describe('state store', () => {
     page.needRefresh = false;
     expect(useSettingsStore().orderPage.needRefresh).toBe(true);
     expect(useSettingsStore().orderPage.cacheData).toEqual({ module: 'erp', searchData: { index: 2 } });
+    appStore.commit('settings/SET_ORDER_PAGE', { needRefresh: false, cacheData: {} });
+    expect(appStore.getters.orderPage).toEqual({ needRefresh: false, cacheData: {} });
   });
 });
 
