@@ -103,7 +103,7 @@ export interface BackofficeHandle {
   port: number;
   pushPort: number;
   signKey: string;
-  /** The stand-in speech service, https on 127.0.0.1. */
+  /** The stand-in speech service, https on 127.0.0.1 (empty when it could not start). */
   speechUrl: string;
   /** The certificate that `speechUrl` presents, to be trusted by its clients. */
   speechCa: string;

@@ -137,7 +137,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     pushFrames: () => [...push.frames],
     setSpeechMode: (mode) => {
       state.speech.mode = mode;
-      if (mode !== 'hang') speech.releaseHung();
+      if (mode !== 'hang') speech?.releaseHung();
     },
     speechRequests: () => state.speech.requests.map((r) => ({ ...r, params: r.params.map(([n, v]) => [n, v] as [string, string]) })),
     speechTokens: () => [...state.speech.tokens],
@@ -255,9 +255,11 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     await new Promise((resolve) => server.close(resolve));
     throw error;
   });
-  const speech = await startSpeechServer(state.speech, options.speechPort ?? (options.port ? port + 2 : 0)).catch(async (error: unknown) => {
-    await Promise.all([new Promise((resolve) => server.close(resolve)), push.stop()]);
-    throw error;
+  // Without its certificate (no openssl) the back office still serves the
+  // API; only synthesis has nowhere to go.
+  const speech = await startSpeechServer(state.speech, options.speechPort ?? (options.port ? port + 2 : 0)).catch((error: unknown) => {
+    console.error('local back office: speech service not started:', error instanceof Error ? error.message : error);
+    return undefined;
   });
   const url = `http://127.0.0.1:${port}`;
 
@@ -267,14 +269,14 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     port,
     pushPort: push.port,
     signKey,
-    speechUrl: speech.url,
-    speechCa: speech.ca,
+    speechUrl: speech?.url ?? '',
+    speechCa: speech?.ca ?? '',
     speechAppKey: state.speech.appKey,
     control,
     stop: async () => {
       control.releaseHung();
       server.closeAllConnections();
-      await Promise.all([new Promise((resolve) => server.close(resolve)), push.stop(), speech.stop()]);
+      await Promise.all([new Promise((resolve) => server.close(resolve)), push.stop(), speech?.stop()]);
     },
   };
 }
