@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playKeyClick } from '../core/keySound';
 import { resetLogForTests } from '../core/log';
 import { fakeHost, type FakeHost } from '../core/testing/fakeHost';
+import { getSpeechToken } from './api';
 import { resetHostFilesForTests } from './hostFiles';
 import type { DecodedClip, JoinedSound } from './join';
 import { resetKeyboardForTests } from './keyboard';
@@ -21,13 +22,14 @@ const SAMPLES = 2400; // every clip lasts 100 ms
  * Clip files that decode to a clip whose samples name the file, so what the
  * output receives can be read back as the list of files it joined.
  */
-function page(options: { files?: Record<string, 'bad' | 'missing'>; download?: 'answer' | 'silent' } = {}) {
+function page(options: { files?: Record<string, 'bad' | 'missing' | 'silent'>; download?: 'answer' | 'silent' } = {}) {
   const host: FakeHost = fakeHost();
   const names: string[] = [];
   const idOf = (path: string) => (names.includes(path) ? names.indexOf(path) : names.push(path) - 1) + 1;
   host.respond('get_voice_directory', (_p, h) => h.emit('voice_directory', VOICE_DIR));
   host.respond('read_audio', (payload, h) => {
     const path = (payload as { path: string }).path;
+    if (options.files?.[path] === 'silent') return;
     // the host answers later, as a real process does
     void Promise.resolve().then(() => {
       if (options.files?.[path] === 'missing') h.emit('audio_data', { path, ok: false, error: 'ENOENT' });
@@ -71,6 +73,7 @@ function page(options: { files?: Record<string, 'bad' | 'missing'>; download?: '
 }
 
 beforeEach(() => {
+  vi.mocked(getSpeechToken).mockClear();
   Object.assign(speechConfig, { host: 'https://speech.example.test', appKey: 'k'.repeat(16) });
   vi.useFakeTimers({ now: 0 });
   resetLogForTests();
@@ -174,6 +177,31 @@ describe('announcements', () => {
     await vi.runAllTimersAsync();
     expect(p.host.sentOn('download_audio')).toHaveLength(1);
     expect(p.heard.at(-1)?.clips).toEqual([`${VOICE_DIR}/赵六.mp3`, 'voice/collection.mp3']);
+  });
+
+  it('keeps a downloaded clip whose read only took too long, and goes on with the next announcement', async () => {
+    const slow = `${VOICE_DIR}/slow.mp3`;
+    localStorage.setItem('custom_voice_list', JSON.stringify([{ key: '孙八', value: slow }]));
+    const p = page({ files: { [slow]: 'silent' } });
+    initSpeech();
+    startSpeak(['孙八', '收款']);
+    startSpeak(['成功']);
+    await vi.runAllTimersAsync();
+    expect(p.heard).toEqual([{ at: 16000, clips: ['voice/success.mp3'] }]);
+    expect(p.host.sentOn('remove_audio')).toEqual([]);
+    expect(JSON.parse(localStorage.getItem('custom_voice_list') ?? '')).toEqual([{ key: '孙八', value: slow }]);
+  });
+
+  it('spends no token while the speech service is not configured', async () => {
+    Object.assign(speechConfig, { host: '', appKey: '' });
+    const p = page();
+    initSpeech();
+    startSpeak(['周九']);
+    startSpeak(['成功']);
+    await vi.runAllTimersAsync();
+    expect(vi.mocked(getSpeechToken)).not.toHaveBeenCalled();
+    expect(p.logLines()).toContain('error=>语音合成服务未配置');
+    expect(p.heard).toEqual([{ at: 1000, clips: ['voice/success.mp3'] }]);
   });
 
   it('never removes a built-in clip that fails', async () => {

@@ -18,12 +18,8 @@ export const speechConfig: SpeechServiceConfig = {
 export const SPEECH_VOICE = 'zhixiaobai';
 export const SPEECH_PATH = '/stream/v1/tts';
 
-/**
- * The synthesis address of one text, its parameters in the service's order.
- * Throws when the service is not configured or its address would send the
- * token and the key in clear (the host downloads over https only).
- */
-export function speechRequestUrl(text: string, token: string, config: SpeechServiceConfig = speechConfig): string {
+/** Throws when the service is not configured or not reached over https. */
+export function checkSpeechConfig(config: SpeechServiceConfig = speechConfig): void {
   if (config.host === '' || config.appKey === '') throw new Error('语音合成服务未配置');
   let base: URL;
   try {
@@ -32,6 +28,15 @@ export function speechRequestUrl(text: string, token: string, config: SpeechServ
     throw new Error('语音合成服务地址无效');
   }
   if (base.protocol !== 'https:') throw new Error('语音合成服务地址必须使用https');
+}
+
+/**
+ * The synthesis address of one text, its parameters in the service's order.
+ * Throws when the service is not configured or its address would send the
+ * token and the key in clear (the host downloads over https only).
+ */
+export function speechRequestUrl(text: string, token: string, config: SpeechServiceConfig = speechConfig): string {
+  checkSpeechConfig(config);
   const query = [
     ['appkey', config.appKey],
     ['token', token],

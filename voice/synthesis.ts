@@ -4,7 +4,7 @@
 import { offHost, onHost, sendToHost } from '../core/host';
 import type { ServerReply } from '../core/request';
 import type { SpeechToken } from './api';
-import { speechRequestUrl, type SpeechServiceConfig } from './speechConfig';
+import { checkSpeechConfig, speechRequestUrl, type SpeechServiceConfig } from './speechConfig';
 
 export interface AudioDownloadRequest {
   url: string;
@@ -59,6 +59,8 @@ function download(request: AudioDownloadRequest, limitMs: number): Promise<Audio
  * texts never carry the address: it holds the token and the key.
  */
 export async function synthesiseText(text: string, deps: SynthesisDeps): Promise<AudioDownloadResult> {
+  // An unconfigured service is known before a token is spent on it.
+  checkSpeechConfig(deps.config);
   let reply: ServerReply<SpeechToken>;
   try {
     reply = await deps.getToken();
