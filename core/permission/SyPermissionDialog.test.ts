@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import SyPermissionDialog from './SyPermissionDialog.vue';
-import { NO_AUTHORISER_TEXT, authoriserOptions } from './authorisers';
+import { NOT_LENT_TEXT, NO_AUTHORISER_TEXT, authoriserOptions } from './authorisers';
 import { isPermitted, loadTerminalPermissions } from '../permissions';
 import { requestOverlayVisible } from '../requestOverlay';
 import { getUserInfo } from '../session';
@@ -151,6 +151,14 @@ describe('syPermissionDialog against the back office', () => {
     const [sent] = backoffice.control.requests(VERIFY);
     expect(sent.bodyText).toBe('{"username":"trainee","password":"******","permission":"set_trade_user_id"}');
     expect(toast.warning).toHaveBeenCalledWith('孙实习没有该操作权限');
+  });
+
+  it('still says why when a refusal comes without tips', async () => {
+    backoffice.control.script(VERIFY, { reply: { status: 1, data: { hasPermission: false } } });
+    await show('pay_refund');
+    await confirmWith('demo1234');
+    expect(toast.warning).toHaveBeenCalledWith(NOT_LENT_TEXT);
+    expect(dialog()).not.toBeNull();
   });
 
   it('asks for the password before sending anything', async () => {

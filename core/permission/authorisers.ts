@@ -5,6 +5,9 @@ import type { StaffUser } from '../api';
 /** Shown when nobody else could lend the permission. */
 export const NO_AUTHORISER_TEXT = '没有可授权的其他员工账号';
 
+/** Shown for a refusal that comes without the server's own reason. */
+export const NOT_LENT_TEXT = '该账号无此操作权限';
+
 export interface AuthoriserOption {
   /** The login name the check is sent with. */
   value: string;
