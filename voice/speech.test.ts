@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playKeyClick } from '../core/keySound';
 import { resetLogForTests } from '../core/log';
 import { fakeHost, type FakeHost } from '../core/testing/fakeHost';
-import { getSpeechToken } from './api';
+import { getSpeechToken } from '../core/api';
 import { resetHostFilesForTests } from './hostFiles';
 import type { DecodedClip, JoinedSound } from './join';
 import { resetKeyboardForTests } from './keyboard';
@@ -10,7 +10,7 @@ import type { KeyClickPlayer } from './keyClicks';
 import { speechConfig } from './speechConfig';
 import { initSpeech, phraseTableForTests, reLoadSpeech, resetSpeechForTests, startSpeak, switchPlayKeyboard } from './speech';
 
-vi.mock('./api', () => ({
+vi.mock('../core/api', () => ({
   getSpeechToken: vi.fn(() => Promise.resolve({ status: 1, message: '', data: { Id: 'token-1' } })),
 }));
 

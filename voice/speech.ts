@@ -4,7 +4,7 @@
 import { log } from '../core/log';
 import { get, set } from '../core/storage';
 import { readFlag, readRaw } from '../settings/catalogue';
-import { getSpeechToken } from './api';
+import { getSpeechToken } from '../core/api';
 import {
   appendCustomVoice,
   buildSpeechTables,

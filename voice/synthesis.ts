@@ -3,7 +3,6 @@
 // user-data voice folder, and the clip kept for every later announcement.
 import { offHost, onHost, sendToHost } from '../core/host';
 import type { ServerReply } from '../core/request';
-import type { SpeechToken } from './api';
 import { checkSpeechConfig, speechRequestUrl, type SpeechServiceConfig } from './speechConfig';
 
 export interface AudioDownloadRequest {
@@ -14,6 +13,11 @@ export interface AudioDownloadRequest {
 export interface AudioDownloadResult {
   localFilePath: string;
   content: string;
+}
+
+/** What the token call answers. */
+export interface SpeechToken {
+  Id: string;
 }
 
 export const DOWNLOAD_AUDIO = 'download_audio';

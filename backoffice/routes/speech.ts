@@ -22,6 +22,7 @@ import type { SpeechMode, SpeechRequest } from '../controlTypes';
 export type SpeechRequestRecord = SpeechRequest;
 
 export const SPEECH_PATH = '/stream/v1/tts';
+const TOKEN_LIFETIME_S = 24 * 60 * 60;
 const PARAM_ORDER = ['appkey', 'token', 'format', 'sample_rate', 'speech_rate', 'volume', 'voice', 'text'];
 const FIXED: Record<string, string> = { format: 'mp3', sample_rate: '24000', speech_rate: '60', volume: '100', voice: 'zhixiaobai' };
 
@@ -58,7 +59,7 @@ export const speechRoutes: RouteTable = {
     auth: true,
     handle({ body, state }) {
       if (body.isOk !== true) return { status: 0, message: '参数错误', data: null };
-      return ok({ Id: state.speech.issueToken() });
+      return ok({ Id: state.speech.issueToken(), ExpireTime: Math.floor(state.serverNow() / 1000) + TOKEN_LIFETIME_S });
     },
   },
 };
