@@ -38,8 +38,11 @@ export interface SynthesisDeps {
   limitMs?: number;
 }
 
-/** Waits for the host's answer about this text; the host names no request. */
-function download(request: AudioDownloadRequest, limitMs: number): Promise<AudioDownloadResult> {
+/**
+ * Asks the host to download the spoken text and waits for its answer about
+ * this text (answers name no request); rejects when none comes in time.
+ */
+export function downloadAudio(request: AudioDownloadRequest, limitMs: number): Promise<AudioDownloadResult> {
   return new Promise((resolve, reject) => {
     const listener = (payload: unknown) => {
       const answer = (payload ?? {}) as Partial<AudioDownloadResult>;
@@ -75,7 +78,7 @@ export async function synthesiseText(text: string, deps: SynthesisDeps): Promise
   const token = reply?.status === 1 ? reply.data?.Id : undefined;
   if (typeof token !== 'string' || token === '') throw new Error('获取语音token失败');
   const url = speechRequestUrl(text, token, deps.config);
-  const result = await download({ url, content: text }, deps.limitMs ?? DOWNLOAD_LIMIT_MS);
+  const result = await downloadAudio({ url, content: text }, deps.limitMs ?? DOWNLOAD_LIMIT_MS);
   deps.keep(result);
   return result;
 }
