@@ -1,0 +1,53 @@
+// Page tests against a real local back office over 127.0.0.1, signed in as a
+// staff member of its demo shop. The server is Node code that the pages'
+// type-check must not follow, so it is loaded by a path the compiler does not
+// resolve; its handle is typed by the back office's plain types.
+import type { BackofficeHandle } from '../../backoffice/controlTypes';
+import { config } from '../config';
+import { apiRequest, resetRequestForTests } from '../request';
+import { storeLoginReply, type LoginReply } from '../session';
+
+export type { BackofficeHandle };
+
+const SERVER_MODULE = '../../backoffice/testing';
+
+export const DEMO_SHOP_ID = '800001';
+
+/** Demo accounts of the back office (its README lists them). */
+export const DEMO_STAFF = {
+  manager: { userId: 1001, username: 'manager', password: 'demo1234', realname: '王店长' },
+  cashier: { userId: 1002, username: 'cashier', password: 'cash5678', realname: '李收银' },
+  clerk: { userId: 1003, username: 'clerk', password: 'clerk2468', realname: '赵店员' },
+  trainee: { userId: 1004, username: 'trainee', password: 'trainee1357', realname: '孙实习' },
+} as const;
+
+/** Starts a back office on free ports and points this window's client at it. */
+export async function startDemoBackoffice(): Promise<BackofficeHandle> {
+  const mod = (await import(/* @vite-ignore */ SERVER_MODULE)) as {
+    startTestBackoffice(): Promise<BackofficeHandle>;
+  };
+  const backoffice = await mod.startTestBackoffice();
+  pointAt(backoffice);
+  return backoffice;
+}
+
+export function pointAt(backoffice: BackofficeHandle): void {
+  config.host_prd = backoffice.url;
+  config.socket_host_prd = backoffice.pushUrl;
+  config.key = backoffice.signKey;
+}
+
+/** Signs in as a demo staff member and stores the session records, as the login screen does. */
+export async function signInAs(backoffice: BackofficeHandle, who: keyof typeof DEMO_STAFF): Promise<LoginReply> {
+  resetRequestForTests();
+  pointAt(backoffice);
+  const { username, password } = DEMO_STAFF[who];
+  const reply = await apiRequest<LoginReply>({
+    url: '/api/user/login',
+    data: { shopId: DEMO_SHOP_ID, username, password, defaultTradeTimeType: 'day' },
+    isLoading: false,
+  });
+  storeLoginReply(reply.data);
+  backoffice.control.clearRequests();
+  return reply.data;
+}
