@@ -2,10 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { startTestBackoffice } from '../../backoffice/testing';
-import type { BackofficeHandle } from '../../backoffice/controlTypes';
-import { DEMO_LOGIN } from '../../backoffice/demo/shop';
-import { config } from '../config';
+import { DEMO_SHOP_ID, DEMO_STAFF, startDemoBackoffice, type BackofficeHandle } from '../testing/demoSession';
 import { resetRequestForTests } from '../request';
 import { fakeHost, type FakeHost } from '../testing/fakeHost';
 import { resetAutoLoginForTests } from './autoLogin';
@@ -13,11 +10,10 @@ import LoginScreen from './LoginScreen.vue';
 import { ACCOUNT_INFO_KEY, ACCOUNT_LIST_KEY, SHOP_LIST_KEY } from './remembered';
 
 let backoffice: BackofficeHandle;
+const DEMO_LOGIN = { shopId: DEMO_SHOP_ID, ...DEMO_STAFF.manager };
 
 beforeAll(async () => {
-  backoffice = await startTestBackoffice();
-  config.host_prd = backoffice.url;
-  config.key = backoffice.signKey;
+  backoffice = await startDemoBackoffice();
 });
 afterAll(() => backoffice.stop());
 
