@@ -11,8 +11,10 @@ export const PROTECTION_WAIT_MS = 5000;
 let queue: Promise<unknown> = Promise.resolve();
 
 function readAnswer(payload: unknown): ProtectionAnswer {
-  const answer = (payload ?? {}) as { ok?: unknown; data?: unknown; reason?: unknown };
-  if (answer.ok === true && typeof answer.data === 'string') return { ok: true, data: answer.data };
+  const answer = (payload ?? {}) as { ok?: unknown; data?: unknown; text?: unknown; reason?: unknown };
+  // The unprotected text may come back as `data` or as `text`.
+  const value = typeof answer.data === 'string' ? answer.data : answer.text;
+  if (answer.ok === true && typeof value === 'string') return { ok: true, data: value };
   return { ok: false, reason: typeof answer.reason === 'string' ? answer.reason : 'unavailable' };
 }
 
