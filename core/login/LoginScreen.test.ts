@@ -359,6 +359,7 @@ describe('host messages', () => {
     host.respond('get_version_name', (_p, h) => h.emit('version_name', '1.51.0'));
     await mountLogin();
     expect(host.sentOn('get_version_name')).toHaveLength(1);
+    expect(wrapper!.find('[data-test="version"]').text()).toBe('1.51.0');
     await wrapper!.find('[data-test="exit"]').trigger('click');
     expect(host.sentOn('render-send-exe')).toEqual([{ type: 'closed' }]);
     wrapper!.unmount();
