@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter } from '../router';
 import MoreNav from './MoreNav.vue';
@@ -17,7 +17,6 @@ describe('the overflow page', () => {
     expect(buttons.map((b) => b.text())).toEqual(['结算', '后台', '设置']);
     expect(buttons[1].find('i').classes()).toContain('sy-icon-houtai');
     await buttons[0].trigger('click');
-    await flushPromises();
-    expect(router.currentRoute.value.name).toBe('settlementIndex');
+    await expect.poll(() => router.currentRoute.value.name).toBe('settlementIndex');
   });
 });
