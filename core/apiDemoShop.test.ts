@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import dayjs from 'dayjs';
 import * as api from './api';
 import { toast } from './toast';
@@ -19,6 +19,10 @@ afterAll(async () => {
 beforeEach(async () => {
   await signInAs(backoffice, 'manager');
   vi.spyOn(toast, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('shop, clock and speech', () => {
@@ -47,6 +51,24 @@ describe('staff lists', () => {
       expect(data.userList).toContainEqual({ userId: 1002, realname: '李收银', username: 'cashier' });
       expect(data.userList).toContainEqual({ userId: 1005, realname: '钱保洁', username: '' });
     }
+  });
+});
+
+describe('staff permission check', () => {
+  it.each([
+    ['manager', 'demo1234', 'pay_refund', { hasPermission: true, tips: '' }],
+    ['cashier', 'cash5678', 'pay_refund', { hasPermission: false, tips: '李收银没有该操作权限' }],
+    ['cashier', 'CASH5678', 'open_cashbox', { hasPermission: false, tips: '账号或密码错误' }],
+    ['nobody', 'cash5678', 'open_cashbox', { hasPermission: false, tips: '账号或密码错误' }],
+  ])('%s / %s / %s', async (username, password, permission, answer) => {
+    expect((await api.verifyUserPermission(username, password, permission)).data).toEqual(answer);
+  });
+
+  it.each([
+    ['cashier', '', 'pay_refund', '请输入密码'],
+    ['', 'cash5678', 'pay_refund', '请选择授权账号'],
+  ])('refuses %j / %j', async (username, password, permission, message) => {
+    await expect(api.verifyUserPermission(username, password, permission)).rejects.toMatchObject({ status: 0, message });
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, nextTick, reactive } from 'vue';
 import SyDialog from './SyDialog.vue';
-import { openDialogCount } from './dialogKeys';
+import { openDialogCount, payDialogKeysOn } from './dialogKeys';
 import { keyDown, keyUp, pressKey } from '../testing/keys';
 
 // A screen with the dialogs a cashier meets: a pay dialog whose keys can be
@@ -194,5 +194,17 @@ describe('wrapper dialog', () => {
     wrapper!.unmount();
     wrapper = null;
     expect(openDialogCount()).toBe(0);
+  });
+});
+
+describe('pay dialog keys setting', () => {
+  it.each([
+    [null, true],
+    ['', true],
+    ['1', true],
+    ['2', false],
+  ])('"storage_pay_dialog_use_shortcut_key" %j: keys on %s', (stored, on) => {
+    if (stored !== null) localStorage.setItem('storage_pay_dialog_use_shortcut_key', stored);
+    expect(payDialogKeysOn()).toBe(on);
   });
 });

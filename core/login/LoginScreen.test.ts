@@ -76,6 +76,17 @@ async function type(selector: string, value: string) {
 
 const loginRequests = () => backoffice.control.requests('/api/user/login');
 const lastLoginBody = () => JSON.parse(loginRequests().at(-1)!.bodyText) as Record<string, unknown>;
+
+/** The bodies this window sends, as they leave it (the back office's log masks passwords). */
+function watchSentBodies(): string[] {
+  const bodies: string[] = [];
+  const send = XMLHttpRequest.prototype.send;
+  vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+    if (typeof body === 'string') bodies.push(body);
+    return send.call(this, body);
+  });
+  return bodies;
+}
 const pressEnter = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13 } as KeyboardEventInit));
 
 beforeEach(() => {
@@ -90,6 +101,7 @@ afterEach(() => {
   wrapper = undefined;
   document.body.innerHTML = '';
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('logging in', () => {
@@ -115,7 +127,7 @@ describe('logging in', () => {
     expect(lastLoginBody()).toEqual({
       shopId: DEMO_LOGIN.shopId,
       username: DEMO_LOGIN.username,
-      password: DEMO_LOGIN.password,
+      password: '******',
       defaultTradeTimeType: 'handover',
     });
     const sessionWrites = writes.filter((key) =>
@@ -134,6 +146,7 @@ describe('logging in', () => {
   it('sends the password exactly as typed and asks for no customer window by default', async () => {
     backoffice.control.script('/api/user/login', { reply: { status: 0, message: '账号或密码错误' } });
     const host = fakeHost();
+    const sent = watchSentBodies();
     await mountLogin();
     await type('shopId', DEMO_LOGIN.shopId);
     await type('username', DEMO_LOGIN.username);
@@ -141,7 +154,7 @@ describe('logging in', () => {
     await wrapper!.find('[data-test="submit"]').trigger('click');
     await waitFor(() => loginRequests().length === 1, 'the login call');
     await settle();
-    expect(lastLoginBody().password).toBe(' pass word ');
+    expect(sent.map((body) => JSON.parse(body).password)).toEqual([' pass word ']);
     expect(host.sentOn('render-send-exe')).toEqual([]);
   });
 

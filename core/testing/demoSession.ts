@@ -1,19 +1,15 @@
 // Page tests against a real local back office over 127.0.0.1, signed in as a
-// staff member of its demo shop. The server is Node code that the pages'
-// type-check must not follow, so it is loaded by a path the compiler does not
-// resolve; its handle is typed by the back office's plain types.
-import type { BackofficeHandle } from '../../backoffice/controlTypes';
+// staff member of its demo shop.
 import { config } from '../config';
 import { apiRequest, resetRequestForTests } from '../request';
 import { storeLoginReply, type LoginReply } from '../session';
+import { startPageBackoffice, type BackofficeHandle } from './backoffice';
 
 export type { BackofficeHandle };
 
-const SERVER_MODULE = '../../backoffice/testing';
-
 export const DEMO_SHOP_ID = '800001';
 
-/** Demo accounts of the back office (its README lists them). */
+/** Demo accounts of the back office's demo shop. */
 export const DEMO_STAFF = {
   manager: { userId: 1001, username: 'manager', password: 'demo1234', realname: '王店长' },
   cashier: { userId: 1002, username: 'cashier', password: 'cash5678', realname: '李收银' },
@@ -21,15 +17,7 @@ export const DEMO_STAFF = {
   trainee: { userId: 1004, username: 'trainee', password: 'trainee1357', realname: '孙实习' },
 } as const;
 
-/** Starts a back office on free ports and points this window's client at it. */
-export async function startDemoBackoffice(): Promise<BackofficeHandle> {
-  const mod = (await import(/* @vite-ignore */ SERVER_MODULE)) as {
-    startTestBackoffice(): Promise<BackofficeHandle>;
-  };
-  const backoffice = await mod.startTestBackoffice();
-  pointAt(backoffice);
-  return backoffice;
-}
+export const startDemoBackoffice = (): Promise<BackofficeHandle> => startPageBackoffice();
 
 export function pointAt(backoffice: BackofficeHandle): void {
   config.host_prd = backoffice.url;
