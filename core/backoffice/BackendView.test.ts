@@ -64,6 +64,7 @@ afterEach(() => {
   wrapper = undefined;
   document.body.innerHTML = '';
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('the back-office view', () => {
@@ -131,6 +132,35 @@ describe('the back-office view', () => {
     wrapper = undefined;
     window.dispatchEvent(new MessageEvent('message', { data: { type: 'backoffice:open', url: 'https://example.com/' }, origin: new URL(getHost()).origin, source }));
     expect(host.sentOn('open_external')).toEqual([]);
+  });
+});
+
+describe('the desktop build', () => {
+  function viewEvent(type: string, fields: Record<string, unknown>) {
+    return Object.assign(new Event(type, { cancelable: true }), fields);
+  }
+
+  it('uses a web view in its own session, without node and without preload, and follows its events', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 terminal/1.51.0 Chrome/138.0 Electron/38.8.6 Safari/537.36');
+    wrapper = mount(BackendView, { attachTo: document.body });
+    await flushPromises();
+    const view = wrapper.find('webview').element as HTMLElement;
+    expect(view.getAttribute('partition')).toBe('persist:backoffice');
+    expect(view.getAttribute('webpreferences')).toContain('nodeIntegration=no');
+    expect(view.hasAttribute('preload')).toBe(false);
+    expect(view.hasAttribute('nodeintegration')).toBe(false);
+    expect(view.getAttribute('src')).toBe(signInAddress());
+
+    const token = getToken();
+    backoffice.control.expireAccessTokens();
+    view.dispatchEvent(viewEvent('did-navigate-in-page', { url: getHost() + '/merchant/User/login', isMainFrame: true }));
+    await waitFor(() => getToken() !== token && view.getAttribute('src') === signInAddress(), 'the sign-in with the renewed token');
+
+    const newWindow = viewEvent('new-window', { url: 'https://example.com/help' });
+    view.dispatchEvent(newWindow);
+    view.dispatchEvent(viewEvent('new-window', { url: 'file:///etc/passwd' }));
+    expect(newWindow.defaultPrevented).toBe(true);
+    expect(host.sentOn('open_external')).toEqual([{ url: 'https://example.com/help' }]);
   });
 });
 
