@@ -38,6 +38,7 @@ export class Host {
   private customerOpening = false;
   private readonly pending = new Set<Promise<unknown>>();
   private started = false;
+  private quitting = false;
   readonly logger: LogWriter;
   private readonly allowedOrigins: string[];
   private readonly table: Record<RequestChannel, (sender: ShellWindow, payload: unknown) => unknown>;
@@ -55,6 +56,12 @@ export class Host {
     this.table = createMessageTable(this, options.services ?? {});
   }
 
+  /** Failures that reach the top of the process go to the log with their stack; the process goes on. */
+  static logUnhandled(target: { on(event: string, listener: (error: unknown) => void): unknown }, logger: LogWriter): void {
+    target.on('uncaughtException', (error) => logger.failure(error));
+    target.on('unhandledRejection', (reason) => logger.failure(reason));
+  }
+
   /** Starts the terminal; false when another instance already runs. */
   async start(): Promise<boolean> {
     if (this.started) throw new Error('the host starts once');
@@ -70,8 +77,14 @@ export class Host {
     // Once per process: a main window created again (macOS activation) must not add a second set.
     this.shell.onMessage((message) => this.dispatch(message));
     this.shell.onAllWindowsClosed(() => {
+      // A customer window that was still being made when the main one closed
+      // closes after it and must not log the end a second time.
+      if (this.quitting) return;
       this.logger.info('关闭程序');
-      if (this.shell.platform !== 'darwin') this.shell.quit();
+      if (this.shell.platform !== 'darwin') {
+        this.quitting = true;
+        this.shell.quit();
+      }
     });
     this.shell.onActivate(() => {
       if (!this.main) void this.createMainWindow();
