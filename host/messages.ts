@@ -46,6 +46,7 @@ export function createMessageTable(host: Host, overrides: Partial<HostServices>)
     publisher: host.options.updatePublisher,
     verify: services.verifyInstaller,
     errorOutput: host.errorOutput,
+    send: (window, channel, payload) => host.sendTo(window, channel, payload),
   });
   const answer = (window: ShellWindow, channel: string, payload: unknown) => host.sendTo(window, channel, payload);
 

@@ -12,6 +12,8 @@ export interface UpdateDeps {
   publisher: string;
   verify: (file: string, publisher: string) => Promise<Verdict>;
   errorOutput: (line: string) => void;
+  /** Answers the page; a window that has gone meanwhile is skipped. */
+  send: (window: ShellWindow, channel: string, payload: unknown) => void;
 }
 
 export function isDownloadAddress(url: unknown): url is string {
@@ -35,10 +37,10 @@ export class UpdateDownloader {
    * able to show its reason there.
    */
   async download(sender: ShellWindow, url: unknown): Promise<void> {
-    const { shell, savePath, publisher, verify, errorOutput } = this.deps;
+    const { shell, savePath, publisher, verify, errorOutput, send } = this.deps;
     const fail = (reason: string) => {
       errorOutput(`更新下载失败：${reason}`);
-      sender.send('update_download_fail', { reason });
+      send(sender, 'update_download_fail', { reason });
     };
     if (!isDownloadAddress(url)) return fail('下载地址无效');
     if (!publisher) return fail('未配置安装包发布者');
@@ -56,7 +58,7 @@ export class UpdateDownloader {
           const percent = Math.min(99, Math.round((received / total) * 100));
           if (percent === last) return;
           last = percent;
-          sender.send('update_download_percent', percent);
+          send(sender, 'update_download_percent', percent);
         });
       } catch (error) {
         await rm(savePath, { force: true });
@@ -67,9 +69,10 @@ export class UpdateDownloader {
         await rm(savePath, { force: true });
         return fail(verdict.reason);
       }
-      sender.send('update_download_percent', 100);
+      // 100 closes the page's dialog, so it is sent only once the installer is running.
       const openError = await shell.openPath(savePath);
-      if (openError) errorOutput(`无法打开安装包：${openError}`);
+      if (openError) return fail(`无法打开安装包：${openError}`);
+      send(sender, 'update_download_percent', 100);
     } finally {
       this.running = false;
     }
