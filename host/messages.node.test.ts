@@ -231,7 +231,7 @@ describe('opening an address in the system browser', () => {
 
 describe('the update download', () => {
   const url = 'https://updates.example.invalid/terminal-setup-1.52.0.exe';
-  const trusted = async (): Promise<Verdict> => ({ ok: true });
+  const trusted = async (_file: string, _publisher: string): Promise<Verdict> => ({ ok: true });
 
   it('reports whole percent to the window that started it, checks the installer and opens it', async () => {
     const verify = vi.fn(trusted);
