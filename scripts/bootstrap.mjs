@@ -25,7 +25,9 @@ function npmPackagesStale() {
 
 // Debian packages by the program that must be on PATH.
 const wanted = [['chromium', 'chromium']];
-if (mode === 'test') wanted.push(['ping', 'iputils-ping']);
+// The host's tests run the real programs: ping, and openssl with osslsigncode
+// to make and check signed files.
+if (mode === 'test') wanted.push(['ping', 'iputils-ping'], ['openssl', 'openssl'], ['osslsigncode', 'osslsigncode']);
 
 const chromiumSetting = process.env.TERMINAL_CHROMIUM;
 const missing = wanted
