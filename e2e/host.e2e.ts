@@ -2,8 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { HostBridge } from '../host/shell/preloadBridge';
 import { ensurePages } from '../host/testing/pages';
 import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+
+/** A terminal page: the bridge the host installs. */
+type HostWindow = Window & { host: HostBridge };
 
 let pagesDir: string;
 const running: TestTerminal[] = [];
@@ -26,7 +30,7 @@ async function listen(page: Page, channel: string): Promise<void> {
   await page.evaluate((c) => {
     const store = ((window as unknown as { heard?: Record<string, unknown[]> }).heard ??= {});
     store[c] = [];
-    window.host!.on(c, (payload) => store[c]!.push(payload));
+    (window as unknown as HostWindow).host.on(c, (payload: unknown) => store[c]!.push(payload));
   }, channel);
 }
 
@@ -35,7 +39,7 @@ function heard(page: Page, channel: string): Promise<unknown[]> {
 }
 
 async function send(page: Page, channel: string, payload?: unknown): Promise<void> {
-  await page.evaluate(([c, p]) => window.host!.send(c as string, p), [channel, payload] as const);
+  await page.evaluate(([c, p]) => (window as unknown as HostWindow).host.send(c as string, p), [channel, payload] as const);
 }
 
 async function waitHeard(page: Page, channel: string, count = 1): Promise<unknown[]> {
@@ -49,7 +53,7 @@ describe('the terminal in the browser shell', () => {
     const main = await t.mainPage();
     await main.waitForLoadState('load');
     expect(await t.windowBounds(main)).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
-    expect(await main.evaluate(() => Object.keys(window.host!).sort())).toEqual(['off', 'on', 'send']);
+    expect(await main.evaluate(() => Object.keys((window as unknown as HostWindow).host).sort())).toEqual(['off', 'on', 'send']);
     await listen(main, 'version_name');
     await listen(main, 'render-answe-create-second-screen');
     await send(main, 'get_version_name');
@@ -120,7 +124,7 @@ describe('the terminal in the browser shell', () => {
         }),
     );
     const foreign = main.frames().find((f) => f !== main.mainFrame())!;
-    await foreign.evaluate(() => window.host?.send('render-send-exe', { type: 'createSecondWindow' }));
+    await foreign.evaluate(() => (window as unknown as Partial<HostWindow>).host?.send('render-send-exe', { type: 'createSecondWindow' }));
     await expect.poll(() => t.output()).toContain('Refused a message on "render-send-exe"');
     await send(main, 'render-send-exe', { type: 'createSecondWindow' });
     expect(await waitHeard(main, 'render-answe-create-second-screen')).toEqual([{ type: 'fail' }]);
