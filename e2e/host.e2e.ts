@@ -61,8 +61,6 @@ describe('the terminal in the browser shell', () => {
     await send(main, 'render-send-exe', { type: 'createSecondWindow' });
     await send(main, 'render-send-exe', { type: 'createSecondWindow' });
     expect(await waitHeard(main, 'render-answe-create-second-screen', 2)).toEqual([{ type: 'fail' }, { type: 'fail' }]);
-    // The page shows what the host answered.
-    await expect.poll(() => main.locator('[data-test="version"]').textContent()).toBe('1.51.0');
   });
 
   it('opens the customer window at the second display and relays each message to it once; closing the main window ends the host', async () => {

@@ -35,6 +35,13 @@ const missing = wanted
   .filter(([program]) => !onPath(program))
   .map(([, pkg]) => pkg);
 
+// Every text of the terminal is Chinese: without a Chinese font the windows show boxes.
+function hasChineseFont() {
+  const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout.trim() !== '';
+}
+if (mode === 'start' && !hasChineseFont()) missing.push('fonts-wqy-microhei');
+
 if (missing.length > 0) {
   if (!onPath('apt-get')) {
     console.error(`Missing programs: ${missing.join(', ')}. Install them, or set TERMINAL_CHROMIUM to a Chromium binary.`);
