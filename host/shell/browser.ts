@@ -49,10 +49,11 @@ export function hostBridgeScript(): string {
       window[binding](channel, plain);
     },
     on(channel, listener) {
-      if (!listenable.has(channel) || typeof listener !== 'function') return;
+      if (!listenable.has(channel) || typeof listener !== 'function') return undefined;
       let set = listeners.get(channel);
       if (!set) listeners.set(channel, (set = new Set()));
       set.add(listener);
+      return () => set.delete(listener);
     },
     off(channel, listener) {
       listeners.get(channel)?.delete(listener);

@@ -15,6 +15,7 @@ class FakeDownloadItem extends EventEmitter {
     super();
   }
   getURL = () => this.url;
+  getURLChain = () => [this.url];
   setSavePath = (path: string) => void (this.savePath = path);
   getReceivedBytes = () => this.received;
   getTotalBytes = () => this.total;
@@ -282,5 +283,22 @@ describe('preload bridge', () => {
     bridge.on('net_status', listener);
     emitter.emit('net_status', {}, true);
     expect(seen.at(-1)).toEqual([true]);
+  });
+
+  it('stops a listener by the function `on` returned, though `off` gets a new copy of the listener', () => {
+    const { ipc, emitter } = fakeIpc();
+    const bridge = createHostBridge(ipc);
+    const seen: unknown[] = [];
+    const listener = (p: unknown) => void seen.push(p);
+    const stop = bridge.on('audio_path', listener)!;
+    // What the context bridge hands the preload on a later call: same behaviour, another function.
+    bridge.off('audio_path', (p: unknown) => listener(p));
+    emitter.emit('audio_path', {}, 'one');
+    stop();
+    stop();
+    emitter.emit('audio_path', {}, 'two');
+    expect(seen).toEqual(['one']);
+    expect(emitter.listenerCount('audio_path')).toBe(0);
+    expect(bridge.on('no-such-answer', listener)).toBeUndefined();
   });
 });

@@ -269,7 +269,9 @@ export class ElectronShell implements Shell {
     session.on('will-download', (_event, item, source) => {
       const contentsId = source?.id;
       const queue = contentsId === undefined ? undefined : this.downloads.get(contentsId);
-      const index = queue?.findIndex((pending) => pending.url === item.getURL()) ?? -1;
+      // The address asked for is the first of the chain; getURL may be where a redirect led.
+      const asked = item.getURLChain()[0] ?? item.getURL();
+      const index = queue?.findIndex((pending) => pending.url === asked) ?? -1;
       if (!queue || index < 0) return;
       const [pending] = queue.splice(index, 1) as [PendingDownload];
       item.setSavePath(pending.savePath);
