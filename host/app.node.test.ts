@@ -273,7 +273,10 @@ describe('quitting', () => {
     expect(shell.openWindows('main')).toHaveLength(1);
   });
 
-  it('a customer window still being made when the main window closes is closed too', async () => {
+  it.each([
+    ['the main window closes', (_shell: FakeShell, main: FakeWindow) => main.close(), 0],
+    ['"closeSecondWindow" comes', (shell: FakeShell, main: FakeWindow) => shell.fromPage(main, 'render-send-exe', { type: 'closeSecondWindow' }), 1],
+  ])('a customer window still being made when %s is closed too', async (_name, act, left) => {
     const { shell, host, main } = await started(two);
     let release!: () => void;
     const create = shell.createWindow.bind(shell);
@@ -282,10 +285,17 @@ describe('quitting', () => {
       return create(options);
     };
     shell.fromPage(main, 'render-send-exe', { type: 'createSecondWindow' });
-    main.close();
+    act(shell, main);
     release();
     await host.settled();
-    expect(shell.openWindows()).toHaveLength(0);
+    expect(shell.openWindows()).toHaveLength(left);
+    expect(shell.openWindows('customer')).toHaveLength(0);
+    expect(logText(host).match(/关闭程序/g)?.length ?? 0).toBe(1 - left);
+    shell.createWindow = create;
+    if (left) {
+      await say(shell, host, main, 'render-send-exe', { type: 'createSecondWindow' });
+      expect(shell.openWindows('customer')).toHaveLength(1);
+    }
   });
 });
 

@@ -36,6 +36,7 @@ export class Host {
   main: ShellWindow | undefined;
   customer: ShellWindow | undefined;
   private customerOpening = false;
+  private customerCancelled = false;
   private readonly pending = new Set<Promise<unknown>>();
   private started = false;
   private quitting = false;
@@ -130,6 +131,7 @@ export class Host {
       return;
     }
     this.customerOpening = true;
+    this.customerCancelled = false;
     let window: ShellWindow;
     try {
       window = await this.shell.createWindow({ role: 'customer', bounds: { ...display.bounds } });
@@ -140,8 +142,9 @@ export class Host {
     window.onClosed(() => {
       if (this.customer === window) this.customer = undefined;
     });
-    // The main window may have gone while the window was being made.
-    if (!this.main) {
+    // The main window may have gone, or the customer window been closed, while it was being made.
+    if (!this.main || this.customerCancelled) {
+      this.customerCancelled = false;
       window.close();
       return;
     }
@@ -151,6 +154,7 @@ export class Host {
   }
 
   closeCustomerWindow(): void {
+    if (this.customerOpening) this.customerCancelled = true;
     const window = this.customer;
     if (window && !window.isDestroyed()) window.close();
   }
