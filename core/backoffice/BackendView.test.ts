@@ -121,7 +121,7 @@ describe('the back-office view', () => {
     fromView({ type: 'backoffice:open', url: 'mailto:support@example.com' });
     fromView({ type: 'backoffice:open', url: 'javascript:alert(1)' });
     fromView({ type: 'backoffice:open', url: 'file:///etc/passwd' });
-    expect(host.sentOn('open_external')).toEqual([{ url: getHost() + '/merchant/Help/index' }]);
+    expect(host.sentOn('open_external')).toEqual([getHost() + '/merchant/Help/index']);
     expect(signIns).toHaveLength(1);
   });
 
@@ -160,7 +160,7 @@ describe('the desktop build', () => {
     view.dispatchEvent(newWindow);
     view.dispatchEvent(viewEvent('new-window', { url: 'file:///etc/passwd' }));
     expect(newWindow.defaultPrevented).toBe(true);
-    expect(host.sentOn('open_external')).toEqual([{ url: 'https://example.com/help' }]);
+    expect(host.sentOn('open_external')).toEqual(['https://example.com/help']);
   });
 });
 
