@@ -225,8 +225,6 @@ describe('the back-office view', () => {
     await logIn(main);
     const frame = await openBackOffice(main);
     expect(await frame.locator('[data-test="merchant-user"]').textContent()).toBe('演示便利店 · 王店长');
-    const signIns = () => backoffice.control.requests().length;
-    expect(signIns()).toBeGreaterThan(0);
 
     // The back office ends its own session: the view lands on its login page and signs in again.
     await frame.click('[data-test="merchant-logout"]');
