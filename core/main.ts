@@ -1,3 +1,5 @@
+// First, so the customer window is known by the address it was loaded at.
+import './customerWindow';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import ElementPlus from 'element-plus';

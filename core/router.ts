@@ -2,6 +2,8 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-rou
 
 const routes: RouteRecordRaw[] = [
   { path: '/', name: 'home', component: () => import('./HomePage.vue') },
+  // Placeholder until the login screen lands; the session end returns here.
+  { path: '/login', name: 'login', component: () => import('./HomePage.vue') },
   { path: '/secondScreen', name: 'secondScreen', meta: { title: '副屏' }, component: () => import('./HomePage.vue') },
 ];
 

@@ -1,0 +1,90 @@
+// What tests see of a running local back office. Plain types only (no Node
+// imports), so page tests can hold a back office handle too.
+
+export interface ReplyEnvelope {
+  status: number;
+  message: string;
+  data: unknown;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  /** Header names in lower case, as the server received them. */
+  headers: Record<string, string>;
+  rawBody: Uint8Array;
+  /** The raw body read as UTF-8. */
+  bodyText: string;
+  signatureValid: boolean;
+  /** Status of the envelope the back office answered with, when it answered with one. */
+  replyStatus?: number;
+}
+
+/**
+ * One scripted answer for a path. Without `reply` and `httpStatus` the request
+ * goes on to the route after the delay, so a delay alone slows the real answer.
+ */
+export interface ScriptedReply {
+  reply?: Partial<ReplyEnvelope>;
+  /** Answer with this HTTP status (and `reply` as body when given). */
+  httpStatus?: number;
+  delayMs?: number;
+  /** Never answer (until `releaseHung` or `stop`). */
+  hang?: boolean;
+  /** How many requests this entry answers; default 1, Infinity for all. */
+  times?: number;
+}
+
+export interface UpdateOffer {
+  versionCode: number;
+  versionName: string;
+  description: string;
+  updateLevel: number;
+  downloadUrl: string;
+}
+
+export interface ReceivedUpload {
+  path: string;
+  field: string;
+  fileName?: string;
+  contentType?: string;
+  data: Uint8Array;
+  shopId: string;
+  userId: number;
+}
+
+export interface BackofficeControl {
+  /** The request log, oldest first; only the requests of one path when it is given (case ignored). */
+  requests(path?: string): RecordedRequest[];
+  clearRequests(): void;
+  /** Queues answers for a path, used in order before the route answers again. */
+  script(path: string, ...replies: ScriptedReply[]): void;
+  clearScripts(): void;
+  /** Ends every hung request by closing its connection. */
+  releaseHung(): void;
+  /** Expires one access token, or all of them. */
+  expireAccessTokens(accessToken?: string): void;
+  /** Makes every refresh token unknown, so renewals are answered -1. */
+  expireRefreshTokens(): void;
+  /** Lifetime of access tokens issued from now on. */
+  setTokenLifetime(ms: number): void;
+  /** The version the update check offers to older terminals; null offers none. */
+  offerUpdate(offer: UpdateOffer | null): void;
+  /** Server clock minus real clock, in milliseconds. */
+  setClockOffset(ms: number): void;
+  uploads(): ReceivedUpload[];
+  /** Frames received on the push socket, parsed when they are JSON. */
+  pushFrames(): unknown[];
+}
+
+export interface BackofficeHandle {
+  /** API base address, e.g. http://127.0.0.1:8360 */
+  url: string;
+  /** Push address, e.g. ws://127.0.0.1:8361 */
+  pushUrl: string;
+  port: number;
+  pushPort: number;
+  signKey: string;
+  control: BackofficeControl;
+  stop(): Promise<void>;
+}

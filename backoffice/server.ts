@@ -1,0 +1,258 @@
+// The local back office: a stand-in for the hosted service on 127.0.0.1. It
+// answers POST under "/api/" with the reply envelope after checking the signed
+// headers, keeps a request log and lets tests script answers through its
+// control surface (in process, or over HTTP under "/__control/").
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type {
+  BackofficeControl,
+  BackofficeHandle,
+  RecordedRequest,
+  ReplyEnvelope,
+  ScriptedReply,
+  UpdateOffer,
+} from './controlTypes';
+import { parseMultipart } from './multipart';
+import { startPushServer } from './push';
+import { findRoute } from './routes';
+import { fail } from './routes/types';
+import { verifySignature } from './sign';
+import { BackofficeState } from './state';
+import { TEST_SIGN_KEY } from './testKey';
+
+export interface BackofficeOptions {
+  /** HTTP port; 0 picks a free one. */
+  port?: number;
+  /** Push port; defaults to the port beside the HTTP port (a free one when that is 0). */
+  pushPort?: number;
+  signKey?: string;
+  tokenLifetimeMs?: number;
+}
+
+const BODY_LIMIT = 20 * 1024 * 1024;
+
+/** Every header the terminal sends, for the CORS preflight of its pages. */
+const TERMINAL_HEADERS = 'isCamel, requestTime, appType, lang, nonceStr, uuid, appVersion, accessToken, sign, Content-Type';
+
+function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        resolve(undefined);
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function plainHeaders(req: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return headers;
+}
+
+function sendJson(res: ServerResponse, httpStatus: number, body: unknown): void {
+  res.statusCode = httpStatus;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.end(JSON.stringify(body));
+}
+
+function parseJsonBody(raw: Buffer): Record<string, unknown> | undefined {
+  const textBody = raw.toString('utf8').trim();
+  if (textBody === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(textBody);
+    if (Array.isArray(parsed) && parsed.length === 0) return {};
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+interface ScriptEntry extends ScriptedReply {
+  left: number;
+}
+
+export async function startBackoffice(options: BackofficeOptions = {}): Promise<BackofficeHandle> {
+  const signKey = options.signKey ?? TEST_SIGN_KEY;
+  const log: RecordedRequest[] = [];
+  const scripts = new Map<string, ScriptEntry[]>();
+  const hung = new Set<ServerResponse>();
+  const state = new BackofficeState();
+  if (options.tokenLifetimeMs !== undefined) state.tokens.lifetimeMs = options.tokenLifetimeMs;
+
+  const takeScript = (path: string): ScriptEntry | undefined => {
+    const queue = scripts.get(path.toLowerCase());
+    const entry = queue?.[0];
+    if (!entry) return undefined;
+    entry.left -= 1;
+    if (entry.left <= 0) queue.shift();
+    return entry;
+  };
+
+  const control: BackofficeControl = {
+    requests: (path) => (path === undefined ? [...log] : log.filter((r) => r.path.toLowerCase() === path.toLowerCase())),
+    clearRequests: () => void log.splice(0),
+    script: (path, ...replies) => {
+      const key = path.toLowerCase();
+      const queue = scripts.get(key) ?? [];
+      queue.push(...replies.map((r) => ({ ...r, left: r.times ?? 1 })));
+      scripts.set(key, queue);
+    },
+    clearScripts: () => scripts.clear(),
+    releaseHung: () => {
+      for (const res of hung) res.destroy();
+      hung.clear();
+    },
+    expireAccessTokens: (token) => state.tokens.expireAccess(token),
+    expireRefreshTokens: () => state.tokens.expireRefresh(),
+    setTokenLifetime: (ms) => {
+      state.tokens.lifetimeMs = ms;
+    },
+    offerUpdate: (offer: UpdateOffer | null) => {
+      state.updateOffer = offer ? { ...offer } : null;
+    },
+    setClockOffset: (ms) => {
+      state.clockOffsetMs = ms;
+    },
+    uploads: () => [...state.uploads],
+    pushFrames: () => [...push.frames],
+  };
+
+  async function answerApi(req: IncomingMessage, res: ServerResponse, path: string, raw: Buffer): Promise<void> {
+    const contentType = req.headers['content-type'];
+    const record: RecordedRequest = {
+      method: req.method ?? '',
+      path,
+      headers: plainHeaders(req),
+      rawBody: raw,
+      bodyText: raw.toString('utf8'),
+      signatureValid: verifySignature(req.headers, raw, signKey),
+    };
+    log.push(record);
+    const reply = (httpStatus: number, envelope: ReplyEnvelope) => {
+      record.replyStatus = envelope.status;
+      sendJson(res, httpStatus, envelope);
+    };
+
+    if (req.method !== 'POST') return reply(405, fail('请使用POST请求'));
+    if (!record.signatureValid) return reply(200, fail('签名错误'));
+
+    const script = takeScript(path);
+    if (script?.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs));
+    if (script?.hang) {
+      hung.add(res);
+      res.on('close', () => hung.delete(res));
+      return;
+    }
+    if (script?.httpStatus !== undefined) {
+      res.statusCode = script.httpStatus;
+      if (script.reply) return reply(script.httpStatus, { status: 0, message: '', data: null, ...script.reply });
+      res.end();
+      return;
+    }
+    if (script?.reply) return reply(200, { status: 1, message: '', data: null, ...script.reply });
+
+    const route = findRoute(path);
+    if (!route) return reply(404, fail('接口不存在'));
+
+    let body: Record<string, unknown> = {};
+    let parts: ReturnType<typeof parseMultipart> = [];
+    if (route.multipart) {
+      parts = contentType?.toLowerCase().startsWith('multipart/form-data') ? parseMultipart(raw, contentType) : undefined;
+      if (!parts) return reply(200, fail('请求格式错误'));
+      for (const part of parts) if (part.filename === undefined) body[part.name] = part.data.toString('utf8');
+    } else {
+      const parsed = parseJsonBody(raw);
+      if (!parsed) return reply(200, fail('请求格式错误'));
+      body = parsed;
+    }
+
+    let session;
+    if (route.auth) {
+      const check = state.tokens.check(record.headers.accesstoken ?? '');
+      if (check.state !== 'valid') return reply(200, fail('登录已过期', -1));
+      session = check.session;
+    }
+    try {
+      reply(200, await route.handle({ body, parts, session, state, request: record }));
+    } catch (error) {
+      console.error('local back office: route failed', path, error);
+      reply(500, fail('服务器错误'));
+    }
+  }
+
+  function answerControl(res: ServerResponse, op: string, raw: Buffer): void {
+    const fn = (control as unknown as Record<string, unknown>)[op];
+    if (typeof fn !== 'function') return sendJson(res, 404, { error: `no control operation ${op}` });
+    let args: unknown;
+    try {
+      args = raw.length ? JSON.parse(raw.toString('utf8')) : [];
+    } catch {
+      return sendJson(res, 400, { error: 'arguments must be a JSON list' });
+    }
+    const result: unknown = (fn as (...a: unknown[]) => unknown)(...(Array.isArray(args) ? args : [args]));
+    const plain = JSON.stringify(result ?? null, (_key, value: unknown) =>
+      value instanceof Uint8Array ? Buffer.from(value).toString('base64') : value,
+    );
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.end(plain);
+  }
+
+  const server = createServer(async (req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
+      res.setHeader('Access-Control-Allow-Headers', TERMINAL_HEADERS);
+      res.setHeader('Access-Control-Max-Age', '600');
+      res.end();
+      return;
+    }
+    const raw = await readBody(req).catch(() => undefined);
+    if (!raw) {
+      sendJson(res, 413, fail('请求过大'));
+      return;
+    }
+    if (path.startsWith('/__control/')) return answerControl(res, path.slice('/__control/'.length), raw);
+    if (path.startsWith('/api/')) return answerApi(req, res, path, raw);
+    res.statusCode = 404;
+    res.end();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const wantedPush = options.pushPort ?? (options.port ? port + 1 : 0);
+  const push = await startPushServer(wantedPush).catch(async (error: unknown) => {
+    await new Promise((resolve) => server.close(resolve));
+    throw error;
+  });
+  const url = `http://127.0.0.1:${port}`;
+
+  return {
+    url,
+    pushUrl: `ws://127.0.0.1:${push.port}`,
+    port,
+    pushPort: push.port,
+    signKey,
+    control,
+    stop: async () => {
+      control.releaseHung();
+      server.closeAllConnections();
+      await Promise.all([new Promise((resolve) => server.close(resolve)), push.stop()]);
+    },
+  };
+}

@@ -1,0 +1,30 @@
+// The in-memory world of one local back office: demo data, tokens, uploads and
+// the settings tests change through the control surface.
+import type { ReceivedUpload, UpdateOffer } from './controlTypes';
+import { createDemoShops, type DemoShop, type DemoStaff } from './demo/shop';
+import { TokenStore, type TokenSession } from './tokens';
+
+/** The release the terminal runs; it gets "no update" unless a newer one is offered. */
+export const CURRENT_RELEASE = { versionCode: 74, versionName: '1.51.0' };
+
+export class BackofficeState {
+  readonly shops: DemoShop[] = createDemoShops();
+  readonly tokens = new TokenStore();
+  readonly uploads: ReceivedUpload[] = [];
+  updateOffer: UpdateOffer | null = null;
+  clockOffsetMs = 0;
+
+  shop(shopId: string): DemoShop | undefined {
+    return this.shops.find((s) => s.shopId === shopId);
+  }
+
+  staffOf(session: TokenSession): { shop: DemoShop; staff: DemoStaff } | undefined {
+    const shop = this.shop(session.shopId);
+    const staff = shop?.staff.find((s) => s.userId === session.userId);
+    return shop && staff ? { shop, staff } : undefined;
+  }
+
+  serverNow(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
+}

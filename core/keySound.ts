@@ -1,0 +1,35 @@
+// The one way from the on-screen keypads to the key clicks of the voice
+// module. Until that module registers its player every click is dropped, so
+// the keypads work the same with or without sound.
+
+/** What a player is handed instead of the key while a secret is typed. */
+export const SECRET_KEY_CLICK = 'secret';
+
+export interface KeyClickOptions {
+  /** The key belongs to a password: its text must not reach the speakers. */
+  secret?: boolean;
+}
+
+/** Plays the click of one key ("0" to "9", "00", ".", "clear", or SECRET_KEY_CLICK). */
+export type KeySoundPlayer = (key: string) => void;
+
+let player: KeySoundPlayer | null = null;
+
+/**
+ * Installs the player that turns keys into sound, replacing any earlier one.
+ * Returns a function that removes it again (and only it).
+ */
+export function registerKeySoundPlayer(next: KeySoundPlayer): () => void {
+  player = next;
+  return () => {
+    if (player === next) player = null;
+  };
+}
+
+/**
+ * Clicks one key. A secret key is handed on as SECRET_KEY_CLICK, so a
+ * player can at most give a neutral click and never speaks a password digit.
+ */
+export function playKeyClick(key: string, options: KeyClickOptions = {}): void {
+  player?.(options.secret ? SECRET_KEY_CLICK : key);
+}

@@ -1,0 +1,222 @@
+// The one signed server client. Every server call goes through apiRequest:
+// signed headers, the request overlay, the reply envelope, error toasts, and
+// the renewal of an expired access token followed by one repeat of the call.
+import axios, { type AxiosResponse } from 'axios';
+import { ElMessageBox } from 'element-plus';
+import { getHost, config, versionInfo } from './config';
+import { isCustomerWindow } from './customerWindow';
+import { log } from './log';
+import { closeRequestOverlay, openRequestOverlay } from './requestOverlay';
+import { router } from './router';
+import { prepareRequest } from './sign';
+import { get, getToken, removeToken, set, setToken } from './storage';
+import { toast } from './toast';
+import { getUuid, randomString } from './utils';
+
+export interface RequestOptions {
+  /** "/api/" + area + "/" + action */
+  url: string;
+  method?: 'post';
+  /** A record sent as JSON, or the form of an upload. */
+  data?: Record<string, unknown> | FormData;
+  /** Show the request overlay (default true). */
+  isLoading?: boolean;
+  /** Toast a failure status (default true); transport failures are always toasted. */
+  showError?: boolean;
+  isUploadFile?: boolean;
+  /** Keep the line breaks of the message in the toast (always plain text). */
+  messageDangerouslyUseHTMLString?: boolean;
+}
+
+export interface ServerReply<T = unknown> {
+  status: number;
+  message: string;
+  data: T;
+}
+
+export const REFRESH_PATH = '/api/User/refreshToken';
+export const REQUEST_TIMEOUT_MS = 60000;
+export const EXPIRED_TEXT = '登录信息已过期，请重新登录。';
+
+/** 0 idle, 1 refreshed, 2 refreshing, 3 failed. */
+type RefreshState = 0 | 1 | 2 | 3;
+
+let refreshState: RefreshState = 0;
+let runningRenewal: Promise<boolean> | undefined;
+let expiryBoxOpen = false;
+
+const http = axios.create({ timeout: 0 });
+// Only the terminal's own headers go out.
+http.defaults.headers.common = {};
+
+/** A failure to reach the server or to get a usable answer from it. */
+export class TransportError extends Error {
+  constructor(message: string, readonly code?: string) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+function isServerReply(value: unknown): value is ServerReply {
+  return value !== null && typeof value === 'object' && typeof (value as ServerReply).status === 'number';
+}
+
+async function post(options: RequestOptions): Promise<AxiosResponse> {
+  const prepared = prepareRequest({
+    data: options.data,
+    isUploadFile: options.isUploadFile,
+    accessToken: getToken() ?? '',
+    appVersion: versionInfo.name,
+    key: config.key,
+    nowMs: Date.now(),
+    nonceStr: randomString(16),
+    uuid: getUuid(),
+  });
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
+  try {
+    return await http.post(getHost() + options.url, prepared.body, {
+      headers: prepared.headers,
+      signal: controller.signal,
+      transformRequest: [(body: unknown) => body],
+      responseType: 'json',
+    });
+  } catch (error) {
+    if (timedOut) throw new TransportError(`timeout of ${REQUEST_TIMEOUT_MS}ms exceeded`, 'ECONNABORTED');
+    if (axios.isAxiosError(error)) throw new TransportError(error.message, error.code);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Ends the session after a failed renewal. In the customer window only the
+ * stored session is cleared: the login screen and the box belong on the
+ * cashier's display, not the customer's.
+ */
+function endSession(): void {
+  removeToken();
+  set('refreshToken', '');
+  set('nickname', '');
+  set('userId', '');
+  if (isCustomerWindow()) return;
+  void router.replace('/login');
+  if (expiryBoxOpen) return;
+  expiryBoxOpen = true;
+  ElMessageBox.alert(EXPIRED_TEXT, '温馨提醒', { type: 'error', confirmButtonText: '确定', showClose: false })
+    .catch(() => undefined)
+    .finally(() => {
+      expiryBoxOpen = false;
+    });
+}
+
+async function call(options: RequestOptions, isRepeat: boolean): Promise<ServerReply> {
+  const withOverlay = options.isLoading !== false;
+  if (withOverlay) openRequestOverlay();
+  let response: AxiosResponse;
+  try {
+    response = await post(options);
+  } catch (error) {
+    closeRequestOverlay();
+    if (error instanceof TransportError) {
+      toast.error(error.message, { keepLineBreaks: options.messageDangerouslyUseHTMLString });
+    }
+    throw error;
+  }
+  closeRequestOverlay();
+
+  const reply = response.data as unknown;
+  if (!isServerReply(reply)) {
+    const error = new TransportError('服务器返回数据格式错误');
+    toast.error(error.message);
+    throw error;
+  }
+  if (reply.status === 1) return reply;
+  if (reply.status === -1) {
+    log('token过期' + options.url);
+    if (options.url === REFRESH_PATH) {
+      log('refreshToken也过期，退出登录');
+      endSession();
+      throw reply;
+    }
+    // A repeat that is answered -1 again would renew without end.
+    if (isRepeat) {
+      endSession();
+      throw reply;
+    }
+    return renewAndRepeat(options, reply);
+  }
+  if (options.showError !== false) {
+    toast.error(reply.message || 'Error', { keepLineBreaks: options.messageDangerouslyUseHTMLString });
+  }
+  throw reply;
+}
+
+function storeRenewedToken(reply: ServerReply): boolean {
+  const token = (reply.data as { accessToken?: unknown } | null)?.accessToken;
+  if (typeof token !== 'string' || token === '') return false;
+  setToken(token);
+  return true;
+}
+
+async function renew(): Promise<boolean> {
+  refreshState = 2;
+  try {
+    const reply = await call({ url: REFRESH_PATH, data: { refreshToken: get('refreshToken') ?? '' }, showError: false }, false);
+    if (!storeRenewedToken(reply)) throw reply;
+    refreshState = 1;
+    return true;
+  } catch (failure) {
+    refreshState = 3;
+    log('刷新token失败，退出登录');
+    // A renewal answered -1 has ended the session already.
+    if (!(isServerReply(failure) && failure.status === -1)) endSession();
+    return false;
+  }
+}
+
+async function renewAndRepeat(options: RequestOptions, expired: ServerReply): Promise<ServerReply> {
+  if (refreshState !== 2 || !runningRenewal) runningRenewal = renew();
+  const renewed = await runningRenewal;
+  if (!renewed) throw expired;
+  log('重新请求：' + options.url);
+  return call(
+    { url: options.url, data: options.data, isUploadFile: options.isUploadFile, showError: options.showError },
+    true,
+  );
+}
+
+/**
+ * One server call. Succeeds with the whole reply when its status is 1; fails
+ * with the reply for any other status, or with the transport failure.
+ */
+export function apiRequest<T = unknown>(options: RequestOptions): Promise<ServerReply<T>> {
+  return call(options, false) as Promise<ServerReply<T>>;
+}
+
+/** Renews the access token for the push channel; calls back once the new token is stored. */
+export function refreshToken4Expired(callback: () => void): void {
+  call({ url: REFRESH_PATH, data: { refreshToken: get('refreshToken') ?? '' } }, false).then(
+    (reply) => {
+      if (storeRenewedToken(reply)) callback();
+    },
+    () => undefined,
+  );
+}
+
+/** Tests: a freshly loaded window's client. */
+export function resetRequestForTests(): void {
+  refreshState = 0;
+  runningRenewal = undefined;
+  expiryBoxOpen = false;
+  closeRequestOverlay();
+}
+
+export function refreshStateForTests(): RefreshState {
+  return refreshState;
+}

@@ -1,0 +1,44 @@
+// The window's state store: the shop's pay types and the order list's search
+// state kept while an order detail is open.
+import { defineStore } from 'pinia';
+
+/** A pay type the shop offers. */
+export interface PayTypeItem {
+  payType: string;
+  payName: string;
+  title: string;
+  moduleList: string[];
+}
+
+export interface OrderPageCache {
+  needRefresh: boolean;
+  cacheData: Record<string, unknown>;
+}
+
+export const useSettingsStore = defineStore('settings', {
+  state: () => ({
+    payTypeList: [] as PayTypeItem[],
+    orderPage: { needRefresh: false, cacheData: {} } as OrderPageCache,
+  }),
+  actions: {
+    /** Keeps a copy: later changes of the caller's list must not reach the store. */
+    SET_PAYTYPELIST(list: readonly PayTypeItem[]) {
+      this.payTypeList = list.map((item) => ({ ...item, moduleList: [...(item.moduleList ?? [])] }));
+    },
+    SET_ORDER_PAGE(page: OrderPageCache) {
+      this.orderPage = { ...page };
+    },
+  },
+});
+
+interface Mutations {
+  'settings/SET_PAYTYPELIST': readonly PayTypeItem[];
+  'settings/SET_ORDER_PAGE': OrderPageCache;
+}
+
+/** Commits a store operation by its namespaced name, e.g. commit("settings/SET_PAYTYPELIST", []). */
+export function commit<K extends keyof Mutations>(type: K, payload: Mutations[K]): void {
+  const store = useSettingsStore();
+  if (type === 'settings/SET_PAYTYPELIST') store.SET_PAYTYPELIST(payload as Mutations['settings/SET_PAYTYPELIST']);
+  else store.SET_ORDER_PAGE(payload as Mutations['settings/SET_ORDER_PAGE']);
+}

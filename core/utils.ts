@@ -1,0 +1,89 @@
+// Small stateless helpers shared by the core, the receipts and the voice.
+import Decimal from 'decimal.js';
+import dayjs from 'dayjs';
+import { toast } from './toast';
+
+const ALPHANUMERIC = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+const HEX = '0123456789abcdef';
+
+function randomIndex(size: number): number {
+  return Math.floor(Math.random() * size);
+}
+
+/** `length` characters drawn uniformly from a-z, A-Z and 0-9. */
+export function randomString(length: number): string {
+  let out = '';
+  for (let i = 0; i < length; i++) out += ALPHANUMERIC[randomIndex(ALPHANUMERIC.length)];
+  return out;
+}
+
+/** A 32-character request or frame id shaped 8-4-4-4-8, version digit 4 at position 14. */
+export function getUuid(): string {
+  const chars: string[] = [];
+  for (let i = 0; i < 32; i++) chars.push(HEX[randomIndex(16)]);
+  for (const dash of [8, 13, 18, 23]) chars[dash] = '-';
+  chars[14] = '4';
+  chars[19] = '89ab'[randomIndex(4)];
+  return chars.join('');
+}
+
+const MONEY_TEXT = /^\d+(\.\d{1,2})?$/;
+const MONEY_LIMIT = new Decimal(1000000);
+
+/** An amount typed by the cashier: digits with up to two decimals, at most 1000000. */
+export function isMoneyText(text: string): boolean {
+  if (!MONEY_TEXT.test(text)) return false;
+  if (new Decimal(text).greaterThan(MONEY_LIMIT)) {
+    toast.warning('金额不能大于100万元');
+    return false;
+  }
+  return true;
+}
+
+/** The amount as the voice speaks it: trailing zeros of the decimals dropped (12.50 → 12.5). */
+export function dealAmount2Play(amount: number | string | null | undefined): number {
+  if (amount === undefined || amount === null || amount === '' || amount === 0) return 0;
+  return parseFloat(String(amount));
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in local time. */
+export function formatDateTime(date: Date | number | string): string {
+  return dayjs(date).format('YYYY-MM-DD HH:mm:ss');
+}
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+
+function toDate(value: Date | number | string): Date {
+  if (value instanceof Date) return value;
+  if (typeof value === 'string') {
+    if (/^\d+$/.test(value)) return toDate(Number(value));
+    return new Date(value.replace(/-/g, '/'));
+  }
+  return new Date(String(value).length === 10 ? value * 1000 : value);
+}
+
+/**
+ * Formats a time with a pattern of braced letters ({y}-{m}-{d} {h}:{i}:{s} by
+ * default; {a} the weekday). A number of 10 digits is Unix seconds, any other
+ * number milliseconds. No value, 0 or an unreadable time gives no result.
+ */
+export function parseTime(value?: Date | number | string | null, pattern = '{y}-{m}-{d} {h}:{i}:{s}'): string | undefined {
+  if (value === undefined || value === null || value === '' || value === 0) return undefined;
+  const date = toDate(value);
+  if (Number.isNaN(date.getTime())) return undefined;
+  const d = dayjs(date);
+  const parts: Record<string, number> = {
+    y: d.year(),
+    m: d.month() + 1,
+    d: d.date(),
+    h: d.hour(),
+    i: d.minute(),
+    s: d.second(),
+    a: d.day(),
+  };
+  return pattern.replace(/\{([ymdhisa]+)\}/g, (_match, letters: string) => {
+    const letter = letters[letters.length - 1];
+    if (letter === 'a') return WEEKDAYS[parts.a];
+    return String(parts[letter]).padStart(2, '0');
+  });
+}
