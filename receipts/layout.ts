@@ -4,7 +4,7 @@
 // a value wider than its column pushes the rest of the line to the right
 // instead of being cut.
 import { gbkLength } from './gbk';
-import { printable, valueText } from './printable';
+import { valueText } from './printable';
 
 export type PaperWidth = 32 | 42 | 48;
 export const PAPER_WIDTHS: readonly PaperWidth[] = [32, 42, 48];
@@ -34,18 +34,30 @@ export function paperColumns(width: number): PaperColumns {
   };
 }
 
+let currentWidth: number = 32;
+
+/** The paper width W the print settings chose; the layout operations default to it. */
+export function paperWidth(): number {
+  return currentWidth;
+}
+
+/** Set by the print settings; applies from the next line laid out. */
+export function setPaperWidth(width: number): void {
+  currentWidth = width;
+}
+
 function spaces(count: number): string {
   return count > 0 ? ' '.repeat(count) : '';
 }
 
 /** Width minus the text's GBK length (negative when the text is wider). */
-export function padWidth(text: string, width: number): number {
-  return width - gbkLength(printable(text));
+export function padWidth(text: unknown, width: number): number {
+  return width - gbkLength(valueText(text));
 }
 
 /** The text centred between runs of "-" that fill the paper. */
-export function dashTitle(text: string, width: number): string {
-  const clean = printable(text);
+export function dashTitle(text: unknown, width: number = currentWidth): string {
+  const clean = valueText(text);
   const pad = width - gbkLength(clean);
   if (pad <= 0) return clean;
   const before = Math.floor(pad / 2);
@@ -53,9 +65,9 @@ export function dashTitle(text: string, width: number): string {
 }
 
 /** Left text at the left edge, right text at the right edge. */
-export function twoColumns(left: string, right: string, width: number): string {
-  const l = printable(left);
-  const r = printable(right);
+export function twoColumns(left: unknown, right: unknown, width: number = currentWidth): string {
+  const l = valueText(left);
+  const r = valueText(right);
   return l + spaces(width - gbkLength(l) - gbkLength(r)) + r;
 }
 
@@ -72,9 +84,9 @@ function columns3(a: string, b: string, c: string, half: number, quarter: number
  * a left in a column of H, b centred in the next Q, c right-aligned in the last
  * Q. The line is H + 2Q wide: one column short of the paper on 42 columns.
  */
-export function threeColumns(a: string, b: string, c: string, width: number): string {
+export function threeColumns(a: unknown, b: unknown, c: unknown, width: number = currentWidth): string {
   const { half, quarter } = paperColumns(width);
-  return columns3(printable(a), printable(b), printable(c), half, quarter);
+  return columns3(valueText(a), valueText(b), valueText(c), half, quarter);
 }
 
 export interface GoodsItem {
@@ -88,7 +100,7 @@ export interface PointGoodsItem extends GoodsItem {
 }
 
 /** One goods line: name, "x" and the count, total; double size halves the columns. */
-export function goodsLine(item: GoodsItem, size: number, width: number): string {
+export function goodsLine(item: GoodsItem, size: number = FONT_SIZE_DEFAULT, width: number = currentWidth): string {
   let { half, quarter } = paperColumns(width);
   if (size === FONT_SIZE_BIG) {
     half = Math.floor(half / 2);
@@ -98,7 +110,7 @@ export function goodsLine(item: GoodsItem, size: number, width: number): string 
 }
 
 /** A points-mall line: the price and points text may run past the last column. */
-export function pointGoodsLine(item: PointGoodsItem, width: number): string {
+export function pointGoodsLine(item: PointGoodsItem, width: number = currentWidth): string {
   const { half, quarter } = paperColumns(width);
   const name = valueText(item.spuName);
   const count = 'x' + valueText(item.count);
@@ -116,7 +128,7 @@ export function pointGoodsLine(item: PointGoodsItem, width: number): string {
  * going to the first value, then the last, then the middle ones from the left;
  * the first value stands left, the last right, the middle ones centred.
  */
-export function spreadColumns(values: readonly unknown[], width: number): string {
+export function spreadColumns(values: readonly unknown[], width: number = currentWidth): string {
   const count = values.length;
   if (count === 0) return '';
   const texts = values.map(valueText);

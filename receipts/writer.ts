@@ -81,6 +81,7 @@ export class ReceiptWriter {
   /** null: not known on the printer (start of a copy, after an image). */
   private size: number | null = null;
   private align: number | null = null;
+  private qrImage = true;
 
   constructor(private width: number) {}
 
@@ -92,6 +93,11 @@ export class ReceiptWriter {
   /** A new width applies from the next line written. */
   setPaperWidth(width: number): void {
     this.width = width;
+  }
+
+  /** False while the job's QR image could not be had: the copy prints without it. */
+  setQrImageAvailable(available: boolean): void {
+    this.qrImage = available;
   }
 
   /** Drops whatever an earlier copy left and forgets the printer's style. */
@@ -140,6 +146,7 @@ export class ReceiptWriter {
    * style of its own, so the next line writes its style again.
    */
   printQrImage(): void {
+    if (!this.qrImage) return;
     this.flushRun();
     this.parts.push(QR_IMAGE);
     this.size = null;
@@ -190,6 +197,11 @@ export function buildCopy(writer: ReceiptWriter, frame: CopyFrame, build: (write
   for (let i = 0; i < frame.bottomLines; i++) writer.writeBlankLine();
   writer.writeCut();
   return writer.finishCopy();
+}
+
+/** The print-count mark of trade receipts and group-buy slips: "【第5次打印】". */
+export function printCountMark(count: unknown, reprint: boolean): string {
+  return '【第' + valueText(count) + (reprint ? '次打印(重打印)】' : '次打印】');
 }
 
 /** The test receipt of the print settings. */

@@ -23,6 +23,8 @@ export const PrinterError = {
   write: -8,
   /** The image file cannot be read as a PNG. */
   image: -9,
+  /** The pages cannot reach the library (no host behind them). */
+  unavailable: -10,
 } as const;
 
 export interface PrinterLibrary {
