@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { CALL_REFUSED, QR_IMAGE_PATH, base64ToBytes, type PrinterCall, type PrinterResult } from './channel';
 import { PRINTER_FUNCTION_NAMES, PrinterError, type PrinterFunctionName, type PrinterLibrary, type PrinterLog } from './library';
 import { OwnPrinterLibrary } from './ownLibrary';
+import { choosePrinterLibrary } from './vendorLibrary';
 
 /** What the service needs of a window: the shell's windows have it. */
 export interface PrinterWindow {
@@ -208,10 +209,20 @@ export class PrinterService {
 
 let shared: PrinterService | undefined;
 
-/** Sets up the service the host's message handler uses; call once at start. */
-export function configurePrinterService(options: PrinterServiceOptions): PrinterService {
-  shared = new PrinterService(options);
+/**
+ * Sets up the service the host's message handler uses; call once at start.
+ * Without a library given it takes the vendor's on a Windows install that
+ * ships it, our own everywhere else.
+ */
+export async function configurePrinterService(options: PrinterServiceOptions): Promise<PrinterService> {
+  const library = options.library ?? (await choosePrinterLibrary({ log: options.log }));
+  shared = new PrinterService({ ...options, library });
   return shared;
+}
+
+/** Closes every window's connections (the host is quitting). */
+export async function closePrinterService(): Promise<void> {
+  await shared?.closeAll();
 }
 
 /**
