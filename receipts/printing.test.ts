@@ -199,6 +199,9 @@ describe('receipts on paper', () => {
 
 describe('a printer that goes away', () => {
   it('logs the failed writes of a printer that drops the connection mid-job, and the queue goes on', async () => {
+    // Time for the reset to come back between the copies.
+    localStorage.setItem('print_interval', '0.1');
+    initPrinterSetting();
     await useNewPrinter({ dropAfter: 40 });
     const { printerStatus } = await connect();
     print({ printType: 'test', printCount: 3 });
