@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import { fakeHost, type FakeHost } from '../core/testing/fakeHost';
 import { base64ToBytes, type PrinterCall } from '../host/printer/channel';
 import {
+  CONNECT_CALL_LIMIT_MS,
+  PING_LIMIT_MS,
   close,
   getPrinter,
   initPrinter,
@@ -220,5 +222,38 @@ describe('where there is no printer to reach', () => {
     delete window.host;
     expect(await connect()).toEqual({ printerStatus: -10, msg: '连接打印机失败 [-10]，请重新插拔打印机电源（开关）' });
     expect(await openCashBox()).toBe(-10);
+  });
+});
+
+describe('a host that does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('ends a connection attempt at the time limit and lets the next one through', async () => {
+    vi.useFakeTimers();
+    const host = fakeHost();
+    let answering = false;
+    host.respond('printer_call', (payload, h) => {
+      const { id, fn } = payload as PrinterCall;
+      if (answering) queueMicrotask(() => h.emit('printer_result', { id, value: fn === 'uniOpenUsb' ? 5 : false }));
+    });
+    const first = connect();
+    await vi.advanceTimersByTimeAsync(2 * CONNECT_CALL_LIMIT_MS);
+    expect(await first).toEqual({ printerStatus: -10, msg: '连接打印机失败 [-10]，请重新插拔打印机电源（开关）' });
+    answering = true;
+    expect((await connect()).printerStatus).toBe(5);
+  });
+
+  it('counts a ping that never comes back as no answer', async () => {
+    vi.useFakeTimers();
+    localStorage.setItem('printer_type', 'NET');
+    localStorage.setItem('printer_ip', '10.1.1.9');
+    const host = fakeHost();
+    host.respond('printer_call', (payload, h) => {
+      const { id } = payload as PrinterCall;
+      queueMicrotask(() => h.emit('printer_result', { id, value: false }));
+    });
+    const attempt = connect(true);
+    await vi.advanceTimersByTimeAsync(PING_LIMIT_MS);
+    expect(await attempt).toEqual({ printerStatus: -1, msg: '连接打印机失败 [-1]' });
   });
 });

@@ -52,7 +52,14 @@ function onResult(payload: unknown): void {
   resolve?.(value);
 }
 
-function call(fn: PrinterFunctionName, args: unknown[]): Promise<unknown> {
+/**
+ * Connecting and closing wait for their answers at most this long (a network
+ * connection takes up to 5000 ms, behind the window's earlier writes), so that
+ * a host that never answers cannot hold up every later connection attempt.
+ */
+export const CONNECT_CALL_LIMIT_MS = 30_000;
+
+function call(fn: PrinterFunctionName, args: unknown[], limitMs?: number): Promise<unknown> {
   if (!hasHost()) return Promise.resolve(undefined);
   if (!listening) {
     onHost(PRINTER_RESULT_CHANNEL, onResult);
@@ -60,25 +67,39 @@ function call(fn: PrinterFunctionName, args: unknown[]): Promise<unknown> {
   }
   const request: PrinterCall = { id: nextCallId++, fn, args };
   return new Promise((resolve) => {
-    waiting.set(request.id, resolve);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (limitMs !== undefined) {
+      timer = setTimeout(() => {
+        waiting.delete(request.id);
+        log(`打印机调用${fn}在${limitMs / 1000}秒内没有应答`);
+        resolve(undefined);
+      }, limitMs);
+    }
+    waiting.set(request.id, (value) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
     sendToHost(PRINTER_CALL_CHANNEL, request);
   });
 }
 
-/** A whole-number answer; without a host behind the pages, "unavailable". */
-async function callNumber(fn: PrinterFunctionName, args: unknown[]): Promise<number> {
-  const value = await call(fn, args);
+/** A whole-number answer; without an answer from a host, "unavailable". */
+async function callNumber(fn: PrinterFunctionName, args: unknown[], limitMs?: number): Promise<number> {
+  const value = await call(fn, args, limitMs);
   if (value === undefined) return PrinterError.unavailable;
   return typeof value === 'number' && Number.isFinite(value) ? value : CALL_REFUSED;
 }
 
 async function callBoolean(fn: PrinterFunctionName, args: unknown[] = []): Promise<boolean> {
-  return (await call(fn, args)) === true;
+  return (await call(fn, args, CONNECT_CALL_LIMIT_MS)) === true;
 }
 
 // ---- ping, one request at a time: its answers carry no request id
 
 let pingTurn: Promise<unknown> = Promise.resolve();
+
+/** The host's ping takes at most 5 s; past this, no answer counts as an empty one. */
+export const PING_LIMIT_MS = 15_000;
 
 /** The host's ping answer for `address`: true, false or an empty value. */
 function pingHost(address: string): Promise<unknown> {
@@ -86,7 +107,15 @@ function pingHost(address: string): Promise<unknown> {
   const answer = pingTurn.then(
     () =>
       new Promise((resolve) => {
-        onceHost('ping_ip_resut', resolve);
+        const stop = onceHost('ping_ip_resut', (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        });
+        const timer = setTimeout(() => {
+          stop();
+          log(`打印机地址${address}的ping在${PING_LIMIT_MS / 1000}秒内没有应答`);
+          resolve('');
+        }, PING_LIMIT_MS);
         sendToHost('ping_ip', address);
       }),
   );
@@ -125,7 +154,7 @@ async function connectNetwork(): Promise<number> {
   }
   const answer = await pingHost(address);
   if (answer !== true) return NO_PING_ANSWER;
-  return callNumber('uniConnectNetPortByIp', [address, NET_PORT, NET_CONNECT_TIMEOUT_MS]);
+  return callNumber('uniConnectNetPortByIp', [address, NET_PORT, NET_CONNECT_TIMEOUT_MS], CONNECT_CALL_LIMIT_MS);
 }
 
 function open(connectionKind: string): Promise<number> {
@@ -137,22 +166,22 @@ function open(connectionKind: string): Promise<number> {
       const pid = readText('printer_pid').trim();
       if (!HEX_ID.test(vid)) return Promise.resolve(refuse('printer_vid', vid));
       if (!HEX_ID.test(pid)) return Promise.resolve(refuse('printer_pid', pid));
-      return callNumber('uniOpenUsbByVidPid', [parseInt(vid, 16), parseInt(pid, 16)]);
+      return callNumber('uniOpenUsbByVidPid', [parseInt(vid, 16), parseInt(pid, 16)], CONNECT_CALL_LIMIT_MS);
     }
     case 'COM': {
       const port = readText('printer_com');
       const rate = readText('printer_rate').trim();
       if (!SERIAL_PORT.test(port)) return Promise.resolve(refuse('printer_com', port));
       if (!/^\d+$/.test(rate)) return Promise.resolve(refuse('printer_rate', rate));
-      return callNumber('uniOpenCom', [port, parseInt(rate, 10)]);
+      return callNumber('uniOpenCom', [port, parseInt(rate, 10)], CONNECT_CALL_LIMIT_MS);
     }
     case 'LPT': {
       const port = readText('printer_lpt');
       if (!PARALLEL_PORT.test(port)) return Promise.resolve(refuse('printer_lpt', port));
-      return callNumber('uniOpenLpt', [port]);
+      return callNumber('uniOpenLpt', [port], CONNECT_CALL_LIMIT_MS);
     }
     default:
-      return callNumber('uniOpenUsb', []);
+      return callNumber('uniOpenUsb', [], CONNECT_CALL_LIMIT_MS);
   }
 }
 
