@@ -1,6 +1,6 @@
 // The terminal's own print path (port, queue, writer) through the host's
-// printer service and our own library, to a fake network printer on
-// 127.0.0.x, over real sockets.
+// message table (printer service with our own library, ping, QR image), to a
+// fake network printer on 127.0.0.x, over real sockets.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import { resetLogForTests } from '../core/log';
@@ -19,10 +19,8 @@ let printer: FakePrinterView;
 let address = 40;
 
 async function newHost(): Promise<PrinterTestHost> {
-  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as {
-    startPrinterTestHost(o?: { writeTimeoutMs?: number }): Promise<PrinterTestHost>;
-  };
-  return mod.startPrinterTestHost({ writeTimeoutMs: 2000 });
+  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
+  return mod.startPrinterTestHost();
 }
 
 /** Points the terminal's settings at a new fake printer of its own address. */

@@ -20,9 +20,9 @@ export interface FakePrinterView {
 }
 
 export interface PrinterTestHost {
-  /** The bridge a window installs as window.host: the printer service, ping, QR images and the log. */
+  /** The bridge the main window installs as window.host: the host's own message table. */
   bridge: HostBridge;
-  /** Lines the host's printer library wrote to the log. */
+  /** Lines the host wrote to its log and error output. */
   readonly hostLog: string[];
   /** Lines the page sent on "log". */
   readonly pageLog: string[];
