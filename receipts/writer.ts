@@ -9,7 +9,7 @@
 // from an unknown state and its first line writes both commands.
 import { encodeGbk } from './gbk';
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, dashTitle } from './layout';
-import { printable, valueText } from './printable';
+import { valueText } from './printable';
 import type { PrintTemplateRow } from './templates';
 
 const LF = 0x0a;
@@ -120,11 +120,12 @@ export class ReceiptWriter {
     this.align = align;
   }
 
-  writeLine(text: string, size: number = FONT_SIZE_DEFAULT, align: number = ALIGN_LEFT): void {
+  /** One line; a number prints as text, an absent value as an empty line. */
+  writeLine(text: unknown, size: number = FONT_SIZE_DEFAULT, align: number = ALIGN_LEFT): void {
     const lineSize = normalSize(size);
     this.setSize(lineSize);
     this.setAlign(normalAlign(align));
-    this.run.pushBytes(encodeGbk(printable(text)));
+    this.run.pushBytes(encodeGbk(valueText(text)));
     this.run.push(LF);
     if (lineSize === FONT_SIZE_BIG) this.run.push(ESC, 0x4a, BIG_LINE_FEED);
   }
