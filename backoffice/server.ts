@@ -12,6 +12,7 @@ import type {
   ScriptedReply,
   UpdateOffer,
 } from './controlTypes';
+import { answerMerchantPage, MERCHANT_PREFIX } from './merchant';
 import { parseMultipart } from './multipart';
 import { maskSecrets } from './secrets';
 import { startPushServer } from './push';
@@ -228,6 +229,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     }
     if (path.startsWith('/__control/')) return answerControl(res, path.slice('/__control/'.length), raw);
     if (path.startsWith('/api/')) return answerApi(req, res, path, raw);
+    if (path.startsWith(MERCHANT_PREFIX) && answerMerchantPage(req, res, state)) return;
     res.statusCode = 404;
     res.end();
   });
