@@ -221,4 +221,21 @@ describe('QR images', () => {
     await flush(1000);
     expect(printed).toHaveLength(2);
   });
+
+  it('does not take the late answer of a timed-out image for the next job\'s image', async () => {
+    await connect();
+    print({ printType: 'printQr', printData: { qrUrl: 'https://e.example/late' } });
+    print({ printType: 'printQr', printData: { qrUrl: 'https://e.example/next' } });
+    await flush(QR_WAIT_MS);
+    expect(printed).toEqual([['扫码', '谢谢', '[cut]']]);
+    await flush(1000);
+    expect(host.sentOn('create_qr')).toHaveLength(2);
+    // The first image's answer comes now: the file still holds the first job's code.
+    host.emit('create_qr_success', 'success');
+    await flush(1000);
+    expect(printed).toHaveLength(1);
+    host.emit('create_qr_success', 'success');
+    await flush(1000);
+    expect(printed.slice(1)).toEqual([['扫码'], ['[image resources/qr.png]'], ['谢谢', '[cut]']]);
+  });
 });

@@ -2,7 +2,7 @@
 // ESC/POS bytes, framed with blank lines and a cut, and handed to the printer
 // port in one write (two around a QR image). Copies and jobs follow each other
 // after "print_interval" seconds.
-import { sendToHost, onceHost } from '../core/host';
+import { offHost, onHost, sendToHost } from '../core/host';
 import { log } from '../core/log';
 import { get } from '../core/storage';
 import { QR_IMAGE_PATH } from '../host/printer/channel';
@@ -116,20 +116,37 @@ function startNext(): void {
   waitForQrImage(next, text);
 }
 
+/**
+ * Answers still owed for images that timed out. The host answers in the order
+ * it was asked and every image lands in the same file, so such a late answer
+ * speaks of an earlier job's image and must not release the job now waiting.
+ */
+let lateQrAnswers = 0;
+
 function waitForQrImage(entry: QueuedJob, text: string): void {
   const done = (written: boolean) => {
     clearTimeout(wait);
-    stopListening();
+    offHost('create_qr_success', onAnswer);
     stopQrWait = undefined;
     entry.qrImage = written;
-    if (!written) log(`二维码图片${QR_WAIT_MS / 1000}秒内未生成，${entry.job.printType}不带二维码打印`);
+    if (!written) {
+      lateQrAnswers += 1;
+      log(`二维码图片${QR_WAIT_MS / 1000}秒内未生成，${entry.job.printType}不带二维码打印`);
+    }
     startNext();
   };
-  const stopListening = onceHost('create_qr_success', () => done(true));
+  const onAnswer = () => {
+    if (lateQrAnswers > 0) {
+      lateQrAnswers -= 1;
+      return;
+    }
+    done(true);
+  };
+  onHost('create_qr_success', onAnswer);
   const wait = setTimeout(() => done(false), QR_WAIT_MS);
   stopQrWait = () => {
     clearTimeout(wait);
-    stopListening();
+    offHost('create_qr_success', onAnswer);
   };
   sendToHost('create_qr', { text, qrWidth: settings.qrWidth });
 }
@@ -202,6 +219,7 @@ export function resetPrintQueueForTests(): void {
   clearTimeout(timer);
   stopQrWait?.();
   stopQrWait = undefined;
+  lateQrAnswers = 0;
   jobs.length = 0;
   busy = false;
   settings = readPrintSettings(() => null);
