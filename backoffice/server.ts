@@ -12,7 +12,9 @@ import type {
   ScriptedReply,
   UpdateOffer,
 } from './controlTypes';
+import { answerMerchantPage, MERCHANT_PREFIX } from './merchant';
 import { parseMultipart } from './multipart';
+import { maskSecrets } from './secrets';
 import { startPushServer } from './push';
 import { findRoute } from './routes';
 import { startSpeechServer } from './routes/speech';
@@ -153,6 +155,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       bodyText: raw.toString('utf8'),
       signatureValid: verifySignature(req.headers, raw, signKey),
     };
+    maskSecrets(record);
     log.push(record);
     const reply = (httpStatus: number, envelope: ReplyEnvelope) => {
       record.replyStatus = envelope.status;
@@ -241,6 +244,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     }
     if (path.startsWith('/__control/')) return answerControl(res, path.slice('/__control/'.length), raw);
     if (path.startsWith('/api/')) return answerApi(req, res, path, raw);
+    if (path.startsWith(MERCHANT_PREFIX) && answerMerchantPage(req, res, state)) return;
     res.statusCode = 404;
     res.end();
   });

@@ -72,7 +72,8 @@ const contracts: [name: string, contract: Contract][] = [
     {
       call: () => api.verifyUserPermission('cashier', 'cash5678', 'pay_refund'),
       path: '/api/staff/verifyUserPermission',
-      body: '{"username":"cashier","password":"cash5678","permission":"pay_refund"}',
+      // The back office masks passwords in its log; the valid signature proves the real text.
+      body: '{"username":"cashier","password":"******","permission":"pay_refund"}',
       overlay: true,
       showError: true,
     },

@@ -1,13 +1,11 @@
 // The shop's staff lists and the check behind staff authorisation: another
 // staff member's login name and password lend one permission for one use.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { RecordedRequest } from '../controlTypes';
 import type { BackofficeState } from '../state';
 import type { TokenSession } from '../tokens';
 import { fail, ok, text, type RouteTable } from './types';
 
-/** What the request log shows in place of a staff password. */
-export const PASSWORD_MASK = '******';
+export { PASSWORD_MASK } from '../secrets';
 
 function samePassword(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
@@ -18,18 +16,6 @@ function samePassword(given: string, expected: string): boolean {
 function staffList(state: BackofficeState, session: TokenSession | undefined) {
   const shop = session ? state.shop(session.shopId) : undefined;
   return (shop?.staff ?? []).map((s) => ({ userId: s.userId, realname: s.realname, username: s.username }));
-}
-
-/**
- * The request log keeps what arrived for the tests to read; a password has no
- * place in it. The field order stays, so the log still shows how the body was
- * written.
- */
-function forgetPassword(request: RecordedRequest, body: Record<string, unknown>): void {
-  if (!('password' in body)) return;
-  const masked = JSON.stringify({ ...body, password: text(body.password) === '' ? '' : PASSWORD_MASK });
-  request.bodyText = masked;
-  request.rawBody = new TextEncoder().encode(masked);
 }
 
 export const staffRoutes: RouteTable = {
@@ -47,8 +33,7 @@ export const staffRoutes: RouteTable = {
   },
   '/api/staff/verifyUserPermission': {
     auth: true,
-    handle({ body, state, session, request }) {
-      forgetPassword(request, body);
+    handle({ body, state, session }) {
       const username = text(body.username);
       const password = text(body.password);
       const permission = text(body.permission);
