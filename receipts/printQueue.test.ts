@@ -197,6 +197,19 @@ describe('QR images', () => {
     expect(printed).toHaveLength(9);
   });
 
+  it.each([
+    ['no print data', undefined],
+    ['no qrUrl', { title: 'x' }],
+    ['an empty qrUrl', { qrUrl: '' }],
+    ['a qrUrl that is no text', { qrUrl: 42 }],
+  ])('prints no image, and asks for none, for a job with %s', async (_what, printData) => {
+    await connect();
+    print({ printType: 'printQr', printData });
+    await flush();
+    expect(host.sentOn('create_qr')).toEqual([]);
+    expect(printed).toEqual([['扫码', '谢谢', '[cut]']]);
+  });
+
   it('asks for the 380-pixel image on 48-column paper', async () => {
     localStorage.setItem('print_paper_length', '48');
     initPrinterSetting();

@@ -215,7 +215,8 @@ function runCopy(entry: QueuedJob): void {
     return;
   }
   const frame = { topLines: settings.topSpaceLines, bottomLines: settings.bottomSpaceLines };
-  writer.setQrImageAvailable(entry.qrImage !== false);
+  // Only this job's own image: the file may still hold an earlier trade's code.
+  writer.setQrImageAvailable(entry.qrImage === true);
   try {
     const parts = buildCopy(writer, frame, () => build(entry.job, entry.remaining === 0));
     for (const part of parts) {
