@@ -56,7 +56,6 @@ const writer = new ReceiptWriter(settings.width);
 const jobs: QueuedJob[] = [];
 let busy = false;
 let timer: ReturnType<typeof setTimeout> | undefined;
-let stopQrWait: (() => void) | undefined;
 
 /** Reads the print settings; the new widths apply from the next line written. */
 export function initPrinterSetting(): void {
@@ -117,38 +116,71 @@ function startNext(): void {
 }
 
 /**
- * Answers still owed for images that timed out. The host answers in the order
- * it was asked and every image lands in the same file, so such a late answer
- * speaks of an earlier job's image and must not release the job now waiting.
+ * Answers still owed for images that timed out. The host answers without
+ * saying which image it wrote, and every image lands in the same file, so a
+ * late answer speaks of an earlier job's image: while one is owed, the next
+ * job does not ask for its own image (its answer could not be told apart).
+ * The host answers nothing at all for an image it cannot write, so an owed
+ * answer is given up after QR_LATE_ANSWER_MS; otherwise one such image would
+ * cost every later job its image.
  */
-let lateQrAnswers = 0;
+export const QR_LATE_ANSWER_MS = QR_WAIT_MS;
+
+let owedQrAnswers = 0;
+let forgetOwed: ReturnType<typeof setTimeout> | undefined;
+let listeningForQr = false;
+
+interface QrWait {
+  entry: QueuedJob;
+  text: string;
+  /** Set once the request is sent; its time limit runs from then. */
+  limit?: ReturnType<typeof setTimeout>;
+}
+
+let qrWait: QrWait | undefined;
+
+function onQrAnswer(): void {
+  if (owedQrAnswers > 0) {
+    owedQrAnswers -= 1;
+    if (owedQrAnswers === 0) clearTimeout(forgetOwed);
+    askForQrImage();
+    return;
+  }
+  if (qrWait?.limit !== undefined) finishQrWait(true);
+}
+
+function askForQrImage(): void {
+  const wait = qrWait;
+  if (!wait || wait.limit !== undefined || owedQrAnswers > 0) return;
+  wait.limit = setTimeout(() => finishQrWait(false), QR_WAIT_MS);
+  sendToHost('create_qr', { text: wait.text, qrWidth: settings.qrWidth });
+}
+
+function finishQrWait(written: boolean): void {
+  const wait = qrWait;
+  if (!wait) return;
+  clearTimeout(wait.limit);
+  qrWait = undefined;
+  wait.entry.qrImage = written;
+  if (!written) {
+    owedQrAnswers += 1;
+    clearTimeout(forgetOwed);
+    forgetOwed = setTimeout(() => {
+      owedQrAnswers = 0;
+      askForQrImage();
+    }, QR_LATE_ANSWER_MS);
+    log(`二维码图片${QR_WAIT_MS / 1000}秒内未生成，${wait.entry.job.printType}不带二维码打印`);
+  }
+  startNext();
+}
 
 function waitForQrImage(entry: QueuedJob, text: string): void {
-  const done = (written: boolean) => {
-    clearTimeout(wait);
-    offHost('create_qr_success', onAnswer);
-    stopQrWait = undefined;
-    entry.qrImage = written;
-    if (!written) {
-      lateQrAnswers += 1;
-      log(`二维码图片${QR_WAIT_MS / 1000}秒内未生成，${entry.job.printType}不带二维码打印`);
-    }
-    startNext();
-  };
-  const onAnswer = () => {
-    if (lateQrAnswers > 0) {
-      lateQrAnswers -= 1;
-      return;
-    }
-    done(true);
-  };
-  onHost('create_qr_success', onAnswer);
-  const wait = setTimeout(() => done(false), QR_WAIT_MS);
-  stopQrWait = () => {
-    clearTimeout(wait);
-    offHost('create_qr_success', onAnswer);
-  };
-  sendToHost('create_qr', { text, qrWidth: settings.qrWidth });
+  if (!listeningForQr) {
+    onHost('create_qr_success', onQrAnswer);
+    listeningForQr = true;
+  }
+  qrWait = { entry, text };
+  askForQrImage();
 }
 
 function raise(record: unknown, what: string): void {
@@ -183,7 +215,8 @@ function runCopy(entry: QueuedJob): void {
     return;
   }
   const frame = { topLines: settings.topSpaceLines, bottomLines: settings.bottomSpaceLines };
-  writer.setQrImageAvailable(entry.qrImage !== false);
+  // Only this job's own image: the file may still hold an earlier trade's code.
+  writer.setQrImageAvailable(entry.qrImage === true);
   try {
     const parts = buildCopy(writer, frame, () => build(entry.job, entry.remaining === 0));
     for (const part of parts) {
@@ -217,9 +250,12 @@ export function isPrinting(): boolean {
 /** Tests: a freshly loaded window's queue. */
 export function resetPrintQueueForTests(): void {
   clearTimeout(timer);
-  stopQrWait?.();
-  stopQrWait = undefined;
-  lateQrAnswers = 0;
+  clearTimeout(qrWait?.limit);
+  qrWait = undefined;
+  clearTimeout(forgetOwed);
+  owedQrAnswers = 0;
+  if (listeningForQr) offHost('create_qr_success', onQrAnswer);
+  listeningForQr = false;
   jobs.length = 0;
   busy = false;
   settings = readPrintSettings(() => null);

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 // The whole synthesis path against the local back office: the signed token
-// call, the stand-in speech service over https, a download done the host's
-// way (the clip named by the MD5 of its text in the user-data voice folder),
+// call, the stand-in speech service over https, the host's audio download
+// (the clip named by the MD5 of its text in the user-data voice folder) and
 // clip files read back through the host's voice file service.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { get } from 'node:https';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -17,6 +16,7 @@ import { resetLogForTests } from '../core/log';
 import { apiRequest } from '../core/request';
 import { setToken } from '../core/storage';
 import { installFakeHost, type FakeHost } from '../core/testing/fakeHost';
+import { downloadAudio, parseAudioRequest } from '../host/services/audio';
 import { voiceFileHandlers } from '../host/services/voiceFiles';
 import { readMp3Info } from '../scripts/voice/mp3Info';
 import { resetHostFilesForTests } from './hostFiles';
@@ -31,20 +31,13 @@ let host: FakeHost;
 let heard: string[][];
 let decodedBytes: number[];
 
-/** The download as the host does it: https GET, status 200 writes the MD5-named file and answers. */
-function hostDownload(request: { url: string; content: string }, h: FakeHost): void {
-  const dir = join(userData, 'voice');
-  const file = join(dir, `${createHash('md5').update(request.content, 'utf8').digest('hex')}.mp3`);
-  get(request.url, { ca: backoffice.speechCa }, (response) => {
-    const chunks: Buffer[] = [];
-    response.on('data', (chunk: Buffer) => chunks.push(chunk));
-    response.on('end', () => {
-      if (response.statusCode !== 200) return;
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(file, Buffer.concat(chunks));
-      h.emit('audio_path', { localFilePath: file, content: request.content });
-    });
-  }).on('error', () => undefined);
+/** The host's own audio download, trusting the stand-in's certificate. */
+function hostDownload(payload: unknown, h: FakeHost): void {
+  const request = parseAudioRequest(payload);
+  if (typeof request === 'string') return;
+  void downloadAudio(request, { voiceDir: join(userData, 'voice'), ca: backoffice.speechCa, output: () => undefined, errorOutput: () => undefined }).then(
+    (result) => result && h.emit('audio_path', result),
+  );
 }
 
 // Decoding stands in for the browser's: the bytes must be a real MP3 stream,
@@ -88,7 +81,7 @@ beforeEach(async () => {
       void files[channel](payload).then((answer) => answer && h.emit(answer.channel, answer.payload));
     });
   }
-  host.respond('download_audio', (payload, h) => hostDownload(payload as { url: string; content: string }, h));
+  host.respond('download_audio', (payload, h) => hostDownload(payload, h));
   heard = [];
   decodedBytes = [];
   const sink = {
