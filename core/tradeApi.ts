@@ -126,8 +126,12 @@ export interface CustomFormField {
   value: string;
 }
 
-/** A finished trade as the trade-detail call returns it; absent fields are missing. */
-export interface TradeDetail {
+/**
+ * A finished trade as the trade-detail call returns it; absent fields are
+ * missing. A type rather than an interface, so that a detail can be handed to
+ * the print queue as its plain print data.
+ */
+export type TradeDetail = {
   tradeId: Id;
   module: TradeModule | string;
   payType?: string;
@@ -205,7 +209,7 @@ export interface TradeDetail {
   qrUrl?: string;
   /** Copied from the refundList entry before a refund receipt is printed. */
   userInfo?: { realname: string };
-}
+};
 
 /** One entry of the order list: a payment row (type 1) or a refund row (type 2). */
 export interface TradeRow extends Omit<TradeDetail, 'type'> {

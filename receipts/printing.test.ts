@@ -186,8 +186,16 @@ describe('receipts on paper', () => {
     await connect();
     print({ printType: 'printQr', printData: { title: '扫码开发票', qrUrl: 'https://invoice.example/t/8812?c=1' } });
     await vi.waitFor(() => expect(isPrinting()).toBe(false), { timeout: 5000 });
-    await testHost.settled();
-    const [copy] = decodeEscPos(printer.bytes()).copies;
+    // The image and the lines after it are writes of their own: on a busy
+    // machine they may still be on their way when the queue is idle.
+    const copy = await vi.waitFor(
+      () => {
+        const [first] = decodeEscPos(printer.bytes()).copies;
+        expect(first?.cut).toBe(true);
+        return first;
+      },
+      { timeout: 5000 },
+    );
     expect(copy.texts.slice(0, 2)).toEqual(['扫码开发票', '谢谢惠顾']);
     expect(copy.images).toHaveLength(1);
     expect(copy.images[0]).toMatchObject({ width: 384, qrText: 'https://invoice.example/t/8812?c=1' });
