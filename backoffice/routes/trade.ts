@@ -20,6 +20,7 @@ import { fail, ok, text, type RouteTable } from './types';
 
 const TIME = 'YYYY-MM-DD HH:mm:ss';
 const MONEY = /^\d+(\.\d{1,2})?$/;
+const LOOPBACK_HOST = /^(127(\.\d{1,3}){3}|localhost)(:\d{1,5})?$/;
 
 /** The order list's mode numbers and the trade kinds they page through. */
 const MODE_MODULES: Record<number, string> = { 1: 'pay', 10: 'erp', 11: 'point', 3: 'recharge', 4: 'payment_card', 9: 'become_member', 12: 'credit_repay' };
@@ -525,7 +526,9 @@ export const tradeRoutes: RouteTable = {
       }
       const query = new URLSearchParams({ tradeId: trade.tradeId, invoiceType: String(invoiceType.key) });
       if (body.invoiceCategoryId !== undefined) query.set('categoryId', idText(body.invoiceCategoryId));
-      const origin = `http://${request.headers.host ?? '127.0.0.1'}`;
+      // The address is printed as a QR code: only a loopback host of the request is taken into it.
+      const host = request.headers.host ?? '';
+      const origin = LOOPBACK_HOST.test(host) ? `http://${host}` : 'http://127.0.0.1';
       return ok({
         url: `${origin}/invoice/self?${query.toString()}`,
         invoiceTypeText: invoiceType.value,
