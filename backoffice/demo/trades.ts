@@ -198,9 +198,10 @@ const LI: DemoMemberSnapshot = {
 const CASHIER = { merchantUserId: 1002, realname: '李收银', staffNumber: '02' };
 const MANAGER = { merchantUserId: 1001, realname: '王店长', staffNumber: '01' };
 
-type TradeSeed = Partial<DemoTrade> & Pick<DemoTrade, 'tradeId' | 'module' | 'payType' | 'payTypeText' | 'orderAmount' | 'incomeAmount'>;
+export type TradeSeed = Partial<DemoTrade> & Pick<DemoTrade, 'tradeId' | 'module' | 'payType' | 'payTypeText' | 'orderAmount' | 'incomeAmount'>;
 
-function trade(seed: TradeSeed, time: string): DemoTrade {
+/** A paid trade of the demo shop at the given time, "YYYY-MM-DD HH:mm:ss"; the seed's fields win. */
+export function newDemoTrade(seed: TradeSeed, time: string): DemoTrade {
   return {
     shopId: '800001',
     payName: '演示便利店',
@@ -238,7 +239,7 @@ function item(spuName: string, price: string, count: number, priceTotal: string,
 function createBook(now: number): DemoTradeBook {
   const at = (minutesAgo: number) => dayjs(now - minutesAgo * 60_000).format(TIME);
   const trades: DemoTrade[] = [
-    trade(
+    newDemoTrade(
       {
         tradeId: '2800000000001001',
         module: 'erp',
@@ -255,7 +256,7 @@ function createBook(now: number): DemoTradeBook {
       },
       at(200),
     ),
-    trade(
+    newDemoTrade(
       {
         tradeId: '2800000000001002',
         module: 'erp',
@@ -290,7 +291,7 @@ function createBook(now: number): DemoTradeBook {
       },
       at(180),
     ),
-    trade(
+    newDemoTrade(
       {
         tradeId: '2800000000001003',
         module: 'pay',
@@ -307,7 +308,7 @@ function createBook(now: number): DemoTradeBook {
       },
       at(170),
     ),
-    trade(
+    newDemoTrade(
       {
         tradeId: '2800000000001004',
         module: 'recharge',
@@ -334,7 +335,7 @@ function createBook(now: number): DemoTradeBook {
       },
       at(160),
     ),
-    trade(
+    newDemoTrade(
       {
         tradeId: '2800000000001005',
         module: 'point',
@@ -353,7 +354,7 @@ function createBook(now: number): DemoTradeBook {
       },
       at(140),
     ),
-    trade(
+    newDemoTrade(
       {
         tradeId: '2800000000001006',
         module: 'point',
@@ -372,7 +373,7 @@ function createBook(now: number): DemoTradeBook {
       },
       at(120),
     ),
-    trade(
+    newDemoTrade(
       {
         tradeId: '2800000000001007',
         module: 'payment_card',
@@ -389,7 +390,7 @@ function createBook(now: number): DemoTradeBook {
       },
       at(110),
     ),
-    trade(
+    newDemoTrade(
       {
         tradeId: '2800000000001008',
         module: 'become_member',
@@ -404,7 +405,7 @@ function createBook(now: number): DemoTradeBook {
       },
       at(90),
     ),
-    trade(
+    newDemoTrade(
       {
         tradeId: '2800000000001009',
         module: 'credit_repay',
@@ -418,7 +419,7 @@ function createBook(now: number): DemoTradeBook {
       at(80),
     ),
     // A combined payment: the WeChat main trade and the member-wallet part.
-    trade(
+    newDemoTrade(
       {
         tradeId: '2800000000001010',
         mixedTradeId: '2800000000001011',
@@ -441,7 +442,7 @@ function createBook(now: number): DemoTradeBook {
       },
       at(60),
     ),
-    trade(
+    newDemoTrade(
       {
         tradeId: '2800000000001011',
         mixedTradeId: '2800000000001010',
@@ -461,7 +462,7 @@ function createBook(now: number): DemoTradeBook {
       },
       at(60),
     ),
-    trade(
+    newDemoTrade(
       {
         tradeId: '2800000000001012',
         module: 'erp',
@@ -478,7 +479,7 @@ function createBook(now: number): DemoTradeBook {
       at(40),
     ),
     // A fuel sale (the order list of this build offers no fuel kind).
-    trade(
+    newDemoTrade(
       {
         tradeId: '2800000000001013',
         module: 'gas',
