@@ -413,9 +413,9 @@ export interface PreviewRequest {
 
 export interface PreviewExtras {
   /** Goods and points mall: the cart. */
-  productList?: SkuCount[];
+  productList?: readonly SkuCount[];
   /** Credit repayment: the ticked records. */
-  creditPayList?: CreditPayItem[];
+  creditPayList?: readonly CreditPayItem[];
 }
 
 /** The cart as the pay calls carry it. */
@@ -447,12 +447,12 @@ export function previewRequest(form: TradeDraft, extras: PreviewExtras = {}): Pr
       return { body, isLoading: false };
     case 'erp':
     case 'point':
-      body.productList = plainCopy(extras.productList ?? []);
+      body.productList = plainCopy([...(extras.productList ?? [])]);
       return { body, isLoading: true };
     case 'credit_repay': {
       const list = extras.creditPayList ?? form.creditPayList ?? [];
       if (list.length === 0) return null;
-      body.creditPayList = plainCopy(list);
+      body.creditPayList = plainCopy([...list]);
       return { body, isLoading: false };
     }
     case 'gas': {
@@ -490,8 +490,8 @@ export function payTimeForm(form: TradeDraft, preview: PricePreview, extras: Pre
   pay.orderAmount = preview.orderAmount;
   if (module === 'gas') pay.totalOrderAmount = fuelTotalOrderAmount(preview);
   if (module === 'point') pay.exchangePoint = preview.exchangePoint;
-  if (module === 'erp' || module === 'point') pay.productList = plainCopy(extras.productList ?? []);
-  if (module === 'credit_repay' && extras.creditPayList) pay.creditPayList = plainCopy(extras.creditPayList);
+  if (module === 'erp' || module === 'point') pay.productList = plainCopy([...(extras.productList ?? [])]);
+  if (module === 'credit_repay' && extras.creditPayList) pay.creditPayList = plainCopy([...extras.creditPayList]);
   return pay;
 }
 
