@@ -81,6 +81,11 @@ describe('a payment by the customer’s code', () => {
     expect(backoffice.control.requests('/api/Pay/queryTrade').every((r) => r.signatureValid)).toBe(true);
   });
 
+  it('the shop’s own scan tile, taken on a separate device, is paid as confirmed without a code', async () => {
+    const reply = await priceAndPay(amountSale('8'), { payType: 'scan_pay', authCode: '' });
+    expect(reply.data).toMatchObject({ payStatus: 'SUCCESS', payTypeText: '扫码支付' });
+  });
+
   it('a code paid at once needs no query', async () => {
     const reply = await priceAndPay(amountSale('12.5'), { payType: 'ali_pay', authCode: '254567890123456700' });
     expect(reply).toMatchObject({ status: 1, data: { payStatus: 'SUCCESS', incomeAmount: '12.50', orderAmount: '12.50', combineArr: [] } });
@@ -266,9 +271,8 @@ describe('credit repayments', () => {
   });
 });
 
-describe('a fuel payment split over the wallet and a payment code', () => {
-  it('the back office sets the wallet part, then takes both once the password and the code are given', async () => {
-    const form: TradeDraft = {
+function splitFuelSale(): TradeDraft {
+  return {
       ...newTradeDraft('gas'),
       productId: 9201,
       gunId: 3,
@@ -287,6 +291,11 @@ describe('a fuel payment split over the wallet and a payment code', () => {
         { payType: 'wx_pay', payName: '扫码支付', payAmount: '55.00', isAuto: 0, showKeypad: true, isSystem: 1 },
       ],
     };
+}
+
+describe('a fuel payment split over the wallet and a payment code', () => {
+  it('the back office sets the wallet part, then takes both once the password and the code are given', async () => {
+    const form = splitFuelSale();
     const priced = await preview(form);
     expect(priced).toMatchObject({ orderAmount: '200.00', totalPayableAmount: '205.00', payType: 'mixed_pay' });
     expect(priced.mixedPay!.map((p) => [p.payType, p.payAmount])).toEqual([['member_wallet', '150.00'], ['wx_pay', '55.00']]);
@@ -299,6 +308,18 @@ describe('a fuel payment split over the wallet and a payment code', () => {
     const [, last] = await pollToEnd(reply.data.tradeId);
     expect(last).toMatchObject({ payStatus: 'SUCCESS', incomeAmount: '205.00', remainAmount: '50.00' });
     expect(micropayBody(payForm)).not.toHaveProperty('totalOrderAmount');
+  });
+
+  it('fails when the card was spent elsewhere while the customer was still confirming', async () => {
+    const form = splitFuelSale();
+    const priced = await preview(form);
+    const open = await pay.submitMicropay({ ...payTimeForm(form, priced), pwd: '123456', authCode: '134567890123456710' });
+    await priceAndPay(amountSale('100', { memberId: 3001, walletCardRelationId: 51001, isAutoSelectCouponCard: 0, isUseDeduction: 0 }), {
+      payType: 'member_wallet',
+      pwd: '123456',
+    });
+    const answers = await pollToEnd(open.data.tradeId);
+    expect(answers.at(-1)).toMatchObject({ payStatus: 'PAYERROR', errCodeDes: '储值卡余额不足', remainAmount: '100.00' });
   });
 });
 

@@ -111,6 +111,10 @@ export interface DemoTrade {
   remainAmount: string;
   remainPoint: number | '';
   remainDeduction: string;
+  /** Takes the member's balances into the next answer. */
+  refresh?: () => void;
+  /** Why a trade still open can no longer be paid (a card spent meanwhile). */
+  check?: () => string | undefined;
   /** Applied once, when the trade is paid: spent coupons, wallet, points, credit repaid. */
   settle?: () => void;
 }

@@ -36,6 +36,16 @@ const CODE_PAY_TYPES: Record<string, string> = {
   union_online: '云闪付',
   scan_pay: '扫码支付',
 };
+/**
+ * The code to read for a code channel. The shop's own "scan_pay" may also be
+ * taken on a separate scanning device and only confirmed at the terminal: then
+ * it comes without a code and is paid as confirmed.
+ */
+function codeOf(payType: string, authCode: unknown): string | undefined {
+  const code = str(authCode);
+  return payType === 'scan_pay' && code === '' ? undefined : code;
+}
+
 const SCAN_PAY_CODE = /^(((2[5-9]|30)\d{14,22})|(1[0-5]\d{16})|([A-Za-z0-9]{16,32}))$/;
 const MONEY = /^\d+(\.\d{1,2})?$/;
 
@@ -62,6 +72,11 @@ function decimal(value: unknown): Decimal | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A text field that a keypad or scanner may also have sent as a number. */
+function str(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : text(value).trim();
 }
 
 const fix2 = (d: Decimal) => d.toFixed(2, Decimal.ROUND_HALF_UP);
@@ -487,14 +502,23 @@ function payResult(trade: DemoTrade): Record<string, unknown> {
 }
 
 function finish(trade: DemoTrade, status: DemoTradeStatus, now: string): void {
-  trade.payStatus = status;
-  if (status === 'SUCCESS') {
-    trade.payTime = now;
-    trade.settle?.();
+  // The card may have been spent elsewhere while the customer was confirming.
+  const shortfall = status === 'SUCCESS' ? trade.check?.() : undefined;
+  if (shortfall) {
+    trade.payStatus = 'PAYERROR';
+    trade.errCodeDes = shortfall;
   } else {
-    trade.errCodeDes = FAILURE_TEXT[status] ?? '支付失败';
+    trade.payStatus = status;
+    if (status === 'SUCCESS') {
+      trade.payTime = now;
+      trade.settle?.();
+    } else {
+      trade.errCodeDes = FAILURE_TEXT[status] ?? '支付失败';
+    }
   }
   trade.settle = undefined;
+  trade.check = undefined;
+  trade.refresh?.();
 }
 
 /** The answer to a submitted payment or recharge, as its trade now stands. */
@@ -519,6 +543,8 @@ interface TradeStart {
   settle: (tradeId: string) => void;
   /** The card whose balance the answer carries. */
   wallet?: () => DemoWalletCard | undefined;
+  /** Why the trade can no longer be paid, checked when it would be. */
+  check?: () => string | undefined;
 }
 
 function startTrade(state: BackofficeState, caller: Caller, start: TradeStart): ReplyEnvelope {
@@ -547,11 +573,10 @@ function startTrade(state: BackofficeState, caller: Caller, start: TradeStart): 
     remainPoint: '',
     remainDeduction: '',
   };
-  trade.settle = () => {
-    start.settle(trade.tradeId);
-    snapshot(trade, start.member, start.wallet?.());
-  };
-  snapshot(trade, start.member, start.wallet?.());
+  trade.check = start.check;
+  trade.refresh = () => snapshot(trade, start.member, start.wallet?.());
+  trade.settle = () => start.settle(trade.tradeId);
+  trade.refresh();
   book.trades.unshift(trade);
   if (scenario.wait === 0) finish(trade, scenario.final, now);
   return answer(trade, scenario.refusedWithTrade);
@@ -561,7 +586,7 @@ function startTrade(state: BackofficeState, caller: Caller, start: TradeStart): 
 
 function checkWalletPassword(shop: DemoShop, member: DemoPayMember, pwd: unknown): void {
   if (Number(shop.options.walletUsePwd) !== 1) return;
-  const given = text(pwd);
+  const given = str(pwd);
   if (given === '') refuse('请输入支付密码');
   if (!samePassword(given, member.payPassword)) refuse('支付密码错误');
 }
@@ -589,7 +614,7 @@ function micropay(state: BackofficeState, caller: Caller, body: Record<string, u
   let authCode: string | undefined;
   let addCredit = false;
   if (due.greaterThan(0)) {
-    if (payType in CODE_PAY_TYPES) authCode = text(body.authCode).trim();
+    if (payType in CODE_PAY_TYPES) authCode = codeOf(payType, body.authCode);
     if (payType === 'member_wallet') {
       if (!member) refuse('请选择会员');
       wallet = walletOf(member, body.walletCardRelationId) ?? refuse('请选择储值卡');
@@ -610,7 +635,7 @@ function micropay(state: BackofficeState, caller: Caller, body: Record<string, u
         walletAmount = walletPart.amount;
       }
       const codePart = priced.mixed.find((s) => s.payType in CODE_PAY_TYPES && s.amount.greaterThan(0));
-      if (codePart) authCode = text(body.authCode).trim();
+      if (codePart) authCode = codeOf(codePart.payType, body.authCode);
     }
   }
 
@@ -624,6 +649,7 @@ function micropay(state: BackofficeState, caller: Caller, body: Record<string, u
     incomeAmount: due,
     authCode,
     wallet: () => wallet,
+    check: () => (wallet && new Decimal(wallet.remainAmount).lessThan(walletAmount) ? '储值卡余额不足' : undefined),
     settle: (tradeId) => {
       for (const c of priced.coupons) c.used = true;
       if (member) {
@@ -684,7 +710,7 @@ function recharge(state: BackofficeState, caller: Caller, body: Record<string, u
     orderAmount: amount,
     couponAmount: ZERO,
     incomeAmount: amount,
-    authCode: payType in CODE_PAY_TYPES ? text(body.authCode).trim() : undefined,
+    authCode: payType in CODE_PAY_TYPES ? codeOf(payType, body.authCode) : undefined,
     wallet: () => card,
     settle: () => {
       if (!card) {
@@ -750,7 +776,7 @@ export const payRoutes: RouteTable = {
     handle: guarded(({ body, state, session }) => {
       const { book } = callerOf(state, session!);
       const member = memberOf(book, body.memberId) ?? refuse('会员不存在');
-      const pwd = text(body.pwd);
+      const pwd = str(body.pwd);
       if (pwd === '') refuse('请输入支付密码');
       if (!samePassword(pwd, member.payPassword)) refuse('支付密码错误');
       return ok(null, '验证成功');
