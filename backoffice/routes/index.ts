@@ -3,6 +3,7 @@
 import { cardRoutes } from './card';
 import { groupRoutes } from './group';
 import { logRoutes } from './log';
+import { memberRoutes } from './member';
 import { restRoutes } from './rest';
 import { shopRoutes } from './shop';
 import { speechRoutes } from './speech';
@@ -10,7 +11,7 @@ import { staffRoutes } from './staff';
 import type { Route, RouteTable } from './types';
 import { userRoutes } from './user';
 
-const areas: RouteTable[] = [userRoutes, restRoutes, logRoutes, shopRoutes, speechRoutes, staffRoutes, cardRoutes, groupRoutes];
+const areas: RouteTable[] = [userRoutes, restRoutes, logRoutes, shopRoutes, speechRoutes, staffRoutes, cardRoutes, groupRoutes, memberRoutes];
 
 function buildIndex(tables: RouteTable[]): Map<string, Route> {
   const index = new Map<string, Route>();
