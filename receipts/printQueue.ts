@@ -9,6 +9,8 @@ import { QR_IMAGE_PATH } from '../host/printer/channel';
 import { setPaperWidth } from './layout';
 import { readPrintSettings, wholeNumber, type PrintSettings } from './printSettings';
 import { getPrinter, printImg, send } from './printer';
+import { SHIFT_SHEETS } from './shiftSheets';
+import { SLIPS } from './slips';
 import { initTemplate } from './templateStore';
 import { QR_IMAGE, ReceiptWriter, buildCopy, writeTestReceipt } from './writer';
 
@@ -30,7 +32,11 @@ export type ReceiptBuilder = (writer: ReceiptWriter, printData: Record<string, u
 /** How long a job waits for the host's QR image before it prints without it. */
 export const QR_WAIT_MS = 10_000;
 
-const builders = new Map<string, ReceiptBuilder>([['test', (writer) => writeTestReceipt(writer)]]);
+const builders = new Map<string, ReceiptBuilder>([
+  ['test', (writer) => writeTestReceipt(writer)],
+  ...Object.entries(SHIFT_SHEETS),
+  ...Object.entries(SLIPS),
+]);
 const tradeBuilders = new Map<string, ReceiptBuilder>();
 
 /** Adds the builder of a print type ("printRefund", "printHandover", ...). */
