@@ -47,11 +47,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Queues the jobs and reads back every copy the printer received. */
-async function printed(...jobs: PrintJob[]): Promise<DecodedCopy[]> {
+/**
+ * Queues the jobs and reads back the copies the printer received, once it has
+ * received that many cuts: the host has written every byte by the time the
+ * queue is idle, but on a busy machine the printer's side of the socket may
+ * still be reading them.
+ */
+async function printed(cuts: number, ...jobs: PrintJob[]): Promise<DecodedCopy[]> {
   for (const job of jobs) print(job);
   await vi.waitFor(() => expect(isPrinting()).toBe(false), { timeout: 5000 });
   await testHost.settled();
+  await vi.waitFor(() => expect(decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut)).toHaveLength(cuts), { timeout: 5000 });
   return decodeEscPos(printer.bytes()).copies;
 }
 
@@ -60,6 +66,7 @@ const sheetHead = { shopName: '滨江店', startTime: '2026-12-31 08:00:00', end
 describe('sheets and slips on the printer', () => {
   it('lays each print type out with its own sheet or slip, in the copies asked for', async () => {
     const copies = await printed(
+      8,
       { printType: 'printHandover', printData: { ...sheetHead, handoverModelText: '当前账户交班', sumList: [], recordList: [] } },
       { printType: 'printSettlement', printData: { ...sheetHead, acountTypeText: '按天统计', sumList: [], recordList: [] } },
       { printType: 'printHandoverProduct', printData: { ...sheetHead, handoverModelText: '门店统一交班', erpSumInfo: {} } },
@@ -82,6 +89,7 @@ describe('sheets and slips on the printer', () => {
       orderDetail: [{ title: '双人套餐' }, { title: '单人套餐' }, { title: '饮品券' }],
     };
     const copies = await printed(
+      2,
       { printType: 'printGroupOrder', printData: detail, printCount: 1 },
       { printType: 'printGroupOrder', printData: detail, printCount: 0 },
     );
@@ -98,7 +106,7 @@ describe('sheets and slips on the printer', () => {
     localStorage.setItem('print_paper_length', '48');
     initPrinterSetting();
     const qrUrl = 'https://invoice.example/self/20261231?t=8812';
-    const [copy] = await printed({
+    const [copy] = await printed(1, {
       printType: 'printInvoice',
       printData: { orderData: { shopName: '滨江店', incomeAmount: '88.00' }, qrUrl, invoiceTypeText: '电子普通发票', customText: '感谢惠顾' },
     });
@@ -110,6 +118,7 @@ describe('sheets and slips on the printer', () => {
 
   it('prints nothing of a sheet it cannot lay out, logs why and goes on with the next job', async () => {
     const copies = await printed(
+      1,
       { printType: 'printHandover', printData: { ...sheetHead, handoverModelText: '当前账户交班', sumList: [] } },
       { printType: 'printVerifyOrder', printData: { orderData: { id: 'P2' } } },
       { printType: 'printPoint', printData: { fromTypeText: '手动修改' } },
