@@ -164,8 +164,8 @@ function writeTotals(writer: ReceiptWriter, data: Fields): void {
   const sumList = listOf(data.sumList);
   if (sumList) {
     for (const entry of sumList) {
-      const item = recordOf(entry) ?? {};
-      writer.writeLine(valueText(item.label) + '：￥' + valueText(item.amount));
+      const item = recordOf(entry);
+      if (item) writer.writeLine(valueText(item.label) + '：￥' + valueText(item.amount));
     }
     return;
   }

@@ -15,7 +15,10 @@ const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 
 let testHost: PrinterTestHost;
 let printer: FakePrinterView;
-let address = 140;
+// Printers listen on port 9100 of their own loopback address; a random block
+// keeps this file clear of other runs on the same machine.
+const block = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(Math.random() * 250)}`;
+let address = 0;
 
 beforeAll(async () => {
   const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
@@ -35,7 +38,7 @@ beforeEach(async () => {
   localStorage.setItem('shopInfo', JSON.stringify({ shopName: '滨江旗舰店', telephone: '0571-88886666', address: '江南大道1号' }));
   localStorage.setItem('userInfo', JSON.stringify({ realname: '周敏' }));
   init();
-  const host = `127.0.0.${++address}`;
+  const host = `${block}.${++address}`;
   printer = await testHost.startPrinter({ host });
   localStorage.setItem('printer_type', 'NET');
   localStorage.setItem('printer_ip', host);
