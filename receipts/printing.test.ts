@@ -187,6 +187,8 @@ describe('receipts on paper', () => {
     print({ printType: 'printQr', printData: { title: '扫码开发票', qrUrl: 'https://invoice.example/t/8812?c=1' } });
     await vi.waitFor(() => expect(isPrinting()).toBe(false), { timeout: 5000 });
     await testHost.settled();
+    // The printer's side of the socket may still be reading the image and the rest.
+    await vi.waitFor(() => expect(decodeEscPos(printer.bytes()).copies[0]?.cut).toBe(true), { timeout: 5000 });
     const [copy] = decodeEscPos(printer.bytes()).copies;
     expect(copy.texts.slice(0, 2)).toEqual(['扫码开发票', '谢谢惠顾']);
     expect(copy.images).toHaveLength(1);
