@@ -9,6 +9,8 @@ import { QR_IMAGE_PATH } from '../host/printer/channel';
 import { setPaperWidth } from './layout';
 import { readPrintSettings, wholeNumber, type PrintSettings } from './printSettings';
 import { getPrinter, printImg, send } from './printer';
+import { SHIFT_SHEETS } from './shiftSheets';
+import { SLIPS } from './slips';
 import { initTemplate } from './templateStore';
 import { refundReceipt, tradeReceipts } from './tradeReceipts';
 import { QR_IMAGE, ReceiptWriter, buildCopy, writeTestReceipt } from './writer';
@@ -34,6 +36,8 @@ export const QR_WAIT_MS = 10_000;
 const builders = new Map<string, ReceiptBuilder>([
   ['test', (writer) => writeTestReceipt(writer)],
   ['printRefund', refundReceipt],
+  ...Object.entries(SHIFT_SHEETS),
+  ...Object.entries(SLIPS),
 ]);
 const tradeBuilders = new Map<string, ReceiptBuilder>(Object.entries(tradeReceipts));
 
