@@ -12,6 +12,7 @@ import type {
   ScriptedReply,
   UpdateOffer,
 } from './controlTypes';
+import { answerDownload, DOWNLOAD_PREFIX, DownloadTable } from './download';
 import { parseMultipart } from './multipart';
 import { startPushServer } from './push';
 import { findRoute } from './routes';
@@ -88,6 +89,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const scripts = new Map<string, ScriptEntry[]>();
   const hung = new Set<ServerResponse>();
   const state = new BackofficeState();
+  const downloads = new DownloadTable();
+  let url = '';
   if (options.tokenLifetimeMs !== undefined) state.tokens.lifetimeMs = options.tokenLifetimeMs;
 
   const takeScript = (path: string): ScriptEntry | undefined => {
@@ -121,6 +124,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     offerUpdate: (offer: UpdateOffer | null) => {
       state.updateOffer = offer ? { ...offer } : null;
     },
+    serveFile: (name, base64) => `${url}${downloads.put(name, Buffer.from(base64, 'base64'))}`,
     setClockOffset: (ms) => {
       state.clockOffsetMs = ms;
     },
@@ -226,6 +230,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     }
     if (path.startsWith('/__control/')) return answerControl(res, path.slice('/__control/'.length), raw);
     if (path.startsWith('/api/')) return answerApi(req, res, path, raw);
+    if (path.startsWith(DOWNLOAD_PREFIX)) return answerDownload(req, res, path, downloads);
     res.statusCode = 404;
     res.end();
   });
@@ -240,7 +245,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     await new Promise((resolve) => server.close(resolve));
     throw error;
   });
-  const url = `http://127.0.0.1:${port}`;
+  url = `http://127.0.0.1:${port}`;
 
   return {
     url,
