@@ -11,7 +11,7 @@ interface Recorder {
   services: StartUpServices;
   calls: string[];
   answerPrinter(result: PrinterConnectResult): void;
-  showUpdate: ReturnType<typeof vi.fn>;
+  showUpdate: ReturnType<typeof vi.fn<(infoText: string) => void>>;
 }
 
 function recorder(overrides: Partial<StartUpServices> = {}): Recorder {
@@ -37,7 +37,7 @@ function recorder(overrides: Partial<StartUpServices> = {}): Recorder {
     services,
     calls,
     answerPrinter: (result) => printerDone?.(result),
-    showUpdate: vi.fn(),
+    showUpdate: vi.fn<(infoText: string) => void>(),
   };
 }
 
