@@ -42,11 +42,18 @@ export class TokenStore {
     return { state: 'valid', session: { ...entry.session } };
   }
 
-  /** A new access token for the refresh token's session; the old access tokens of that session stop working. */
+  /**
+   * A new access token for the refresh token's session. Tokens of the session
+   * that are still within their lifetime keep working: a call that was already
+   * on its way with one must not be refused because another call renewed.
+   */
   renew(refreshToken: string): string | undefined {
     const session = this.refresh.get(refreshToken);
     if (!session) return undefined;
-    for (const [token, entry] of this.access) if (entry.refreshToken === refreshToken) this.access.delete(token);
+    const now = Date.now();
+    for (const [token, entry] of this.access) {
+      if (entry.refreshToken === refreshToken && now >= entry.expiresAt) this.access.delete(token);
+    }
     return this.issueAccess(session, refreshToken);
   }
 

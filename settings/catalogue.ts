@@ -200,14 +200,22 @@ export function readText(key: SettingKey, fallback?: string): string {
   return readRaw(key) ?? fallback ?? String(defaultOf(key));
 }
 
-/** A JSON record or list; the default when absent, empty or not JSON. */
+/** A list where the default is a list, a record where it is a record. */
+function sameShape(value: unknown, byDefault: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  if (Array.isArray(byDefault)) return Array.isArray(value);
+  if (byDefault !== null && typeof byDefault === 'object') return typeof value === 'object' && !Array.isArray(value);
+  return true;
+}
+
+/** A JSON record or list; the default when absent, empty, not JSON or not of the default's shape. */
 export function readJson<T>(key: SettingKey, fallback?: T): T {
   const byDefault = (fallback ?? defaultOf(key)) as T;
   const raw = readRaw(key);
   if (raw === undefined) return byDefault;
   try {
     const value: unknown = JSON.parse(raw);
-    return value === null ? byDefault : (value as T);
+    return sameShape(value, byDefault) ? (value as T) : byDefault;
   } catch {
     return byDefault;
   }

@@ -1,0 +1,286 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackofficeHandle, ReplyEnvelope } from './controlTypes';
+import { ALL_PERMISSIONS, DEMO_LOGIN } from './demo/shop';
+import { backofficePort } from './main';
+import { startTestBackoffice } from './testing';
+
+let backoffice: BackofficeHandle;
+
+beforeAll(async () => {
+  backoffice = await startTestBackoffice();
+});
+
+afterAll(async () => {
+  await backoffice.stop();
+});
+
+beforeEach(() => {
+  backoffice.control.clearRequests();
+  backoffice.control.clearScripts();
+  backoffice.control.offerUpdate(null);
+  backoffice.control.setClockOffset(0);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+interface CallOptions {
+  token?: string;
+  body?: string | Buffer;
+  contentType?: string;
+  /** The body text that goes into the signature. */
+  signedBody?: string;
+  key?: string;
+  headers?: (headers: Record<string, string>) => void;
+}
+
+/** A signed call built here from the signing rule, independent of the pages' code. */
+async function call(path: string, data?: Record<string, unknown>, options: CallOptions = {}): Promise<{ http: number; reply: ReplyEnvelope }> {
+  const body = options.body ?? (data && Object.keys(data).length ? JSON.stringify(data) : '{}');
+  const signedBody = options.signedBody ?? (data && Object.keys(data).length ? JSON.stringify(data) : '[]');
+  const headers: Record<string, string> = {
+    requestTime: String(Math.floor(Date.now() / 1000)),
+    appType: 'erp',
+    lang: 'zh-cn',
+    nonceStr: 'n0nceN0nceN0nce1',
+    uuid: randomUUID().slice(0, 32),
+    appVersion: '1.51.0',
+    accessToken: options.token ?? '',
+  };
+  const text = [...Object.keys(headers)].sort().map((name) => `${name}=${headers[name]}`).join('&') + `&body=${signedBody}&key=${options.key ?? backoffice.signKey}`;
+  headers.sign = createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
+  headers.isCamel = '1';
+  headers['Content-Type'] = options.contentType ?? 'application/json';
+  options.headers?.(headers);
+  const response = await fetch(backoffice.url + path, { method: 'POST', headers, body: typeof body === 'string' ? body : new Uint8Array(body) });
+  return { http: response.status, reply: (await response.json()) as ReplyEnvelope };
+}
+
+async function login(username = DEMO_LOGIN.username, password = DEMO_LOGIN.password) {
+  const { reply } = await call('/api/user/login', { shopId: DEMO_LOGIN.shopId, username, password, defaultTradeTimeType: 'settlement' });
+  return reply;
+}
+
+describe('signature check', () => {
+  it('accepts a correctly signed call and logs it as valid', async () => {
+    const reply = await login();
+    expect(reply.status).toBe(1);
+    expect(backoffice.control.requests()[0]).toMatchObject({ path: '/api/user/login', signatureValid: true, replyStatus: 1 });
+  });
+
+  it.each([
+    { name: 'wrong key', options: { key: 'x'.repeat(32) } },
+    { name: 'missing sign', options: { headers: (h: Record<string, string>) => delete h.sign } },
+    { name: 'missing signed header', options: { headers: (h: Record<string, string>) => delete h.nonceStr } },
+    { name: 'lower-case sign', options: { headers: (h: Record<string, string>) => (h.sign = h.sign.toLowerCase()) } },
+    { name: 'body changed after signing', options: { body: '{"shopId":"800002"}', signedBody: '{"shopId":"800001"}' } },
+    { name: 'empty record signed as its text', options: { body: '{}', signedBody: '{}' } },
+  ])('refuses a call with a $name and logs it as invalid', async ({ options }) => {
+    const { reply } = await call('/api/user/login', { shopId: '800001' }, options as CallOptions);
+    expect(reply.status).toBe(0);
+    expect(reply.message).toBe('签名错误');
+    expect(backoffice.control.requests()[0].signatureValid).toBe(false);
+  });
+
+  it('signs an empty record and an absent body as "body=[]"', async () => {
+    for (const body of ['{}', '']) {
+      const { reply } = await call('/api/Rest/checkUpdate', undefined, { body });
+      expect(reply.message).toBe('版本号错误');
+    }
+    expect(backoffice.control.requests().map((r) => r.signatureValid)).toEqual([true, true]);
+  });
+});
+
+describe('login and tokens', () => {
+  it('hands out tokens and the session records of the demo shop', async () => {
+    const { data } = await login();
+    const records = data as Record<string, Record<string, unknown>>;
+    expect(typeof records.accessToken).toBe('string');
+    expect(typeof records.refreshToken).toBe('string');
+    expect(records.userInfo).toMatchObject({ userId: 1001, realname: expect.any(String), terminalPermission: ALL_PERMISSIONS.join(',') });
+    expect(records.shopInfo).toMatchObject({ shopId: DEMO_LOGIN.shopId, shopName: expect.any(String), walletUsePwd: 1 });
+    expect(records.defaultTradeTimeInfo).toMatchObject({ type: 'settlement', startHour: expect.any(Number) });
+    for (const key of ['agentInfo', 'oemInfo', 'merchantInfo', 'shopTerminal']) expect(records[key]).toEqual(expect.any(Object));
+  });
+
+  it('gives the staff their own permission lists', async () => {
+    const clerk = (await login('clerk', 'clerk2468')).data as { userInfo: { terminalPermission: string } };
+    expect(clerk.userInfo.terminalPermission.split(',')).not.toContain('open_cashbox');
+    expect((await login('trainee', 'trainee1357')).data).toMatchObject({ userInfo: { terminalPermission: '' } });
+  });
+
+  it.each([
+    { shopId: '800001', username: 'manager', password: 'wrong', message: '账号或密码错误' },
+    { shopId: '999999', username: 'manager', password: 'demo1234', message: '门店不存在' },
+    { shopId: '800001', username: '', password: 'demo1234', message: '请输入门店编号、账号和密码' },
+  ])('refuses $shopId/$username/$password', async ({ message, ...body }) => {
+    const { reply } = await call('/api/user/login', body);
+    expect(reply).toMatchObject({ status: 0, message });
+  });
+
+  it('answers -1 without a valid token, after the lifetime and on demand; renewal keeps the refresh token', async () => {
+    const { accessToken, refreshToken } = (await login()).data as { accessToken: string; refreshToken: string };
+    expect((await call('/api/Server/getServerTime', { isOk: true })).reply.status).toBe(-1);
+    expect((await call('/api/Server/getServerTime', { isOk: true }, { token: accessToken })).reply.status).toBe(1);
+
+    backoffice.control.expireAccessTokens(accessToken);
+    expect((await call('/api/Server/getServerTime', { isOk: true }, { token: accessToken })).reply.status).toBe(-1);
+
+    const renewed = (await call('/api/User/refreshToken', { refreshToken })).reply;
+    const fresh = (renewed.data as { accessToken: string }).accessToken;
+    expect(renewed.status).toBe(1);
+    expect(fresh).not.toBe(accessToken);
+    expect((await call('/api/Server/getServerTime', { isOk: true }, { token: fresh })).reply.status).toBe(1);
+    // The same refresh token renews again; the token of the first renewal stays valid, the expired one does not.
+    expect((await call('/api/User/refreshToken', { refreshToken })).reply.status).toBe(1);
+    expect((await call('/api/Server/getServerTime', {}, { token: fresh })).reply.status).toBe(1);
+    expect((await call('/api/Server/getServerTime', {}, { token: accessToken })).reply.status).toBe(-1);
+    expect((await call('/api/User/refreshToken', { refreshToken })).reply.status).toBe(1);
+
+    backoffice.control.expireRefreshTokens();
+    expect((await call('/api/User/refreshToken', { refreshToken })).reply.status).toBe(-1);
+  });
+
+  it('lets access tokens expire after a set lifetime', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    backoffice.control.setTokenLifetime(60_000);
+    try {
+      const { accessToken } = (await login()).data as { accessToken: string };
+      vi.setSystemTime(Date.now() + 59_999);
+      expect((await call('/api/Server/getServerTime', {}, { token: accessToken })).reply.status).toBe(1);
+      vi.setSystemTime(Date.now() + 1);
+      expect((await call('/api/Server/getServerTime', {}, { token: accessToken })).reply.status).toBe(-1);
+    } finally {
+      backoffice.control.setTokenLifetime(2 * 60 * 60 * 1000);
+    }
+  });
+});
+
+describe('update check and server time', () => {
+  const body = { appType: 'erp_pelmo_win64', versionCode: 74, packageType: 1 };
+
+  it('offers no update to version 74 by default, and a newer one once set', async () => {
+    expect((await call('/api/Rest/checkUpdate', body)).reply.status).not.toBe(1);
+    const offer = { versionCode: 75, versionName: '1.52.0', description: '修复问题', updateLevel: 1, downloadUrl: 'http://127.0.0.1/setup.exe' };
+    backoffice.control.offerUpdate(offer);
+    expect((await call('/api/Rest/checkUpdate', body)).reply).toMatchObject({ status: 1, data: offer });
+    expect((await call('/api/Rest/checkUpdate', { ...body, versionCode: 75 })).reply.status).not.toBe(1);
+  });
+
+  it('tells its clock in Unix seconds, with a set offset', async () => {
+    const { accessToken } = (await login()).data as { accessToken: string };
+    backoffice.control.setClockOffset(3_600_000);
+    const { reply } = await call('/api/Server/getServerTime', { isOk: true }, { token: accessToken });
+    const time = (reply.data as { time: number }).time;
+    expect(Math.abs(time - Math.floor(Date.now() / 1000) - 3600)).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('log upload route', () => {
+  function multipart(fileBytes: Buffer, name = 'logFile') {
+    const boundary = '----testboundary';
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="logs.zip"\r\nContent-Type: application/zip\r\n\r\n`),
+      fileBytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return { body, contentType: `multipart/form-data; boundary=${boundary}`, signedBody: '[]' };
+  }
+
+  it.each([
+    { name: 'a ZIP archive', bytes: Buffer.from([0x50, 0x4b, 0x03, 0x04, 9, 9]), field: 'logFile', status: 1 },
+    { name: 'something else', bytes: Buffer.from('not a zip'), field: 'logFile', status: 0 },
+    { name: 'another field', bytes: Buffer.from([0x50, 0x4b, 0x03, 0x04]), field: 'file', status: 0 },
+  ])('takes $name: status $status', async ({ bytes, field, status }) => {
+    const { accessToken } = (await login()).data as { accessToken: string };
+    const before = backoffice.control.uploads().length;
+    const { reply } = await call('/api/Log/uploadLog', undefined, { token: accessToken, ...multipart(bytes, field) });
+    expect(reply.status).toBe(status);
+    expect(backoffice.control.uploads().length - before).toBe(status === 1 ? 1 : 0);
+    if (status === 1) expect(Buffer.from(backoffice.control.uploads().at(-1)!.data).equals(bytes)).toBe(true);
+  });
+});
+
+describe('transport', () => {
+  it('answers the CORS preflight for every header the terminal sends', async () => {
+    const response = await fetch(`${backoffice.url}/api/Trade/tradeDetail`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:3000', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'accesstoken,apptype,appversion,iscamel,lang,noncestr,requesttime,sign,uuid,content-type' },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-methods')).toContain('POST');
+    const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/,\s*/);
+    for (const name of ['iscamel', 'requesttime', 'apptype', 'lang', 'noncestr', 'uuid', 'appversion', 'accesstoken', 'sign', 'content-type']) {
+      expect(allowed).toContain(name);
+    }
+  });
+
+  it('refuses other methods and unknown paths', async () => {
+    expect((await fetch(`${backoffice.url}/api/user/login`)).status).toBe(405);
+    const { http, reply } = await call('/api/Nothing/here', { a: 1 });
+    expect(http).toBe(404);
+    expect(reply.status).toBe(0);
+  });
+});
+
+describe('control surface', () => {
+  it('plays scripted replies in order, the given number of times, then the route again', async () => {
+    backoffice.control.script('/api/rest/CHECKUPDATE', { reply: { status: 7, message: 'a' }, times: 2 }, { reply: { message: 'b' } });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await call('/api/Rest/checkUpdate', { versionCode: 74 })).reply);
+    expect(statuses.map((r) => `${r.status}${r.message}`)).toEqual(['7a', '7a', '1b', '0当前已是最新版本']);
+  });
+
+  it('answers with a scripted HTTP status and records the raw body and headers', async () => {
+    backoffice.control.script('/api/Rest/checkUpdate', { httpStatus: 503, reply: { message: '维护中' } });
+    const { http, reply } = await call('/api/Rest/checkUpdate', { versionCode: 74, remark: '中文' });
+    expect(http).toBe(503);
+    expect(reply.message).toBe('维护中');
+    const [recorded] = backoffice.control.requests('/api/rest/checkupdate');
+    expect(recorded.bodyText).toBe('{"versionCode":74,"remark":"中文"}');
+    expect(Buffer.from(recorded.rawBody).toString('utf8')).toBe(recorded.bodyText);
+    expect(recorded.headers.appversion).toBe('1.51.0');
+  });
+
+  it('holds a hung request until released, and delays without changing the answer', async () => {
+    backoffice.control.script('/api/Rest/checkUpdate', { hang: true }, { delayMs: 20 });
+    const hung = call('/api/Rest/checkUpdate', { versionCode: 74 }).then(() => 'answered', () => 'dropped');
+    await vi.waitFor(() => expect(backoffice.control.requests()).toHaveLength(1));
+    expect((await call('/api/Rest/checkUpdate', { versionCode: 74 })).reply.message).toBe('当前已是最新版本');
+    backoffice.control.releaseHung();
+    expect(await hung).toBe('dropped');
+  });
+
+  it('is reachable over HTTP for other processes', async () => {
+    await login();
+    const response = await fetch(`${backoffice.url}/__control/requests`, { method: 'POST', body: JSON.stringify(['/api/user/login']) });
+    const list = (await response.json()) as { path: string; signatureValid: boolean; rawBody: string }[];
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ path: '/api/user/login', signatureValid: true });
+    expect(Buffer.from(list[0].rawBody, 'base64').toString('utf8')).toContain('"shopId"');
+    expect((await fetch(`${backoffice.url}/__control/nothing`, { method: 'POST' })).status).toBe(404);
+  });
+});
+
+describe('start-up settings', () => {
+  it.each([
+    [undefined, 8360],
+    ['', 8360],
+    ['9000', 9000],
+  ])('BACKOFFICE_PORT %s → %s', (value, port) => {
+    expect(backofficePort({ BACKOFFICE_PORT: value })).toBe(port);
+  });
+
+  it.each([['abc'], ['0'], ['65535'], ['80.5']])('refuses BACKOFFICE_PORT %s', (value) => {
+    expect(() => backofficePort({ BACKOFFICE_PORT: value })).toThrow(/BACKOFFICE_PORT/);
+  });
+
+  it('lists the first demo account, who holds every permission, in the README', () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    expect(readme).toContain(`Demo login: shop \`${DEMO_LOGIN.shopId}\`, account \`${DEMO_LOGIN.username}\`, password \`${DEMO_LOGIN.password}\``);
+  });
+});

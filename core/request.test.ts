@@ -1,0 +1,343 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ElMessage, ElMessageBox } from 'element-plus';
+import { config } from './config';
+import { resetCustomerWindowForTests } from './customerWindow';
+import { resetLogForTests } from './log';
+import { apiRequest, EXPIRED_TEXT, refreshStateForTests, refreshToken4Expired, resetRequestForTests, TransportError, type ServerReply } from './request';
+import { requestOverlayVisible } from './requestOverlay';
+import { router } from './router';
+import { storeLoginReply, type LoginReply } from './session';
+import { get, getToken, set } from './storage';
+import { startPageBackoffice, type BackofficeHandle } from './testing/backoffice';
+import { fakeHost } from './testing/fakeHost';
+
+vi.mock('element-plus', async (importOriginal) => {
+  const kit = await importOriginal<typeof import('element-plus')>();
+  return {
+    ...kit,
+    ElMessage: vi.fn(),
+    ElMessageBox: { alert: vi.fn(() => Promise.resolve('confirm')) },
+  };
+});
+
+const TIME = '/api/Server/getServerTime';
+const REFRESH = '/api/User/refreshToken';
+const UPLOAD = '/api/Log/uploadLog';
+
+let backoffice: BackofficeHandle;
+
+beforeAll(async () => {
+  backoffice = await startPageBackoffice();
+});
+
+afterAll(async () => {
+  await backoffice.stop();
+});
+
+beforeEach(async () => {
+  resetRequestForTests();
+  resetLogForTests();
+  resetCustomerWindowForTests('#/');
+  config.host_prd = backoffice.url;
+  backoffice.control.clearScripts();
+  await router.replace('/');
+  vi.mocked(ElMessage).mockClear();
+  vi.mocked(ElMessageBox.alert).mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  backoffice.control.releaseHung();
+});
+
+async function login(): Promise<void> {
+  const reply = await apiRequest<LoginReply>({
+    url: '/api/user/login',
+    data: { shopId: '800001', username: 'manager', password: 'demo1234', defaultTradeTimeType: 'day' },
+  });
+  storeLoginReply(reply.data);
+  backoffice.control.clearRequests();
+  fakeHost().sent.length = 0;
+  vi.mocked(ElMessage).mockClear();
+}
+
+function trail(path?: string) {
+  return backoffice.control.requests(path).map((r) => `${r.path} ${r.replyStatus}`);
+}
+
+function logLines(): unknown[] {
+  return fakeHost().sentOn('log');
+}
+
+function toasts() {
+  return vi.mocked(ElMessage).mock.calls.map(([options]) => options as unknown as Record<string, unknown>);
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    (value) => {
+      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
+    },
+    (error: unknown) => error,
+  );
+}
+
+async function expectSessionEnded() {
+  expect(getToken()).toBeNull();
+  expect([get('refreshToken'), get('nickname'), get('userId')]).toEqual(['', '', '']);
+  await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'));
+  expect(ElMessageBox.alert).toHaveBeenCalledTimes(1);
+  expect(ElMessageBox.alert).toHaveBeenCalledWith(EXPIRED_TEXT, '温馨提醒', expect.objectContaining({ type: 'error', confirmButtonText: '确定' }));
+}
+
+describe('signed calls against the local back office', () => {
+  it('sends a signed call the back office accepts, with and without a token', async () => {
+    await apiRequest({ url: '/api/Rest/checkUpdate', data: { appType: 'erp_pelmo_win64', versionCode: 74, packageType: 1 }, showError: false }).catch(() => undefined);
+    await login();
+    await apiRequest({ url: TIME, data: { isOk: true } });
+    await apiRequest({ url: TIME });
+    const requests = backoffice.control.requests();
+    expect(requests.every((r) => r.signatureValid)).toBe(true);
+    expect(requests.map((r) => r.bodyText)).toEqual(['{"isOk":true}', '{}']);
+    expect(requests[0].headers.accesstoken).toBe(getToken());
+  });
+
+  it('fails a call the back office rejects for its signature, with the toast', async () => {
+    config.key = 'SomeOtherKeyThatTheServerLacks00';
+    try {
+      const failure = (await failureOf(apiRequest({ url: TIME }))) as ServerReply;
+      expect(failure.status).toBe(0);
+      expect(backoffice.control.requests(TIME).at(-1)?.signatureValid).toBe(false);
+      expect(toasts()[0]).toMatchObject({ type: 'error', message: '签名错误' });
+    } finally {
+      config.key = backoffice.signKey;
+    }
+  });
+});
+
+describe('renewal of an expired access token', () => {
+  it('renews once and repeats the call: three requests, new token, refresh token kept, two log lines, no toast', async () => {
+    await login();
+    const oldToken = getToken();
+    const refreshToken = get('refreshToken');
+    backoffice.control.expireAccessTokens();
+
+    const reply = await apiRequest<{ time: number }>({ url: TIME, data: { isOk: true } });
+
+    expect(reply.status).toBe(1);
+    expect(typeof reply.data.time).toBe('number');
+    expect(trail()).toEqual([`${TIME} -1`, `${REFRESH} 1`, `${TIME} 1`]);
+    const [first, renewal, repeat] = backoffice.control.requests();
+    expect(first.headers.accesstoken).toBe(oldToken);
+    expect(JSON.parse(renewal.bodyText)).toEqual({ refreshToken });
+    expect(getToken()).not.toBe(oldToken);
+    expect(repeat.headers.accesstoken).toBe(getToken());
+    expect(repeat.bodyText).toBe('{"isOk":true}');
+    expect(repeat.headers.uuid).not.toBe(first.headers.uuid);
+    expect(get('refreshToken')).toBe(refreshToken);
+    expect(logLines()).toEqual([`token过期${TIME}`, `重新请求：${TIME}`]);
+    expect(toasts()).toEqual([]);
+    expect(refreshStateForTests()).toBe(1);
+  });
+
+  it('renews once for two calls that expire together', async () => {
+    await login();
+    backoffice.control.expireAccessTokens();
+    backoffice.control.script(REFRESH, { delayMs: 150 });
+
+    const replies = await Promise.all([apiRequest({ url: TIME }), apiRequest({ url: TIME, data: { isOk: true } })]);
+
+    expect(replies.map((r) => r.status)).toEqual([1, 1]);
+    expect(backoffice.control.requests(REFRESH)).toHaveLength(1);
+    expect(trail(TIME)).toEqual([`${TIME} -1`, `${TIME} -1`, `${TIME} 1`, `${TIME} 1`]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('starts a new renewal for a later expiry once the last one has ended', async () => {
+    await login();
+    backoffice.control.expireAccessTokens();
+    await apiRequest({ url: TIME });
+    backoffice.control.expireAccessTokens();
+    await apiRequest({ url: TIME });
+    expect(backoffice.control.requests(REFRESH)).toHaveLength(2);
+  });
+
+  it('ends the session once when the renewal fails, leaving the remembered login', async () => {
+    await login();
+    const remembered = { shopId: '800001', username: 'manager', password: 'protected', isRemember: true, isAutoLogin: true };
+    set('storageLoginAccountInfo', remembered);
+    set('nickname', '王店长');
+    set('userId', '1001');
+    backoffice.control.expireAccessTokens();
+    backoffice.control.script(REFRESH, { reply: { status: 0, message: '刷新失败' }, delayMs: 100 });
+
+    const failures = (await Promise.all([failureOf(apiRequest({ url: TIME })), failureOf(apiRequest({ url: TIME }))])) as ServerReply[];
+
+    expect(failures.map((f) => f.status)).toEqual([-1, -1]);
+    expect(backoffice.control.requests(REFRESH)).toHaveLength(1);
+    await expectSessionEnded();
+    expect(JSON.parse(get('storageLoginAccountInfo') ?? '')).toEqual(remembered);
+    expect(logLines()).toEqual([`token过期${TIME}`, `token过期${TIME}`, '刷新token失败，退出登录']);
+    expect(toasts()).toEqual([]);
+    expect(refreshStateForTests()).toBe(3);
+  });
+
+  it('ends the session once when the renewal itself is answered -1', async () => {
+    await login();
+    backoffice.control.expireAccessTokens();
+    backoffice.control.expireRefreshTokens();
+
+    const failure = (await failureOf(apiRequest({ url: TIME }))) as ServerReply;
+
+    expect(failure.status).toBe(-1);
+    expect(trail()).toEqual([`${TIME} -1`, `${REFRESH} -1`]);
+    await expectSessionEnded();
+    expect(logLines()).toEqual([`token过期${TIME}`, `token过期${REFRESH}`, 'refreshToken也过期，退出登录', '刷新token失败，退出登录']);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('ends the session without another renewal when the repeat is answered -1 again', async () => {
+    await login();
+    backoffice.control.script(TIME, { reply: { status: -1, message: '登录已过期' }, times: 2 });
+
+    const failure = (await failureOf(apiRequest({ url: TIME }))) as ServerReply;
+
+    expect(failure.status).toBe(-1);
+    expect(trail()).toEqual([`${TIME} -1`, `${REFRESH} 1`, `${TIME} -1`]);
+    await expectSessionEnded();
+  });
+
+  it('repeats a call made without the overlay with the overlay shown', async () => {
+    await login();
+    backoffice.control.expireAccessTokens();
+    // The renewal settles (closing its overlay) before the repeat reaches the server.
+    backoffice.control.script(TIME, { delayMs: 0 }, { delayMs: 300 });
+
+    const pending = apiRequest({ url: TIME, isLoading: false });
+    await vi.waitFor(() => expect(backoffice.control.requests(TIME)).toHaveLength(2));
+    expect(requestOverlayVisible.value).toBe(true);
+    await pending;
+    expect(requestOverlayVisible.value).toBe(false);
+  });
+
+  it('repeats an upload as the same multipart form and keeps the caller\'s showError', async () => {
+    await login();
+    backoffice.control.expireAccessTokens();
+    const form = new FormData();
+    form.append('logFile', new File([new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3])], 'logs.zip', { type: 'application/zip' }));
+
+    const reply = await apiRequest({ url: UPLOAD, data: form, isUploadFile: true, showError: false });
+
+    expect(reply.status).toBe(1);
+    expect(trail()).toEqual([`${UPLOAD} -1`, `${REFRESH} 1`, `${UPLOAD} 1`]);
+    const repeat = backoffice.control.requests(UPLOAD)[1];
+    expect(repeat.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(repeat.signatureValid).toBe(true);
+    expect(backoffice.control.uploads()).toHaveLength(1);
+
+    // The same upload, expiring again and then refused: the refusal stays silent as asked.
+    backoffice.control.expireAccessTokens();
+    backoffice.control.script(UPLOAD, { delayMs: 0 }, { reply: { status: 0, message: '文件过大' } });
+    const failure = (await failureOf(apiRequest({ url: UPLOAD, data: form, isUploadFile: true, showError: false }))) as ServerReply;
+    expect(failure.message).toBe('文件过大');
+    expect(toasts()).toEqual([]);
+  });
+
+  it('renews for the push channel and calls back once the token is stored', async () => {
+    await login();
+    const oldToken = getToken();
+    const stored = await new Promise<string | null>((resolve) => refreshToken4Expired(() => resolve(getToken())));
+    expect(stored).not.toBe(oldToken);
+    expect(stored).toBeTruthy();
+    expect(refreshStateForTests()).toBe(0);
+  });
+
+  it('ends the session when the push channel\'s renewal is answered -1, without calling back', async () => {
+    await login();
+    backoffice.control.expireRefreshTokens();
+    const callback = vi.fn();
+    refreshToken4Expired(callback);
+    await vi.waitFor(() => expect(ElMessageBox.alert).toHaveBeenCalled());
+    await expectSessionEnded();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('only clears the stored session in the customer window', async () => {
+    await login();
+    resetCustomerWindowForTests('#/secondScreen');
+    await router.replace('/secondScreen');
+    backoffice.control.expireAccessTokens();
+    backoffice.control.expireRefreshTokens();
+
+    await failureOf(apiRequest({ url: TIME }));
+
+    expect(getToken()).toBeNull();
+    expect(get('refreshToken')).toBe('');
+    expect(router.currentRoute.value.path).toBe('/secondScreen');
+    expect(ElMessageBox.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    { name: 'failure status', reply: { status: 0, message: '余额不足' }, showError: undefined, toast: '余额不足' },
+    { name: 'failure status, showError false', reply: { status: 0, message: '余额不足' }, showError: false, toast: undefined },
+    { name: 'failure status with an empty message', reply: { status: 2, message: '' }, showError: true, toast: 'Error' },
+  ])('$name', async ({ reply, showError, toast }) => {
+    await login();
+    backoffice.control.script(TIME, { reply });
+    const failure = (await failureOf(apiRequest({ url: TIME, showError }))) as ServerReply;
+    expect(failure).toMatchObject(reply);
+    if (toast === undefined) expect(toasts()).toEqual([]);
+    else expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message: toast, duration: 2000, showClose: true, dangerouslyUseHTMLString: false })]);
+    expect(requestOverlayVisible.value).toBe(false);
+  });
+
+  it.each([
+    { name: 'an HTTP error status', setUp: () => backoffice.control.script(TIME, { httpStatus: 502 }), message: 'Request failed with status code 502' },
+    { name: 'a refused connection', setUp: () => (config.host_prd = 'http://127.0.0.1:1'), message: expect.stringContaining('ECONNREFUSED') },
+  ])('toasts $name whatever showError says', async ({ setUp, message }) => {
+    setUp();
+    const failure = await failureOf(apiRequest({ url: TIME, showError: false }));
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message, duration: 2000, showClose: true })]);
+    expect(requestOverlayVisible.value).toBe(false);
+  });
+
+  it('gives up after 60000 ms and toasts the time-out even with showError false', async () => {
+    backoffice.control.script(TIME, { hang: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pending = failureOf(apiRequest({ url: TIME, showError: false }));
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(toasts()).toEqual([]);
+    expect(requestOverlayVisible.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    const failure = await pending;
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message: 'timeout of 60000ms exceeded', duration: 2000 })]);
+    expect(requestOverlayVisible.value).toBe(false);
+  });
+
+  it('fails a call that cannot be prepared without a toast or a request', async () => {
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    const before = backoffice.control.requests().length;
+    const failure = await failureOf(apiRequest({ url: TIME, data: circular }));
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(toasts()).toEqual([]);
+    expect(requestOverlayVisible.value).toBe(false);
+    expect(backoffice.control.requests()).toHaveLength(before);
+  });
+
+  it('closes the one overlay when the first call settles, though another still runs', async () => {
+    await login();
+    backoffice.control.script(TIME, { delayMs: 300 }, { delayMs: 0 });
+    const slow = apiRequest({ url: TIME });
+    const quick = apiRequest({ url: TIME });
+    expect(requestOverlayVisible.value).toBe(true);
+    await quick;
+    expect(requestOverlayVisible.value).toBe(false);
+    await slow;
+    expect(requestOverlayVisible.value).toBe(false);
+  });
+});
