@@ -2,10 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import type { BackofficeHandle } from '../backoffice/controlTypes';
-import { startTestBackoffice } from '../backoffice/testing';
+import { startPageBackoffice, type BackofficeHandle } from './testing/backoffice';
 import App from './App.vue';
-import { config } from './config';
 import { resetCustomerWindowForTests } from './customerWindow';
 import { resetLogForTests } from './log';
 import { resetOrderDisplayForTests } from './orderDisplay/catalogue';
@@ -17,9 +15,7 @@ let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | undefined;
 
 beforeAll(async () => {
-  backoffice = await startTestBackoffice();
-  config.host_prd = backoffice.url;
-  config.key = backoffice.signKey;
+  backoffice = await startPageBackoffice();
 });
 
 afterAll(() => backoffice.stop());

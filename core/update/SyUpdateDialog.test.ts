@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
-import type { BackofficeHandle, UpdateOffer } from '../../backoffice/controlTypes';
-import { startTestBackoffice } from '../../backoffice/testing';
-import { config } from '../config';
+import type { UpdateOffer } from '../../backoffice/controlTypes';
+import { startPageBackoffice, type BackofficeHandle } from '../testing/backoffice';
 import { fakeHost, type FakeHost } from '../testing/fakeHost';
 import { checkUpdate } from './api';
 import SyUpdateDialog from './SyUpdateDialog.vue';
@@ -21,9 +20,7 @@ const OFFER: UpdateOffer = {
 };
 
 beforeAll(async () => {
-  backoffice = await startTestBackoffice();
-  config.host_prd = backoffice.url;
-  config.key = backoffice.signKey;
+  backoffice = await startPageBackoffice();
 });
 
 afterAll(() => backoffice.stop());
@@ -50,7 +47,7 @@ function mountDialog() {
 async function checkAndShow(offer: Partial<UpdateOffer> | null): Promise<{ show(text: string): void }> {
   const dialog = mountDialog();
   if (offer) {
-    const downloadUrl = backoffice.control.serveFile('setup.exe', Buffer.from('installer').toString('base64'));
+    const downloadUrl = backoffice.control.serveFile('setup.exe', btoa('installer'));
     backoffice.control.offerUpdate({ ...OFFER, downloadUrl, ...offer });
   }
   await checkUpdate((text) => dialog.show(text));
