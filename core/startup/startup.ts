@@ -18,8 +18,8 @@ export interface PrinterConnectResult {
 /** The modules the start-up runs; each is a plain call, awaited in its turn. */
 export interface StartUpServices {
   /** Connects the receipt printer and calls back once with the outcome; short: the short messages. */
-  initPrinter(done: (result: PrinterConnectResult) => void, short: boolean): void;
-  closePrinter(): void;
+  initPrinter(done: (result: PrinterConnectResult) => void, short: boolean): void | Promise<void>;
+  closePrinter(): void | Promise<void>;
   initLog(): void;
   /** The order-list display catalogue. */
   initOrderDisplay(): void | Promise<void>;
@@ -76,7 +76,7 @@ export function startUp(services: StartUpServices, options: StartUpOptions): Sta
     try {
       await step();
     } catch (error) {
-      log(`${name}初始化失败：${describe(error)}`);
+      log(`${name}失败：${describe(error)}`);
     }
   }
 
@@ -86,7 +86,7 @@ export function startUp(services: StartUpServices, options: StartUpOptions): Sta
       setTimeout(() => {
         if (stopped) return;
         if (!customer) {
-          void run('打印机', () =>
+          void run('打印机初始化', () =>
             services.initPrinter((result) => {
               if (stopped) return;
               closeStartupOverlay();
@@ -96,20 +96,20 @@ export function startUp(services: StartUpServices, options: StartUpOptions): Sta
             }, true),
           );
         }
-        void run('日志', () => services.initLog());
+        void run('日志初始化', () => services.initLog());
       }, CONNECT_DELAY_MS),
     );
     if (!customer) timers.push(setTimeout(closeStartupOverlay, OVERLAY_LIMIT_MS));
   }
 
   const ready = (async () => {
-    await run('订单显示', () => services.initOrderDisplay());
-    await run('小票模板', () => services.initReceipts());
-    await run('语音', () => services.initSpeech());
-    await run('快捷键', () => services.initShortCuts());
+    await run('订单显示初始化', () => services.initOrderDisplay());
+    await run('小票模板初始化', () => services.initReceipts());
+    await run('语音初始化', () => services.initSpeech());
+    await run('快捷键初始化', () => services.initShortCuts());
     if (customer || stopped) return;
     onHost(SHOW_UPDATE_EVENT, onShowUpdate);
-    await run('更新检查', () => services.checkUpdate(options.showUpdate));
+    await run('检查更新', () => services.checkUpdate(options.showUpdate));
   })();
 
   return {
@@ -120,7 +120,7 @@ export function startUp(services: StartUpServices, options: StartUpOptions): Sta
       for (const timer of timers) clearTimeout(timer);
       closeStartupOverlay();
       offHost(SHOW_UPDATE_EVENT, onShowUpdate);
-      if (!customer) services.closePrinter();
+      if (!customer) void run('关闭打印机', () => services.closePrinter());
       services.unregisterShortcut();
     },
   };
