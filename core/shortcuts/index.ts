@@ -156,7 +156,10 @@ export function registerMemberShortcut(callback: () => void): void {
 /** Stores the table as the settings screen edited it; `done` hears whether a key had to be cleared. */
 export function saveShortcuts(list: ShortcutEntry[], done: (ok: boolean, message: string) => void): void {
   const check = checkEditedShortcuts(list);
-  store({ version: SHORTCUTS_VERSION, data: list });
+  // The caller's list sees the cleared key; the table in use is a copy that
+  // later edits on the settings screen do not reach before they are saved.
+  const data = list.map((entry) => ({ ...entry, page: Array.isArray(entry.page) ? [...entry.page] : entry.page }));
+  store({ version: SHORTCUTS_VERSION, data });
   rebuildNavList();
   done(check.ok, check.message);
 }

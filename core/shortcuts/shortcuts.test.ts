@@ -303,6 +303,18 @@ describe('save and reset', () => {
     expect(stored().data[13]).toMatchObject({ accelerator: '', first: 'none', second: '' });
   });
 
+  it('answers by the saved table, not by later unsaved edits of the same list', () => {
+    const nav = vi.fn();
+    registerNavShortcut(ALL_PERMISSIONS, nav);
+    const list = stored().data;
+    saveShortcuts(list, vi.fn());
+    Object.assign(list[2], { accelerator: 'Q', first: 'none', second: 'Q' });
+    registerNavShortcut(ALL_PERMISSIONS, nav);
+    press('q');
+    press('F3');
+    expect(nav.mock.calls).toEqual([['shortcut_page', 'orderIndex']]);
+  });
+
   it('lets the page keep its keys until it registers again', () => {
     const page = vi.fn();
     registerPageShortcut('goodsIndex', page);
