@@ -262,7 +262,26 @@ describe('control surface', () => {
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ path: '/api/user/login', signatureValid: true });
     expect(Buffer.from(list[0].rawBody, 'base64').toString('utf8')).toContain('"shopId"');
+    // The log is readable from outside, so it never holds a password.
+    expect(Buffer.from(list[0].rawBody, 'base64').toString('utf8')).toContain('"password":"******"');
+    expect(JSON.stringify(list)).not.toContain(DEMO_LOGIN.password);
     expect((await fetch(`${backoffice.url}/__control/nothing`, { method: 'POST' })).status).toBe(404);
+  });
+});
+
+describe('request log', () => {
+  it.each([
+    ['a login', { shopId: '800001', username: 'x', password: 'secret-1' }, '{"shopId":"800001","username":"x","password":"******"}'],
+    ['an empty password', { username: 'x', password: '' }, '{"username":"x","password":""}'],
+    ['a wallet password', { memberId: 7, payPassword: '123456' }, '{"memberId":7,"payPassword":"******"}'],
+    ['no password', { a: 1 }, '{"a":1}'],
+  ])('masks %s, also when the answer is scripted', async (_, body, logged) => {
+    backoffice.control.script('/api/user/login', { reply: { status: 0, message: 'scripted' } });
+    await call('/api/user/login', body);
+    const [record] = backoffice.control.requests('/api/user/login');
+    expect(record.bodyText).toBe(logged);
+    expect(new TextDecoder().decode(record.rawBody)).toBe(logged);
+    expect(record.signatureValid).toBe(true);
   });
 });
 

@@ -14,6 +14,7 @@ import type {
 } from './controlTypes';
 import { answerDownload, DOWNLOAD_PREFIX, DownloadTable } from './download';
 import { parseMultipart } from './multipart';
+import { maskSecrets } from './secrets';
 import { startPushServer } from './push';
 import { findRoute } from './routes';
 import { fail } from './routes/types';
@@ -142,6 +143,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       bodyText: raw.toString('utf8'),
       signatureValid: verifySignature(req.headers, raw, signKey),
     };
+    maskSecrets(record);
     log.push(record);
     const reply = (httpStatus: number, envelope: ReplyEnvelope) => {
       record.replyStatus = envelope.status;

@@ -99,6 +99,8 @@ export function createDemoShops(): DemoShop[] {
           permissions: ['member_view', 'member_consume', 'point_mall_consume', 'pay_record_view'],
         }),
         staff({ userId: 1004, username: 'trainee', password: 'trainee1357', realname: '孙实习', permissions: [] }),
+        // A staff member without a login name: on the staff lists, never able to sign in or lend a permission.
+        staff({ userId: 1005, username: '', password: '', realname: '钱保洁', permissions: [] }),
       ],
       options: {
         selectPayType: 0,

@@ -1,11 +1,16 @@
 // The route table of the local back office: one module per API area. A new
 // area adds its module here.
+import { cardRoutes } from './card';
+import { groupRoutes } from './group';
 import { logRoutes } from './log';
 import { restRoutes } from './rest';
+import { shopRoutes } from './shop';
+import { speechRoutes } from './speech';
+import { staffRoutes } from './staff';
 import type { Route, RouteTable } from './types';
 import { userRoutes } from './user';
 
-const areas: RouteTable[] = [userRoutes, restRoutes, logRoutes];
+const areas: RouteTable[] = [userRoutes, restRoutes, logRoutes, shopRoutes, speechRoutes, staffRoutes, cardRoutes, groupRoutes];
 
 function buildIndex(tables: RouteTable[]): Map<string, Route> {
   const index = new Map<string, Route>();

@@ -1,3 +1,4 @@
+import { readRaw } from '../../settings/catalogue';
 import { DialogStack, type DialogKey, type DialogKeyHandlers } from './dialogStack';
 
 // The window's one dialog stack and its key listeners. The listeners sit on the
@@ -68,4 +69,13 @@ export function closeDialogKeys(id: number): void {
 /** How many dialogs are open in this window. */
 export function openDialogCount(): number {
   return stack.size;
+}
+
+/**
+ * Whether the two pay dialogs take Enter and Esc: on unless the cashier has
+ * switched their shortcut keys off ("2"). Read at each opening, so a change in
+ * the settings reaches the next pay dialog.
+ */
+export function payDialogKeysOn(): boolean {
+  return readRaw('storage_pay_dialog_use_shortcut_key') !== '2';
 }

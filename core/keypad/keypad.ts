@@ -119,3 +119,39 @@ export function typeFullKey(text: string, key: string, lowerCase: boolean): stri
   if (key === SPACE_KEY) return `${text} `;
   return text + fullKeyLabel(key, lowerCase);
 }
+
+/** A bound of the amount dialog as a number and as the text its message shows; empty or unreadable is 0. */
+function boundOf(bound: number | string | null | undefined): { value: Decimal; text: string } {
+  const zero = { value: new Decimal(0), text: '0' };
+  if (bound === null || bound === undefined || bound === '') return zero;
+  const text = typeof bound === 'number' ? numberText(bound) : bound.trim();
+  const value = signedDecimal(text);
+  return value === null || value.isZero() ? zero : { value, text };
+}
+
+/** The text read as a number where it is one in plain or signed decimal form, else null. */
+function signedDecimal(text: string): Decimal | null {
+  return /^[-+]?\d+(\.\d+)?$/.test(text) ? new Decimal(text) : null;
+}
+
+/**
+ * The checks of the amount dialog, in the order the cashier meets them: the
+ * message that refuses the amount, or null when it passes. The typed text is
+ * tested as it stands, so "", "0x1F" or "1e3" never pass as numbers.
+ */
+export function checkDialogAmount(
+  amount: string,
+  minAmount: number | string | null | undefined,
+  maxAmount: number | string | null | undefined,
+): string | null {
+  const text = amount.trim();
+  const value = signedDecimal(text);
+  if (text === '' || (value !== null && value.lessThanOrEqualTo(0))) return '请输入金额';
+  if (!qzRegExp('price', text)) return '金额格式有误';
+  const amountValue = new Decimal(text);
+  const min = boundOf(minAmount);
+  if (amountValue.lessThan(min.value)) return `金额不能低于${min.text}`;
+  const max = boundOf(maxAmount);
+  if (amountValue.greaterThan(max.value)) return `金额不能高于${max.text}`;
+  return null;
+}

@@ -1,0 +1,85 @@
+// Coupons of the demo shop's members, each verified by its own code, and
+// the verifications done so far. Each back office keeps its own copy.
+import type { BackofficeState } from '../state';
+
+export interface DemoMemberRef {
+  nickname: string;
+  cellphone: string;
+  levelName: string;
+  remainAmount: string;
+  remainPoint: number;
+}
+
+export interface DemoCoupon {
+  recordId: number;
+  couponCardId: number;
+  /** The verification code the customer shows. */
+  consumeCode: string;
+  cardInfoId: string;
+  title: string;
+  cardType: string;
+  cardTypeText: string;
+  reduceCost: string;
+  discount: number;
+  maxDiscountAmount: string;
+  leastCost: string;
+  effectiveTime: string;
+  member: DemoMemberRef;
+  used: boolean;
+}
+
+export interface DemoCouponConsume {
+  title: string;
+  cardInfoId: string;
+  cardType: string;
+  cardTypeText: string;
+  createTime: string;
+  memberNickname: string;
+  memberCellphone: string;
+  userRealname: string;
+  userId: number;
+  shopName: string;
+  consumeChannelText: string;
+  consumeFromTypeText: string;
+  memberInfo: DemoMemberRef;
+}
+
+export interface DemoCouponBook {
+  coupons: DemoCoupon[];
+  consumes: DemoCouponConsume[];
+}
+
+const ZHANG: DemoMemberRef = { nickname: '张三', cellphone: '13800000001', levelName: '金卡会员', remainAmount: '128.50', remainPoint: 320 };
+const LI: DemoMemberRef = { nickname: '李四', cellphone: '13900000002', levelName: '普通会员', remainAmount: '0.00', remainPoint: 15 };
+
+function coupon(partial: Omit<DemoCoupon, 'couponCardId' | 'discount' | 'maxDiscountAmount' | 'leastCost' | 'effectiveTime' | 'used'> & Partial<DemoCoupon>): DemoCoupon {
+  return {
+    couponCardId: 500 + partial.recordId,
+    discount: 0,
+    maxDiscountAmount: '0',
+    leastCost: '0',
+    effectiveTime: '2024-01-01 至 2030-12-31',
+    used: false,
+    ...partial,
+  };
+}
+
+function createBook(): DemoCouponBook {
+  return {
+    coupons: [
+      coupon({ recordId: 1, consumeCode: '880000000001', cardInfoId: 'C20240001', title: '满50减10元券', cardType: 'CASH', cardTypeText: '代金券', reduceCost: '10.00', leastCost: '50', member: ZHANG }),
+      coupon({ recordId: 2, consumeCode: '880000000004', cardInfoId: 'C20240002', title: '饮品8折券', cardType: 'DISCOUNT', cardTypeText: '折扣券', reduceCost: '0', discount: 80, maxDiscountAmount: '20', member: ZHANG }),
+      coupon({ recordId: 3, consumeCode: '880000000002', cardInfoId: 'C20240003', title: '免费咖啡一杯', cardType: 'SINGLE_COUPON', cardTypeText: '单品券', reduceCost: '18.00', member: LI }),
+      coupon({ recordId: 4, consumeCode: '880000000003', cardInfoId: 'C20240004', title: '无门槛5元券', cardType: 'CASH', cardTypeText: '代金券', reduceCost: '5.00', member: LI, used: true }),
+    ],
+    consumes: [],
+  };
+}
+
+const books = new WeakMap<BackofficeState, DemoCouponBook>();
+
+export function couponBookOf(state: BackofficeState): DemoCouponBook {
+  let book = books.get(state);
+  if (!book) books.set(state, (book = createBook()));
+  return book;
+}

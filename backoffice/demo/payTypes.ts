@@ -1,0 +1,21 @@
+// The pay types the demo shop offers, and in which trade kinds.
+export interface DemoPayType {
+  payType: string;
+  payName: string;
+  title: string;
+  moduleList: string[];
+}
+
+const ALL_MODULES = ['pay', 'erp', 'point', 'recharge', 'credit_repay', 'gas'];
+
+export function createDemoPayTypes(): DemoPayType[] {
+  return [
+    { payType: 'scan_pay', payName: '扫码支付', title: '扫顾客付款码', moduleList: [...ALL_MODULES] },
+    { payType: 'cash', payName: '现金', title: '现金收款', moduleList: [...ALL_MODULES] },
+    { payType: 'member_wallet', payName: '储值卡', title: '会员储值卡支付', moduleList: ['pay', 'erp', 'point', 'credit_repay', 'gas'] },
+    { payType: 'union_offline', payName: '银联刷卡', title: '线下刷卡', moduleList: ['pay', 'erp', 'recharge'] },
+    { payType: 'credit', payName: '挂账', title: '会员挂账', moduleList: ['pay', 'erp'] },
+    // A code of the shop's own: the terminal shows it with its generic icon.
+    { payType: 'shop_voucher', payName: '购物卡', title: '本店购物卡', moduleList: ['erp'] },
+  ];
+}
