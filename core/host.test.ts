@@ -28,6 +28,32 @@ describe('host bridge', () => {
     expect(seen).toEqual(['success']);
   });
 
+  it('stops listeners through what the bridge\'s `on` returned, once per listener', () => {
+    const delivered: Record<string, ((p: unknown) => void)[]> = {};
+    window.host = {
+      send: () => {},
+      on: (channel, listener) => {
+        // Like a context bridge: the listener arrives as a new function each call.
+        const copy = (p: unknown) => listener(p);
+        (delivered[channel] ??= []).push(copy);
+        return () => (delivered[channel] = delivered[channel]!.filter((l) => l !== copy));
+      },
+      off: () => {},
+    };
+    const seen: unknown[] = [];
+    const listener = (p: unknown) => seen.push(p);
+    onHost('print_result', listener);
+    onHost('print_result', listener);
+    expect(delivered.print_result).toHaveLength(1);
+    offHost('print_result', listener);
+    expect(delivered.print_result).toEqual([]);
+    onHost('print_result', listener);
+    delivered.print_result![0]!(true);
+    offHost('print_result', listener);
+    expect(seen).toEqual([true]);
+    expect(delivered.print_result).toEqual([]);
+  });
+
   it('drops sends silently outside the host', () => {
     delete window.host;
     expect(() => sendToHost('log', 'line')).not.toThrow();

@@ -6,7 +6,8 @@ export type HostListener = (payload: unknown) => void;
 
 export interface HostBridge {
   send(channel: string, payload?: unknown): void;
-  on(channel: string, listener: HostListener): void;
+  /** May return the way to stop listening (the Electron preload does). */
+  on(channel: string, listener: HostListener): void | (() => void);
   off(channel: string, listener: HostListener): void;
 }
 
@@ -41,11 +42,31 @@ export function sendToHost(channel: string, payload?: unknown): void {
   host.send(channel, toPlainPayload(payload));
 }
 
+/**
+ * Electron's context bridge hands the preload a new copy of a page function
+ * at each call, so `off` there cannot recognise the listener given to `on`;
+ * the bridge answers `on` with its own way to stop, kept here per listener.
+ */
+const stoppers = new Map<string, WeakMap<HostListener, () => void>>();
+
 export function onHost(channel: string, listener: HostListener): void {
-  bridge()?.on(channel, listener);
+  const host = bridge();
+  if (!host) return;
+  let byListener = stoppers.get(channel);
+  if (byListener?.has(listener)) return;
+  const stop = host.on(channel, listener);
+  if (typeof stop !== 'function') return;
+  if (!byListener) stoppers.set(channel, (byListener = new WeakMap()));
+  byListener.set(listener, stop);
 }
 
 export function offHost(channel: string, listener: HostListener): void {
+  const stop = stoppers.get(channel)?.get(listener);
+  if (stop) {
+    stoppers.get(channel)!.delete(listener);
+    stop();
+    return;
+  }
   bridge()?.off(channel, listener);
 }
 

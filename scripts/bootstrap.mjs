@@ -25,13 +25,22 @@ function npmPackagesStale() {
 
 // Debian packages by the program that must be on PATH.
 const wanted = [['chromium', 'chromium']];
-if (mode === 'test') wanted.push(['ping', 'iputils-ping']);
+// The host's tests run the real programs: ping, and openssl with osslsigncode
+// to make and check signed files.
+if (mode === 'test') wanted.push(['ping', 'iputils-ping'], ['openssl', 'openssl'], ['osslsigncode', 'osslsigncode']);
 
 const chromiumSetting = process.env.TERMINAL_CHROMIUM;
 const missing = wanted
   .filter(([program]) => !(program === 'chromium' && chromiumSetting && existsSync(chromiumSetting)))
   .filter(([program]) => !onPath(program))
   .map(([, pkg]) => pkg);
+
+// Every text of the terminal is Chinese: without a Chinese font the windows show boxes.
+function hasChineseFont() {
+  const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout.trim() !== '';
+}
+if (mode === 'start' && !hasChineseFont()) missing.push('fonts-wqy-microhei');
 
 if (missing.length > 0) {
   if (!onPath('apt-get')) {

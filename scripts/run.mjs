@@ -18,14 +18,18 @@ function step(title, program, args, env = {}) {
 
 const mode = process.argv[2];
 if (mode === 'start') {
-  step('build pages', bin('vite'), ['build', '--logLevel', 'warn']);
-  step('terminal', bin('tsx'), ['host/main.ts']);
+  // Starts the local back office when no server is configured, builds the pages
+  // against the server, then runs the terminal in the browser shell.
+  step('terminal', bin('tsx'), ['host/start.ts']);
 } else if (mode === 'test') {
   step('type-check pages', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
   step('type-check host, back office and tests', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']);
   step('lint', bin('eslint'), ['.']);
   step('unit, component and integration tests', bin('vitest'), ['run', '--project', 'pages', '--project', 'node']);
-  step('end-to-end tests', bin('vitest'), ['run', '--project', 'e2e', '--passWithNoTests'], { TERMINAL_HEADLESS: '1' });
+  // The end-to-end layer runs the terminal on the built pages; they are built
+  // here once, with no server settings (each scenario brings its own back office).
+  step('build pages', bin('vite'), ['build', '--logLevel', 'warn'], { TERMINAL_API_HOST: '', TERMINAL_PUSH_HOST: '', TERMINAL_SIGN_KEY: '' });
+  step('end-to-end tests', bin('vitest'), ['run', '--project', 'e2e'], { TERMINAL_HEADLESS: '1' });
 } else {
   console.error('usage: node scripts/run.mjs start|test');
   process.exit(2);

@@ -1,0 +1,82 @@
+// The host's log writer: one file at a time (the day's file once a page has
+// opened it), one line per message.
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import dayjs from 'dayjs';
+
+export const logFolderName = 'dorvel_logs';
+
+export type LogLevel = 'info' | 'error';
+
+/** Keeps a page's message on one line, whatever it holds. */
+export function oneLine(text: string): string {
+  return text.replace(/\r\n|[\r\n\u2028\u2029]/g, ' ');
+}
+
+export function formatLogLine(at: Date, level: LogLevel, text: string): string {
+  return `[${dayjs(at).format('YYYY-MM-DD HH:mm:ss.SSS')}] [${level}] ${text}\n`;
+}
+
+/** True for a real calendar date written as "YYYY-MM-DD". */
+export function isLogDate(text: unknown): text is string {
+  if (typeof text !== 'string') return false;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+export function logFileName(date: string): string {
+  return `${date}.log`;
+}
+
+export class LogWriter {
+  private file: string;
+
+  /** Until a page opens the day's file, lines go to today's file of `folder`. */
+  constructor(
+    readonly folder: string,
+    private readonly now: () => Date = () => new Date(),
+    private readonly fallback: (line: string) => void = (line) => process.stderr.write(line),
+  ) {
+    this.file = join(folder, logFileName(dayjs(now()).format('YYYY-MM-DD')));
+  }
+
+  get currentFile(): string {
+    return this.file;
+  }
+
+  /** Makes `date`'s file the current one; creates the folder. */
+  openDay(date: string): string {
+    mkdirSync(this.folder, { recursive: true });
+    this.file = join(this.folder, logFileName(date));
+    return this.folder;
+  }
+
+  info(text: string): void {
+    this.write('info', oneLine(text));
+  }
+
+  /** Host failures keep their stack lines. */
+  error(text: string): void {
+    this.write('error', text);
+  }
+
+  failure(error: unknown): void {
+    const text = error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
+    this.error(`${text}\n`);
+  }
+
+  private write(level: LogLevel, text: string): void {
+    const line = formatLogLine(this.now(), level, text);
+    try {
+      mkdirSync(dirname(this.file), { recursive: true });
+      // Synchronous, so that lines keep their order and the last line before
+      // a crash or quit is on disk.
+      appendFileSync(this.file, line);
+    } catch (error) {
+      this.fallback(`log file not writable (${(error as Error).message}): ${line}`);
+    }
+  }
+}

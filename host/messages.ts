@@ -1,0 +1,189 @@
+// What the host does for each message of the protocol.
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Host } from './app';
+import { isLogDate } from './log';
+import { echoCommands, type RequestChannel } from './protocol';
+import { downloadAudio, parseAudioRequest } from './services/audio';
+import { pruneLogs, zipLogs } from './services/logFolder';
+import { ping } from './services/ping';
+import { parseQrRequest, writeQrImage } from './services/qr';
+import { verifyInstaller, type Verdict } from './services/signature';
+import { UpdateDownloader } from './services/update';
+import { parseUsbPrinters, queryUsbDevices, type UsbQuery } from './services/usb';
+import type { ShellWindow } from './shell/types';
+
+/** The parts of the services that tests replace with their own programs and servers. */
+export interface HostServices {
+  ping: (host: unknown) => Promise<boolean | string>;
+  queryUsb: () => Promise<UsbQuery>;
+  verifyInstaller: (file: string, publisher: string) => Promise<Verdict>;
+  /** Extra trusted certificates for audio downloads. */
+  audioCa: string | Buffer | undefined;
+  audioTimeoutMs: number;
+}
+
+export const zipFileName = 'logs.zip';
+export const installerFileName = 'update-installer.exe';
+
+type Handler = (sender: ShellWindow, payload: unknown) => unknown;
+
+export function createMessageTable(host: Host, overrides: Partial<HostServices>): Record<RequestChannel, Handler> {
+  const { shell, logger } = host;
+  const services: HostServices = {
+    ping: (target) => ping(target),
+    queryUsb: () => queryUsbDevices(),
+    verifyInstaller: (file, publisher) => verifyInstaller(file, publisher),
+    audioCa: undefined,
+    audioTimeoutMs: 30_000,
+    ...overrides,
+  };
+  const userData = () => shell.userDataPath();
+  const zipFile = () => join(userData(), zipFileName);
+  const updates = new UpdateDownloader({
+    shell,
+    savePath: join(userData(), 'updates', installerFileName),
+    publisher: host.options.updatePublisher,
+    verify: services.verifyInstaller,
+    errorOutput: host.errorOutput,
+    send: (window, channel, payload) => host.sendTo(window, channel, payload),
+  });
+  const answer = (window: ShellWindow, channel: string, payload: unknown) => host.sendTo(window, channel, payload);
+
+  return {
+    'render-send-exe': async (sender, payload) => {
+      const type = (payload as { type?: unknown } | null)?.type;
+      if (typeof type !== 'string') return;
+      const echo = echoCommands[type];
+      if (echo) return answer(sender, echo, payload);
+      if (type === 'closed') host.main?.close();
+      else if (type === 'min') host.main?.minimize();
+      else if (type === 'createSecondWindow') await host.openCustomerWindow(sender);
+      else if (type === 'closeSecondWindow') host.closeCustomerWindow();
+    },
+
+    'render-send-second-screen': (_sender, payload) => {
+      if (host.customer) host.sendTo(host.customer, 'render-answe-second-screen', payload);
+    },
+
+    'download-file': (sender, url) => updates.download(sender, url),
+
+    create_qr: async (sender, payload) => {
+      await writeQrImage(join(host.options.resourcesDir, 'qr.png'), parseQrRequest(payload));
+      answer(sender, 'create_qr_success', 'success');
+    },
+
+    ping_ip: async (sender, target) => answer(sender, 'ping_ip_resut', await services.ping(target)),
+
+    message_proxy: (_sender, payload) => {
+      if (typeof payload !== 'string') throw new Error('message_proxy: the payload is not JSON text');
+      const message = JSON.parse(payload) as { key?: unknown; value?: unknown } | null;
+      if (typeof message?.key !== 'string' || message.key === '') throw new Error('message_proxy: no key');
+      host.sendTo(host.main, message.key, message.value);
+    },
+
+    get_version_name: (sender) => answer(sender, 'version_name', shell.version()),
+
+    get_usb_device: async (sender) => {
+      const result = await services.queryUsb();
+      if (!result.ok) {
+        host.errorOutput(`Error getting USB devices: ${result.error}`);
+        return;
+      }
+      logger.info(`USB内容：${result.text}`);
+      answer(sender, 'usb_device', JSON.stringify(parseUsbPrinters(result.text)));
+    },
+
+    init_log: (sender, date) => {
+      if (!isLogDate(date)) {
+        host.errorOutput(`init_log: "${String(date)}" is not a YYYY-MM-DD date`);
+        return;
+      }
+      answer(sender, 'log_directory', logger.openDay(date));
+    },
+
+    log: (_sender, text) => {
+      if (text === undefined || text === null) return;
+      logger.info(typeof text === 'string' ? text : JSON.stringify(text));
+    },
+
+    log_prune: async (sender, payload) => {
+      const days = (payload as { days?: unknown } | null)?.days;
+      if (typeof days !== 'number' || !Number.isFinite(days) || days < 0) {
+        host.errorOutput(`log_prune: "${String(days)}" is not a number of days`);
+        return;
+      }
+      const deleted = await pruneLogs(logger.folder, days, logger.currentFile, Date.now());
+      answer(sender, 'log_prune_result', { deleted });
+    },
+
+    log_zip: async (sender) => {
+      try {
+        const data = await zipLogs(logger.folder, zipFile());
+        answer(sender, 'log_zip_result', { ok: true, fileName: zipFileName, data: data.toString('base64') });
+      } catch (error) {
+        answer(sender, 'log_zip_result', { ok: false, error: (error as Error).message });
+      }
+    },
+
+    log_zip_remove: () => rm(zipFile(), { force: true }),
+
+    download_audio: async (sender, payload) => {
+      const request = parseAudioRequest(payload);
+      if (typeof request === 'string') {
+        host.errorOutput(`download_audio refused: ${request}`);
+        return;
+      }
+      const result = await downloadAudio(request, {
+        voiceDir: join(userData(), 'voice'),
+        ca: services.audioCa,
+        timeoutMs: services.audioTimeoutMs,
+      });
+      if (result) answer(sender, 'audio_path', result);
+    },
+
+    print: async (sender) => {
+      const focused = await shell.focusedWindow();
+      if (!focused) return;
+      answer(sender, 'print_result', await focused.print());
+    },
+
+    protect_text: (sender, payload) => {
+      const text = (payload as { text?: unknown } | null)?.text;
+      const reply = (result: object) => answer(sender, 'protect_text_result', result);
+      if (typeof text !== 'string') return reply({ ok: false, reason: 'no text' });
+      if (!shell.protection.available()) return reply({ ok: false, reason: 'unavailable' });
+      try {
+        reply({ ok: true, data: shell.protection.protect(text).toString('base64') });
+      } catch (error) {
+        reply({ ok: false, reason: (error as Error).message });
+      }
+    },
+
+    unprotect_text: (sender, payload) => {
+      const data = (payload as { data?: unknown } | null)?.data;
+      const reply = (result: object) => answer(sender, 'unprotect_text_result', result);
+      if (typeof data !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(data)) return reply({ ok: false, reason: 'not base64 data' });
+      if (!shell.protection.available()) return reply({ ok: false, reason: 'unavailable' });
+      try {
+        reply({ ok: true, text: shell.protection.unprotect(Buffer.from(data, 'base64')) });
+      } catch (error) {
+        reply({ ok: false, reason: (error as Error).message });
+      }
+    },
+
+    open_external: async (_sender, address) => {
+      let url: URL | undefined;
+      try {
+        url = typeof address === 'string' ? new URL(address) : undefined;
+      } catch {
+        url = undefined;
+      }
+      if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+        logger.info(`拒绝打开外部地址：${String(address).slice(0, 200)}`);
+        return;
+      }
+      await shell.openExternal(url.href);
+    },
+  };
+}

@@ -1,0 +1,304 @@
+import { EventEmitter } from 'node:events';
+import { describe, expect, it } from 'vitest';
+import { Host } from '../app';
+import { requestChannels } from '../protocol';
+import { ElectronShell, windowPreferences, type ElectronApi } from './electron';
+import { createHostBridge } from './preloadBridge';
+
+// A fake of the Electron objects the shell touches, with Electron's event shapes.
+class FakeDownloadItem extends EventEmitter {
+  savePath = '';
+  received = 0;
+  total = 0;
+  paused = false;
+  constructor(readonly url: string) {
+    super();
+  }
+  getURL = () => this.url;
+  getURLChain = () => [this.url];
+  setSavePath = (path: string) => void (this.savePath = path);
+  getReceivedBytes = () => this.received;
+  getTotalBytes = () => this.total;
+  isPaused = () => this.paused;
+}
+
+class FakeSession extends EventEmitter {}
+
+let contentsIds = 100;
+class FakeWebContents extends EventEmitter {
+  readonly id = contentsIds++;
+  readonly sent: [string, unknown][] = [];
+  destroyed = false;
+  devTools = false;
+  printOptions: unknown;
+  printSuccess = true;
+  readonly downloadsStarted: string[] = [];
+  constructor(readonly session: FakeSession) {
+    super();
+  }
+  send = (channel: string, payload: unknown) => void this.sent.push([channel, payload]);
+  isDestroyed = () => this.destroyed;
+  openDevTools = () => void (this.devTools = true);
+  print = (options: unknown, callback: (success: boolean, reason: string) => void) => {
+    this.printOptions = options;
+    callback(this.printSuccess, this.printSuccess ? '' : 'cancelled');
+  };
+  downloadURL = (url: string) => void this.downloadsStarted.push(url);
+}
+
+function fakeElectron() {
+  const session = new FakeSession();
+  const windows: FakeBrowserWindow[] = [];
+  let focused: FakeBrowserWindow | null = null;
+  class FakeBrowserWindow extends EventEmitter {
+    readonly webContents = new FakeWebContents(session);
+    destroyed = false;
+    bounds: unknown;
+    fullScreen = false;
+    url = '';
+    constructor(readonly options: Record<string, unknown>) {
+      super();
+      windows.push(this);
+    }
+    static getFocusedWindow = () => focused;
+    static getAllWindows = () => windows.filter((w) => !w.destroyed);
+    isDestroyed = () => this.destroyed;
+    loadURL = async (url: string) => void (this.url = url);
+    setBounds = (bounds: unknown) => void (this.bounds = bounds);
+    setFullScreen = (on: boolean) => void (this.fullScreen = on);
+    minimize = () => {};
+    isFocused = () => focused === this;
+    close = () => {
+      this.destroyed = true;
+      this.webContents.destroyed = true;
+      this.emit('closed');
+      if (FakeBrowserWindow.getAllWindows().length === 0) app.emit('window-all-closed');
+    };
+  }
+  const app = Object.assign(new EventEmitter(), {
+    isPackaged: false,
+    quitCalls: 0,
+    requestSingleInstanceLock: () => true,
+    whenReady: async () => {},
+    getPath: (name: string) => `/tmp/electron-${name}`,
+    getVersion: () => '1.51.0',
+    quit: () => void app.quitCalls++,
+  });
+  const screen = Object.assign(new EventEmitter(), {
+    displays: [
+      { id: 11, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 0, width: 1920, height: 1040 } },
+      { id: 12, bounds: { x: 1920, y: 0, width: 1024, height: 768 }, workArea: { x: 1920, y: 0, width: 1024, height: 728 } },
+    ],
+    getAllDisplays: () => screen.displays,
+    getPrimaryDisplay: () => screen.displays[0],
+  });
+  const ipcMain = new EventEmitter();
+  const schemes: unknown[] = [];
+  const handlers = new Map<string, (request: Request) => Promise<Response>>();
+  const protocol = {
+    registerSchemesAsPrivileged: (list: unknown[]) => void schemes.push(...list),
+    handle: (scheme: string, handler: (request: Request) => Promise<Response>) => void handlers.set(scheme, handler),
+  };
+  let menu: unknown = 'default';
+  const Menu = { setApplicationMenu: (value: unknown) => void (menu = value) };
+  const opened: string[] = [];
+  const shell = { openPath: async (path: string) => (opened.push(path), ''), openExternal: async (url: string) => void opened.push(url) };
+  const safeStorage = {
+    isEncryptionAvailable: () => true,
+    encryptString: (text: string) => Buffer.from(`enc:${text}`),
+    decryptString: (data: Buffer) => data.toString().replace(/^enc:/, ''),
+  };
+  const api = { app, BrowserWindow: FakeBrowserWindow, Menu, protocol, screen, ipcMain, shell, safeStorage };
+  return {
+    api: api as unknown as ElectronApi,
+    app,
+    screen,
+    ipcMain,
+    session,
+    windows,
+    schemes,
+    handlers,
+    opened,
+    menu: () => menu,
+    focus: (w: FakeBrowserWindow | null) => void (focused = w),
+  };
+}
+
+/** What Electron hands an ipcMain listener: the sender's contents and its frame. */
+function ipcEvent(contents: FakeWebContents, url: string) {
+  return { sender: contents, senderFrame: { url } };
+}
+
+async function startedHost() {
+  const electron = fakeElectron();
+  const shell = new ElectronShell(electron.api, { preload: '/app/preload.js' });
+  const errors: string[] = [];
+  const host = new Host(shell, { pagesDir: '/nonexistent', resourcesDir: '/tmp', updatePublisher: 'Shop', errorOutput: (l) => errors.push(l) });
+  await host.start();
+  return { electron, shell, host, errors, main: electron.windows[0]! };
+}
+
+describe('Electron shell', () => {
+  it('registers a secure standard scheme, removes the menu and opens an isolated frameless main window', async () => {
+    const { electron, main } = await startedHost();
+    expect(electron.schemes).toEqual([{ scheme: 'app', privileges: expect.objectContaining({ secure: true, standard: true }) }]);
+    expect(electron.menu()).toBeNull();
+    expect(main.options).toMatchObject({ x: 0, y: 0, width: 1920, height: 1040, frame: false, backgroundColor: '#F8F8F8', resizable: false });
+    expect(main.options.webPreferences).toEqual(windowPreferences('/app/preload.js'));
+    expect(main.options.webPreferences).toMatchObject({ contextIsolation: true, nodeIntegration: false, preload: '/app/preload.js' });
+    expect(main.url).toBe('app://./index.html');
+  });
+
+  it('answers the scheme with the page-file handler: type, not-found and refused paths', async () => {
+    const { electron } = await startedHost();
+    const handler = electron.handlers.get('app')!;
+    const missing = await handler(new Request('app://./assets/none.js'));
+    expect(missing.status).toBe(404);
+    expect(missing.headers.get('content-type')).toBe('text/javascript');
+    expect(await missing.text()).toBe('');
+    const refused = await handler(new Request('app://./..%2f..%2fetc%2fpasswd'));
+    expect(refused.status).toBe(400);
+    // Dot segments are folded by the address parser itself: what is left lies below the page folder.
+    expect((await handler(new Request('app://./%2e%2e/%2e%2e/etc/passwd'))).status).toBe(404);
+  });
+
+  it('relays page messages with the sending window and frame, only on protocol channels', async () => {
+    const { electron, main } = await startedHost();
+    expect(electron.ipcMain.eventNames().sort()).toEqual([...requestChannels].sort());
+    electron.ipcMain.emit('get_version_name', ipcEvent(main.webContents, 'app://./index.html#/login'));
+    expect(main.webContents.sent).toEqual([['version_name', '1.51.0']]);
+    electron.ipcMain.emit('get_version_name', ipcEvent(main.webContents, 'https://evil.example.invalid/'));
+    expect(main.webContents.sent).toHaveLength(1);
+  });
+
+  it('opens the customer window full screen on the second display and fits the main window on display changes', async () => {
+    const { electron, main } = await startedHost();
+    electron.ipcMain.emit('render-send-exe', ipcEvent(main.webContents, 'app://./index.html'), { type: 'createSecondWindow' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const customer = electron.windows[1]!;
+    expect(customer.options).toMatchObject({ x: 1920, y: 0, width: 1024, height: 768, frame: false });
+    expect(customer.fullScreen).toBe(true);
+    expect(customer.url).toBe('app://./index.html#/secondScreen');
+    electron.screen.displays[0] = { ...electron.screen.displays[0]!, workArea: { x: 0, y: 0, width: 2560, height: 1400 } };
+    electron.screen.emit('display-metrics-changed', {}, electron.screen.displays[0], ['workArea']);
+    expect(main.bounds).toEqual({ x: 0, y: 0, width: 2560, height: 1400 });
+    main.close();
+    expect(customer.destroyed).toBe(true);
+    expect(electron.app.quitCalls).toBe(1);
+  });
+
+  it('prints through the system dialog without backgrounds and reports the outcome', async () => {
+    const { electron, main } = await startedHost();
+    electron.focus(main as never);
+    main.webContents.printSuccess = false;
+    electron.ipcMain.emit('print', ipcEvent(main.webContents, 'app://./index.html'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(main.webContents.printOptions).toEqual({ silent: false, printBackground: false });
+    expect(main.webContents.sent).toEqual([['print_result', false]]);
+  });
+
+  it('downloads through the focused window to our own path and reports progress only while it runs', async () => {
+    const { electron, shell, main } = await startedHost();
+    electron.focus(main as never);
+    const window = (await shell.focusedWindow())!;
+    const progress: unknown[] = [];
+    const done = shell.download(window, 'https://u.example.invalid/setup.exe', '/data/updates/update-installer.exe', (p) => progress.push(p));
+    expect(main.webContents.downloadsStarted).toEqual(['https://u.example.invalid/setup.exe']);
+    const item = new FakeDownloadItem('https://u.example.invalid/setup.exe');
+    electron.session.emit('will-download', {}, item, main.webContents);
+    expect(item.savePath).toBe('/data/updates/update-installer.exe');
+    item.received = 50;
+    item.total = 100;
+    item.emit('updated', {}, 'progressing');
+    item.paused = true;
+    item.emit('updated', {}, 'progressing');
+    item.paused = false;
+    item.emit('updated', {}, 'interrupted');
+    item.emit('done', {}, 'completed');
+    await expect(done).resolves.toBeUndefined();
+    expect(progress).toEqual([{ received: 50, total: 100 }]);
+  });
+
+  it.each(['cancelled', 'interrupted'])('rejects a download that ends %s', async (state) => {
+    const { electron, shell, main } = await startedHost();
+    electron.focus(main as never);
+    const done = shell.download((await shell.focusedWindow())!, 'https://u.example.invalid/a.exe', '/tmp/a.exe', () => {});
+    const item = new FakeDownloadItem('https://u.example.invalid/a.exe');
+    electron.session.emit('will-download', {}, item, main.webContents);
+    item.emit('done', {}, state);
+    await expect(done).rejects.toThrow(state);
+  });
+
+  it('leaves downloads it did not start alone', async () => {
+    const { electron, main } = await startedHost();
+    const item = new FakeDownloadItem('https://other.example.invalid/file.pdf');
+    electron.session.emit('will-download', {}, item, main.webContents);
+    expect(item.savePath).toBe('');
+  });
+
+  it('protects texts with safeStorage', async () => {
+    const { shell } = await startedHost();
+    expect(shell.protection.available()).toBe(true);
+    expect(shell.protection.unprotect(shell.protection.protect('pw'))).toBe('pw');
+  });
+});
+
+describe('preload bridge', () => {
+  function fakeIpc() {
+    const emitter = new EventEmitter();
+    const sent: unknown[][] = [];
+    return {
+      sent,
+      emitter,
+      ipc: {
+        send: (channel: string, ...args: unknown[]) => void sent.push([channel, ...args]),
+        on: (channel: string, listener: (...args: unknown[]) => void) => emitter.on(channel, listener),
+        removeListener: (channel: string, listener: (...args: unknown[]) => void) => emitter.removeListener(channel, listener),
+      },
+    };
+  }
+
+  it('sends only protocol channels', () => {
+    const { ipc, sent } = fakeIpc();
+    const bridge = createHostBridge(ipc);
+    bridge.send('log', 'line');
+    bridge.send('not-a-channel', 'x');
+    bridge.send('__proto__', 'x');
+    expect(sent).toEqual([['log', 'line']]);
+  });
+
+  it('hands listeners the payload alone, and off removes them', () => {
+    const { ipc, emitter } = fakeIpc();
+    const bridge = createHostBridge(ipc);
+    const seen: unknown[][] = [];
+    const listener = (...args: unknown[]) => void seen.push(args);
+    bridge.on('version_name', listener);
+    bridge.on('version_name', listener);
+    bridge.on('made-up', listener);
+    emitter.emit('version_name', { sender: 'ipc internals' }, '1.51.0');
+    bridge.off('version_name', listener);
+    emitter.emit('version_name', {}, '9.9.9');
+    expect(seen).toEqual([['1.51.0']]);
+    expect(emitter.listenerCount('made-up')).toBe(0);
+    bridge.on('net_status', listener);
+    emitter.emit('net_status', {}, true);
+    expect(seen.at(-1)).toEqual([true]);
+  });
+
+  it('stops a listener by the function `on` returned, though `off` gets a new copy of the listener', () => {
+    const { ipc, emitter } = fakeIpc();
+    const bridge = createHostBridge(ipc);
+    const seen: unknown[] = [];
+    const listener = (p: unknown) => void seen.push(p);
+    const stop = bridge.on('audio_path', listener)!;
+    // What the context bridge hands the preload on a later call: same behaviour, another function.
+    bridge.off('audio_path', (p: unknown) => listener(p));
+    emitter.emit('audio_path', {}, 'one');
+    stop();
+    stop();
+    emitter.emit('audio_path', {}, 'two');
+    expect(seen).toEqual(['one']);
+    expect(emitter.listenerCount('audio_path')).toBe(0);
+    expect(bridge.on('no-such-answer', listener)).toBeUndefined();
+  });
+});

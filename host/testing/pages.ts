@@ -1,0 +1,34 @@
+// Builds the pages for end-to-end tests and `npm start`, with the build-time settings given.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { projectRoot } from '../settings';
+
+export const defaultPagesDir = join(projectRoot, 'dist', 'pages');
+
+const buildSettings = ['TERMINAL_API_HOST', 'TERMINAL_PUSH_HOST', 'TERMINAL_SIGN_KEY'] as const;
+export type BuildSettings = Partial<Record<(typeof buildSettings)[number], string>>;
+
+/** Runs the page build into `outDir` with exactly the given build-time settings. */
+export async function buildPages(outDir: string = defaultPagesDir, settings: BuildSettings = {}): Promise<string> {
+  const { build } = await import('vite');
+  const saved = Object.fromEntries(buildSettings.map((name) => [name, process.env[name]]));
+  for (const name of buildSettings) {
+    if (settings[name] === undefined) delete process.env[name];
+    else process.env[name] = settings[name];
+  }
+  try {
+    await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const name of buildSettings) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
+  }
+  return outDir;
+}
+
+/** The built pages of `npm test` (built once before the end-to-end layer), built here when absent. */
+export async function ensurePages(outDir: string = defaultPagesDir): Promise<string> {
+  if (!existsSync(join(outDir, 'index.html'))) await buildPages(outDir);
+  return outDir;
+}

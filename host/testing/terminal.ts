@@ -1,0 +1,132 @@
+// Starts the terminal as the user would (host/main.ts in the browser shell,
+// headless) in a child process, and drives its windows over the Chromium
+// remote-debugging port, as an outside tool would.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { projectRoot } from '../settings';
+import { browserPageOrigin } from '../shell/browser';
+import type { Rect } from '../shell/types';
+
+export interface TerminalOptions {
+  /** TERMINAL_DISPLAYS; one display when absent. */
+  displays?: string;
+  pagesDir: string;
+  /** A user-data folder to reuse (a second start); a fresh one when absent. */
+  userData?: string;
+  env?: Record<string, string>;
+}
+
+export interface TestTerminal {
+  process: ChildProcess;
+  userData: string;
+  cdpPort: number;
+  /** Settles with the exit code once the host process ends. */
+  exited: Promise<number | null>;
+  output(): string;
+  connect(): Promise<{ browser: Browser; context: BrowserContext }>;
+  /** The first terminal page whose address passes `accept`. */
+  page(accept: (url: string) => boolean, timeoutMs?: number): Promise<Page>;
+  mainPage(): Promise<Page>;
+  customerPage(): Promise<Page>;
+  windowBounds(page: Page): Promise<Rect>;
+  stop(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs: number, gone?: () => string | undefined): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const reason = gone?.();
+    if (reason) throw new Error(`${what}: ${reason}`);
+    const value = await probe().catch(() => undefined);
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export async function startTerminal(options: TerminalOptions): Promise<TestTerminal> {
+  const ownUserData = !options.userData;
+  const userData = options.userData ?? mkdtempSync(join(tmpdir(), 'terminal-e2e-'));
+  const cdpPort = await freePort();
+  const loader = pathToFileURL(join(projectRoot, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+  const child = spawn(process.execPath, ['--import', loader, join(projectRoot, 'host', 'main.ts')], {
+    cwd: userData,
+    env: {
+      ...process.env,
+      TERMINAL_HEADLESS: '1',
+      TERMINAL_TEST: '1',
+      TERMINAL_CDP_PORT: String(cdpPort),
+      TERMINAL_USER_DATA: userData,
+      TERMINAL_PAGES: options.pagesDir,
+      TERMINAL_DISPLAYS: options.displays ?? '',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  let exitCode: number | null | undefined;
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve((exitCode = code))));
+  const gone = () => (exitCode !== undefined ? `the host ended (${exitCode}): ${text}` : undefined);
+  let connection: { browser: Browser; context: BrowserContext } | undefined;
+
+  const terminal: TestTerminal = {
+    process: child,
+    userData,
+    cdpPort,
+    exited,
+    output: () => text,
+    async connect() {
+      if (connection) return connection;
+      await until('remote debugging', async () => ((await fetch(`http://127.0.0.1:${cdpPort}/json/version`)).ok ? true : undefined), 60_000, gone);
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+      connection = { browser, context: browser.contexts()[0]! };
+      return connection;
+    },
+    async page(accept, timeoutMs = 30_000) {
+      const { context } = await terminal.connect();
+      return until('terminal page', async () => context.pages().find((p) => p.url().startsWith(browserPageOrigin) && accept(p.url())), timeoutMs, gone);
+    },
+    mainPage: () => terminal.page((url) => !url.includes('#/secondScreen')),
+    customerPage: () => terminal.page((url) => url.includes('#/secondScreen')),
+    async windowBounds(page) {
+      const { context } = await terminal.connect();
+      const cdp = await context.newCDPSession(page);
+      try {
+        const { windowId } = await cdp.send('Browser.getWindowForTarget');
+        const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+        return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+      } finally {
+        await cdp.detach().catch(() => {});
+      }
+    },
+    async stop() {
+      if (exitCode === undefined) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+        await exited;
+        clearTimeout(timer);
+      }
+      await connection?.browser.close().catch(() => {});
+      if (ownUserData) rmSync(userData, { recursive: true, force: true });
+    },
+  };
+  return terminal;
+}
