@@ -13,6 +13,7 @@ import type {
   UpdateOffer,
 } from './controlTypes';
 import { answerDownload, DOWNLOAD_PREFIX, DownloadTable } from './download';
+import { answerMerchantPage, MERCHANT_PREFIX } from './merchant';
 import { parseMultipart } from './multipart';
 import { maskSecrets } from './secrets';
 import { startPushServer } from './push';
@@ -233,6 +234,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     if (path.startsWith('/__control/')) return answerControl(res, path.slice('/__control/'.length), raw);
     if (path.startsWith('/api/')) return answerApi(req, res, path, raw);
     if (path.startsWith(DOWNLOAD_PREFIX)) return answerDownload(req, res, path, downloads);
+    if (path.startsWith(MERCHANT_PREFIX) && answerMerchantPage(req, res, state)) return;
     res.statusCode = 404;
     res.end();
   });

@@ -1,14 +1,92 @@
-import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
+// The route table. Every screen is loaded when it is first needed; the screens
+// of the sections share one layout (navigation bar above, screen below).
+import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router';
 
-const routes: RouteRecordRaw[] = [
-  { path: '/', name: 'home', component: () => import('./HomePage.vue') },
-  // Placeholder until the login screen lands; the session end returns here.
-  { path: '/login', name: 'login', component: () => import('./HomePage.vue') },
-  { path: '/secondScreen', name: 'secondScreen', meta: { title: '副屏' }, component: () => import('./HomePage.vue') },
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The screen's title; carried along, no screen shows it. */
+    title?: string;
+    /** The screen lives in the layout's one-page cache. */
+    keepAlive?: boolean;
+  }
+}
+
+type LazyScreen = () => Promise<RouteComponent | { default: RouteComponent }>;
+
+const Layout: LazyScreen = () => import('./layout/Layout.vue');
+/** Shown by every screen that is reached by its route but not built yet. */
+const NotBuiltYet: LazyScreen = () => import('./layout/PlaceholderScreen.vue');
+
+interface ScreenEntry {
+  name: string;
+  title: string;
+  keepAlive?: boolean;
+  screen?: LazyScreen;
+}
+
+/** One section: "/goods" redirects to its first screen, "/goods/goodsIndex". */
+function section(name: string, path: string, screens: ScreenEntry[]): RouteRecordRaw {
+  return {
+    path,
+    name,
+    component: Layout,
+    redirect: { name: screens[0].name },
+    children: screens.map((s) => ({
+      path: s.name,
+      name: s.name,
+      component: s.screen ?? NotBuiltYet,
+      meta: { title: s.title, keepAlive: s.keepAlive === true },
+    })),
+  };
+}
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'home', redirect: { name: 'login' } },
+  { path: '/login', name: 'login', component: () => import('./login/LoginScreen.vue') },
+  section('gas', '/gas', [{ name: 'gasIndex', title: '加油收银', keepAlive: true }]),
+  section('goods', '/goods', [{ name: 'goodsIndex', title: '商品收银', keepAlive: true }]),
+  section('point', '/point', [{ name: 'pointIndex', title: '积分商城', keepAlive: true }]),
+  section('pay', '/pay', [{ name: 'payIndex', title: '商品收银', keepAlive: true }]),
+  section('member', '/member', [
+    { name: 'memberList', title: '会员列表' },
+    { name: 'memberDetails', title: '会员详情' },
+  ]),
+  section('recharge', '/recharge', [{ name: 'rechargeIndex', title: '充值', keepAlive: true }]),
+  section('credit', '/credit', [{ name: 'creditIndex', title: '还款', keepAlive: true }]),
+  section('consume', '/consume', [
+    { name: 'consumeIndex', title: '核销' },
+    { name: 'consumeRecord', title: '卡券核销记录' },
+    { name: 'consumeOrderRecord', title: '订单核销记录' },
+  ]),
+  section('handover', '/handover', [
+    { name: 'handoverIndex', title: '交班' },
+    { name: 'handoverRecord', title: '交班记录' },
+    { name: 'handoverDetail', title: '交班详情' },
+    { name: 'handoverPreview', title: '交班预览打印' },
+  ]),
+  section('settlement', '/settlement', [
+    { name: 'settlementIndex', title: '结算' },
+    { name: 'settlementPreview', title: '结算预览打印' },
+  ]),
+  section('backend', '/backend', [
+    { name: 'backendIndex', title: '后台', screen: () => import('./backoffice/BackendView.vue') },
+  ]),
+  section('order', '/order', [
+    { name: 'orderIndex', title: '订单' },
+    { name: 'orderDetail', title: '订单详情' },
+  ]),
+  section('moreNav', '/other', [{ name: 'moreNavIndex', title: '更多', screen: () => import('./nav/MoreNav.vue') }]),
+  section('setting', '/setting', [{ name: 'settingIndex', title: '订单' }]),
+  { path: '/secondScreen', name: 'secondScreen', meta: { title: '副屏' }, component: NotBuiltYet },
+  { path: '/:pathMatch(.*)*', name: 'allpage', redirect: { name: 'memberList' } },
 ];
 
-export const router = createRouter({
-  history: createWebHashHistory('./'),
-  routes,
-  scrollBehavior: () => ({ top: 0 }),
-});
+export function createAppRouter(history = createWebHashHistory('./')) {
+  return createRouter({
+    history,
+    routes,
+    scrollBehavior: () => ({ top: 0 }),
+  });
+}
+
+export const router = createAppRouter();

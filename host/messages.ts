@@ -3,6 +3,8 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Host } from './app';
 import { isLogDate } from './log';
+import { PRINTER_CALL_CHANNEL, PRINTER_RESULT_CHANNEL } from './printer/channel';
+import { configurePrinterService } from './printer/service';
 import { echoCommands, type RequestChannel } from './protocol';
 import { downloadAudio, parseAudioRequest } from './services/audio';
 import { pruneLogs, zipLogs } from './services/logFolder';
@@ -49,6 +51,8 @@ export function createMessageTable(host: Host, overrides: Partial<HostServices>)
     send: (window, channel, payload) => host.sendTo(window, channel, payload),
   });
   const answer = (window: ShellWindow, channel: string, payload: unknown) => host.sendTo(window, channel, payload);
+  // One library for the process; each window keeps its own connections.
+  const printers = configurePrinterService({ resourcesDir: host.options.resourcesDir, log: (line) => logger.info(line) });
 
   return {
     'render-send-exe': async (sender, payload) => {
@@ -170,6 +174,11 @@ export function createMessageTable(host: Host, overrides: Partial<HostServices>)
       } catch (error) {
         reply({ ok: false, reason: (error as Error).message });
       }
+    },
+
+    [PRINTER_CALL_CHANNEL]: async (sender, payload) => {
+      const result = await (await printers).call(sender, payload);
+      if (result) answer(sender, PRINTER_RESULT_CHANNEL, result);
     },
 
     open_external: async (_sender, address) => {

@@ -22,6 +22,7 @@ export const requestChannels = [
   'protect_text',
   'unprotect_text',
   'open_external',
+  'printer_call',
 ] as const;
 
 /** Channels on which the host answers or notifies a page. */
@@ -44,6 +45,7 @@ export const answerChannels = [
   'print_result',
   'protect_text_result',
   'unprotect_text_result',
+  'printer_result',
 ] as const;
 
 /**

@@ -9,11 +9,9 @@ import { log } from '../log';
 import { readRaw } from '../../settings/catalogue';
 import { closeStartupOverlay, openStartupOverlay } from './startupOverlay';
 
-/** What a printer connection reports: the handle (above 0 connected) and the text to show. */
-export interface PrinterConnectResult {
-  printerStatus: number;
-  msg: string;
-}
+import type { PrinterConnectResult } from '../../receipts/printer';
+
+export type { PrinterConnectResult };
 
 /** The modules the start-up runs; each is a plain call, awaited in its turn. */
 export interface StartUpServices {

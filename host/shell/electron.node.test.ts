@@ -44,6 +44,8 @@ class FakeWebContents extends EventEmitter {
     callback(this.printSuccess, this.printSuccess ? '' : 'cancelled');
   };
   downloadURL = (url: string) => void this.downloadsStarted.push(url);
+  openHandler: ((details: { url: string }) => { action: string }) | undefined;
+  setWindowOpenHandler = (handler: (details: { url: string }) => { action: string }) => void (this.openHandler = handler);
 }
 
 function fakeElectron() {
@@ -240,6 +242,38 @@ describe('Electron shell', () => {
     const { shell } = await startedHost();
     expect(shell.protection.available()).toBe(true);
     expect(shell.protection.unprotect(shell.protection.protect('pw'))).toBe('pw');
+  });
+});
+
+describe('back-office web view', () => {
+  it('attaches without preload or Node, and only for web addresses', async () => {
+    const { main } = await startedHost();
+    const attach = (src: string) => {
+      const preferences: Record<string, unknown> = { preload: '/app/preload.js', nodeIntegration: true, contextIsolation: false };
+      let refused = false;
+      main.webContents.emit('will-attach-webview', { preventDefault: () => void (refused = true) }, preferences, { src });
+      return { preferences, refused };
+    };
+    const web = attach('https://admin.example.com/merchant/User/login');
+    expect(web.refused).toBe(false);
+    expect(web.preferences).toEqual({ nodeIntegration: false, nodeIntegrationInSubFrames: false, contextIsolation: true });
+    expect(attach('file:///C:/Windows/system.ini').refused).toBe(true);
+    expect(attach('javascript:alert(1)').refused).toBe(true);
+  });
+
+  it.each([
+    ['an https page', 'https://admin.example.com/help', ['https://admin.example.com/help']],
+    ['an http page', 'http://127.0.0.1:8360/merchant/Help/index', ['http://127.0.0.1:8360/merchant/Help/index']],
+    ['a file', 'file:///C:/secret.txt', []],
+    ['a mail address', 'mailto:shop@example.com', []],
+  ])('opens %s asked for by the web view outside Electron, or not at all', async (_, url, opened) => {
+    const { electron, main } = await startedHost();
+    const guest = new FakeWebContents(electron.session);
+    main.webContents.emit('did-attach-webview', {}, guest);
+    expect(guest.openHandler!({ url })).toEqual({ action: 'deny' });
+    expect(main.webContents.openHandler!({ url })).toEqual({ action: 'deny' });
+    await Promise.resolve();
+    expect(electron.opened).toEqual([...opened, ...opened]);
   });
 });
 

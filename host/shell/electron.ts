@@ -30,6 +30,15 @@ export interface ElectronShellOptions {
   preload: string;
 }
 
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 function toDisplay(display: ElectronModule.Display): Display {
   return { id: display.id, bounds: { ...display.bounds }, workArea: { ...display.workArea } };
 }
@@ -197,7 +206,29 @@ export class ElectronShell implements Shell {
       this.failDownloads(contentsId, new Error('the window closed'));
     });
     this.watchDownloads(win.webContents);
+    this.guardWebViews(win.webContents);
     return window;
+  }
+
+  /**
+   * The back-office view is a web view of outside pages: it never gets our
+   * preload or Node, it loads only web addresses, and a new window it asks for
+   * opens in the system browser (http and https only) instead of in Electron.
+   */
+  private guardWebViews(contents: WebContents): void {
+    const openOutside = ({ url }: { url: string }) => {
+      if (isWebAddress(url)) void this.electron.shell.openExternal(url);
+      return { action: 'deny' as const };
+    };
+    contents.setWindowOpenHandler(openOutside);
+    contents.on('will-attach-webview', (event, preferences, params) => {
+      delete preferences.preload;
+      preferences.nodeIntegration = false;
+      preferences.nodeIntegrationInSubFrames = false;
+      preferences.contextIsolation = true;
+      if (!isWebAddress(params.src ?? '')) event.preventDefault();
+    });
+    contents.on('did-attach-webview', (_event, guest) => guest.setWindowOpenHandler(openOutside));
   }
 
   async focusedWindow(): Promise<ShellWindow | undefined> {

@@ -1,0 +1,252 @@
+// A network receipt printer for tests: a TCP server on a loopback address that
+// records every byte of every connection, as a raw port-9100 printer receives
+// them. It can also behave like the printers that go wrong at a counter: one
+// that is switched off (connections refused), one that never answers (the
+// connection is never accepted, so the caller's time-out must end it), one
+// that drops the connection in the middle of a job and one whose buffer fills
+// up and stops taking bytes.
+import net from 'node:net';
+import { Worker } from 'node:worker_threads';
+import type { FakePrinterOptions } from './fakePrinterOptions';
+
+export type { FakePrinterOptions };
+
+export interface FakeConnection {
+  /** The bytes received so far on this connection. */
+  readonly bytes: Uint8Array;
+  readonly closed: boolean;
+}
+
+class Connection implements FakeConnection {
+  private chunks: Uint8Array[] = [];
+  private total = 0;
+  closed = false;
+
+  constructor(readonly socket: net.Socket) {}
+
+  add(chunk: Uint8Array): void {
+    this.chunks.push(chunk);
+    this.total += chunk.length;
+  }
+
+  get received(): number {
+    return this.total;
+  }
+
+  get bytes(): Uint8Array {
+    const bytes = new Uint8Array(this.total);
+    let offset = 0;
+    for (const chunk of this.chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return bytes;
+  }
+}
+
+function assertLoopback(host: string): void {
+  if (net.isIPv4(host) && host.startsWith('127.')) return;
+  throw new Error(`the fake printer only listens on 127.x addresses, not ${host}`);
+}
+
+// The accept queue of a listener whose thread never runs fills up after a
+// connection or two; the kernel then drops further handshakes, which is what
+// a caller sees of a printer that never answers.
+const SILENT_LISTENER = `
+const { workerData, parentPort } = require('node:worker_threads');
+const net = require('node:net');
+const gate = new Int32Array(workerData.gate);
+const server = net.createServer();
+server.on('error', (error) => parentPort.postMessage({ error: error.message }));
+server.listen({ host: workerData.host, port: workerData.port, backlog: 1 }, () => {
+  parentPort.postMessage({ port: server.address().port });
+  Atomics.wait(gate, 0, 0);
+  server.close();
+  process.exit(0);
+});
+`;
+
+function connectWithin(host: string, port: number, ms: number): Promise<net.Socket | null> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host, port });
+    const timer = setTimeout(() => resolve(null), ms);
+    socket.once('connect', () => {
+      clearTimeout(timer);
+      resolve(socket);
+    });
+    socket.once('error', () => {
+      clearTimeout(timer);
+      resolve(null);
+    });
+  });
+}
+
+export class FakePrinter {
+  private readonly open: Connection[] = [];
+  private readonly waiters = new Set<() => void>();
+  private server: net.Server | null = null;
+  private silentWorker: Worker | null = null;
+  private silentGate: Int32Array | null = null;
+  private fillers: net.Socket[] = [];
+
+  private constructor(
+    readonly host: string,
+    public port: number,
+    private readonly options: FakePrinterOptions,
+  ) {}
+
+  static async start(options: FakePrinterOptions = {}): Promise<FakePrinter> {
+    const host = options.host ?? '127.0.0.1';
+    assertLoopback(host);
+    const printer = new FakePrinter(host, options.port ?? 9100, options);
+    if (options.silent) await printer.startSilent();
+    else if (options.refuse) await printer.startRefusing();
+    else await printer.listen();
+    return printer;
+  }
+
+  /** Every connection so far, in the order they came. */
+  get connections(): readonly FakeConnection[] {
+    return this.open;
+  }
+
+  /** All bytes of all connections, in connection order. */
+  bytes(): Uint8Array {
+    const all = this.open.map((c) => c.bytes);
+    const bytes = new Uint8Array(all.reduce((sum, b) => sum + b.length, 0));
+    let offset = 0;
+    for (const b of all) {
+      bytes.set(b, offset);
+      offset += b.length;
+    }
+    return bytes;
+  }
+
+  private get received(): number {
+    return this.open.reduce((sum, c) => sum + c.received, 0);
+  }
+
+  private notify(): void {
+    for (const waiter of [...this.waiters]) waiter();
+  }
+
+  private waitUntil(done: () => boolean, what: string, ms: number): Promise<void> {
+    if (done()) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const check = (): void => {
+        if (!done()) return;
+        clearTimeout(timer);
+        this.waiters.delete(check);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.waiters.delete(check);
+        reject(new Error(`fake printer: ${what} not seen within ${ms} ms (received ${this.received} bytes)`));
+      }, ms);
+      this.waiters.add(check);
+    });
+  }
+
+  /** Resolves once this many bytes have arrived over all connections. */
+  waitForBytes(count: number, ms = 5000): Promise<void> {
+    return this.waitUntil(() => this.received >= count, `${count} bytes`, ms);
+  }
+
+  waitForConnections(count: number, ms = 5000): Promise<void> {
+    return this.waitUntil(() => this.open.length >= count, `${count} connections`, ms);
+  }
+
+  /** Resolves once every connection so far has been closed by either side. */
+  waitForAllClosed(ms = 5000): Promise<void> {
+    return this.waitUntil(() => this.open.every((c) => c.closed), 'all connections closed', ms);
+  }
+
+  /** Resets every open connection, as a printer that is switched off. */
+  dropAll(): void {
+    for (const connection of this.open) {
+      if (!connection.closed) connection.socket.resetAndDestroy();
+    }
+  }
+
+  private accept(socket: net.Socket): void {
+    const connection = new Connection(socket);
+    this.open.push(connection);
+    const { dropAfter, stallAfter } = this.options;
+    socket.on('data', (chunk: Buffer) => {
+      let part: Uint8Array = new Uint8Array(chunk);
+      const limit = dropAfter ?? stallAfter;
+      if (limit !== undefined && connection.received + part.length >= limit) {
+        part = part.subarray(0, Math.max(0, limit - connection.received));
+        connection.add(part);
+        if (dropAfter !== undefined) socket.resetAndDestroy();
+        else socket.pause();
+      } else {
+        connection.add(part);
+      }
+      this.notify();
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      connection.closed = true;
+      this.notify();
+    });
+    this.notify();
+  }
+
+  private listen(): Promise<void> {
+    const server = net.createServer((socket) => this.accept(socket));
+    this.server = server;
+    return new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen({ host: this.host, port: this.port }, () => {
+        this.port = (server.address() as net.AddressInfo).port;
+        resolve();
+      });
+    });
+  }
+
+  private async startRefusing(): Promise<void> {
+    if (this.port !== 0) return;
+    // Learn a free port, then leave it with nothing listening.
+    await this.listen();
+    await new Promise<void>((resolve) => this.server!.close(() => resolve()));
+    this.server = null;
+  }
+
+  private async startSilent(): Promise<void> {
+    const gate = new Int32Array(new SharedArrayBuffer(4));
+    this.silentGate = gate;
+    const worker = new Worker(SILENT_LISTENER, { eval: true, workerData: { gate: gate.buffer, host: this.host, port: this.port } });
+    this.silentWorker = worker;
+    const answer = await new Promise<{ port?: number; error?: string }>((resolve) => worker.once('message', resolve));
+    if (answer.error !== undefined) throw new Error(`fake printer: ${answer.error}`);
+    this.port = answer.port!;
+    for (let i = 0; i < 8; i++) {
+      const socket = await connectWithin(this.host, this.port, 200);
+      if (!socket) return;
+      this.fillers.push(socket);
+    }
+    throw new Error('fake printer: the silent listener kept accepting connections');
+  }
+
+  async close(): Promise<void> {
+    for (const connection of this.open) connection.socket.destroy();
+    if (this.server) {
+      const server = this.server;
+      this.server = null;
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+    if (this.silentWorker && this.silentGate) {
+      for (const socket of this.fillers) socket.destroy();
+      const exited = new Promise((resolve) => this.silentWorker!.once('exit', resolve));
+      Atomics.store(this.silentGate, 0, 1);
+      Atomics.notify(this.silentGate, 0);
+      await exited;
+      this.silentWorker = null;
+    }
+  }
+}
+
+export function startFakePrinter(options: FakePrinterOptions = {}): Promise<FakePrinter> {
+  return FakePrinter.start(options);
+}

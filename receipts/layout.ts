@@ -1,0 +1,154 @@
+// Column layout of receipt lines. Every width is a GBK byte count on a paper of
+// W normal-size columns (32 on 58 mm paper, 42 or 48 on 80 mm). The operations
+// return text for the line writer; a negative number of spaces means none, so
+// a value wider than its column pushes the rest of the line to the right
+// instead of being cut.
+import { gbkLength } from './gbk';
+import { valueText } from './printable';
+
+export type PaperWidth = 32 | 42 | 48;
+export const PAPER_WIDTHS: readonly PaperWidth[] = [32, 42, 48];
+
+export const FONT_SIZE_DEFAULT = 0;
+export const FONT_SIZE_BIG = 17;
+export const ALIGN_LEFT = 0;
+export const ALIGN_CENTER = 1;
+
+export interface PaperColumns {
+  /** W: the whole line. */
+  width: number;
+  /** H: the first of the three columns. */
+  half: number;
+  /** Q: the second and third of the three columns. */
+  quarter: number;
+  /** Pixel width of the QR image the host renders for this paper. */
+  qrWidth: number;
+}
+
+export function paperColumns(width: number): PaperColumns {
+  return {
+    width,
+    half: Math.floor(width / 2),
+    quarter: Math.floor(width / 4),
+    qrWidth: width === 48 ? 380 : 280,
+  };
+}
+
+let currentWidth: number = 32;
+
+/** The paper width W the print settings chose; the layout operations default to it. */
+export function paperWidth(): number {
+  return currentWidth;
+}
+
+/** Set by the print settings; applies from the next line laid out. */
+export function setPaperWidth(width: number): void {
+  currentWidth = width;
+}
+
+function spaces(count: number): string {
+  return count > 0 ? ' '.repeat(count) : '';
+}
+
+/** Width minus the text's GBK length (negative when the text is wider). */
+export function padWidth(text: unknown, width: number): number {
+  return width - gbkLength(valueText(text));
+}
+
+/** The text centred between runs of "-" that fill the paper. */
+export function dashTitle(text: unknown, width: number = currentWidth): string {
+  const clean = valueText(text);
+  const pad = width - gbkLength(clean);
+  if (pad <= 0) return clean;
+  const before = Math.floor(pad / 2);
+  return '-'.repeat(before) + clean + '-'.repeat(pad - before);
+}
+
+/** Left text at the left edge, right text at the right edge. */
+export function twoColumns(left: unknown, right: unknown, width: number = currentWidth): string {
+  const l = valueText(left);
+  const r = valueText(right);
+  return l + spaces(width - gbkLength(l) - gbkLength(r)) + r;
+}
+
+function columns3(a: string, b: string, c: string, half: number, quarter: number): string {
+  const la = gbkLength(a);
+  const lb = gbkLength(b);
+  const lc = gbkLength(c);
+  const before = Math.floor((quarter - lb) / 2);
+  const after = quarter - lb - before;
+  return a + spaces(half - la + before) + b + spaces(quarter - lc + after) + c;
+}
+
+/**
+ * a left in a column of H, b centred in the next Q, c right-aligned in the last
+ * Q. The line is H + 2Q wide: one column short of the paper on 42 columns.
+ */
+export function threeColumns(a: unknown, b: unknown, c: unknown, width: number = currentWidth): string {
+  const { half, quarter } = paperColumns(width);
+  return columns3(valueText(a), valueText(b), valueText(c), half, quarter);
+}
+
+export interface GoodsItem {
+  spuName?: unknown;
+  count?: unknown;
+  priceTotal?: unknown;
+}
+
+export interface PointGoodsItem extends GoodsItem {
+  exchangePointTotal?: unknown;
+}
+
+/** One goods line: name, "x" and the count, total; double size halves the columns. */
+export function goodsLine(item: GoodsItem, size: number = FONT_SIZE_DEFAULT, width: number = currentWidth): string {
+  let { half, quarter } = paperColumns(width);
+  if (size === FONT_SIZE_BIG) {
+    half = Math.floor(half / 2);
+    quarter = Math.floor(quarter / 2);
+  }
+  return columns3(valueText(item.spuName), 'x' + valueText(item.count), valueText(item.priceTotal), half, quarter);
+}
+
+/** A points-mall line: the price and points text may run past the last column. */
+export function pointGoodsLine(item: PointGoodsItem, width: number = currentWidth): string {
+  const { half, quarter } = paperColumns(width);
+  const name = valueText(item.spuName);
+  const count = 'x' + valueText(item.count);
+  const price = '￥' + valueText(item.priceTotal) + '+' + valueText(item.exchangePointTotal) + '积分';
+  const la = gbkLength(name);
+  const lb = gbkLength(count);
+  const lc = gbkLength(price);
+  const before = Math.floor((quarter - lb) / 2);
+  const after = quarter - lb - before + (lc < quarter ? quarter - lc : 0);
+  return name + spaces(half - la + before) + count + spaces(after) + price;
+}
+
+/**
+ * Two or more values spread over the paper: equal columns, the spare columns
+ * going to the first value, then the last, then the middle ones from the left;
+ * the first value stands left, the last right, the middle ones centred.
+ */
+export function spreadColumns(values: readonly unknown[], width: number = currentWidth): string {
+  const count = values.length;
+  if (count === 0) return '';
+  const texts = values.map(valueText);
+  const base = Math.floor(width / count);
+  let spare = width - base * count;
+  const widths = texts.map(() => base);
+  const order = count === 1 ? [0] : [0, count - 1, ...texts.slice(1, -1).map((_, i) => i + 1)];
+  for (const index of order) {
+    if (spare <= 0) break;
+    widths[index] += 1;
+    spare -= 1;
+  }
+  return texts
+    .map((text, index) => {
+      const pad = widths[index] - gbkLength(text);
+      if (pad <= 0) return text;
+      if (index === 0) return text + spaces(pad);
+      if (index === count - 1) return spaces(pad) + text;
+      const before = Math.floor(pad / 2);
+      return spaces(before) + text + spaces(pad - before);
+    })
+    .join('');
+}

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHost, type FakeHost } from '../core/testing/fakeHost';
+import { base64ToBytes, type PrinterCall } from '../host/printer/channel';
+import { decodeEscPos } from '../host/printer/testing/escpos';
+import { close, initPrinter, resetPrinterForTests } from './printer';
+import {
+  QR_WAIT_MS,
+  init,
+  initPrinterSetting,
+  print,
+  registerReceiptBuilder,
+  registerTradeReceipt,
+  resetPrintQueueForTests,
+  waitingJobs,
+  type PrintJob,
+} from './printQueue';
+import { resetTemplatesForTests } from './templateStore';
+import { printCountMark } from './writer';
+
+let host: FakeHost;
+/** What reached the printer, in order: decoded texts of each write, and "[image]". */
+let printed: string[][];
+
+function printerHost(): void {
+  host = fakeHost();
+  printed = [];
+  host.respond('printer_call', (payload, h) => {
+    const { id, fn, args } = payload as PrinterCall;
+    let value: number | boolean = 1;
+    if (fn === 'uniClose' || fn === 'uniCloseNetServ') value = (args[0] as number) > 0;
+    if (fn === 'uniOpenUsb') value = 3;
+    if (fn === 'uniWrite') {
+      const bytes = base64ToBytes(args[1] as string);
+      printed.push(decodeEscPos(bytes).copies.flatMap((c) => [...c.texts, ...(c.cut ? ['[cut]'] : [])]));
+      value = bytes.length;
+    }
+    if (fn === 'uniPrintImg1b2a') printed.push([`[image ${String(args[1])}]`]);
+    h.emit('printer_result', { id, value });
+  });
+}
+
+async function connect(): Promise<void> {
+  await initPrinter();
+}
+
+/** Lets the port's promise chain and the queue's timers run. */
+async function flush(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetPrinterForTests();
+  resetPrintQueueForTests();
+  resetTemplatesForTests();
+  localStorage.setItem('bottom_space_line', '0');
+  init();
+  printerHost();
+  registerTradeReceipt('pay', (writer, data, reprint) => writer.writeLine(printCountMark(data.printCount, reprint)));
+  registerReceiptBuilder('printGroupOrder', (writer, data, reprint) =>
+    writer.writeLine('团购' + printCountMark((data.orderData as { printCount: number }).printCount, reprint)),
+  );
+  registerReceiptBuilder('printBroken', () => {
+    throw new Error('数据不完整');
+  });
+  registerReceiptBuilder('printQr', (writer) => {
+    writer.writeLine('扫码');
+    writer.printQrImage();
+    writer.writeLine('谢谢');
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('copies and reprint marks', () => {
+  it.each([
+    ['without printCount: one copy, no mark', undefined, 4, [['【第5次打印】', '[cut]']], 5],
+    ['printCount 0: one copy marked as a reprint', 0, 4, [['【第5次打印(重打印)】', '[cut]']], 5],
+    ['a negative count: one copy without the mark', -1, 0, [['【第1次打印】', '[cut]']], 1],
+    ['three copies counting on from 4', 3, 4, [['【第5次打印】', '[cut]'], ['【第6次打印】', '[cut]'], ['【第7次打印】', '[cut]']], 7],
+    ['counts that arrive as text', '2', '4', [['【第5次打印】', '[cut]'], ['【第6次打印】', '[cut]']], 6],
+  ])('%s', async (_what, printCount, earlier, copies, last) => {
+    await connect();
+    const data = { module: 'pay', printCount: earlier };
+    print({ printType: 'printOrder', printData: data, printCount } as PrintJob);
+    await flush(1000);
+    expect(printed).toEqual(copies);
+    expect(data.printCount).toBe(last);
+  });
+
+  it('raises the group-buy slip\'s own count', async () => {
+    await connect();
+    const data = { orderData: { printCount: '1' } };
+    print({ printType: 'printGroupOrder', printData: data, printCount: 0 });
+    await flush();
+    expect(printed).toEqual([['团购【第2次打印(重打印)】', '[cut]']]);
+    expect(data.orderData.printCount).toBe(2);
+  });
+
+  it('frames an unknown print type with its blank lines and cut', async () => {
+    localStorage.setItem('top_space_line', '1');
+    localStorage.setItem('bottom_space_line', '2');
+    initPrinterSetting();
+    await connect();
+    print({ printType: 'printNothing' });
+    await flush();
+    expect(printed).toEqual([['', '', '', '[cut]']]);
+  });
+
+  it('prints the test receipt centred between its dashed titles', async () => {
+    await connect();
+    print({ printType: 'test' });
+    await flush();
+    expect(printed).toEqual([['-'.repeat(14) + '开始' + '-'.repeat(14), '这是打印测试', '-'.repeat(14) + '结束' + '-'.repeat(14), '[cut]']]);
+  });
+});
+
+describe('timing and waiting', () => {
+  it('spaces copies and jobs by "print_interval" seconds', async () => {
+    localStorage.setItem('print_interval', '2');
+    initPrinterSetting();
+    await connect();
+    print({ printType: 'test', printCount: 2 });
+    print({ printType: 'printNothing' });
+    await flush();
+    expect(printed).toHaveLength(1);
+    await flush(1999);
+    expect(printed).toHaveLength(1);
+    await flush(1);
+    expect(printed).toHaveLength(2);
+    await flush(1999);
+    expect(printed).toHaveLength(2);
+    await flush(1);
+    expect(printed).toHaveLength(3);
+    expect(printed[2]).toEqual(['[cut]']);
+  });
+
+  it('keeps jobs while no printer is connected, and prints them in order once another job finds it connected', async () => {
+    print({ printType: 'printOrder', printData: { module: 'pay', printCount: 0 } });
+    await flush();
+    await connect();
+    await flush(1000);
+    // Connecting alone starts nothing.
+    expect(printed).toEqual([]);
+    expect(waitingJobs()).toHaveLength(1);
+    print({ printType: 'test' });
+    await flush();
+    expect(printed.map((texts) => texts[0])).toEqual(['【第1次打印】', '-'.repeat(14) + '开始' + '-'.repeat(14)]);
+  });
+
+  it('stops between jobs when the printer is closed, keeping the rest', async () => {
+    localStorage.setItem('print_interval', '1');
+    initPrinterSetting();
+    await connect();
+    print({ printType: 'test' });
+    print({ printType: 'printNothing' });
+    await flush();
+    await close();
+    await flush(1000);
+    expect(printed).toHaveLength(1);
+    expect(waitingJobs()).toEqual([{ printType: 'printNothing', printCount: 1 }]);
+  });
+
+  it('logs a copy that fails to build, sends none of it and goes on', async () => {
+    await connect();
+    print({ printType: 'printBroken' });
+    print({ printType: 'printNothing' });
+    await flush();
+    expect(printed).toEqual([['[cut]']]);
+    const [line] = host.sentOn('log') as string[];
+    expect(line).toMatch(/^Error: 数据不完整\n\s+at /);
+    expect(line.endsWith('\n\n')).toBe(true);
+  });
+});
+
+describe('QR images', () => {
+  it('renders each job\'s QR text before anything of the job prints; copies share the image', async () => {
+    await connect();
+    print({ printType: 'printQr', printData: { qrUrl: 'https://e.example/1' }, printCount: 2 });
+    print({ printType: 'printQr', printData: { qrUrl: 'https://e.example/2' } });
+    await flush(1000);
+    expect(host.sentOn('create_qr')).toEqual([{ text: 'https://e.example/1', qrWidth: 280 }]);
+    expect(printed).toEqual([]);
+    host.emit('create_qr_success', 'success');
+    await flush(1000);
+    expect(printed).toEqual([
+      ['扫码'], ['[image resources/qr.png]'], ['谢谢', '[cut]'],
+      ['扫码'], ['[image resources/qr.png]'], ['谢谢', '[cut]'],
+    ]);
+    expect(host.sentOn('create_qr')).toHaveLength(2);
+    expect(host.sentOn('create_qr')[1]).toEqual({ text: 'https://e.example/2', qrWidth: 280 });
+    host.emit('create_qr_success', 'success');
+    await flush();
+    expect(printed).toHaveLength(9);
+  });
+
+  it('asks for the 380-pixel image on 48-column paper', async () => {
+    localStorage.setItem('print_paper_length', '48');
+    initPrinterSetting();
+    await connect();
+    print({ printType: 'printQr', printData: { qrUrl: 'x' } });
+    await flush();
+    expect(host.sentOn('create_qr')).toEqual([{ text: 'x', qrWidth: 380 }]);
+  });
+
+  it('prints without the image, and logs it, when the host never answers', async () => {
+    await connect();
+    print({ printType: 'printQr', printData: { qrUrl: 'https://e.example/3' } });
+    print({ printType: 'test' });
+    await flush(QR_WAIT_MS - 1);
+    expect(printed).toEqual([]);
+    await flush(1);
+    expect(printed[0]).toEqual(['扫码', '谢谢', '[cut]']);
+    await flush(1);
+    expect(printed).toHaveLength(2);
+    expect((host.sentOn('log') as string[]).some((line) => line.includes('不带二维码打印'))).toBe(true);
+    // A late answer starts nothing twice.
+    host.emit('create_qr_success', 'success');
+    await flush(1000);
+    expect(printed).toHaveLength(2);
+  });
+});

@@ -1,0 +1,210 @@
+// The print queue of a window: one job at a time, each copy built anew into
+// ESC/POS bytes, framed with blank lines and a cut, and handed to the printer
+// port in one write (two around a QR image). Copies and jobs follow each other
+// after "print_interval" seconds.
+import { sendToHost, onceHost } from '../core/host';
+import { log } from '../core/log';
+import { get } from '../core/storage';
+import { QR_IMAGE_PATH } from '../host/printer/channel';
+import { setPaperWidth } from './layout';
+import { readPrintSettings, wholeNumber, type PrintSettings } from './printSettings';
+import { getPrinter, printImg, send } from './printer';
+import { initTemplate } from './templateStore';
+import { QR_IMAGE, ReceiptWriter, buildCopy, writeTestReceipt } from './writer';
+
+export interface PrintJob {
+  printType: string;
+  /** The data of the print type; its qrUrl (text) is rendered as the QR image first. */
+  printData?: Record<string, unknown> & { qrUrl?: unknown };
+  /** Copies (text accepted): absent 1; 0 one copy marked as a reprint; negative one copy. */
+  printCount?: number | string;
+}
+
+/**
+ * Builds one copy of a print type into the writer. `reprint` is set for a copy
+ * of a job whose printCount was 0 (the trade receipt and group-buy slip print
+ * it in their print-count mark).
+ */
+export type ReceiptBuilder = (writer: ReceiptWriter, printData: Record<string, unknown>, reprint: boolean) => void;
+
+/** How long a job waits for the host's QR image before it prints without it. */
+export const QR_WAIT_MS = 10_000;
+
+const builders = new Map<string, ReceiptBuilder>([['test', (writer) => writeTestReceipt(writer)]]);
+const tradeBuilders = new Map<string, ReceiptBuilder>();
+
+/** Adds the builder of a print type ("printRefund", "printHandover", ...). */
+export function registerReceiptBuilder(printType: string, builder: ReceiptBuilder): void {
+  builders.set(printType, builder);
+}
+
+/** Adds the trade receipt of a module ("pay", "erp", ...) for "printOrder" jobs. */
+export function registerTradeReceipt(module: string, builder: ReceiptBuilder): void {
+  tradeBuilders.set(module, builder);
+}
+
+interface QueuedJob {
+  job: PrintJob;
+  /** Copies still to print (the job's printCount, lowered after each copy). */
+  remaining: number;
+  /** undefined: not asked yet; true: the image is written; false: given up. */
+  qrImage?: boolean;
+}
+
+let settings: PrintSettings = readPrintSettings(() => null);
+const writer = new ReceiptWriter(settings.width);
+const jobs: QueuedJob[] = [];
+let busy = false;
+let timer: ReturnType<typeof setTimeout> | undefined;
+let stopQrWait: (() => void) | undefined;
+
+/** Reads the print settings; the new widths apply from the next line written. */
+export function initPrinterSetting(): void {
+  settings = readPrintSettings((key) => get(key));
+  writer.setPaperWidth(settings.width);
+  setPaperWidth(settings.width);
+}
+
+/** The print settings in force (W, H, Q, the QR width, blank lines, interval). */
+export function printSettings(): Readonly<PrintSettings> {
+  return settings;
+}
+
+/** Start-up: the receipt templates, then the print settings. */
+export function init(): void {
+  initTemplate();
+  initPrinterSetting();
+}
+
+/**
+ * Queues a job and returns at once; nothing fails towards the caller. The
+ * queue starts when the printer is connected and no job is running.
+ */
+export function print(job: PrintJob): void {
+  try {
+    if (job.printCount === undefined || job.printCount === null || job.printCount === '') job.printCount = 1;
+    jobs.push({ job, remaining: wholeNumber(job.printCount, 1) });
+    if (!busy && getPrinter() >= 1) startNext();
+  } catch (error) {
+    logFailure(error);
+  }
+}
+
+function logFailure(error: unknown): void {
+  log((error instanceof Error ? (error.stack ?? String(error)) : String(error)) + '\n\n');
+}
+
+function qrText(job: PrintJob): string | undefined {
+  const url = job.printData?.qrUrl;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+function startNext(): void {
+  busy = true;
+  const next = jobs[0];
+  // A printer closed or lost between jobs keeps the rest waiting.
+  if (!next || getPrinter() < 1) {
+    busy = false;
+    return;
+  }
+  const text = qrText(next.job);
+  if (text === undefined || next.qrImage !== undefined) {
+    jobs.shift();
+    runCopy(next);
+    return;
+  }
+  waitForQrImage(next, text);
+}
+
+function waitForQrImage(entry: QueuedJob, text: string): void {
+  const done = (written: boolean) => {
+    clearTimeout(wait);
+    stopListening();
+    stopQrWait = undefined;
+    entry.qrImage = written;
+    if (!written) log(`二维码图片${QR_WAIT_MS / 1000}秒内未生成，${entry.job.printType}不带二维码打印`);
+    startNext();
+  };
+  const stopListening = onceHost('create_qr_success', () => done(true));
+  const wait = setTimeout(() => done(false), QR_WAIT_MS);
+  stopQrWait = () => {
+    clearTimeout(wait);
+    stopListening();
+  };
+  sendToHost('create_qr', { text, qrWidth: settings.qrWidth });
+}
+
+function raise(record: unknown, what: string): void {
+  if (typeof record !== 'object' || record === null) throw new Error(`${what}缺少打印数据`);
+  const data = record as Record<string, unknown>;
+  data.printCount = wholeNumber(data.printCount, 0) + 1;
+}
+
+function build(job: PrintJob, reprint: boolean): void {
+  const data = (job.printData ?? {}) as Record<string, unknown>;
+  switch (job.printType) {
+    case 'printOrder': {
+      raise(job.printData, 'printOrder');
+      tradeBuilders.get(String(data.module))?.(writer, data, reprint);
+      return;
+    }
+    case 'printGroupOrder': {
+      raise(job.printData?.orderData, 'printGroupOrder');
+      builders.get('printGroupOrder')?.(writer, data, reprint);
+      return;
+    }
+    default:
+      builders.get(job.printType)?.(writer, data, reprint);
+  }
+}
+
+function runCopy(entry: QueuedJob): void {
+  if (getPrinter() < 1) {
+    // The printer went away between copies: the rest waits for it.
+    jobs.unshift(entry);
+    busy = false;
+    return;
+  }
+  const frame = { topLines: settings.topSpaceLines, bottomLines: settings.bottomSpaceLines };
+  writer.setQrImageAvailable(entry.qrImage !== false);
+  try {
+    const parts = buildCopy(writer, frame, () => build(entry.job, entry.remaining === 0));
+    for (const part of parts) {
+      if (part === QR_IMAGE) void printImg(QR_IMAGE_PATH);
+      else void send(part);
+    }
+  } catch (error) {
+    // Nothing of a copy that fails to build reaches the paper.
+    logFailure(error);
+  }
+  timer = setTimeout(() => afterCopy(entry), settings.intervalSeconds * 1000);
+}
+
+function afterCopy(entry: QueuedJob): void {
+  timer = undefined;
+  entry.remaining -= 1;
+  if (entry.remaining > 0) runCopy(entry);
+  else if (jobs.length > 0) startNext();
+  else busy = false;
+}
+
+/** Jobs waiting (not the one running). */
+export function waitingJobs(): readonly PrintJob[] {
+  return jobs.map((entry) => entry.job);
+}
+
+export function isPrinting(): boolean {
+  return busy;
+}
+
+/** Tests: a freshly loaded window's queue. */
+export function resetPrintQueueForTests(): void {
+  clearTimeout(timer);
+  stopQrWait?.();
+  stopQrWait = undefined;
+  jobs.length = 0;
+  busy = false;
+  settings = readPrintSettings(() => null);
+  writer.setPaperWidth(settings.width);
+  setPaperWidth(settings.width);
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { decodeEscPos } from '../host/printer/testing/escpos';
+import { encodeGbk } from './gbk';
+import { QR_IMAGE, ReceiptWriter, buildCopy, copyBytes, printCountMark } from './writer';
+
+const gbk = (text: string) => [...encodeGbk(text)];
+const frame = { topLines: 0, bottomLines: 0 };
+
+function bytesOf(build: (w: ReceiptWriter) => void, width = 32): number[] {
+  const writer = new ReceiptWriter(width);
+  return [...copyBytes(buildCopy(writer, frame, build))];
+}
+
+describe('line writer', () => {
+  it('writes size and alignment only when a line needs a different one', () => {
+    const bytes = bytesOf((w) => {
+      w.writeLine('支付凭证', 17, 1);
+      w.writeLine('a', 0, 1);
+      w.writeLine('b', 0, 1);
+      w.writeLine('c', 0, 0);
+    });
+    expect(bytes).toEqual([
+      0x1d, 0x21, 17, 0x1b, 0x61, 1, ...gbk('支付凭证'), 0x0a, 0x1b, 0x4a, 0x1e,
+      0x1d, 0x21, 0, ...gbk('a'), 0x0a,
+      ...gbk('b'), 0x0a,
+      0x1b, 0x61, 0, ...gbk('c'), 0x0a,
+      0x1d, 0x56, 0,
+    ]);
+  });
+
+  it('draws a dashed rule at normal size without touching the alignment', () => {
+    const bytes = bytesOf((w) => {
+      w.writeLine('T', 17, 1);
+      w.writeDashLine();
+      w.writeLine('x', 0, 1);
+    }, 42);
+    const { copies } = decodeEscPos(Uint8Array.from(bytes));
+    expect(copies[0].lines.map((l) => [l.text, l.size, l.align])).toEqual([
+      ['T', 17, 1],
+      ['-'.repeat(42), 0, 1],
+      ['x', 0, 1],
+    ]);
+    // The line after the rule needs no command of its own.
+    expect(bytes.slice(-6)).toEqual([0x0a, ...gbk('x'), 0x0a, 0x1d, 0x56, 0]);
+  });
+
+  it('starts every copy from a known state, whatever the last copy left', () => {
+    const writer = new ReceiptWriter(32);
+    buildCopy(writer, frame, (w) => w.writeLine('big', 17, 1));
+    // A copy that failed half-way leaves the writer mid-style.
+    try {
+      buildCopy(writer, frame, (w) => {
+        w.writeLine('x', 0, 0);
+        throw new Error('bad data');
+      });
+    } catch {
+      // expected
+    }
+    const next = [...copyBytes(buildCopy(writer, frame, (w) => w.writeLine('y', 0, 0)))];
+    expect(next).toEqual([0x1d, 0x21, 0, 0x1b, 0x61, 0, ...gbk('y'), 0x0a, 0x1d, 0x56, 0]);
+  });
+
+  it('frames a copy with blank lines and a full cut', () => {
+    const writer = new ReceiptWriter(32);
+    const bytes = copyBytes(buildCopy(writer, { topLines: 2, bottomLines: 3 }, (w) => w.writeBlankLine()));
+    expect([...bytes]).toEqual([0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x0a, 0x1d, 0x56, 0]);
+  });
+
+  it('splits the copy around the QR image and writes the style again after it', () => {
+    const writer = new ReceiptWriter(32);
+    const parts = buildCopy(writer, frame, (w) => {
+      w.writeLine('扫码开票', 0, 1);
+      w.printQrImage();
+      w.writeLine('谢谢', 0, 1);
+    });
+    expect(parts).toHaveLength(3);
+    expect(parts[1]).toBe(QR_IMAGE);
+    expect([...(parts[2] as Uint8Array)]).toEqual([0x1d, 0x21, 0, 0x1b, 0x61, 1, ...gbk('谢谢'), 0x0a, 0x1d, 0x56, 0]);
+  });
+
+  it('leaves the image out while the job has none', () => {
+    const writer = new ReceiptWriter(32);
+    writer.setQrImageAvailable(false);
+    const parts = buildCopy(writer, frame, (w) => {
+      w.writeLine('a');
+      w.printQrImage();
+      w.writeLine('b');
+    });
+    expect(parts).toHaveLength(1);
+    expect(decodeEscPos(parts[0] as Uint8Array).copies[0].texts).toEqual(['a', 'b']);
+  });
+
+  it('never writes a control character of the text', () => {
+    const bytes = bytesOf((w) => w.writeLine('张三\x1bp\x000\x1dV\x00\n备注'));
+    expect(decodeEscPos(Uint8Array.from(bytes)).copies[0].texts).toEqual(['张三p0V 备注']);
+  });
+
+  it.each([
+    [5, false, '【第5次打印】'],
+    [1, true, '【第1次打印(重打印)】'],
+  ])('print-count mark of %i (reprint %s)', (count, reprint, text) => {
+    expect(printCountMark(count, reprint)).toBe(text);
+  });
+});

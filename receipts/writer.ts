@@ -1,0 +1,226 @@
+// The receipt line writer: the only way receipt builders put bytes on paper.
+// It builds one copy at a time as ESC/POS bytes (GBK text, LF, ESC a, GS !,
+// ESC J, GS V) and leaves sending to its caller.
+//
+// The writer remembers the size and alignment it last wrote, so a run of lines
+// in one style carries one command. That memory is only trusted within a copy:
+// a copy that failed or was never sent, or a printer switched off and on, would
+// otherwise leave the next copy in the wrong style. Each copy therefore starts
+// from an unknown state and its first line writes both commands.
+import { encodeGbk } from './gbk';
+import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, dashTitle } from './layout';
+import { valueText } from './printable';
+import type { PrintTemplateRow } from './templates';
+
+const LF = 0x0a;
+const ESC = 0x1b;
+const GS = 0x1d;
+/** Dots fed after a double-size line, so its tall glyphs clear the next line. */
+const BIG_LINE_FEED = 30;
+
+/** Where the copy prints the QR image file between two byte runs. */
+export const QR_IMAGE = 'qr-image';
+
+/** One copy as the printer port receives it: byte runs and the QR image between them. */
+export type CopyPart = Uint8Array | typeof QR_IMAGE;
+
+export interface CopyFrame {
+  /** Blank lines before the copy ("top_space_line"). */
+  topLines: number;
+  /** Blank lines after the copy, before the cut ("bottom_space_line"). */
+  bottomLines: number;
+}
+
+class ByteRun {
+  private buffer = new Uint8Array(1024);
+  private length = 0;
+
+  private reserve(extra: number): void {
+    if (this.length + extra <= this.buffer.length) return;
+    let size = this.buffer.length * 2;
+    while (size < this.length + extra) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.buffer.subarray(0, this.length));
+    this.buffer = grown;
+  }
+
+  push(...bytes: number[]): void {
+    this.reserve(bytes.length);
+    for (const byte of bytes) this.buffer[this.length++] = byte;
+  }
+
+  pushBytes(bytes: Uint8Array): void {
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.length);
+    this.length += bytes.length;
+  }
+
+  get size(): number {
+    return this.length;
+  }
+
+  /** The bytes so far (a copy), and an empty run after. */
+  take(): Uint8Array {
+    const bytes = this.buffer.slice(0, this.length);
+    this.length = 0;
+    return bytes;
+  }
+}
+
+function normalSize(size: unknown): number {
+  return Number(size) === FONT_SIZE_BIG ? FONT_SIZE_BIG : FONT_SIZE_DEFAULT;
+}
+
+function normalAlign(align: unknown): number {
+  return Number(align) === ALIGN_CENTER ? ALIGN_CENTER : ALIGN_LEFT;
+}
+
+export class ReceiptWriter {
+  private run = new ByteRun();
+  private parts: CopyPart[] = [];
+  /** null: not known on the printer (start of a copy, after an image). */
+  private size: number | null = null;
+  private align: number | null = null;
+  private qrImage = true;
+
+  constructor(private width: number) {}
+
+  /** The paper width W in normal-size columns. */
+  get paperWidth(): number {
+    return this.width;
+  }
+
+  /** A new width applies from the next line written. */
+  setPaperWidth(width: number): void {
+    this.width = width;
+  }
+
+  /** False while the job's QR image could not be had: the copy prints without it. */
+  setQrImageAvailable(available: boolean): void {
+    this.qrImage = available;
+  }
+
+  /** Drops whatever an earlier copy left and forgets the printer's style. */
+  startCopy(): void {
+    this.run.take();
+    this.parts = [];
+    this.size = null;
+    this.align = null;
+  }
+
+  private setSize(size: number): void {
+    if (this.size === size) return;
+    this.run.push(GS, 0x21, size);
+    this.size = size;
+  }
+
+  private setAlign(align: number): void {
+    if (this.align === align) return;
+    this.run.push(ESC, 0x61, align);
+    this.align = align;
+  }
+
+  /** One line; a number prints as text, an absent value as an empty line. */
+  writeLine(text: unknown, size: number = FONT_SIZE_DEFAULT, align: number = ALIGN_LEFT): void {
+    const lineSize = normalSize(size);
+    this.setSize(lineSize);
+    this.setAlign(normalAlign(align));
+    this.run.pushBytes(encodeGbk(valueText(text)));
+    this.run.push(LF);
+    if (lineSize === FONT_SIZE_BIG) this.run.push(ESC, 0x4a, BIG_LINE_FEED);
+  }
+
+  /** A rule of "-" across the paper, at normal size. */
+  writeDashLine(): void {
+    this.setSize(FONT_SIZE_DEFAULT);
+    this.run.pushBytes(encodeGbk('-'.repeat(this.width)));
+    this.run.push(LF);
+  }
+
+  writeBlankLine(): void {
+    this.run.push(LF);
+  }
+
+  /**
+   * The QR image file prints here: what is buffered goes out first, the copy
+   * goes on after the image. The image command may leave the printer in a
+   * style of its own, so the next line writes its style again.
+   */
+  printQrImage(): void {
+    if (!this.qrImage) return;
+    this.flushRun();
+    this.parts.push(QR_IMAGE);
+    this.size = null;
+    this.align = null;
+  }
+
+  /**
+   * One templated line. Nothing is printed for a hidden row or a value that is
+   * absent or empty (not even the label); a finite number prints as text.
+   */
+  writeTemplateRow(rows: readonly PrintTemplateRow[], position: number, value: unknown): void {
+    const row = rows[position];
+    if (!row || Number(row.isPrint) === 0) return;
+    let text = valueText(value);
+    if (text === '') return;
+    // A value the server already signed keeps one minus sign.
+    if (row.displayType === 2 && !text.startsWith('-')) text = '-' + text;
+    const line = Number(row.isPrint) === 2 ? text : valueText(row.label) + text;
+    this.writeLine(line, row.fontSize, row.align);
+  }
+
+  /** Full cut (GS V 0). */
+  writeCut(): void {
+    this.run.push(GS, 0x56, 0x00);
+  }
+
+  private flushRun(): void {
+    if (this.run.size > 0) this.parts.push(this.run.take());
+  }
+
+  /** The copy's parts in order; the writer is empty after. */
+  finishCopy(): CopyPart[] {
+    this.flushRun();
+    const parts = this.parts;
+    this.parts = [];
+    return parts;
+  }
+}
+
+/**
+ * One framed copy: blank lines, the builder's lines, blank lines and the cut,
+ * starting from a known state whatever earlier copies left behind.
+ */
+export function buildCopy(writer: ReceiptWriter, frame: CopyFrame, build: (writer: ReceiptWriter) => void): CopyPart[] {
+  writer.startCopy();
+  for (let i = 0; i < frame.topLines; i++) writer.writeBlankLine();
+  build(writer);
+  for (let i = 0; i < frame.bottomLines; i++) writer.writeBlankLine();
+  writer.writeCut();
+  return writer.finishCopy();
+}
+
+/** The print-count mark of trade receipts and group-buy slips: "【第5次打印】". */
+export function printCountMark(count: unknown, reprint: boolean): string {
+  return '【第' + valueText(count) + (reprint ? '次打印(重打印)】' : '次打印】');
+}
+
+/** The test receipt of the print settings. */
+export function writeTestReceipt(writer: ReceiptWriter): void {
+  writer.writeLine(dashTitle('开始', writer.paperWidth), FONT_SIZE_DEFAULT, ALIGN_CENTER);
+  writer.writeLine('这是打印测试', FONT_SIZE_DEFAULT, ALIGN_CENTER);
+  writer.writeLine(dashTitle('结束', writer.paperWidth), FONT_SIZE_DEFAULT, ALIGN_CENTER);
+}
+
+/** All byte runs of a copy joined, for a copy without an image or for tests. */
+export function copyBytes(parts: readonly CopyPart[]): Uint8Array {
+  const runs = parts.filter((part): part is Uint8Array => part !== QR_IMAGE);
+  const total = runs.reduce((sum, run) => sum + run.length, 0);
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const run of runs) {
+    bytes.set(run, offset);
+    offset += run.length;
+  }
+  return bytes;
+}
