@@ -1,21 +1,26 @@
 // The terminal's start-up as a shop sees it: the host in the browser shell,
 // pages built against a local back office, a fresh PC's user data.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BackofficeHandle } from '../backoffice/controlTypes';
 import { startBackoffice } from '../backoffice/server';
+import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
 import { buildPages } from '../host/testing/pages';
 import { freePort, startTerminal, type TestTerminal } from '../host/testing/terminal';
 
+const PRINTER_ADDRESS = '127.0.0.82';
+
 let backoffice: BackofficeHandle;
+let printer: FakePrinter;
 let pagesDir: string;
 const running: TestTerminal[] = [];
 
 beforeAll(async () => {
   backoffice = await startBackoffice({ port: await freePort() });
+  printer = await startFakePrinter({ host: PRINTER_ADDRESS });
   pagesDir = mkdtempSync(join(tmpdir(), 'terminal-pages-'));
   await buildPages(pagesDir, {
     TERMINAL_API_HOST: backoffice.url,
@@ -26,6 +31,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await backoffice?.stop();
+  await printer?.close();
   if (pagesDir) rmSync(pagesDir, { recursive: true, force: true });
 });
 
@@ -60,8 +66,10 @@ describe('start-up of the terminal', () => {
     const main = await t.mainPage();
     await main.waitForFunction(() => localStorage.getItem('custom_shortcuts') !== null && localStorage.getItem('order_display_data') !== null);
 
-    // No token on a fresh PC: the guard sends the first screen to the login.
-    await main.waitForURL(/#\/login\?redirect=\/$/);
+    // No token on a fresh PC: the order list is not opened but the login, with the way back.
+    await main.waitForURL(/#\/login$/);
+    await main.evaluate(() => (location.hash = '#/order/orderIndex'));
+    await main.waitForURL(/#\/login\?redirect=\/order\/orderIndex$/);
     expect(await stored(main, 'custom_shortcuts')).toMatchObject({ version: 27, data: expect.arrayContaining([expect.objectContaining({ action: 'doPay', accelerator: ' ' })]) });
     expect(((await stored(main, 'custom_shortcuts')) as { data: unknown[] }).data).toHaveLength(20);
     expect(await stored(main, 'order_display_data')).toMatchObject({ version: 3 });
@@ -77,6 +85,29 @@ describe('start-up of the terminal', () => {
 
     await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
     expect(existsSync(join(t.userData, 'dorvel_logs'))).toBe(true);
+  });
+
+  it('connects the network printer under the overlay at the next start and writes the day\'s log', async () => {
+    const t = await terminal();
+    let main = await t.mainPage();
+    await main.waitForFunction(() => localStorage.getItem('custom_shortcuts') !== null);
+    // What the settings screen stores for a network printer; it applies from the next start.
+    await main.evaluate((ip) => {
+      localStorage.setItem('printer_type', 'NET');
+      localStorage.setItem('printer_ip', ip);
+    }, PRINTER_ADDRESS);
+    const before = printer.connections.length;
+    await main.reload();
+    main = await t.mainPage();
+    await main.locator('[data-test="startup-overlay"]', { hasText: '系统初始化中' }).waitFor({ state: 'attached' });
+    await printer.waitForConnections(before + 1, 15_000);
+    // The printer answered: the overlay goes well before its 10 s limit, without a warning.
+    await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 8_000 });
+    expect(await main.locator('.el-notification').count()).toBe(0);
+
+    await main.evaluate(() => (window as unknown as { host: { send(c: string, p: unknown): void } }).host.send('log', '启动检查'));
+    const logFile = join(t.userData, 'dorvel_logs', `${new Date().toLocaleDateString('sv-SE')}.log`);
+    await expect.poll(() => existsSync(logFile) && readFileSync(logFile, 'utf8').includes('启动检查'), { timeout: 5_000 }).toBe(true);
   });
 
   it('shows why the host refused the installer and hands a forced update back to the cashier', async () => {
