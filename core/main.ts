@@ -8,9 +8,11 @@ import 'element-plus/dist/index.css';
 import App from './App.vue';
 import { router } from './router';
 import { installRouteGuard } from './startup/routeGuard';
+import { provideStartUpSessionServices } from './startup/services';
 
 // Before the router is installed: its first navigation is guarded too.
 installRouteGuard(router);
+provideStartUpSessionServices();
 
 const app = createApp(App);
 app.use(createPinia());

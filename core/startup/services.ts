@@ -3,7 +3,8 @@ import { close as closePrinter, initPrinter } from '../../receipts/printer';
 import { init as initReceipts } from '../../receipts/printQueue';
 import { initLog } from '../log';
 import { init as initOrderDisplay } from '../orderDisplay/catalogue';
-import { initShortCuts, unregisterShortcut } from '../shortcuts';
+import { provideSessionServices } from '../nav/sessionServices';
+import { initShortCuts, registerNavShortcut, unregisterNavShortcut, unregisterShortcut } from '../shortcuts';
 import { checkUpdate } from '../update/api';
 import type { StartUpServices } from './startup';
 
@@ -21,3 +22,11 @@ export const startUpServices: StartUpServices = {
   unregisterShortcut,
   checkUpdate,
 };
+
+/**
+ * What the navigation bar runs while a session lasts. The push channel is
+ * plugged in by its own module; the bar's default does nothing until then.
+ */
+export function provideStartUpSessionServices(): void {
+  provideSessionServices({ registerNavShortcut, unregisterNavShortcut });
+}
