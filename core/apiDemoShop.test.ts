@@ -123,6 +123,23 @@ describe('group-buy vouchers', () => {
     expect(list.data.orderList[0]).toMatchObject({ id: submitted.consumeOrderId, consumeNum: 2, consumeAmount: '79.80', tradeInfoId: '' });
     const none = await api.getConsumeOrderList(1, { keyword: '李收银', startTime: '', endTime: '' });
     expect(none.data.totalCount).toBe(0);
+    const byNumber = await api.getConsumeOrderList(1, { keyword: String(submitted.consumeOrderId), startTime: '', endTime: '' });
+    expect(byNumber.data.totalCount).toBe(1);
+    // the redemption time bounds the list; an empty side stays open
+    const TIME = 'YYYY-MM-DD HH:mm:ss';
+    const dayStart = dayjs().startOf('day').format(TIME);
+    const dayEnd = dayjs().endOf('day').format(TIME);
+    const tomorrow = dayjs().add(1, 'day').startOf('day').format(TIME);
+    const yesterday = dayjs().subtract(1, 'day').endOf('day').format(TIME);
+    const counted = async (startTime: string, endTime: string) =>
+      (await api.getConsumeOrderList(1, { keyword: '', startTime, endTime })).data.totalCount;
+    expect([
+      await counted(dayStart, dayEnd),
+      await counted(dayStart, ''),
+      await counted('', dayEnd),
+      await counted(tomorrow, ''),
+      await counted('', yesterday),
+    ]).toEqual([1, 1, 1, 0, 0]);
 
     const detail = await api.getConsumeOrderDetail(submitted.consumeOrderId);
     expect(detail.data.orderData).toMatchObject({ shopName: '演示便利店', printCount: 0, realname: '王店长' });

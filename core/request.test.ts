@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ElMessage, ElMessageBox } from 'element-plus';
+import type { VNode } from 'vue';
 import { config } from './config';
 import { resetCustomerWindowForTests } from './customerWindow';
 import { resetLogForTests } from './log';
@@ -302,6 +303,21 @@ describe('failures', () => {
     expect(failure).toBeInstanceOf(TransportError);
     expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message, duration: 2000, showClose: true })]);
     expect(requestOverlayVisible.value).toBe(false);
+  });
+
+  it('keeps the line breaks of a refusal and of a transport failure when asked, still as text', async () => {
+    await login();
+    backoffice.control.script(TIME, { reply: { status: 0, message: '第一行\n<b>第二行</b>' } }, { httpStatus: 502 });
+    await failureOf(apiRequest({ url: TIME, messageDangerouslyUseHTMLString: true }));
+    await failureOf(apiRequest({ url: TIME, messageDangerouslyUseHTMLString: true }));
+    const shown = toasts().map((t) => {
+      const node = t.message as VNode;
+      return { html: t.dangerouslyUseHTMLString, style: node.props?.style, text: node.children };
+    });
+    expect(shown).toEqual([
+      { html: false, style: { whiteSpace: 'pre-line' }, text: '第一行\n<b>第二行</b>' },
+      { html: false, style: { whiteSpace: 'pre-line' }, text: 'Request failed with status code 502' },
+    ]);
   });
 
   it('gives up after 60000 ms and toasts the time-out even with showError false', async () => {

@@ -29,6 +29,8 @@ describe('request signature', () => {
     { name: 'no token stored', input: { accessToken: '', data: { shopId: '800001' } }, text: `${headerPart('')}&body={"shopId":"800001"}&key=${KEY}`, body: '{"shopId":"800001"}' },
     { name: 'body absent', input: {}, text: `${headerPart('tok-123')}&body=[]&key=${KEY}`, body: '{}' },
     { name: 'empty record', input: { data: {} }, text: `${headerPart('tok-123')}&body=[]&key=${KEY}`, body: '{}' },
+    { name: 'record of undefined fields only', input: { data: { memberId: undefined } }, text: `${headerPart('tok-123')}&body=[]&key=${KEY}`, body: '{}' },
+    { name: 'undefined fields left out', input: { data: { a: 1, b: undefined } }, text: `${headerPart('tok-123')}&body={"a":1}&key=${KEY}`, body: '{"a":1}' },
     {
       name: 'Chinese text, fields in the caller\'s order',
       input: { data: { remark: '少冰，打包', amount: '12.50', list: [1, { a: '张' }] } },
@@ -65,6 +67,7 @@ describe('request signature', () => {
     { name: 'record', data: { remark: '少冰' }, raw: '{"remark":"少冰"}', type: 'application/json' },
     { name: 'empty record', data: {}, raw: '{}', type: 'application/json' },
     { name: 'no body', data: undefined, raw: '{}', type: 'application/json' },
+    { name: 'record of undefined fields only', data: { memberId: undefined }, raw: '{}', type: 'application/json' },
   ])('is accepted by the back office\'s own check: $name', ({ data, raw, type }) => {
     const { headers } = prepareRequest({ ...base, data });
     const received = Object.fromEntries(Object.entries({ ...headers, 'Content-Type': type }).map(([k, v]) => [k.toLowerCase(), v]));

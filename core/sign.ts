@@ -22,14 +22,15 @@ export interface PreparedRequest {
   signText: string;
 }
 
-function hasFields(data: unknown): data is object {
-  return data !== null && typeof data === 'object' && Object.keys(data).length > 0;
-}
-
-/** The JSON text of a record body, or undefined when the body signs as "[]". */
+/**
+ * The JSON text of a record body, or undefined when the body signs as "[]".
+ * Emptiness is judged on the text that goes out: a record whose fields are all
+ * undefined is sent as "{}", and the server can only sign what it receives.
+ */
 export function signedBodyText(data: unknown, isUploadFile = false): string | undefined {
-  if (isUploadFile || !hasFields(data)) return undefined;
-  return JSON.stringify(data);
+  if (isUploadFile || data === null || typeof data !== 'object') return undefined;
+  const text = JSON.stringify(data);
+  return text === '{}' || text === '[]' ? undefined : text;
 }
 
 export function md5Upper(text: string): string {

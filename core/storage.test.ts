@@ -78,6 +78,15 @@ describe('state store', () => {
     expect(store.payTypeList).toEqual([]);
   });
 
+  it.each([
+    ['null', null, []],
+    ['a record', { list: [] }, []],
+    ['entries that are not records', [null, 'cash', { payType: 'rmb', payName: '现金', title: '现金' }], [{ payType: 'rmb', payName: '现金', title: '现金', moduleList: [] }]],
+  ])('stores an empty or cleaned list for a reply holding %s', (_, data, stored) => {
+    commit('settings/SET_PAYTYPELIST', data as unknown as PayTypeItem[]);
+    expect(useSettingsStore().payTypeList).toEqual(stored);
+  });
+
   it('replaces the order page by a shallow copy', () => {
     const page = { needRefresh: true, cacheData: { module: 'erp', searchData: { index: 2 } } };
     commit('settings/SET_ORDER_PAGE', page);

@@ -23,7 +23,12 @@ export const useSettingsStore = defineStore('settings', {
   actions: {
     /** Keeps a copy: later changes of the caller's list must not reach the store. */
     SET_PAYTYPELIST(list: readonly PayTypeItem[]) {
-      this.payTypeList = list.map((item) => ({ ...item, moduleList: [...(item.moduleList ?? [])] }));
+      // The list comes from a server reply: a reply without a list must leave
+      // an empty list, not stop the screen that stores it.
+      const items: unknown[] = Array.isArray(list) ? list : [];
+      this.payTypeList = items
+        .filter((item): item is PayTypeItem => item !== null && typeof item === 'object')
+        .map((item) => ({ ...item, moduleList: Array.isArray(item.moduleList) ? [...item.moduleList] : [] }));
     },
     SET_ORDER_PAGE(page: OrderPageCache) {
       this.orderPage = { ...page };

@@ -84,6 +84,26 @@ describe('start and the main window', () => {
     expect(customer.devTools).toBe(devTools);
   });
 
+  it.each([
+    ['main', 'ERR_HTTP_RESPONSE_CODE_FAILURE (-379) loading app://./index.html'],
+    ['customer', 'ERR_FAILED (-2) loading app://./index.html#/secondScreen'],
+  ])('logs a %s page that fails to load and goes on', async (role, message) => {
+    const shell = new FakeShell(two, join(dir, 'user-data'));
+    shell.loadFailure = (window) => (window.role === role ? new Error(message) : undefined);
+    const host = new Host(shell, { pagesDir: join(dir, 'pages'), resourcesDir: join(dir, 'resources'), updatePublisher: '' });
+    expect(await host.start()).toBe(true);
+    const main = shell.openWindows('main')[0]!;
+    await say(shell, host, main, 'render-send-exe', { type: 'createSecondWindow' });
+    expect(shell.openWindows('customer')).toHaveLength(1);
+    expect(logText(host)).toContain(`[error] Error: ${message}`);
+    // Start-up went on to watch the displays.
+    shell.displays = [{ ...two[0]!, workArea: { x: 0, y: 0, width: 1600, height: 900 } }, two[1]!];
+    shell.emitDisplay('display-metrics-changed', shell.displays[0]!);
+    expect(main.bounds).toEqual({ x: 0, y: 0, width: 1600, height: 900 });
+    await say(shell, host, main, 'get_version_name');
+    expect(main.sentOn('version_name')).toEqual(['1.51.0']);
+  });
+
   it('registers the message handlers once, also when the main window is made again', async () => {
     const { shell, host, main } = await started(one);
     expect(shell.messageListenerCount).toBe(1);

@@ -113,8 +113,20 @@ export class Host {
       this.closeCustomerWindow();
     });
     if (this.options.devServer && !this.options.testFlag) window.openDevTools();
-    await window.load(this.pageUrl());
+    await this.loadPage(window, this.pageUrl());
     return window;
+  }
+
+  /**
+   * A page that fails to load leaves its window open and the host running:
+   * the failure goes to the log, and start-up goes on to watch the displays.
+   */
+  private async loadPage(window: ShellWindow, url: string): Promise<void> {
+    try {
+      await window.load(url);
+    } catch (error) {
+      this.logger.failure(error);
+    }
   }
 
   /** The first display, in the shell's order, that is not the primary one. */
@@ -150,7 +162,7 @@ export class Host {
     }
     window.setFullScreen(true);
     if (this.options.devServer && !this.options.testFlag) window.openDevTools();
-    await window.load(this.pageUrl(customerRoute));
+    await this.loadPage(window, this.pageUrl(customerRoute));
   }
 
   closeCustomerWindow(): void {

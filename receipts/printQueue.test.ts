@@ -4,6 +4,7 @@ import { base64ToBytes, type PrinterCall } from '../host/printer/channel';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { close, initPrinter, resetPrinterForTests } from './printer';
 import {
+  QR_LATE_ANSWER_MS,
   QR_WAIT_MS,
   init,
   initPrinterSetting,
@@ -196,6 +197,19 @@ describe('QR images', () => {
     expect(printed).toHaveLength(9);
   });
 
+  it.each([
+    ['no print data', undefined],
+    ['no qrUrl', { title: 'x' }],
+    ['an empty qrUrl', { qrUrl: '' }],
+    ['a qrUrl that is no text', { qrUrl: 42 }],
+  ])('prints no image, and asks for none, for a job with %s', async (_what, printData) => {
+    await connect();
+    print({ printType: 'printQr', printData });
+    await flush();
+    expect(host.sentOn('create_qr')).toEqual([]);
+    expect(printed).toEqual([['扫码', '谢谢', '[cut]']]);
+  });
+
   it('asks for the 380-pixel image on 48-column paper', async () => {
     localStorage.setItem('print_paper_length', '48');
     initPrinterSetting();
@@ -220,5 +234,46 @@ describe('QR images', () => {
     host.emit('create_qr_success', 'success');
     await flush(1000);
     expect(printed).toHaveLength(2);
+  });
+
+  it('does not take the late answer of a timed-out image for the next job\'s image', async () => {
+    await connect();
+    print({ printType: 'printQr', printData: { qrUrl: 'https://e.example/late' } });
+    print({ printType: 'printQr', printData: { qrUrl: 'https://e.example/next' } });
+    await flush(QR_WAIT_MS);
+    expect(printed).toEqual([['扫码', '谢谢', '[cut]']]);
+    await flush(1000);
+    // Its answer could not be told from the late one: the next job asks once that has come.
+    expect(host.sentOn('create_qr')).toHaveLength(1);
+    host.emit('create_qr_success', 'success');
+    await flush();
+    expect(host.sentOn('create_qr')).toHaveLength(2);
+    expect(printed).toHaveLength(1);
+    host.emit('create_qr_success', 'success');
+    await flush(1000);
+    expect(printed.slice(1)).toEqual([['扫码'], ['[image resources/qr.png]'], ['谢谢', '[cut]']]);
+  });
+
+  it.each([
+    ['comes while no image is awaited', true],
+    ['never comes (the host could not write the image)', false],
+  ])('gives the later jobs their images when a timed-out answer %s', async (_what, lateAnswer) => {
+    await connect();
+    print({ printType: 'printQr', printData: { qrUrl: 'https://e.example/lost' } });
+    await flush(QR_WAIT_MS);
+    expect(printed).toEqual([['扫码', '谢谢', '[cut]']]);
+    if (lateAnswer) host.emit('create_qr_success', 'success');
+    await flush(1000);
+    for (const n of [1, 2]) {
+      print({ printType: 'printQr', printData: { qrUrl: `https://e.example/after-${n}` } });
+      // Without the late answer the first of them asks once it has stopped waiting for it.
+      await flush(lateAnswer || n === 2 ? 0 : QR_LATE_ANSWER_MS);
+      expect(host.sentOn('create_qr').at(-1)).toEqual({ text: `https://e.example/after-${n}`, qrWidth: 280 });
+      host.emit('create_qr_success', 'success');
+      await flush();
+      expect(printed.at(-2)).toEqual(['[image resources/qr.png]']);
+    }
+    expect(host.sentOn('create_qr')).toHaveLength(3);
+    expect(printed).toHaveLength(7);
   });
 });

@@ -2,7 +2,7 @@
 // ESC/POS bytes, framed with blank lines and a cut, and handed to the printer
 // port in one write (two around a QR image). Copies and jobs follow each other
 // after "print_interval" seconds.
-import { sendToHost, onceHost } from '../core/host';
+import { offHost, onHost, sendToHost } from '../core/host';
 import { log } from '../core/log';
 import { get } from '../core/storage';
 import { QR_IMAGE_PATH } from '../host/printer/channel';
@@ -56,7 +56,6 @@ const writer = new ReceiptWriter(settings.width);
 const jobs: QueuedJob[] = [];
 let busy = false;
 let timer: ReturnType<typeof setTimeout> | undefined;
-let stopQrWait: (() => void) | undefined;
 
 /** Reads the print settings; the new widths apply from the next line written. */
 export function initPrinterSetting(): void {
@@ -116,22 +115,72 @@ function startNext(): void {
   waitForQrImage(next, text);
 }
 
+/**
+ * Answers still owed for images that timed out. The host answers without
+ * saying which image it wrote, and every image lands in the same file, so a
+ * late answer speaks of an earlier job's image: while one is owed, the next
+ * job does not ask for its own image (its answer could not be told apart).
+ * The host answers nothing at all for an image it cannot write, so an owed
+ * answer is given up after QR_LATE_ANSWER_MS; otherwise one such image would
+ * cost every later job its image.
+ */
+export const QR_LATE_ANSWER_MS = QR_WAIT_MS;
+
+let owedQrAnswers = 0;
+let forgetOwed: ReturnType<typeof setTimeout> | undefined;
+let listeningForQr = false;
+
+interface QrWait {
+  entry: QueuedJob;
+  text: string;
+  /** Set once the request is sent; its time limit runs from then. */
+  limit?: ReturnType<typeof setTimeout>;
+}
+
+let qrWait: QrWait | undefined;
+
+function onQrAnswer(): void {
+  if (owedQrAnswers > 0) {
+    owedQrAnswers -= 1;
+    if (owedQrAnswers === 0) clearTimeout(forgetOwed);
+    askForQrImage();
+    return;
+  }
+  if (qrWait?.limit !== undefined) finishQrWait(true);
+}
+
+function askForQrImage(): void {
+  const wait = qrWait;
+  if (!wait || wait.limit !== undefined || owedQrAnswers > 0) return;
+  wait.limit = setTimeout(() => finishQrWait(false), QR_WAIT_MS);
+  sendToHost('create_qr', { text: wait.text, qrWidth: settings.qrWidth });
+}
+
+function finishQrWait(written: boolean): void {
+  const wait = qrWait;
+  if (!wait) return;
+  clearTimeout(wait.limit);
+  qrWait = undefined;
+  wait.entry.qrImage = written;
+  if (!written) {
+    owedQrAnswers += 1;
+    clearTimeout(forgetOwed);
+    forgetOwed = setTimeout(() => {
+      owedQrAnswers = 0;
+      askForQrImage();
+    }, QR_LATE_ANSWER_MS);
+    log(`二维码图片${QR_WAIT_MS / 1000}秒内未生成，${wait.entry.job.printType}不带二维码打印`);
+  }
+  startNext();
+}
+
 function waitForQrImage(entry: QueuedJob, text: string): void {
-  const done = (written: boolean) => {
-    clearTimeout(wait);
-    stopListening();
-    stopQrWait = undefined;
-    entry.qrImage = written;
-    if (!written) log(`二维码图片${QR_WAIT_MS / 1000}秒内未生成，${entry.job.printType}不带二维码打印`);
-    startNext();
-  };
-  const stopListening = onceHost('create_qr_success', () => done(true));
-  const wait = setTimeout(() => done(false), QR_WAIT_MS);
-  stopQrWait = () => {
-    clearTimeout(wait);
-    stopListening();
-  };
-  sendToHost('create_qr', { text, qrWidth: settings.qrWidth });
+  if (!listeningForQr) {
+    onHost('create_qr_success', onQrAnswer);
+    listeningForQr = true;
+  }
+  qrWait = { entry, text };
+  askForQrImage();
 }
 
 function raise(record: unknown, what: string): void {
@@ -166,7 +215,8 @@ function runCopy(entry: QueuedJob): void {
     return;
   }
   const frame = { topLines: settings.topSpaceLines, bottomLines: settings.bottomSpaceLines };
-  writer.setQrImageAvailable(entry.qrImage !== false);
+  // Only this job's own image: the file may still hold an earlier trade's code.
+  writer.setQrImageAvailable(entry.qrImage === true);
   try {
     const parts = buildCopy(writer, frame, () => build(entry.job, entry.remaining === 0));
     for (const part of parts) {
@@ -200,8 +250,12 @@ export function isPrinting(): boolean {
 /** Tests: a freshly loaded window's queue. */
 export function resetPrintQueueForTests(): void {
   clearTimeout(timer);
-  stopQrWait?.();
-  stopQrWait = undefined;
+  clearTimeout(qrWait?.limit);
+  qrWait = undefined;
+  clearTimeout(forgetOwed);
+  owedQrAnswers = 0;
+  if (listeningForQr) offHost('create_qr_success', onQrAnswer);
+  listeningForQr = false;
   jobs.length = 0;
   busy = false;
   settings = readPrintSettings(() => null);

@@ -187,11 +187,17 @@ describe('receipts on paper', () => {
     print({ printType: 'printQr', printData: { title: '扫码开发票', qrUrl: 'https://invoice.example/t/8812?c=1' } });
     await vi.waitFor(() => expect(isPrinting()).toBe(false), { timeout: 5000 });
     await testHost.settled();
-    const [copy] = decodeEscPos(printer.bytes()).copies;
-    expect(copy.texts.slice(0, 2)).toEqual(['扫码开发票', '谢谢惠顾']);
-    expect(copy.images).toHaveLength(1);
-    expect(copy.images[0]).toMatchObject({ width: 384, qrText: 'https://invoice.example/t/8812?c=1' });
-    expect(copy.items.map((item) => item.kind).slice(0, 3)).toEqual(['line', 'image', 'line']);
+    // The host has written everything; the image's bytes may still be on their way over the socket.
+    await vi.waitFor(
+      () => {
+        const [copy] = decodeEscPos(printer.bytes()).copies;
+        expect(copy.texts.slice(0, 2)).toEqual(['扫码开发票', '谢谢惠顾']);
+        expect(copy.images).toHaveLength(1);
+        expect(copy.images[0]).toMatchObject({ width: 384, qrText: 'https://invoice.example/t/8812?c=1' });
+        expect(copy.items.map((item) => item.kind).slice(0, 3)).toEqual(['line', 'image', 'line']);
+      },
+      { timeout: 5000 },
+    );
   });
 });
 

@@ -95,7 +95,7 @@ export class ReceiptWriter {
     this.width = width;
   }
 
-  /** False while the job's QR image could not be had: the copy prints without it. */
+  /** False while the job has no QR image of its own (none asked for, or none written): the copy prints without one. */
   setQrImageAvailable(available: boolean): void {
     this.qrImage = available;
   }

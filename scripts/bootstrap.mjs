@@ -48,7 +48,8 @@ if (missing.length > 0) {
     process.exit(1);
   }
   const asRoot = process.getuid?.() === 0;
-  const sudo = asRoot ? [] : ['sudo'];
+  // sudo resets the environment, so the non-interactive front end is passed through env.
+  const sudo = asRoot ? [] : ['sudo', 'env', 'DEBIAN_FRONTEND=noninteractive'];
   if (!asRoot && !onPath('sudo')) {
     console.error(`Missing Debian packages: ${missing.join(', ')}; run as root or install them with apt-get.`);
     process.exit(1);

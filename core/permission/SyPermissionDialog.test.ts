@@ -192,6 +192,39 @@ describe('syPermissionDialog against the back office', () => {
     expect(w.emitted('close')).toHaveLength(2);
   });
 
+  it('sends one check for a second Enter while the first is on its way', async () => {
+    backoffice.control.script(VERIFY, { delayMs: 150 });
+    const w = await show('pay_refund');
+    await typeInto(passwordField(), 'demo1234');
+    await pressKey('Enter', passwordField());
+    await pressKey('Enter', passwordField());
+    button('确定[Ent]').click();
+    await untilSettled(() => backoffice.control.requests(VERIFY).length > 0 && !requestOverlayVisible.value);
+    expect(backoffice.control.requests(VERIFY)).toHaveLength(1);
+    expect(w.emitted('onAgree')).toEqual([['pay_refund']]);
+  });
+
+  it('lends nothing when it is closed while the check is on its way', async () => {
+    backoffice.control.script(VERIFY, { delayMs: 150 });
+    const w = await show('pay_refund');
+    await typeInto(passwordField(), 'demo1234');
+    await pressKey('Enter', passwordField());
+    await pressKey('Escape', passwordField());
+    expect(dialog()).toBeNull();
+    await untilSettled(() => backoffice.control.requests(VERIFY).length > 0 && !requestOverlayVisible.value);
+    expect(w.emitted('close')).toHaveLength(1);
+    expect(w.emitted('onAgree')).toBeUndefined();
+  });
+
+  it('is not closed by a click beside it', async () => {
+    const w = await show('pay_refund');
+    const overlay = dialog()!.closest<HTMLElement>('.el-overlay-dialog')!;
+    for (const type of ['mousedown', 'mouseup', 'click']) overlay.dispatchEvent(new MouseEvent(type, { bubbles: true }));
+    await settle();
+    expect(dialog()).not.toBeNull();
+    expect(w.emitted('close')).toBeUndefined();
+  });
+
   it('says so and closes when nobody else has a login name', async () => {
     backoffice.control.script(STAFF, {
       reply: { status: 1, data: { userList: [{ userId: 1002, realname: '李收银', username: 'cashier' }, { userId: 1005, realname: '钱保洁', username: '' }] } },

@@ -115,4 +115,20 @@ describe('printer service', () => {
     expect(lines.at(-1)).toMatch(/^打印机图片打印失败 \[-9\]/);
     await call(window, 'uniClose', handle);
   });
+
+  it('answers a failure, and logs it, when the library throws', async () => {
+    const throwing = new Proxy(library, {
+      get: (target, name) =>
+        name === 'uniOpenUsb' || name === 'uniCloseNetServ'
+          ? () => Promise.reject(new Error('access violation'))
+          : Reflect.get(target, name),
+    });
+    const own = new PrinterService({ library: throwing, resourcesDir: resources, log: (line) => lines.push(line) });
+    const { window } = makeWindow(8);
+    expect(await own.call(window, { id: 1, fn: 'uniOpenUsb', args: [] })).toEqual({ id: 1, value: -10 });
+    expect(lines.at(-1)).toBe('打印机调用uniOpenUsb出错：access violation');
+    expect(await own.call(window, { id: 2, fn: 'uniCloseNetServ', args: [] })).toEqual({ id: 2, value: false });
+    // The window's later calls still run.
+    expect(await own.call(window, { id: 3, fn: 'uniInitNetSev', args: [] })).toEqual({ id: 3, value: true });
+  });
 });

@@ -108,8 +108,15 @@ export class PrinterService {
       return Promise.resolve(undefined);
     }
     const state = this.state(window);
-    const run = state.queue.then(() => this.run(window, state, request));
-    state.queue = run.catch(() => {});
+    // A library call that throws still gets its answer: the page would
+    // otherwise wait for it (a drawer button, a connection) without end.
+    const run = state.queue
+      .then(() => this.run(window, state, request))
+      .catch((error: unknown) => {
+        this.log(`打印机调用${String(request.fn)}出错：${error instanceof Error ? error.message : String(error)}`);
+        return this.refused(request.fn, PrinterError.unavailable);
+      });
+    state.queue = run;
     return run.then((value) => ({ id: request.id, value }));
   }
 

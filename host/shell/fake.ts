@@ -45,6 +45,8 @@ export class FakeWindow implements ShellWindow {
 
   async load(url: string): Promise<void> {
     this.loaded.push(url);
+    const failure = this.shell.loadFailure?.(this);
+    if (failure) throw failure;
   }
 
   send(channel: string, payload: unknown): void {
@@ -123,6 +125,8 @@ export class FakeShell implements Shell {
   readonly opened: string[] = [];
   readonly external: string[] = [];
   openPathError = '';
+  /** Makes a window's page fail to load (a missing entry page, a crashed renderer). */
+  loadFailure: ((window: FakeWindow) => Error | undefined) | undefined;
   protection: TextProtection = fakeProtection();
   /** Plays a download: report progress, then resolve or throw. */
   downloadPlan: (url: string, savePath: string, onProgress: (p: DownloadProgress) => void) => Promise<void> = async () => {};
