@@ -4,6 +4,8 @@ interface ImportMetaEnv {
   readonly TERMINAL_API_HOST?: string;
   readonly TERMINAL_PUSH_HOST?: string;
   readonly TERMINAL_SIGN_KEY?: string;
+  readonly TERMINAL_SPEECH_HOST?: string;
+  readonly TERMINAL_SPEECH_APP_KEY?: string;
 }
 
 interface ImportMeta {

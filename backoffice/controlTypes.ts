@@ -53,9 +53,21 @@ export interface ReceivedUpload {
   userId: number;
 }
 
+/** How the stand-in speech service answers a valid request. */
+export type SpeechMode = 'audio' | 'failure' | 'hang' | 'not-audio';
+
+export interface SpeechRequest {
+  /** The query as received, in its order. */
+  query: string;
+  params: [string, string][];
+  /** Why the request was refused, when it was. */
+  refused?: string;
+}
+
 export interface BackofficeControl {
   /** The request log, oldest first; only the requests of one path when it is given (case ignored). */
   requests(path?: string): RecordedRequest[];
+  /** Forgets the request log, the synthesis requests included. */
   clearRequests(): void;
   /** Queues answers for a path, used in order before the route answers again. */
   script(path: string, ...replies: ScriptedReply[]): void;
@@ -80,6 +92,12 @@ export interface BackofficeControl {
   uploads(): ReceivedUpload[];
   /** Frames received on the push socket, parsed when they are JSON. */
   pushFrames(): unknown[];
+  /** "audio" (the default) answers the fixture MP3; "failure" HTTP 500; "hang" never; "not-audio" an HTML page. */
+  setSpeechMode(mode: SpeechMode): void;
+  /** Synthesis requests received, oldest first. */
+  speechRequests(): SpeechRequest[];
+  /** The speech tokens handed out so far. */
+  speechTokens(): string[];
 }
 
 export interface BackofficeHandle {
@@ -90,6 +108,12 @@ export interface BackofficeHandle {
   port: number;
   pushPort: number;
   signKey: string;
+  /** The stand-in speech service, https on 127.0.0.1 (empty when it could not start). */
+  speechUrl: string;
+  /** The certificate that `speechUrl` presents, to be trusted by its clients. */
+  speechCa: string;
+  /** The application key the speech service expects. */
+  speechAppKey: string;
   control: BackofficeControl;
   stop(): Promise<void>;
 }

@@ -19,7 +19,7 @@ export function backofficePort(env: NodeJS.ProcessEnv): number {
 
 export async function runBackoffice(env: NodeJS.ProcessEnv = process.env) {
   const backoffice = await startBackoffice({ port: backofficePort(env), signKey: env.TERMINAL_SIGN_KEY || undefined });
-  console.log(`local back office: ${backoffice.url} (push ${backoffice.pushUrl})`);
+  console.log(`local back office: ${backoffice.url} (push ${backoffice.pushUrl}, speech ${backoffice.speechUrl})`);
   console.log(`Demo login: shop ${DEMO_LOGIN.shopId}, account ${DEMO_LOGIN.username}, password ${DEMO_LOGIN.password}`);
   return backoffice;
 }

@@ -18,6 +18,7 @@ import { parseMultipart } from './multipart';
 import { maskSecrets } from './secrets';
 import { startPushServer } from './push';
 import { findRoute } from './routes';
+import { startSpeechServer } from './routes/speech';
 import { fail } from './routes/types';
 import { verifySignature } from './sign';
 import { BackofficeState } from './state';
@@ -30,6 +31,10 @@ export interface BackofficeOptions {
   pushPort?: number;
   signKey?: string;
   tokenLifetimeMs?: number;
+  /** Port of the stand-in speech service (https); defaults to two above the HTTP port (a free one when that is 0). */
+  speechPort?: number;
+  /** The application key the speech service expects (a test key by default). */
+  speechAppKey?: string;
 }
 
 const BODY_LIMIT = 20 * 1024 * 1024;
@@ -94,6 +99,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const downloads = new DownloadTable();
   let url = '';
   if (options.tokenLifetimeMs !== undefined) state.tokens.lifetimeMs = options.tokenLifetimeMs;
+  if (options.speechAppKey) state.speech.appKey = options.speechAppKey;
 
   const takeScript = (path: string): ScriptEntry | undefined => {
     const queue = scripts.get(path.toLowerCase());
@@ -106,7 +112,10 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
 
   const control: BackofficeControl = {
     requests: (path) => (path === undefined ? [...log] : log.filter((r) => r.path.toLowerCase() === path.toLowerCase())),
-    clearRequests: () => void log.splice(0),
+    clearRequests: () => {
+      log.splice(0);
+      state.speech.requests.splice(0);
+    },
     script: (path, ...replies) => {
       const key = path.toLowerCase();
       const queue = scripts.get(key) ?? [];
@@ -132,6 +141,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     },
     uploads: () => [...state.uploads],
     pushFrames: () => [...push.frames],
+    setSpeechMode: (mode) => {
+      state.speech.mode = mode;
+      if (mode !== 'hang') speech?.releaseHung();
+    },
+    speechRequests: () => state.speech.requests.map((r) => ({ ...r, params: r.params.map(([n, v]) => [n, v] as [string, string]) })),
+    speechTokens: () => [...state.speech.tokens],
   };
 
   async function answerApi(req: IncomingMessage, res: ServerResponse, path: string, raw: Buffer): Promise<void> {
@@ -249,6 +264,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     await new Promise((resolve) => server.close(resolve));
     throw error;
   });
+  // Without its certificate (no openssl) the back office still serves the
+  // API; only synthesis has nowhere to go.
+  const speech = await startSpeechServer(state.speech, options.speechPort ?? (options.port ? port + 2 : 0)).catch((error: unknown) => {
+    console.error('local back office: speech service not started:', error instanceof Error ? error.message : error);
+    return undefined;
+  });
   url = `http://127.0.0.1:${port}`;
 
   return {
@@ -257,11 +278,14 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     port,
     pushPort: push.port,
     signKey,
+    speechUrl: speech?.url ?? '',
+    speechCa: speech?.ca ?? '',
+    speechAppKey: state.speech.appKey,
     control,
     stop: async () => {
       control.releaseHung();
       server.closeAllConnections();
-      await Promise.all([new Promise((resolve) => server.close(resolve)), push.stop()]);
+      await Promise.all([new Promise((resolve) => server.close(resolve)), push.stop(), speech?.stop()]);
     },
   };
 }

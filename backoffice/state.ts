@@ -2,6 +2,7 @@
 // the settings tests change through the control surface.
 import type { ReceivedUpload, UpdateOffer } from './controlTypes';
 import { createDemoShops, type DemoShop, type DemoStaff } from './demo/shop';
+import { SpeechState } from './routes/speech';
 import { TokenStore, type TokenSession } from './tokens';
 
 /** The release the terminal runs; it gets "no update" unless a newer one is offered. */
@@ -11,6 +12,7 @@ export class BackofficeState {
   readonly shops: DemoShop[] = createDemoShops();
   readonly tokens = new TokenStore();
   readonly uploads: ReceivedUpload[] = [];
+  readonly speech = new SpeechState();
   updateOffer: UpdateOffer | null = null;
   clockOffsetMs = 0;
 

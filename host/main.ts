@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Host } from './app';
+import type { HostServices } from './messages';
 import { projectRoot, readHostSettings, SettingError, type Env } from './settings';
 import { BrowserShell } from './shell/browser';
 
@@ -14,8 +15,12 @@ export interface RunningTerminal {
   done: Promise<void>;
 }
 
-/** Starts the terminal; undefined when another one already runs with the same user-data folder. */
-export async function runTerminal(env: Env = process.env): Promise<RunningTerminal | undefined> {
+/**
+ * Starts the terminal; undefined when another one already runs with the same
+ * user-data folder. `services` replaces parts of the host's services (the
+ * local back office's speech certificate for audio downloads).
+ */
+export async function runTerminal(env: Env = process.env, services?: Partial<HostServices>): Promise<RunningTerminal | undefined> {
   const settings = readHostSettings(env, { packaged: false });
   if (!settings.chromium) throw new SettingError('Chromium was not found: install Debian\'s chromium or set TERMINAL_CHROMIUM');
   const userData = settings.userData ?? join(projectRoot, '.user-data');
@@ -33,6 +38,7 @@ export async function runTerminal(env: Env = process.env): Promise<RunningTermin
     testFlag: settings.testFlag,
     resourcesDir: join(process.cwd(), 'resources'),
     updatePublisher: settings.updatePublisher,
+    services,
   });
   Host.logUnhandled(process, host.logger);
   if (!(await host.start())) return undefined;

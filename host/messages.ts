@@ -13,6 +13,7 @@ import { parseQrRequest, writeQrImage } from './services/qr';
 import { verifyInstaller, type Verdict } from './services/signature';
 import { UpdateDownloader } from './services/update';
 import { parseUsbPrinters, queryUsbDevices, type UsbQuery } from './services/usb';
+import { voiceFileHandlers } from './services/voiceFiles';
 import type { ShellWindow } from './shell/types';
 
 /** The parts of the services that tests replace with their own programs and servers. */
@@ -53,6 +54,7 @@ export function createMessageTable(host: Host, overrides: Partial<HostServices>)
   const answer = (window: ShellWindow, channel: string, payload: unknown) => host.sendTo(window, channel, payload);
   // One library for the process; each window keeps its own connections.
   const printers = configurePrinterService({ resourcesDir: host.options.resourcesDir, log: (line) => logger.info(line) });
+  const voiceFiles = () => voiceFileHandlers({ resourcesDir: host.options.resourcesDir, userDataDir: userData() });
 
   return {
     'render-send-exe': async (sender, payload) => {
@@ -144,6 +146,18 @@ export function createMessageTable(host: Host, overrides: Partial<HostServices>)
         timeoutMs: services.audioTimeoutMs,
       });
       if (result) answer(sender, 'audio_path', result);
+    },
+
+    read_audio: async (sender, payload) => {
+      const reply = await voiceFiles().read_audio(payload);
+      if (reply) answer(sender, reply.channel, reply.payload);
+    },
+
+    remove_audio: (_sender, payload) => voiceFiles().remove_audio(payload),
+
+    get_voice_directory: async (sender) => {
+      const reply = await voiceFiles().get_voice_directory(undefined);
+      if (reply) answer(sender, reply.channel, reply.payload);
     },
 
     print: async (sender) => {

@@ -18,21 +18,30 @@ function backofficePort(text: string | undefined): number {
 async function main(): Promise<void> {
   const env = process.env;
   let backoffice: BackofficeHandle | undefined;
+  let audioCa: string | undefined;
   if (!env.TERMINAL_API_HOST?.trim()) {
     const signKey = env.TERMINAL_SIGN_KEY?.trim() || TEST_SIGN_KEY;
     backoffice = await startBackoffice({ port: backofficePort(env.BACKOFFICE_PORT), signKey });
     env.TERMINAL_API_HOST = backoffice.url;
     env.TERMINAL_PUSH_HOST = backoffice.pushUrl;
     env.TERMINAL_SIGN_KEY = signKey;
-    console.log(`local back office: ${backoffice.url} (push ${backoffice.pushUrl})`);
+    // Synthesis goes to the back office's speech stand-in unless a service is configured.
+    if (!env.TERMINAL_SPEECH_HOST?.trim() && backoffice.speechUrl) {
+      env.TERMINAL_SPEECH_HOST = backoffice.speechUrl;
+      env.TERMINAL_SPEECH_APP_KEY = backoffice.speechAppKey;
+      audioCa = backoffice.speechCa;
+    }
+    console.log(`local back office: ${backoffice.url} (push ${backoffice.pushUrl}, speech ${backoffice.speechUrl || 'none'})`);
     console.log(`Demo login: shop ${DEMO_LOGIN.shopId}, account ${DEMO_LOGIN.username}, password ${DEMO_LOGIN.password}`);
   }
   await buildPages(undefined, {
     TERMINAL_API_HOST: env.TERMINAL_API_HOST,
     TERMINAL_PUSH_HOST: env.TERMINAL_PUSH_HOST,
     TERMINAL_SIGN_KEY: env.TERMINAL_SIGN_KEY,
+    TERMINAL_SPEECH_HOST: env.TERMINAL_SPEECH_HOST,
+    TERMINAL_SPEECH_APP_KEY: env.TERMINAL_SPEECH_APP_KEY,
   });
-  const terminal = await runTerminal(env);
+  const terminal = await runTerminal(env, audioCa ? { audioCa } : undefined);
   if (!terminal) {
     console.log('The terminal is already running.');
     await backoffice?.stop();

@@ -10,6 +10,7 @@ import { setPaperWidth } from './layout';
 import { readPrintSettings, wholeNumber, type PrintSettings } from './printSettings';
 import { getPrinter, printImg, send } from './printer';
 import { initTemplate } from './templateStore';
+import { refundReceipt, tradeReceipts } from './tradeReceipts';
 import { QR_IMAGE, ReceiptWriter, buildCopy, writeTestReceipt } from './writer';
 
 export interface PrintJob {
@@ -30,8 +31,11 @@ export type ReceiptBuilder = (writer: ReceiptWriter, printData: Record<string, u
 /** How long a job waits for the host's QR image before it prints without it. */
 export const QR_WAIT_MS = 10_000;
 
-const builders = new Map<string, ReceiptBuilder>([['test', (writer) => writeTestReceipt(writer)]]);
-const tradeBuilders = new Map<string, ReceiptBuilder>();
+const builders = new Map<string, ReceiptBuilder>([
+  ['test', (writer) => writeTestReceipt(writer)],
+  ['printRefund', refundReceipt],
+]);
+const tradeBuilders = new Map<string, ReceiptBuilder>(Object.entries(tradeReceipts));
 
 /** Adds the builder of a print type ("printRefund", "printHandover", ...). */
 export function registerReceiptBuilder(printType: string, builder: ReceiptBuilder): void {

@@ -186,18 +186,20 @@ describe('receipts on paper', () => {
     await connect();
     print({ printType: 'printQr', printData: { title: '扫码开发票', qrUrl: 'https://invoice.example/t/8812?c=1' } });
     await vi.waitFor(() => expect(isPrinting()).toBe(false), { timeout: 5000 });
-    await testHost.settled();
-    // The host has written everything; the image's bytes may still be on their way over the socket.
-    await vi.waitFor(
+    // The image and the lines after it are writes of their own: on a busy
+    // machine they may still be on their way when the queue is idle.
+    const copy = await vi.waitFor(
       () => {
-        const [copy] = decodeEscPos(printer.bytes()).copies;
-        expect(copy.texts.slice(0, 2)).toEqual(['扫码开发票', '谢谢惠顾']);
-        expect(copy.images).toHaveLength(1);
-        expect(copy.images[0]).toMatchObject({ width: 384, qrText: 'https://invoice.example/t/8812?c=1' });
-        expect(copy.items.map((item) => item.kind).slice(0, 3)).toEqual(['line', 'image', 'line']);
+        const [first] = decodeEscPos(printer.bytes()).copies;
+        expect(first?.cut).toBe(true);
+        return first;
       },
       { timeout: 5000 },
     );
+    expect(copy.texts.slice(0, 2)).toEqual(['扫码开发票', '谢谢惠顾']);
+    expect(copy.images).toHaveLength(1);
+    expect(copy.images[0]).toMatchObject({ width: 384, qrText: 'https://invoice.example/t/8812?c=1' });
+    expect(copy.items.map((item) => item.kind).slice(0, 3)).toEqual(['line', 'image', 'line']);
   });
 });
 

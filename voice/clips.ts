@@ -190,3 +190,8 @@ export function appendCustomVoice(text: string | null | undefined, entry: Custom
 export function removeCustomVoice(text: string | null | undefined, path: string): string {
   return JSON.stringify(storedList(text).filter((entry) => !(isEntry(entry) && entry.value === path)));
 }
+
+/** True when the stored text holds an entry with this path. */
+export function holdsCustomVoice(text: string | null | undefined, path: string): boolean {
+  return storedList(text).some((entry) => isEntry(entry) && entry.value === path);
+}

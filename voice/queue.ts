@@ -138,7 +138,7 @@ export function createVoiceQueue(deps: VoiceQueueDeps): VoiceQueue {
           if (mine === turn) speakFirst(synthesised);
         },
         (error: unknown) => {
-          if (error instanceof TimeLimit) log(`error=>语音合成超时：${text}`);
+          log(error instanceof TimeLimit ? `error=>语音合成超时：${text}` : `error=>${message(error)}`);
           finish(mine);
         },
       );

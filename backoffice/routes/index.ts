@@ -7,10 +7,11 @@ import { restRoutes } from './rest';
 import { shopRoutes } from './shop';
 import { speechRoutes } from './speech';
 import { staffRoutes } from './staff';
+import { tradeRoutes } from './trade';
 import type { Route, RouteTable } from './types';
 import { userRoutes } from './user';
 
-const areas: RouteTable[] = [userRoutes, restRoutes, logRoutes, shopRoutes, speechRoutes, staffRoutes, cardRoutes, groupRoutes];
+const areas: RouteTable[] = [userRoutes, restRoutes, logRoutes, shopRoutes, speechRoutes, staffRoutes, cardRoutes, groupRoutes, tradeRoutes];
 
 function buildIndex(tables: RouteTable[]): Map<string, Route> {
   const index = new Map<string, Route>();

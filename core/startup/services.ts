@@ -1,6 +1,7 @@
 // The modules the window's start-up runs, wired to the real ones.
 import { close as closePrinter, initPrinter } from '../../receipts/printer';
 import { init as initReceipts } from '../../receipts/printQueue';
+import { initSpeech } from '../../voice/speech';
 import { initLog } from '../log';
 import { init as initOrderDisplay } from '../orderDisplay/catalogue';
 import { provideSessionServices } from '../nav/sessionServices';
@@ -8,16 +9,13 @@ import { initShortCuts, registerNavShortcut, unregisterNavShortcut, unregisterSh
 import { checkUpdate } from '../update/api';
 import type { StartUpServices } from './startup';
 
-// PENDING(voice): the voice module's `initSpeech` has not landed yet.
-function pendingInitSpeech(): void {}
-
 export const startUpServices: StartUpServices = {
   initPrinter,
   closePrinter,
   initLog,
   initOrderDisplay,
   initReceipts,
-  initSpeech: pendingInitSpeech,
+  initSpeech,
   initShortCuts,
   unregisterShortcut,
   checkUpdate,
