@@ -3,6 +3,7 @@
 import { cardRoutes } from './card';
 import { groupRoutes } from './group';
 import { logRoutes } from './log';
+import { payRoutes } from './pay';
 import { restRoutes } from './rest';
 import { shopRoutes } from './shop';
 import { speechRoutes } from './speech';
@@ -11,7 +12,9 @@ import { tradeRoutes } from './trade';
 import type { Route, RouteTable } from './types';
 import { userRoutes } from './user';
 
-const areas: RouteTable[] = [userRoutes, restRoutes, logRoutes, shopRoutes, speechRoutes, staffRoutes, cardRoutes, groupRoutes, tradeRoutes];
+const areas: RouteTable[] = [
+  userRoutes, restRoutes, logRoutes, shopRoutes, speechRoutes, staffRoutes, cardRoutes, groupRoutes, tradeRoutes, payRoutes,
+];
 
 function buildIndex(tables: RouteTable[]): Map<string, Route> {
   const index = new Map<string, Route>();
