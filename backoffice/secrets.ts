@@ -2,7 +2,7 @@ import type { RecordedRequest } from './controlTypes';
 
 /** What the request log shows in place of a password. */
 export const PASSWORD_MASK = '******';
-const SECRET_FIELD = /^(password|pwd|payPassword|passWord)$/;
+const SECRET_FIELD = /^(password|pwd|payPassword|passWord|walletPwd)$/;
 
 /**
  * The request log can be read over the control surface, so a password that

@@ -3,6 +3,7 @@
 import { cardRoutes } from './card';
 import { groupRoutes } from './group';
 import { logRoutes } from './log';
+import { memberRoutes } from './member';
 import { payRoutes } from './pay';
 import { restRoutes } from './rest';
 import { shopRoutes } from './shop';
@@ -12,8 +13,19 @@ import { tradeRoutes } from './trade';
 import type { Route, RouteTable } from './types';
 import { userRoutes } from './user';
 
+// One area a line, so that areas added side by side merge cleanly.
 const areas: RouteTable[] = [
-  userRoutes, restRoutes, logRoutes, shopRoutes, speechRoutes, staffRoutes, cardRoutes, groupRoutes, tradeRoutes, payRoutes,
+  userRoutes,
+  restRoutes,
+  logRoutes,
+  shopRoutes,
+  speechRoutes,
+  staffRoutes,
+  cardRoutes,
+  groupRoutes,
+  tradeRoutes,
+  payRoutes,
+  memberRoutes,
 ];
 
 function buildIndex(tables: RouteTable[]): Map<string, Route> {
