@@ -82,6 +82,11 @@ export interface BackofficeControl {
   setTokenLifetime(ms: number): void;
   /** The version the update check offers to older terminals; null offers none. */
   offerUpdate(offer: UpdateOffer | null): void;
+  /**
+   * Serves the bytes (given as base64) by GET under "/download/" + name, a
+   * plain file name; returns the full address, e.g. for an update offer.
+   */
+  serveFile(name: string, base64: string): string;
   /** Server clock minus real clock, in milliseconds. */
   setClockOffset(ms: number): void;
   uploads(): ReceivedUpload[];

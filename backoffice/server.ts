@@ -12,6 +12,7 @@ import type {
   ScriptedReply,
   UpdateOffer,
 } from './controlTypes';
+import { answerDownload, DOWNLOAD_PREFIX, DownloadTable } from './download';
 import { answerMerchantPage, MERCHANT_PREFIX } from './merchant';
 import { parseMultipart } from './multipart';
 import { maskSecrets } from './secrets';
@@ -95,6 +96,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   const scripts = new Map<string, ScriptEntry[]>();
   const hung = new Set<ServerResponse>();
   const state = new BackofficeState();
+  const downloads = new DownloadTable();
+  let url = '';
   if (options.tokenLifetimeMs !== undefined) state.tokens.lifetimeMs = options.tokenLifetimeMs;
   if (options.speechAppKey) state.speech.appKey = options.speechAppKey;
 
@@ -132,6 +135,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     offerUpdate: (offer: UpdateOffer | null) => {
       state.updateOffer = offer ? { ...offer } : null;
     },
+    serveFile: (name, base64) => `${url}${downloads.put(name, Buffer.from(base64, 'base64'))}`,
     setClockOffset: (ms) => {
       state.clockOffsetMs = ms;
     },
@@ -244,6 +248,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     }
     if (path.startsWith('/__control/')) return answerControl(res, path.slice('/__control/'.length), raw);
     if (path.startsWith('/api/')) return answerApi(req, res, path, raw);
+    if (path.startsWith(DOWNLOAD_PREFIX)) return answerDownload(req, res, path, downloads);
     if (path.startsWith(MERCHANT_PREFIX) && answerMerchantPage(req, res, state)) return;
     res.statusCode = 404;
     res.end();
@@ -265,7 +270,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     console.error('local back office: speech service not started:', error instanceof Error ? error.message : error);
     return undefined;
   });
-  const url = `http://127.0.0.1:${port}`;
+  url = `http://127.0.0.1:${port}`;
 
   return {
     url,

@@ -7,6 +7,12 @@ import zhCn from 'element-plus/es/locale/lang/zh-cn';
 import 'element-plus/dist/index.css';
 import App from './App.vue';
 import { router } from './router';
+import { installRouteGuard } from './startup/routeGuard';
+import { provideStartUpSessionServices } from './startup/services';
+
+// Before the router is installed: its first navigation is guarded too.
+installRouteGuard(router);
+provideStartUpSessionServices();
 
 const app = createApp(App);
 app.use(createPinia());

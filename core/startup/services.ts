@@ -1,0 +1,30 @@
+// The modules the window's start-up runs, wired to the real ones.
+import { close as closePrinter, initPrinter } from '../../receipts/printer';
+import { init as initReceipts } from '../../receipts/printQueue';
+import { initSpeech } from '../../voice/speech';
+import { initLog } from '../log';
+import { init as initOrderDisplay } from '../orderDisplay/catalogue';
+import { provideSessionServices } from '../nav/sessionServices';
+import { initShortCuts, registerNavShortcut, unregisterNavShortcut, unregisterShortcut } from '../shortcuts';
+import { checkUpdate } from '../update/api';
+import type { StartUpServices } from './startup';
+
+export const startUpServices: StartUpServices = {
+  initPrinter,
+  closePrinter,
+  initLog,
+  initOrderDisplay,
+  initReceipts,
+  initSpeech,
+  initShortCuts,
+  unregisterShortcut,
+  checkUpdate,
+};
+
+/**
+ * What the navigation bar runs while a session lasts. The push channel is
+ * plugged in by its own module; the bar's default does nothing until then.
+ */
+export function provideStartUpSessionServices(): void {
+  provideSessionServices({ registerNavShortcut, unregisterNavShortcut });
+}
