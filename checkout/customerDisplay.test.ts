@@ -23,6 +23,7 @@ import {
   type SecondScreenMessage,
 } from './customerDisplay';
 import type { CartLine } from './hungOrders';
+import type { MemberListItem } from './memberRecords';
 import { newRechargeDraft, newTradeDraft, type TradeDraft } from './orderForms';
 
 const displayOn = () => localStorage.setItem('pay_use_second_screen', '1');
@@ -163,7 +164,7 @@ describe('a member\'s default card', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, MemberListItem]>([
     ['no card record', { ...member }],
     ['a null card record', { ...member, walletCardRelationData: null }],
     ['a card record without id', { ...member, walletCardRelationData: { walletName: '通用储值卡' } }],
