@@ -1,0 +1,442 @@
+// Finished trades through the whole print-and-announce path: the detail and
+// the print reports over the signed client to a real local back office, the
+// receipts through the print queue and the host's printer service to a fake
+// network printer on 127.0.113.x (read back as a person reads them), and the
+// announcements through the voice queue to an output that records which
+// clips it was given.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { submitConsume } from '../core/api';
+import { resetCustomerWindowForTests } from '../core/customerWindow';
+import type { HostBridge, HostListener } from '../core/host';
+import { resetLogForTests } from '../core/log';
+import { getOrderDetail, type TradeDetail } from '../core/tradeApi';
+import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { decodeEscPos, type DecodedCopy } from '../host/printer/testing/escpos';
+import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
+import { resetHostFilesForTests } from '../voice/hostFiles';
+import type { DecodedClip, JoinedSound } from '../voice/join';
+import { resetSpeechForTests } from '../voice/speech';
+import { doPrintVerifyOrder, printAndPlayTrade, printGroupOrder, printTrade, printVerifyOrder, speechTest } from './printAndAnnounce';
+import { initPrinter, resetPrinterForTests } from './printer';
+import { init, isPrinting, resetPrintQueueForTests } from './printQueue';
+import { catalogueTemplate, templateStorageKey } from './templates';
+import { initTemplate, resetTemplatesForTests } from './templateStore';
+
+const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
+const GOODS_CASH = '2800000000001001';
+const AMOUNT_ALIPAY = '2800000000001003';
+const POINTS_VERIFIED = '2800000000001006';
+const POINTS_OPEN = '2800000000001005';
+const MIXED_WALLET_PART = '2800000000001011';
+const MANAGERS_TRADE = '2800000000001008';
+const CREDIT_CASH = '2800000000001009';
+const FUEL_INVOICE = '2800000000001013';
+
+let testHost: PrinterTestHost;
+let bridge: HostBridge;
+let backoffice: BackofficeHandle;
+let printer: FakePrinterView;
+let address = 0;
+
+// ---- the recording voice output --------------------------------------------
+
+const SAMPLES = 240;
+/** Clip files as the voice module asked for them; a clip's samples carry its number here. */
+const clipNames: string[] = [];
+let heard: string[][] = [];
+
+/**
+ * The host's clip reader answers with the file's name for content, so that
+ * the output can tell which clips an announcement was joined from; every
+ * other message goes to the real host.
+ */
+function withClipReader(base: HostBridge): HostBridge {
+  const audioListeners = new Set<HostListener>();
+  return {
+    send(channel, payload) {
+      if (channel !== 'read_audio') return base.send(channel, payload);
+      const path = (payload as { path: string }).path;
+      void Promise.resolve().then(() => {
+        for (const listener of [...audioListeners]) listener({ path, ok: true, data: btoa(`clip:${path}`) });
+      });
+    },
+    on(channel, listener) {
+      if (channel === 'audio_data') audioListeners.add(listener);
+      else return base.on(channel, listener);
+    },
+    off(channel, listener) {
+      if (channel === 'audio_data') audioListeners.delete(listener);
+      else base.off(channel, listener);
+    },
+  };
+}
+
+function recordVoice(): void {
+  heard = [];
+  const decode = (bytes: ArrayBuffer): Promise<DecodedClip> => {
+    const path = new TextDecoder().decode(bytes).slice('clip:'.length);
+    const id = (clipNames.includes(path) ? clipNames.indexOf(path) : clipNames.push(path) - 1) + 1;
+    return Promise.resolve({ sampleRate: 24000, channels: [new Float32Array(SAMPLES).fill(id / 1000)] });
+  };
+  const sink = {
+    play(sound: JoinedSound) {
+      const clips: string[] = [];
+      for (let i = 0; i < sound.left.length; i += SAMPLES) clips.push(clipNames[Math.round(sound.left[i] * 1000) - 1].replace(/^resources\/voice\//, ''));
+      heard.push(clips);
+      return Promise.resolve();
+    },
+    stop: () => undefined,
+  };
+  resetSpeechForTests({ sink, decode });
+}
+
+async function announced(count = 1): Promise<string[][]> {
+  await vi.waitFor(() => expect(heard).toHaveLength(count), { timeout: 5000 });
+  return heard;
+}
+
+const playLines = () => testHost.pageLog.filter((line) => line.startsWith('play:'));
+
+// ---- the printer and the back office ------------------------------------------
+
+async function useNewPrinter(): Promise<void> {
+  const host = `127.0.113.${++address}`;
+  printer = await testHost.startPrinter({ host });
+  localStorage.setItem('printer_type', 'NET');
+  localStorage.setItem('printer_ip', host);
+  init();
+  const connected = await new Promise<{ printerStatus: number }>((resolve) => void initPrinter(resolve));
+  expect(connected.printerStatus).toBeGreaterThan(0);
+}
+
+/** Every copy the printer has received, once it has read `cuts` whole copies. */
+async function printedCopies(cuts: number): Promise<DecodedCopy[]> {
+  await vi.waitFor(() => expect(isPrinting()).toBe(false), { timeout: 5000 });
+  await testHost.settled();
+  await vi.waitFor(() => expect(decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut)).toHaveLength(cuts), { timeout: 5000 });
+  return decodeEscPos(printer.bytes()).copies;
+}
+
+const texts = (copy: DecodedCopy) => copy.texts.filter((text) => text !== '');
+const countMark = (copy: DecodedCopy) => copy.texts.find((text) => text.startsWith('【第'));
+
+/** The bodies the back office received on a path, as parsed JSON, after checking their signatures. */
+function received(path: string): unknown[] {
+  const requests = backoffice.control.requests(path);
+  expect(requests.every((request) => request.signatureValid)).toBe(true);
+  return requests.map((request) => JSON.parse(request.bodyText));
+}
+
+async function receivedOnce(path: string): Promise<unknown> {
+  await vi.waitFor(() => expect(backoffice.control.requests(path)).toHaveLength(1), { timeout: 5000 });
+  return received(path)[0];
+}
+
+async function serverPrintCount(tradeId: string): Promise<number | undefined> {
+  return (await getOrderDetail({ tradeId }, false)).data.printCount;
+}
+
+/** Lets every reply and message in flight settle, for the cases where nothing is to happen. */
+async function quiet(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  await testHost.settled();
+}
+
+function detailCatcher(): { details: TradeDetail[]; onDetail: (detail: TradeDetail) => void } {
+  const details: TradeDetail[] = [];
+  return { details, onDetail: (detail) => details.push(detail) };
+}
+
+beforeAll(async () => {
+  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
+  testHost = await mod.startPrinterTestHost();
+  bridge = withClipReader(testHost.bridge);
+  backoffice = await startDemoBackoffice();
+});
+
+afterAll(async () => {
+  await testHost.stop();
+  await backoffice.stop();
+});
+
+beforeEach(async () => {
+  window.host = bridge;
+  resetHostFilesForTests();
+  resetCustomerWindowForTests('#/');
+  resetLogForTests();
+  resetPrinterForTests();
+  resetPrintQueueForTests();
+  resetTemplatesForTests();
+  recordVoice();
+  testHost.pageLog.length = 0;
+  localStorage.setItem('bottom_space_line', '0');
+  await signInAs(backoffice, 'cashier');
+  await useNewPrinter();
+});
+
+// ---- a paid trade ------------------------------------------------------------------
+
+describe('a trade the pay result dialog hands over', () => {
+  it('is shown, printed once, reported as printed and announced', async () => {
+    const before = await serverPrintCount(GOODS_CASH);
+    backoffice.control.clearRequests();
+    const { details, onDetail } = detailCatcher();
+    printAndPlayTrade(GOODS_CASH, false, onDetail);
+
+    const [copy] = await printedCopies(1);
+    expect(texts(copy).slice(0, 5)).toEqual(['现金支付凭证', `【第${before! + 1}次打印】`, '门店名称：演示便利店', '操作人：李收银', `流水编号：${GOODS_CASH}`]);
+    expect(texts(copy).some((line) => line.startsWith('拿铁咖啡 '))).toBe(true);
+    expect(await receivedOnce('/api/Trade/tradePrint')).toEqual({ tradeId: GOODS_CASH, count: 1 });
+    expect(received('/api/Trade/tradeDetail')).toEqual([{ tradeId: GOODS_CASH, isPrint: 1 }]);
+    expect(await serverPrintCount(GOODS_CASH)).toBe(before! + 1);
+    // 22.00 is spoken as twenty-two: the order amount by default.
+    expect(await announced()).toEqual([['cash.mp3', 'collection.mp3', 'two.mp3', 'shi.mp3', 'two.mp3', 'yuan.mp3']]);
+    expect(details.map((detail) => detail.tradeId)).toEqual([GOODS_CASH]);
+    // What the dialog holds is the trade as the server sent it, not the queue's count.
+    expect(details[0].printCount).toBe(before);
+    expect(testHost.pageLog[0]).toBe(`打印/播报流水：${GOODS_CASH}`);
+  });
+
+  it('is printed and announced whatever the user’s modes say', async () => {
+    await signInAs(backoffice, 'clerk');
+    printAndPlayTrade(CREDIT_CASH, false);
+    const [copy] = await printedCopies(1);
+    expect(texts(copy)).toContain('交易类型：挂账还款');
+    // A credit repayment names no pay means by default: collected 150 yuan.
+    expect(await announced()).toEqual([['collection.mp3', 'one.mp3', 'hundred.mp3', 'five.mp3', 'shi.mp3', 'yuan.mp3']]);
+  });
+
+  it('prints one job of the kind’s copies and reports them all', async () => {
+    localStorage.setItem('erp_print_count', '2');
+    const before = await serverPrintCount(GOODS_CASH);
+    backoffice.control.clearRequests();
+    printAndPlayTrade(GOODS_CASH, false);
+    const copies = await printedCopies(2);
+    expect(copies.map(countMark)).toEqual([`【第${before! + 1}次打印】`, `【第${before! + 2}次打印】`]);
+    expect(await receivedOnce('/api/Trade/tradePrint')).toEqual({ tradeId: GOODS_CASH, count: 2 });
+  });
+
+  it('with no copies for its kind is announced, not printed and not reported', async () => {
+    localStorage.setItem('erp_print_count', '0');
+    localStorage.setItem('erp_order_amount', '0');
+    printAndPlayTrade(GOODS_CASH, false);
+    expect(await announced()).toEqual([['cash.mp3', 'collection.mp3', 'two.mp3', 'shi.mp3', 'yuan.mp3']]);
+    await quiet();
+    expect(printer.bytes()).toHaveLength(0);
+    expect(backoffice.control.requests('/api/Trade/tradePrint')).toHaveLength(0);
+  });
+
+  it('that the server does not know is logged, and nothing else happens', async () => {
+    const { details, onDetail } = detailCatcher();
+    printAndPlayTrade('2800000009999999', false, onDetail);
+    await vi.waitFor(() => expect(testHost.pageLog).toContain('获取流水详情异常，无法打印和播报'), { timeout: 5000 });
+    const at = testHost.pageLog.indexOf('获取流水详情异常，无法打印和播报');
+    expect(testHost.pageLog[at + 1]).toBe('流水不存在');
+    await quiet();
+    expect(details).toEqual([]);
+    expect(printer.bytes()).toHaveLength(0);
+    expect(playLines()).toEqual([]);
+  });
+
+  it('goes on to print and speak when the caller’s handler fails', async () => {
+    printAndPlayTrade(GOODS_CASH, false, () => {
+      throw new Error('dialog gone');
+    });
+    await printedCopies(1);
+    expect(await announced()).toHaveLength(1);
+    expect(testHost.pageLog.some((line) => line.includes('dialog gone'))).toBe(true);
+  });
+});
+
+describe('a fuel trade the customer may invoice', () => {
+  beforeEach(() => {
+    // The invoice row is hidden in the catalogue; a shop that prints it shows it.
+    const gas = catalogueTemplate('gas');
+    gas.template[38].isPrint = 1;
+    localStorage.setItem(templateStorageKey('gas'), JSON.stringify(gas));
+    initTemplate();
+  });
+
+  it('prints the back office’s self-invoice address as the receipt’s QR code', async () => {
+    printAndPlayTrade(FUEL_INVOICE, false);
+    const [copy] = await printedCopies(1);
+    const asked = (await receivedOnce('/api/Invoice/getSelfInvoiceQrcodeUrl')) as { tradeId: string };
+    expect(asked).toEqual({ tradeId: FUEL_INVOICE });
+    const kinds = copy.items.map((item) => (item.kind === 'line' ? item.text : item.kind));
+    expect(kinds[kinds.indexOf('image') - 1]).toBe('微信扫码开发票');
+    expect(copy.images[0].qrText).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/invoice/self\\?tradeId=${FUEL_INVOICE}&invoiceType=1$`));
+    expect(await receivedOnce('/api/Trade/tradePrint')).toEqual({ tradeId: FUEL_INVOICE, count: 1 });
+    // 92 petrol, WeChat, paid 200 (the amount before offers) yuan.
+    expect(await announced()).toEqual([
+      ['nine.mp3', 'shi.mp3', 'two.mp3', 'number.mp3', 'gasoline.mp3', 'wx.mp3', 'pay.mp3', 'two.mp3', 'hundred.mp3', 'yuan.mp3'],
+    ]);
+  });
+
+  it('still prints its receipt, without the code, when the address cannot be had', async () => {
+    backoffice.control.script('/api/Invoice/getSelfInvoiceQrcodeUrl', { reply: { status: 0, message: '开票服务维护中', data: null } });
+    printAndPlayTrade(FUEL_INVOICE, false);
+    expect(await announced()).toHaveLength(1);
+    const [copy] = await printedCopies(1);
+    expect(copy.images).toEqual([]);
+    expect(texts(copy)).not.toContain('微信扫码开发票');
+    expect(texts(copy)).toContain(`流水编号：${FUEL_INVOICE}`);
+    expect(await receivedOnce('/api/Trade/tradePrint')).toEqual({ tradeId: FUEL_INVOICE, count: 1 });
+  });
+});
+
+// ---- pushed trades -------------------------------------------------------------------
+
+describe('a pushed trade', () => {
+  it('of the user himself is printed and announced', async () => {
+    printAndPlayTrade(CREDIT_CASH, true);
+    await printedCopies(1);
+    expect(await announced()).toHaveLength(1);
+    expect(await receivedOnce('/api/Trade/tradePrint')).toEqual({ tradeId: CREDIT_CASH, count: 1 });
+  });
+
+  it('of a watched cashier is printed and announced', async () => {
+    await signInAs(backoffice, 'manager');
+    printAndPlayTrade(GOODS_CASH, true);
+    const [copy] = await printedCopies(1);
+    expect(texts(copy)).toContain('操作人：李收银');
+    expect(await announced()).toHaveLength(1);
+  });
+
+  it('of another cashier, neither watched nor covered by the modes, only reaches onDetail', async () => {
+    const { details, onDetail } = detailCatcher();
+    printAndPlayTrade(MANAGERS_TRADE, true, onDetail);
+    await vi.waitFor(() => expect(details).toHaveLength(1), { timeout: 5000 });
+    await quiet();
+    expect(printer.bytes()).toHaveLength(0);
+    expect(playLines()).toEqual([]);
+    expect(backoffice.control.requests('/api/Trade/tradePrint')).toHaveLength(0);
+  });
+
+  it('of another cashier is announced and not printed under the announce mode alone', async () => {
+    const user = JSON.parse(localStorage.getItem('userInfo')!) as Record<string, unknown>;
+    localStorage.setItem('userInfo', JSON.stringify({ ...user, broacastModel: 1, printModel: 0 }));
+    localStorage.setItem('become_member_speech_switch', '1');
+    printAndPlayTrade(MANAGERS_TRADE, true);
+    // Paid membership, 199 yuan.
+    expect(await announced()).toEqual([['fufeihuiyuan.mp3', 'one.mp3', 'hundred.mp3', 'nine.mp3', 'shi.mp3', 'nine.mp3', 'yuan.mp3']]);
+    await quiet();
+    expect(printer.bytes()).toHaveLength(0);
+    expect(backoffice.control.requests('/api/Trade/tradePrint')).toHaveLength(0);
+  });
+
+  it('while no user record is stored is logged and neither printed nor announced', async () => {
+    localStorage.removeItem('userInfo');
+    printAndPlayTrade(GOODS_CASH, true);
+    await vi.waitFor(() => expect(testHost.pageLog).toContain('获取流水详情异常，无法打印和播报'), { timeout: 5000 });
+    await quiet();
+    expect(printer.bytes()).toHaveLength(0);
+    expect(playLines()).toEqual([]);
+  });
+});
+
+// ---- the terminal's own reprint ----------------------------------------------------------
+
+describe('the local reprint', () => {
+  function reprint(tradeId: string): Promise<[boolean, string]> {
+    return new Promise((resolve) => printTrade(tradeId, (ok, message) => resolve([ok, message])));
+  }
+
+  it('prints one copy marked as a reprint and reports one', async () => {
+    const before = await serverPrintCount(AMOUNT_ALIPAY);
+    backoffice.control.clearRequests();
+    expect(await reprint(AMOUNT_ALIPAY)).toEqual([true, '']);
+    const [copy] = await printedCopies(1);
+    expect(countMark(copy)).toBe(`【第${before! + 1}次打印(重打印)】`);
+    expect(await receivedOnce('/api/Trade/tradePrint')).toEqual({ tradeId: AMOUNT_ALIPAY, count: 1 });
+    expect(playLines()).toEqual([]);
+  });
+
+  it('refuses the member-wallet part of a combined payment', async () => {
+    expect(await reprint(MIXED_WALLET_PART)).toEqual([false, '子流水无法打印']);
+    await quiet();
+    expect(printer.bytes()).toHaveLength(0);
+    expect(backoffice.control.requests('/api/Trade/tradePrint')).toHaveLength(0);
+  });
+
+  it('answers with the server’s message when the trade cannot be fetched', async () => {
+    expect(await reprint('2800000009999999')).toEqual([false, '流水不存在']);
+  });
+});
+
+// ---- verification and group-buy receipts ---------------------------------------------------
+
+describe('the order-verification receipt', () => {
+  it('is built from the fetched trade, in the copies asked for', async () => {
+    backoffice.control.clearRequests();
+    printVerifyOrder(POINTS_VERIFIED, 2);
+    const copies = await printedCopies(2);
+    expect(received('/api/Trade/tradeDetail')).toEqual([{ tradeId: POINTS_VERIFIED }]);
+    const lines = texts(copies[0]);
+    expect(lines.slice(0, 3)).toEqual(['订单核销', '门店名称：演示便利店', '操作人：赵店员']);
+    expect(lines).toContain('核销订单：PO2800000000001');
+    expect(lines).toContain('剩余积分：15');
+    expect(lines.some((line) => /^环保袋 +2$/.test(line))).toBe(true);
+    expect(texts(copies[1])).toEqual(lines);
+  });
+
+  it('is not printed for an order not yet verified', async () => {
+    const open = (await getOrderDetail({ tradeId: POINTS_OPEN }, false)).data;
+    doPrintVerifyOrder(open, 1);
+    await quiet();
+    expect(printer.bytes()).toHaveLength(0);
+  });
+});
+
+describe('the group-buy receipt', () => {
+  async function redeemed(): Promise<number> {
+    const reply = await submitConsume([7003]);
+    backoffice.control.clearRequests();
+    return Number(reply.data.consumeOrderId);
+  }
+
+  it('after a redemption asks nothing and prints nothing while no copies are set', async () => {
+    const id = await redeemed();
+    printGroupOrder(id, false);
+    await quiet();
+    expect(backoffice.control.requests('/api/Group/getConsumeOrderDetail')).toHaveLength(0);
+    expect(printer.bytes()).toHaveLength(0);
+    // The voucher's later reprint, asked for by the cashier: one copy, reported as one.
+    printGroupOrder(id, true);
+    const [copy] = await printedCopies(1);
+    expect(texts(copy).slice(0, 3)).toEqual(['核销订单', '【第1次打印(重打印)】', expect.stringMatching(/^核销时间：/)]);
+    expect(texts(copy)).toContain('核销优惠券:50元代金券');
+    expect(await receivedOnce('/api/Group/consumeOrderPrint')).toEqual({ id, count: 1 });
+  });
+
+  it('after a redemption prints the copies of group_print_count and reports them', async () => {
+    localStorage.setItem('group_print_count', '2');
+    await signInAs(backoffice, 'manager');
+    const id = await (async () => {
+      const reply = await submitConsume([7001, 7002]);
+      backoffice.control.clearRequests();
+      return Number(reply.data.consumeOrderId);
+    })();
+    printGroupOrder(id, false);
+    const copies = await printedCopies(2);
+    expect(copies.map(countMark)).toEqual(['【第1次打印】', '【第2次打印】']);
+    expect(texts(copies[0])).toContain('操作员工：王店长');
+    expect(await receivedOnce('/api/Group/consumeOrderPrint')).toEqual({ id, count: 2 });
+  });
+});
+
+// ---- the settings screen's samples ------------------------------------------------------------
+
+describe('sample announcements', () => {
+  it('speak the amount cashier’s sample under the current settings', async () => {
+    localStorage.setItem('pay_from', '1');
+    speechTest('pay');
+    expect(await announced()).toEqual([['pay_from.mp3', 'wx.mp3', 'collection.mp3', 'two.mp3', 'hundred.mp3', 'yuan.mp3']]);
+  });
+
+  it.each(['point', 'credit_repay'])('say nothing for %s', async (module) => {
+    speechTest(module);
+    await quiet();
+    expect(playLines()).toEqual([]);
+    expect(heard).toEqual([]);
+  });
+});
