@@ -38,7 +38,7 @@ describe('default forms', () => {
   it('a sale changing its copy, its coupon list included, leaves the next sale’s defaults as listed', () => {
     const before = JSON.stringify(defaultGoodsDraft);
     const form = newTradeDraft('erp');
-    form.memberId = 3001;
+    form.memberId = 10001;
     form.couponCardRecordId.push(11);
     form.orderAmount = '12.00';
     expect(() => (defaultGoodsDraft.couponCardRecordId as unknown[]).push(1)).toThrow();
@@ -128,16 +128,16 @@ describe('price preview requests', () => {
       payType: 'mixed_pay',
       walletCardRelationId: 'stale',
       mixedPay: [
-        { payType: 'member_wallet', payName: '储值卡', payAmount: '', isAuto: 1, showKeypad: true, walletCardRelationId: 51001, walletName: '通用储值卡', walletAmount: '200.00' },
+        { payType: 'member_wallet', payName: '储值卡', payAmount: '', isAuto: 1, showKeypad: true, walletCardRelationId: 20001, walletName: '通用储值卡', walletAmount: '200.00' },
         { payType: 'wx_pay', payName: '扫码支付', payAmount: '50', isAuto: 0, showKeypad: true, isSystem: 1 },
       ],
     });
     const { body } = previewRequest(form)!;
     expect(JSON.stringify(body.mixedPay)).toBe(
-      '[{"isAuto":1,"payAmount":0,"payType":"member_wallet","showKeypad":true,"isSystem":0,"walletCardRelationId":51001},' +
+      '[{"isAuto":1,"payAmount":0,"payType":"member_wallet","showKeypad":true,"isSystem":0,"walletCardRelationId":20001},' +
         '{"isAuto":0,"payAmount":"50","payType":"wx_pay","showKeypad":true,"isSystem":1}]',
     );
-    expect(body.walletCardRelationId).toBe(51001);
+    expect(body.walletCardRelationId).toBe(20001);
     expect(form.mixedPay?.[0].walletName).toBe('通用储值卡');
   });
 });
@@ -182,10 +182,10 @@ describe('payment and recharge bodies', () => {
   });
 
   it.each([
-    ['a plan decides the amounts', { rechargeId: 61, amount: '100.00', giftAmount: '10.00' }, '{"memberId":3001,"payType":"cash","authCode":"","amount":"","giftAmount":"","rechargeId":61,"remark":"","walletCardRelationId":"","operateUserId":1002}'],
-    ['a custom amount with its card', { amount: '50', giftAmount: '5', walletCardRelationId: 51001, walletName: '通用储值卡' }, '{"memberId":3001,"payType":"cash","authCode":"","amount":"50","giftAmount":"5","rechargeId":"","remark":"","walletCardRelationId":51001,"operateUserId":1002,"walletName":"通用储值卡"}'],
+    ['a plan decides the amounts', { rechargeId: 101, amount: '100.00', giftAmount: '10.00' }, '{"memberId":10001,"payType":"cash","authCode":"","amount":"","giftAmount":"","rechargeId":101,"remark":"","walletCardRelationId":"","operateUserId":1002}'],
+    ['a custom amount with its card', { amount: '50', giftAmount: '5', walletCardRelationId: 20001, walletName: '通用储值卡' }, '{"memberId":10001,"payType":"cash","authCode":"","amount":"50","giftAmount":"5","rechargeId":"","remark":"","walletCardRelationId":20001,"operateUserId":1002,"walletName":"通用储值卡"}'],
   ])('recharge: %s', (_name, patch, expected) => {
-    const form = { ...newRechargeDraft(), memberId: 3001, payType: 'cash', operateUserId: 1002, operateUserName: '李收银', payName: '现金', ...patch };
+    const form = { ...newRechargeDraft(), memberId: 10001, payType: 'cash', operateUserId: 1002, operateUserName: '李收银', payName: '现金', ...patch };
     expect(JSON.stringify(rechargeBody(form))).toBe(expected);
   });
 });

@@ -81,9 +81,9 @@ const contracts: [string, Contract][] = [
   [
     'submitMicropay, wallet with password (masked in the log)',
     {
-      call: () => pay.submitMicropay(amountSale({ payType: 'member_wallet', memberId: 3001, walletCardRelationId: 51001, pwd: '123456' })),
+      call: () => pay.submitMicropay(amountSale({ payType: 'member_wallet', memberId: 10001, walletCardRelationId: 20001, pwd: '123456' })),
       path: '/api/Pay/v3Micropay',
-      body: saleBody('member_wallet', '"pwd":"******","operateUserId":1002}', '3001', '51001'),
+      body: saleBody('member_wallet', '"pwd":"******","operateUserId":1002}', '10001', '20001'),
       overlay: true,
       showError: false,
     },
@@ -95,15 +95,15 @@ const contracts: [string, Contract][] = [
     'submitRecharge with a plan',
     {
       call: () =>
-        pay.submitRecharge({ ...newRechargeDraft(), memberId: 3001, payType: 'cash', amount: '100.00', giftAmount: '10.00', rechargeId: 61, operateUserId: 1002, operateUserName: '李收银', payName: '现金' }),
+        pay.submitRecharge({ ...newRechargeDraft(), memberId: 10001, payType: 'cash', amount: '100.00', giftAmount: '10.00', rechargeId: 101, operateUserId: 1002, operateUserName: '李收银', payName: '现金' }),
       path: '/api/Pay/v2Recharge',
-      body: '{"memberId":3001,"payType":"cash","authCode":"","amount":"","giftAmount":"","rechargeId":61,"remark":"","walletCardRelationId":"","operateUserId":1002}',
+      body: '{"memberId":10001,"payType":"cash","authCode":"","amount":"","giftAmount":"","rechargeId":101,"remark":"","walletCardRelationId":"","operateUserId":1002}',
       overlay: true,
       showError: false,
     },
   ],
-  ['checkMemberPayPwd', { call: () => pay.checkMemberPayPwd({ memberId: 3001, pwd: '123456' }), path: '/api/Pay/checkMemberPayPwd', body: '{"memberId":3001,"pwd":"******"}', overlay: true, showError: true }],
-  ['getCreditPayList', { call: () => pay.getCreditPayList(3001), path: '/api/Pay/getCreditPayList', body: '{"memberId":3001}', overlay: true, showError: true }],
+  ['checkMemberPayPwd', { call: () => pay.checkMemberPayPwd({ memberId: 10001, pwd: '123456' }), path: '/api/Pay/checkMemberPayPwd', body: '{"memberId":10001,"pwd":"******"}', overlay: true, showError: true }],
+  ['getCreditPayList', { call: () => pay.getCreditPayList(10001), path: '/api/Pay/getCreditPayList', body: '{"memberId":10001}', overlay: true, showError: true }],
   [
     'createPayUrlToken',
     {

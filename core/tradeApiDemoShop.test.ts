@@ -207,8 +207,8 @@ describe('refunds', () => {
     expect(await failure(trade.refund({ ...main, refundFee: '80.00' }))).toBe('组合支付需全额退款100.00元');
     const { data } = await trade.refund({ ...main, refundFee: '100.00' });
     expect(data.refundInfo.refundAmount).toBe('80.00');
-    // The wallet part goes back to the member's wallet.
-    expect(data.memberInfo?.remainAmount).toBe('128.50');
+    // The wallet part goes back to the member's card: 128.50 on it now, and 20.00 back.
+    expect(data.memberInfo?.remainAmount).toBe('148.50');
     expect(await detail('2800000000001011')).toMatchObject({ payStatus: 'REFUND', refundAmount: '20.00' });
   });
 });

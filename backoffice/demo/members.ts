@@ -1,8 +1,10 @@
 // Members of the demo shop: levels, tags, stored-value card kinds with their
 // recharge plans, the coupon catalogue, the members with their cards, physical
-// cards, plates and histories. Each back office keeps its own copy. The
-// members' coupons live in the coupon book, so that a coupon verified at the
-// counter leaves the member's list too.
+// cards, plates, open credit and histories. Each back office keeps its own
+// copy, and every area of it (member screens, payments, recharges, refunds)
+// reads and changes these same records. The members' coupons live in the
+// coupon book, so that a coupon verified at the counter leaves the member's
+// list too.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import Decimal from 'decimal.js';
 import type { BackofficeState } from '../state';
@@ -82,6 +84,19 @@ export interface DemoCouponDefinition {
   effectiveTime: string;
   /** Level ids, as texts. */
   acceptLevelList: string[];
+  /** 1: stacks with other coupons of an order; 1: stacks with more of its own kind. */
+  isCouponCardSuperpose: number;
+  isSelfCouponCardSuperpose: number;
+}
+
+/** An amount a member put on account and still owes, in part or whole. */
+export interface DemoCredit {
+  id: number;
+  tradeId: string;
+  createTime: string;
+  fromTypeText: string;
+  operateAmount: string;
+  remainAmount: string;
 }
 
 export interface DemoFollowUp {
@@ -130,6 +145,8 @@ export interface DemoMember {
   walletRecords: Record<string, unknown>[];
   experiences: Record<string, unknown>[];
   followUps: DemoFollowUp[];
+  /** Sales put on account, newest first; repaid ones keep a remainder of 0. */
+  credits: DemoCredit[];
 }
 
 export interface DemoMemberBook {
@@ -144,7 +161,7 @@ export interface DemoMemberBook {
   rechargeAfterIssue: boolean;
   /** Most supplementary cards one main card may carry. */
   maxSupplementaryCards: number;
-  nextId: { member: number; wallet: number; followUp: number; record: number; coupon: number; chip: number };
+  nextId: { member: number; wallet: number; followUp: number; record: number; coupon: number; chip: number; credit: number };
 }
 
 const SHOP_NAME = '演示便利店';
@@ -201,12 +218,12 @@ function walletKinds(): DemoWalletKind[] {
 
 function couponDefinitions(): DemoCouponDefinition[] {
   const all = ['1', '2', '3'];
-  const base = { discount: 0, maxDiscountAmount: '0', leastCost: '0', effectiveTime: '2024-01-01 至 2030-12-31' };
+  const base = { discount: 0, maxDiscountAmount: '0', leastCost: '0', effectiveTime: '2024-01-01 至 2030-12-31', isCouponCardSuperpose: 0, isSelfCouponCardSuperpose: 0 };
   return [
     { ...base, cardInfoId: 'C20240001', title: '满50减10元券', cardType: 'CASH', cardTypeText: '代金券', reduceCost: '10.00', leastCost: '50', acceptLevelList: all },
     { ...base, cardInfoId: 'C20240002', title: '饮品8折券', cardType: 'DISCOUNT', cardTypeText: '折扣券', reduceCost: '0', discount: 80, maxDiscountAmount: '20', acceptLevelList: ['2', '3'] },
     { ...base, cardInfoId: 'C20240003', title: '免费咖啡一杯', cardType: 'SINGLE_COUPON', cardTypeText: '单品券', reduceCost: '18.00', acceptLevelList: ['3'] },
-    { ...base, cardInfoId: 'C20240004', title: '无门槛5元券', cardType: 'CASH', cardTypeText: '代金券', reduceCost: '5.00', acceptLevelList: all },
+    { ...base, cardInfoId: 'C20240004', title: '无门槛5元券', cardType: 'CASH', cardTypeText: '代金券', reduceCost: '5.00', acceptLevelList: all, isCouponCardSuperpose: 1, isSelfCouponCardSuperpose: 1 },
     { ...base, cardInfoId: 'C20240005', title: '生日礼券满100减20', cardType: 'CASH', cardTypeText: '代金券', reduceCost: '20.00', leastCost: '100', acceptLevelList: all },
   ];
 }
@@ -244,6 +261,7 @@ function member(partial: Partial<DemoMember> & Pick<DemoMember, 'memberId' | 'ni
     walletRecords: [],
     experiences: [],
     followUps: [],
+    credits: [],
     ...partial,
   };
 }
@@ -299,6 +317,10 @@ function createMembers(): DemoMember[] {
         { shopName: SHOP_NAME, recordId: 1, recordTypeText: '消费获得', fromTypeText: '商品收银', experienceRecord: '+36', remark: '', createTime: '2024-03-05 09:12:30' },
       ],
       followUps: [{ id: 1, realname: '王店长', content: '回访：对新品咖啡满意', createTime: '2024-03-06 10:00:00' }],
+      credits: [
+        { id: 801, tradeId: '20240301100000000001', createTime: '2024-03-01 10:00:00', fromTypeText: '商品收银', operateAmount: '80.00', remainAmount: '80.00' },
+        { id: 802, tradeId: '20240305153000000002', createTime: '2024-03-05 15:30:00', fromTypeText: '快速收银', operateAmount: '50.00', remainAmount: '30.50' },
+      ],
     }),
     member({
       memberId: 10002, nickname: '李四', cellphone: '13900000002', levelId: 1, sex: 2, birthday: '1995-11-02',
@@ -355,7 +377,7 @@ function createBook(): DemoMemberBook {
     ],
     rechargeAfterIssue: false,
     maxSupplementaryCards: 5,
-    nextId: { member: 10005, wallet: 20005, followUp: 2, record: 2, coupon: 100, chip: 1 },
+    nextId: { member: 10005, wallet: 20005, followUp: 2, record: 2, coupon: 100, chip: 1, credit: 900 },
   };
 }
 

@@ -1,7 +1,10 @@
-// What the demo shop's checkout needs: a few goods and points-mall gifts by
-// SKU, members with stored-value cards, coupons, deduction money, points and
-// open credit, recharge plans, fuel entries, and the trades paid so far. Each
-// back office keeps its own copy.
+// What the demo shop's checkout needs beside its members: a few goods and
+// points-mall gifts by SKU, fuel entries, and the payments begun so far with
+// the state the payment provider keeps for them. Members, their cards,
+// coupons, deduction money, points and open credit are the member book's
+// (demo/members.ts, demo/coupons.ts); a payment that goes through is recorded
+// in the trade book (demo/trades.ts), where the order list and its detail
+// find it. Each back office keeps its own copy.
 //
 // Payment codes decide how the customer's phone behaves, as a payment
 // provider's sandbox does. A code that passes the terminal's format rule is
@@ -24,61 +27,6 @@ export interface DemoSku {
   point: number;
 }
 
-export interface DemoWalletCard {
-  walletCardRelationId: number;
-  walletName: string;
-  walletColor: string;
-  cardTypeText: string;
-  remainAmount: string;
-}
-
-export interface DemoMemberCoupon {
-  recordId: number;
-  couponCardId: number;
-  title: string;
-  /** CASH: reduceCost off; DISCOUNT: discount per cent paid (80 = 20 % off) up to maxDiscountAmount. */
-  cardType: 'CASH' | 'DISCOUNT';
-  cardTypeText: string;
-  reduceCost: string;
-  discount: number;
-  maxDiscountAmount: string;
-  leastCost: string;
-  effectiveTime: string;
-  isCouponCardSuperpose: number;
-  isSelfCouponCardSuperpose: number;
-  used: boolean;
-}
-
-export interface DemoCredit {
-  id: number;
-  tradeId: string;
-  createTime: string;
-  fromTypeText: string;
-  operateAmount: string;
-  remainAmount: string;
-}
-
-export interface DemoPayMember {
-  memberId: number;
-  nickname: string;
-  cellphone: string;
-  levelName: string;
-  /** Demo wallet password; the README lists it. */
-  payPassword: string;
-  point: number;
-  deductionAmount: string;
-  wallets: DemoWalletCard[];
-  coupons: DemoMemberCoupon[];
-  credits: DemoCredit[];
-}
-
-export interface DemoRechargePlan {
-  rechargeId: number;
-  walletName: string;
-  baseCash: string;
-  giftCash: string;
-}
-
 export interface DemoFuelEntry {
   id: number;
   productName: string;
@@ -86,56 +34,45 @@ export interface DemoFuelEntry {
   price: string;
 }
 
-export type DemoTradeStatus = 'USERPAYING' | 'SUCCESS' | 'CLOSED' | 'PAYERROR';
+export type DemoPayStatus = 'USERPAYING' | 'SUCCESS' | 'CLOSED' | 'PAYERROR';
 
-export interface DemoTrade {
+/** A payment begun at the counter, as the payment provider follows it until it is decided. */
+export interface DemoPayment {
   tradeId: string;
   shopId: string;
-  module: string;
   payType: string;
   payTypeText: string;
-  memberId: number | '';
-  merchantUserId: number;
   orderAmount: string;
-  couponAmount: string;
   incomeAmount: string;
-  createTime: string;
-  payTime: string;
-  payStatus: DemoTradeStatus;
+  payStatus: DemoPayStatus;
   errCodeDes: string;
   /** Status queries still answered "USERPAYING". */
   waitingQueries: number;
   /** What the open payment ends in. */
-  finalStatus: DemoTradeStatus;
+  finalStatus: DemoPayStatus;
   /** Balances the last answer carries. */
   remainAmount: string;
   remainPoint: number | '';
   remainDeduction: string;
   /** Takes the member's balances into the next answer. */
   refresh?: () => void;
-  /** Why a trade still open can no longer be paid (a card spent meanwhile). */
+  /** Why a payment still open can no longer be made (a card spent meanwhile). */
   check?: () => string | undefined;
-  /** Applied once, when the trade is paid: spent coupons, wallet, points, credit repaid. */
-  settle?: () => void;
+  /** Applied once, when the payment goes through: what it spends and loads, and its trades recorded. */
+  settle?: (payTime: string) => void;
 }
 
 export interface DemoPayBook {
   skus: DemoSku[];
-  members: DemoPayMember[];
-  plans: DemoRechargePlan[];
   fuel: DemoFuelEntry[];
-  trades: DemoTrade[];
+  payments: DemoPayment[];
   usedCodes: Set<string>;
   payUrlTokens: Map<string, Record<string, unknown>>;
   nextTradeSeq: number;
-  nextCreditId: number;
-  nextCardId: number;
 }
 
 /** Automatic offer of the demo shop on goods orders: this much off from this amount on. */
 export const SHOP_OFFER = { title: '满100减5', leastCost: '100', reduceCost: '5.00' };
-
-const FOREVER = '2024-01-01 至 2030-12-31';
 
 function createBook(): DemoPayBook {
   return {
@@ -147,47 +84,14 @@ function createBook(): DemoPayBook {
       { skuId: 2101, productName: '定制抱枕', price: '39.00', pointPrice: '5.00', point: 100 },
       { skuId: 2102, productName: '保温水杯', price: '25.00', pointPrice: '0', point: 50 },
     ],
-    members: [
-      {
-        memberId: 3001, nickname: '张三', cellphone: '13800000001', levelName: '金卡会员', payPassword: '123456',
-        point: 320, deductionAmount: '10.00',
-        wallets: [{ walletCardRelationId: 51001, walletName: '通用储值卡', walletColor: '#E6A23C', cardTypeText: '储值卡', remainAmount: '200.00' }],
-        coupons: [
-          { recordId: 11, couponCardId: 511, title: '满50减10元券', cardType: 'CASH', cardTypeText: '代金券', reduceCost: '10.00', discount: 0, maxDiscountAmount: '0', leastCost: '50', effectiveTime: FOREVER, isCouponCardSuperpose: 0, isSelfCouponCardSuperpose: 0, used: false },
-          { recordId: 12, couponCardId: 512, title: '全场8折券', cardType: 'DISCOUNT', cardTypeText: '折扣券', reduceCost: '0', discount: 80, maxDiscountAmount: '20', leastCost: '0', effectiveTime: FOREVER, isCouponCardSuperpose: 0, isSelfCouponCardSuperpose: 0, used: false },
-          { recordId: 13, couponCardId: 513, title: '无门槛3元券', cardType: 'CASH', cardTypeText: '代金券', reduceCost: '3.00', discount: 0, maxDiscountAmount: '0', leastCost: '0', effectiveTime: FOREVER, isCouponCardSuperpose: 1, isSelfCouponCardSuperpose: 1, used: false },
-        ],
-        credits: [
-          { id: 801, tradeId: '20240301100000000001', createTime: '2024-03-01 10:00:00', fromTypeText: '商品收银', operateAmount: '80.00', remainAmount: '80.00' },
-          { id: 802, tradeId: '20240305153000000002', createTime: '2024-03-05 15:30:00', fromTypeText: '快速收银', operateAmount: '50.00', remainAmount: '30.50' },
-        ],
-      },
-      {
-        memberId: 3002, nickname: '李四', cellphone: '13900000002', levelName: '普通会员', payPassword: '654321',
-        point: 15, deductionAmount: '0.00',
-        wallets: [{ walletCardRelationId: 51002, walletName: '通用储值卡', walletColor: '#E6A23C', cardTypeText: '储值卡', remainAmount: '5.00' }],
-        coupons: [],
-        credits: [],
-      },
-      {
-        memberId: 3003, nickname: '王五', cellphone: '13700000003', levelName: '普通会员', payPassword: '111111',
-        point: 0, deductionAmount: '0.00', wallets: [], coupons: [], credits: [],
-      },
-    ],
-    plans: [
-      { rechargeId: 61, walletName: '通用储值卡', baseCash: '100.00', giftCash: '10.00' },
-      { rechargeId: 62, walletName: '通用储值卡', baseCash: '500.00', giftCash: '80.00' },
-    ],
     fuel: [
       { id: 9201, productName: '92#汽油', price: '7.50' },
       { id: 9501, productName: '95#汽油', price: '8.00' },
     ],
-    trades: [],
+    payments: [],
     usedCodes: new Set(),
     payUrlTokens: new Map(),
     nextTradeSeq: 1,
-    nextCreditId: 900,
-    nextCardId: 52001,
   };
 }
 

@@ -3,8 +3,9 @@
 // part), a partly refunded sale, points-mall orders awaiting and past
 // verification, and a fuel sale that may be invoiced. Times are set back from
 // the server's clock when a back office first needs them, so they fall on the
-// day the demo runs. Each back office keeps its own copy; other demo areas
-// (payments) add their trades with addTrade.
+// day the demo runs. Its members are those of the member book (demo/members.ts),
+// as they stood at each sale. Each back office keeps its own copy; payments
+// made at the counter add their trades with addTrade.
 import dayjs from 'dayjs';
 import type { BackofficeState } from '../state';
 
@@ -175,11 +176,11 @@ const ZHANG: DemoMemberSnapshot = {
   levelName: '金卡会员',
   remainAmount: '128.50',
   remainPoint: 320,
-  remainDeduction: '5.00',
+  remainDeduction: '15.00',
   consumeCount: 12,
-  cardNumber: '563000412',
-  aliCardNumber: '',
-  entityCardNumber: '568000165',
+  cardNumber: '612345678901',
+  aliCardNumber: '2088000000000001',
+  entityCardNumber: '3100000001',
 };
 
 const LI: DemoMemberSnapshot = {
@@ -190,8 +191,8 @@ const LI: DemoMemberSnapshot = {
   remainPoint: 15,
   remainDeduction: '0.00',
   consumeCount: 3,
-  cardNumber: '',
-  aliCardNumber: '2088000000000002',
+  cardNumber: '612345678902',
+  aliCardNumber: '',
   entityCardNumber: '',
 };
 
@@ -321,7 +322,7 @@ function createBook(now: number): DemoTradeBook {
         transactionId: '4200001234202601010004',
         memberInfo: { ...ZHANG, remainAmount: '348.50' },
         walletRecord: {
-          walletCardRelationId: '6200000000000101',
+          walletCardRelationId: '20001',
           walletName: '通用储值卡',
           productTypeText: '储值卡',
           cardTypeText: '主卡',
@@ -457,7 +458,7 @@ function createBook(now: number): DemoTradeBook {
         principalBaseCash: '20.00',
         principalGiftCash: '0.00',
         memberInfo: { ...ZHANG, remainAmount: '108.50' },
-        walletRecord: { walletCardRelationId: '6200000000000101', walletName: '通用储值卡', cardRemainAmount: '108.50', baseCash: '20.00', giftCash: '0.00', totalCash: '20.00' },
+        walletRecord: { walletCardRelationId: '20001', walletName: '通用储值卡', cardRemainAmount: '108.50', baseCash: '20.00', giftCash: '0.00', totalCash: '20.00' },
         detailList: [item('进口红酒', '100.00', 1, '100.00', '750ml')],
       },
       at(60),
@@ -473,7 +474,7 @@ function createBook(now: number): DemoTradeBook {
         principalBaseCash: '30.00',
         principalGiftCash: '6.00',
         memberInfo: { ...ZHANG, remainAmount: '92.50', consumeCount: 13 },
-        walletRecord: { walletCardRelationId: '6200000000000101', walletName: '通用储值卡', cardRemainAmount: '92.50', baseCash: '30.00', giftCash: '6.00', totalCash: '36.00' },
+        walletRecord: { walletCardRelationId: '20001', walletName: '通用储值卡', cardRemainAmount: '92.50', baseCash: '30.00', giftCash: '6.00', totalCash: '36.00' },
         detailList: [item('鲜牛奶1L', '12.00', 3, '36.00')],
       },
       at(40),

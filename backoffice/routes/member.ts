@@ -607,7 +607,7 @@ function issueCard(ctx: Ctx) {
       shopName: operator(ctx)?.shop.shopName ?? '', sex, birthday: field('birthday'), carPlates: [], referrer: '', referrerPhone: '',
       cardNumber: '', aliCardNumber: '', memberCode: '', entityCardNumber, chipNumber, entityStatus: 'normal', remark: field('remark'),
       tagIds: [], consumeAmount: '0.00', remainPoint: 0, remainDeduction: '0.00', experience: 0, activatedStatus: 1, activatedTime: time,
-      returned: false, walletPwd, trades: [], points: [], deductions: [], walletRecords: [], experiences: [], followUps: [],
+      returned: false, walletPwd, trades: [], points: [], deductions: [], walletRecords: [], experiences: [], followUps: [], credits: [],
     };
     book.members.push(m);
   } else {
@@ -693,6 +693,8 @@ function giveGiftCard(ctx: Ctx) {
           effectiveTime: def.effectiveTime,
           member: { nickname: m.nickname, cellphone: m.cellphone, levelName: levelName(book, m), remainAmount: memberBalance(book, m).remain.toFixed(2), remainPoint: m.remainPoint },
           used: false,
+          isCouponCardSuperpose: def.isCouponCardSuperpose,
+          isSelfCouponCardSuperpose: def.isSelfCouponCardSuperpose,
         });
       }
     }

@@ -3,22 +3,33 @@
 // payments, member recharges, the wallet password check, credit records and
 // the customer-scan link token. The back office prices every order itself:
 // a payment whose amount to collect differs from its own figure is refused.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+// Members, cards and coupons are the member book's, so the member screens see
+// what a payment spent; a payment that goes through is recorded in the trade
+// book, with a line in the member's histories.
+import { randomBytes } from 'node:crypto';
 import Decimal from 'decimal.js';
 import dayjs from 'dayjs';
 import type { ReplyEnvelope } from '../controlTypes';
+import { couponBookOf, type DemoCoupon } from '../demo/coupons';
 import { groupBookOf, type DemoGroupOrder } from '../demo/groupBuy';
 import {
-  payBookOf,
-  SHOP_OFFER,
+  findMember,
+  findWallet,
+  mainWallets,
+  memberBookOf,
+  memberSnapshot,
+  walletKindOf,
+  walletPasswordMatches,
+  walletRemain,
   type DemoCredit,
-  type DemoMemberCoupon,
-  type DemoPayBook,
-  type DemoPayMember,
-  type DemoTrade,
-  type DemoTradeStatus,
-  type DemoWalletCard,
-} from '../demo/pay';
+  type DemoMember,
+  type DemoMemberBook,
+  type DemoRechargeOffer,
+  type DemoWallet,
+  type DemoWalletKind,
+} from '../demo/members';
+import { payBookOf, SHOP_OFFER, type DemoFuelEntry, type DemoPayBook, type DemoPayment, type DemoPayStatus, type DemoSku } from '../demo/pay';
+import { addTrade, findTrade, newDemoTrade, type DemoMemberSnapshot, type DemoTrade } from '../demo/trades';
 import { createDemoPayTypes } from '../demo/payTypes';
 import type { DemoShop } from '../demo/shop';
 import type { BackofficeState } from '../state';
@@ -83,12 +94,6 @@ const fix2 = (d: Decimal) => d.toFixed(2, Decimal.ROUND_HALF_UP);
 const minD = (a: Decimal, b: Decimal) => (a.lessThan(b) ? a : b);
 const sameId = (a: unknown, b: unknown) => !isBlank(a) && !isBlank(b) && String(a).trim() === String(b).trim();
 
-function samePassword(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
-}
-
 class Refusal extends Error {}
 
 function refuse(message: string): never {
@@ -107,20 +112,45 @@ interface Caller {
   shop: DemoShop;
   userId: number;
   book: DemoPayBook;
+  members: DemoMemberBook;
 }
 
 function callerOf(state: BackofficeState, session: TokenSession): Caller {
   const who = state.staffOf(session);
   if (!who) refuse('登录信息无效');
-  return { shop: who.shop, userId: session.userId, book: payBookOf(state) };
+  return { shop: who.shop, userId: session.userId, book: payBookOf(state), members: memberBookOf(state) };
 }
 
-function memberOf(book: DemoPayBook, memberId: unknown): DemoPayMember | undefined {
-  return book.members.find((m) => sameId(m.memberId, memberId));
+/** A member who may still buy and pay: a returned membership is kept on file only. */
+function memberOf(members: DemoMemberBook, memberId: unknown): DemoMember | undefined {
+  const m = findMember(members, memberId);
+  return m && !m.returned ? m : undefined;
 }
 
-function walletOf(member: DemoPayMember | undefined, walletCardRelationId: unknown): DemoWalletCard | undefined {
-  return member?.wallets.find((w) => sameId(w.walletCardRelationId, walletCardRelationId));
+/** One of the member's own cards still in use. */
+function walletOf(members: DemoMemberBook, member: DemoMember | undefined, walletCardRelationId: unknown): DemoWallet | undefined {
+  const w = member ? findWallet(members, walletCardRelationId) : undefined;
+  return w && w.active && w.memberId === member?.memberId ? w : undefined;
+}
+
+/** The card whose money a card spends or takes: a supplementary card shares its main card's. */
+function ownWallet(members: DemoMemberBook, w: DemoWallet): DemoWallet {
+  return (w.cardType === 2 && w.mainRelationId !== undefined ? findWallet(members, w.mainRelationId) : undefined) ?? w;
+}
+
+const remainOf = (members: DemoMemberBook, w: DemoWallet) => walletRemain(members, w);
+const walletNameOf = (members: DemoMemberBook, w: DemoWallet) => walletKindOf(members, w)?.walletName ?? '';
+
+/** A card pays only in the trade kinds its kind is made for. */
+function usableWallet(members: DemoMemberBook, member: DemoMember | undefined, id: unknown, module: string): DemoWallet {
+  const w = walletOf(members, member, id) ?? refuse('请选择储值卡');
+  if (!(walletKindOf(members, w)?.modules.includes(module) ?? false)) refuse('该储值卡不能用于此业务');
+  return w;
+}
+
+/** The member's coupons an order can take: money off or a discount on the whole order. */
+function orderCoupons(state: BackofficeState, m: DemoMember): DemoCoupon[] {
+  return couponBookOf(state).coupons.filter((c) => !c.used && c.member.cellphone === m.cellphone && (c.cardType === 'CASH' || c.cardType === 'DISCOUNT'));
 }
 
 function payTypeText(payType: string): string | undefined {
@@ -144,7 +174,7 @@ interface Offer {
 
 interface Priced {
   module: string;
-  member?: DemoPayMember;
+  member?: DemoMember;
   orderAmount: Decimal;
   couponAmount: Decimal;
   /** What the goods (or fuel) cost after the offers. */
@@ -155,8 +185,12 @@ interface Priced {
   recommend: Decimal;
   exchangePoint: number;
   offers: Offer[];
-  coupons: DemoMemberCoupon[];
+  coupons: DemoCoupon[];
   deduction: Decimal;
+  /** Goods lines as the trade records them. */
+  lines: { sku: DemoSku; num: number }[];
+  /** Fuel: the entry and litres sold. */
+  fuel?: { entry: DemoFuelEntry; litres: Decimal };
   groupOrder?: DemoGroupOrder;
   credits: { record: DemoCredit; amount: Decimal }[];
   mixed: MixedSplit[];
@@ -169,12 +203,13 @@ interface MixedSplit {
   isAuto: number;
   showKeypad: unknown;
   isSystem: number;
-  wallet?: DemoWalletCard;
+  wallet?: DemoWallet;
 }
 
-function skuTotal(book: DemoPayBook, lines: Record<string, unknown>[], field: 'price' | 'pointPrice'): { cash: Decimal; point: number } {
+function skuTotal(book: DemoPayBook, lines: Record<string, unknown>[], field: 'price' | 'pointPrice') {
   let cash = ZERO;
   let point = 0;
+  const counted: { sku: DemoSku; num: number }[] = [];
   for (const line of lines) {
     const sku = book.skus.find((s) => sameId(s.skuId, line.skuId));
     if (!sku) refuse('商品不存在或已下架');
@@ -182,24 +217,24 @@ function skuTotal(book: DemoPayBook, lines: Record<string, unknown>[], field: 'p
     if (!Number.isInteger(num) || num <= 0) refuse('商品数量有误');
     cash = cash.plus(new Decimal(sku[field]).times(num));
     point += sku.point * num;
+    counted.push({ sku, num });
   }
-  return { cash, point };
+  return { cash, point, lines: counted };
 }
 
-function couponSaving(coupon: DemoMemberCoupon, base: Decimal): Decimal {
+function couponSaving(coupon: DemoCoupon, base: Decimal): Decimal {
   if (coupon.cardType === 'CASH') return minD(new Decimal(coupon.reduceCost), base);
   const off = new Decimal(base.times(new Decimal(100 - coupon.discount)).dividedBy(100).toFixed(2, Decimal.ROUND_HALF_UP));
   const cap = new Decimal(coupon.maxDiscountAmount);
   return cap.greaterThan(0) ? minD(off, cap) : off;
 }
 
-function chooseCoupons(member: DemoPayMember, body: Record<string, unknown>, discountable: Decimal): DemoMemberCoupon[] {
-  const open = member.coupons.filter((c) => !c.used);
+function chooseCoupons(open: DemoCoupon[], body: Record<string, unknown>, discountable: Decimal): DemoCoupon[] {
   const usable = open.filter((c) => new Decimal(c.leastCost).lessThanOrEqualTo(discountable) && discountable.greaterThan(0));
   if (Number(body.isAutoSelectCouponCard) === 1) {
     const single = usable.filter((c) => c.isCouponCardSuperpose !== 1);
     const stacking = usable.filter((c) => c.isCouponCardSuperpose === 1);
-    const best = single.reduce<DemoMemberCoupon | undefined>(
+    const best = single.reduce<DemoCoupon | undefined>(
       (top, c) => (!top || couponSaving(c, discountable).greaterThan(couponSaving(top, discountable)) ? c : top),
       undefined,
     );
@@ -231,7 +266,7 @@ function fuelBase(book: DemoPayBook, body: Record<string, unknown>, forPayment: 
     litres = amount.dividedBy(price).toDecimalPlaces(2, Decimal.ROUND_DOWN);
   }
   if (forPayment && !amount.greaterThan(0)) refuse('加油金额有误');
-  return { amount, litres };
+  return { entry, amount, litres };
 }
 
 function manualOff(body: Record<string, unknown>, discountable: Decimal, litres: Decimal): Decimal {
@@ -253,14 +288,16 @@ function manualOff(body: Record<string, unknown>, discountable: Decimal, litres:
   return ZERO;
 }
 
-function splitMixed(body: Record<string, unknown>, member: DemoPayMember | undefined, payable: Decimal): MixedSplit[] {
+function splitMixed(members: DemoMemberBook, body: Record<string, unknown>, member: DemoMember | undefined, payable: Decimal): MixedSplit[] {
   const parts = listOf(body.mixedPay);
   if (parts.length === 0 || parts.length > 2) refuse('最多选择两种支付方式');
   const splits: MixedSplit[] = parts.map((part) => {
     const payType = text(part.payType);
     if (!offeredFor(payType, 'gas')) refuse('支付方式不存在');
-    const wallet = payType === 'member_wallet' ? walletOf(member, isBlank(part.walletCardRelationId) ? body.walletCardRelationId : part.walletCardRelationId) : undefined;
-    if (payType === 'member_wallet' && !wallet) refuse('请选择储值卡');
+    const wallet =
+      payType === 'member_wallet'
+        ? usableWallet(members, member, isBlank(part.walletCardRelationId) ? body.walletCardRelationId : part.walletCardRelationId, 'gas')
+        : undefined;
     return {
       payType,
       payName: text(part.payName) || (payTypeText(payType) ?? payType),
@@ -279,24 +316,27 @@ function splitMixed(body: Record<string, unknown>, member: DemoPayMember | undef
   // A wallet left to the back office pays what its balance covers; the other means pays the rest.
   open.sort((a, b) => Number(b.payType === 'member_wallet') - Number(a.payType === 'member_wallet'));
   open.forEach((s, i) => {
-    s.amount = i === open.length - 1 ? rest : s.wallet ? minD(new Decimal(s.wallet.remainAmount), rest) : rest;
+    s.amount = i === open.length - 1 ? rest : s.wallet ? minD(Decimal.max(ZERO, remainOf(members, s.wallet)), rest) : rest;
     rest = rest.minus(s.amount);
   });
   if (!rest.isZero()) refuse('支付金额与应收金额不符');
-  for (const s of splits) if (s.wallet && s.amount.greaterThan(s.wallet.remainAmount)) refuse('储值卡余额不足');
+  for (const s of splits) if (s.wallet && s.amount.greaterThan(remainOf(members, s.wallet))) refuse('储值卡余额不足');
   return splits;
 }
 
 /** Prices an order form as the preview and the payment both see it. */
-function price(state: BackofficeState, book: DemoPayBook, body: Record<string, unknown>, forPayment: boolean): Priced {
+function price(state: BackofficeState, caller: Caller, body: Record<string, unknown>, forPayment: boolean): Priced {
+  const { book, members } = caller;
   const module = text(body.module);
-  const member = isBlank(body.memberId) ? undefined : (memberOf(book, body.memberId) ?? refuse('会员不存在'));
+  const member = isBlank(body.memberId) ? undefined : (memberOf(members, body.memberId) ?? refuse('会员不存在'));
   let orderAmount = ZERO;
   let exchangePoint = 0;
   let litres = ZERO;
   let quickPay = ZERO;
   let recommend = ZERO;
   const credits: Priced['credits'] = [];
+  let lines: Priced['lines'] = [];
+  let fuel: Priced['fuel'];
 
   switch (module) {
     case 'pay': {
@@ -305,26 +345,29 @@ function price(state: BackofficeState, book: DemoPayBook, body: Record<string, u
       break;
     }
     case 'erp': {
-      const lines = listOf(body.productList);
-      if (forPayment && lines.length === 0) refuse('请先添加商品');
-      orderAmount = skuTotal(book, lines, 'price').cash;
+      const goods = listOf(body.productList);
+      if (forPayment && goods.length === 0) refuse('请先添加商品');
+      const total = skuTotal(book, goods, 'price');
+      orderAmount = total.cash;
+      lines = total.lines;
       break;
     }
     case 'point': {
-      const lines = listOf(body.productList);
-      if (forPayment && lines.length === 0) refuse('请先添加商品');
-      const total = skuTotal(book, lines, 'pointPrice');
+      const gifts = listOf(body.productList);
+      if (forPayment && gifts.length === 0) refuse('请先添加商品');
+      const total = skuTotal(book, gifts, 'pointPrice');
       orderAmount = total.cash;
       exchangePoint = total.point;
+      lines = total.lines;
       if (forPayment && !member) refuse('请选择会员');
-      if (forPayment && member && member.point < exchangePoint) refuse('会员积分不足');
+      if (forPayment && member && member.remainPoint < exchangePoint) refuse('会员积分不足');
       break;
     }
     case 'credit_repay': {
       if (!member) refuse('请选择会员');
-      const lines = listOf(body.creditPayList);
-      if (lines.length === 0) refuse('请选择还款记录');
-      for (const line of lines) {
+      const repaid = listOf(body.creditPayList);
+      if (repaid.length === 0) refuse('请选择还款记录');
+      for (const line of repaid) {
         const record = member.credits.find((c) => sameId(c.id, line.id));
         if (!record) refuse('挂账记录不存在');
         const amount = money(line.amount);
@@ -336,9 +379,10 @@ function price(state: BackofficeState, book: DemoPayBook, body: Record<string, u
       break;
     }
     case 'gas': {
-      const fuel = fuelBase(book, body, forPayment);
-      orderAmount = fuel.amount;
-      litres = fuel.litres;
+      const base = fuelBase(book, body, forPayment);
+      orderAmount = base.amount;
+      litres = base.litres;
+      fuel = { entry: base.entry, litres };
       quickPay = money(body.quickPayAmount) ?? refuse('快捷金额有误');
       recommend = skuTotal(book, listOf(body.recommendProductList), 'price').cash;
       break;
@@ -359,7 +403,7 @@ function price(state: BackofficeState, book: DemoPayBook, body: Record<string, u
   };
 
   let groupOrder: DemoGroupOrder | undefined;
-  let coupons: DemoMemberCoupon[] = [];
+  let coupons: DemoCoupon[] = [];
   let deduction = ZERO;
   if (module !== 'credit_repay') {
     if (module === 'erp' && discountable.greaterThanOrEqualTo(SHOP_OFFER.leastCost)) {
@@ -374,8 +418,9 @@ function price(state: BackofficeState, book: DemoPayBook, body: Record<string, u
     const manual = manualOff(body, discountable, litres);
     if (manual.greaterThan(0)) offers.push({ couponType: 'manual_discount', title: '整单优惠', couponAmount: fix2(take(manual)) });
 
-    if (member && member.coupons.some((c) => !c.used)) {
-      coupons = chooseCoupons(member, body, remaining);
+    const held = member ? orderCoupons(state, member) : [];
+    if (held.length > 0) {
+      coupons = chooseCoupons(held, body, remaining);
       const couponBase = remaining;
       const couponOff = coupons.reduce((sum, c) => sum.plus(couponSaving(c, couponBase)), ZERO);
       const got = take(couponOff);
@@ -383,9 +428,7 @@ function price(state: BackofficeState, book: DemoPayBook, body: Record<string, u
         couponType: 'bp_coupon_card_coupon',
         title: '优惠券',
         couponAmount: fix2(got),
-        couponCardItem: member.coupons
-          .filter((c) => !c.used)
-          .map((c) => {
+        couponCardItem: held.map((c) => {
             const canUse = couponBase.greaterThan(0) && new Decimal(c.leastCost).lessThanOrEqualTo(couponBase) ? 1 : 0;
             return {
               recordId: c.recordId,
@@ -407,8 +450,8 @@ function price(state: BackofficeState, book: DemoPayBook, body: Record<string, u
           }),
       });
     }
-    if (member && new Decimal(member.deductionAmount).greaterThan(0)) {
-      deduction = Number(body.isUseDeduction) === 1 ? take(new Decimal(member.deductionAmount)) : ZERO;
+    if (member && new Decimal(member.remainDeduction).greaterThan(0)) {
+      deduction = Number(body.isUseDeduction) === 1 ? take(new Decimal(member.remainDeduction)) : ZERO;
       offers.push({ couponType: 'bp_deductioin_coupon', title: '抵扣金', couponAmount: fix2(deduction) });
     }
   }
@@ -416,11 +459,11 @@ function price(state: BackofficeState, book: DemoPayBook, body: Record<string, u
   const couponAmount = discountable.minus(remaining);
   const income = orderAmount.minus(couponAmount);
   const payable = income.plus(quickPay).plus(recommend);
-  const mixed = module === 'gas' && text(body.payType) === 'mixed_pay' ? splitMixed(body, member, payable) : [];
-  return { module, member, orderAmount, couponAmount, income, payable, quickPay, recommend, exchangePoint, offers, coupons, deduction, groupOrder, credits, mixed };
+  const mixed = module === 'gas' && text(body.payType) === 'mixed_pay' ? splitMixed(members, body, member, payable) : [];
+  return { module, member, orderAmount, couponAmount, income, payable, quickPay, recommend, exchangePoint, offers, coupons, deduction, lines, fuel, groupOrder, credits, mixed };
 }
 
-function previewData(priced: Priced, body: Record<string, unknown>): Record<string, unknown> {
+function previewData(members: DemoMemberBook, priced: Priced, body: Record<string, unknown>): Record<string, unknown> {
   const data: Record<string, unknown> = {
     orderAmount: fix2(priced.orderAmount),
     couponAmount: fix2(priced.couponAmount),
@@ -441,7 +484,7 @@ function previewData(priced: Priced, body: Record<string, unknown>): Record<stri
         showKeypad: s.showKeypad,
         isSystem: s.isSystem,
         ...(s.wallet
-          ? { walletCardRelationId: s.wallet.walletCardRelationId, walletName: s.wallet.walletName, remainAmount: s.wallet.remainAmount }
+          ? { walletCardRelationId: s.wallet.walletCardRelationId, walletName: walletNameOf(members, s.wallet), remainAmount: fix2(remainOf(members, s.wallet)) }
           : {}),
       }));
     } else {
@@ -454,9 +497,9 @@ function previewData(priced: Priced, body: Record<string, unknown>): Record<stri
   return data;
 }
 
-// ---- payment codes and trades --------------------------------------------------
+// ---- payment codes and payments --------------------------------------------------
 
-type CodeScenario = { refused: string } | { wait: number; final: DemoTradeStatus; refusedWithTrade: boolean };
+type CodeScenario = { refused: string } | { wait: number; final: DemoPayStatus; refusedWithTrade: boolean };
 
 /** How the customer's phone answers this code (see the demo data). */
 function codeScenario(book: DemoPayBook, authCode: string): CodeScenario {
@@ -468,7 +511,7 @@ function codeScenario(book: DemoPayBook, authCode: string): CodeScenario {
   const wait = Number(authCode.at(-2));
   if (last === 8) return { refused: '付款码已过期，请顾客刷新后重试' };
   if (last === 9) return { wait: 0, final: 'PAYERROR', refusedWithTrade: true };
-  const final: DemoTradeStatus = last === 6 ? 'CLOSED' : last === 7 ? 'PAYERROR' : 'SUCCESS';
+  const final: DemoPayStatus = last === 6 ? 'CLOSED' : last === 7 ? 'PAYERROR' : 'SUCCESS';
   const waitQueries = Number.isInteger(wait) ? wait : 0;
   return { wait: waitQueries, final, refusedWithTrade: waitQueries === 0 && final !== 'SUCCESS' };
 }
@@ -479,92 +522,81 @@ function newTradeId(state: BackofficeState, book: DemoPayBook): string {
   return dayjs(state.serverNow()).format('YYYYMMDDHHmmss') + String(book.nextTradeSeq++).padStart(6, '0');
 }
 
-function snapshot(trade: DemoTrade, member: DemoPayMember | undefined, wallet?: DemoWalletCard): void {
-  trade.remainAmount = wallet?.remainAmount ?? member?.wallets[0]?.remainAmount ?? '';
-  trade.remainPoint = member ? member.point : '';
-  trade.remainDeduction = member ? member.deductionAmount : '';
+function snapshot(payment: DemoPayment, members: DemoMemberBook, member: DemoMember | undefined, wallet?: DemoWallet): void {
+  const card = wallet ?? (member ? mainWallets(members, member)[0] : undefined);
+  payment.remainAmount = card ? fix2(remainOf(members, card)) : '';
+  payment.remainPoint = member ? member.remainPoint : '';
+  payment.remainDeduction = member ? member.remainDeduction : '';
 }
 
-function payResult(trade: DemoTrade): Record<string, unknown> {
+function payResult(payment: DemoPayment): Record<string, unknown> {
   return {
-    tradeId: trade.tradeId,
-    payStatus: trade.payStatus,
-    payType: trade.payType,
-    payTypeText: trade.payTypeText,
-    orderAmount: trade.orderAmount,
-    incomeAmount: trade.incomeAmount,
-    remainAmount: trade.remainAmount,
-    remainPoint: trade.remainPoint,
-    remainDeduction: trade.remainDeduction,
+    tradeId: payment.tradeId,
+    payStatus: payment.payStatus,
+    payType: payment.payType,
+    payTypeText: payment.payTypeText,
+    orderAmount: payment.orderAmount,
+    incomeAmount: payment.incomeAmount,
+    remainAmount: payment.remainAmount,
+    remainPoint: payment.remainPoint,
+    remainDeduction: payment.remainDeduction,
     combineArr: [],
-    errCodeDes: trade.errCodeDes,
+    errCodeDes: payment.errCodeDes,
   };
 }
 
-function finish(trade: DemoTrade, status: DemoTradeStatus, now: string): void {
+function finish(payment: DemoPayment, status: DemoPayStatus, now: string): void {
   // The card may have been spent elsewhere while the customer was confirming.
-  const shortfall = status === 'SUCCESS' ? trade.check?.() : undefined;
+  const shortfall = status === 'SUCCESS' ? payment.check?.() : undefined;
   if (shortfall) {
-    trade.payStatus = 'PAYERROR';
-    trade.errCodeDes = shortfall;
+    payment.payStatus = 'PAYERROR';
+    payment.errCodeDes = shortfall;
   } else {
-    trade.payStatus = status;
-    if (status === 'SUCCESS') {
-      trade.payTime = now;
-      trade.settle?.();
-    } else {
-      trade.errCodeDes = FAILURE_TEXT[status] ?? '支付失败';
-    }
+    payment.payStatus = status;
+    if (status === 'SUCCESS') payment.settle?.(now);
+    else payment.errCodeDes = FAILURE_TEXT[status] ?? '支付失败';
   }
-  trade.settle = undefined;
-  trade.check = undefined;
-  trade.refresh?.();
+  payment.settle = undefined;
+  payment.check = undefined;
+  payment.refresh?.();
 }
 
-/** The answer to a submitted payment or recharge, as its trade now stands. */
-function answer(trade: DemoTrade, refusedWithTrade: boolean): ReplyEnvelope {
-  if (trade.payStatus === 'SUCCESS') return ok(payResult(trade), '支付成功');
-  if (trade.payStatus === 'USERPAYING') return ok(payResult(trade), '等待用户输入支付密码');
-  if (refusedWithTrade) return fail('支付失败：' + trade.errCodeDes, 0, payResult(trade));
-  return ok(payResult(trade), trade.errCodeDes);
+/** The answer to a submitted payment or recharge, as it now stands. */
+function answer(payment: DemoPayment, refusedWithTrade: boolean): ReplyEnvelope {
+  if (payment.payStatus === 'SUCCESS') return ok(payResult(payment), '支付成功');
+  if (payment.payStatus === 'USERPAYING') return ok(payResult(payment), '等待用户输入支付密码');
+  if (refusedWithTrade) return fail('支付失败：' + payment.errCodeDes, 0, payResult(payment));
+  return ok(payResult(payment), payment.errCodeDes);
 }
 
-interface TradeStart {
+interface PaymentStart {
   module: string;
   payType: string;
-  member?: DemoPayMember;
-  merchantUserId: number;
+  member?: DemoMember;
   orderAmount: Decimal;
-  couponAmount: Decimal;
   incomeAmount: Decimal;
   /** A code to read, for a means paid with the customer's code. */
   authCode?: string;
-  /** Applied when the trade is paid. */
-  settle: (tradeId: string) => void;
+  /** Applied when the payment goes through. */
+  settle: (tradeId: string, payTime: string) => void;
   /** The card whose balance the answer carries. */
-  wallet?: () => DemoWalletCard | undefined;
-  /** Why the trade can no longer be paid, checked when it would be. */
+  wallet?: () => DemoWallet | undefined;
+  /** Why the payment can no longer be made, checked when it would be. */
   check?: () => string | undefined;
 }
 
-function startTrade(state: BackofficeState, caller: Caller, start: TradeStart): ReplyEnvelope {
-  const { book, shop } = caller;
+function startPayment(state: BackofficeState, caller: Caller, start: PaymentStart): ReplyEnvelope {
+  const { book, shop, members } = caller;
   const scenario: CodeScenario = start.authCode === undefined ? { wait: 0, final: 'SUCCESS', refusedWithTrade: false } : codeScenario(book, start.authCode);
   if ('refused' in scenario) return fail(scenario.refused);
   const now = dayjs(state.serverNow()).format(TIME);
-  const trade: DemoTrade = {
+  const payment: DemoPayment = {
     tradeId: newTradeId(state, book),
     shopId: shop.shopId,
-    module: start.module,
     payType: start.payType,
     payTypeText: payTypeText(start.payType) ?? start.payType,
-    memberId: start.member?.memberId ?? '',
-    merchantUserId: start.merchantUserId,
     orderAmount: fix2(start.orderAmount),
-    couponAmount: fix2(start.couponAmount),
     incomeAmount: fix2(start.incomeAmount),
-    createTime: now,
-    payTime: '',
     payStatus: 'USERPAYING',
     errCodeDes: '',
     waitingQueries: scenario.wait,
@@ -573,33 +605,297 @@ function startTrade(state: BackofficeState, caller: Caller, start: TradeStart): 
     remainPoint: '',
     remainDeduction: '',
   };
-  trade.check = start.check;
-  trade.refresh = () => snapshot(trade, start.member, start.wallet?.());
-  trade.settle = () => start.settle(trade.tradeId);
-  trade.refresh();
-  book.trades.unshift(trade);
-  if (scenario.wait === 0) finish(trade, scenario.final, now);
-  return answer(trade, scenario.refusedWithTrade);
+  payment.check = start.check;
+  payment.refresh = () => snapshot(payment, members, start.member, start.wallet?.());
+  payment.settle = (payTime) => start.settle(payment.tradeId, payTime);
+  payment.refresh();
+  book.payments.unshift(payment);
+  if (scenario.wait === 0) finish(payment, scenario.final, now);
+  return answer(payment, scenario.refusedWithTrade);
+}
+
+// ---- what a payment leaves behind --------------------------------------------------
+
+/** The trade kinds as the member's histories name them. */
+const MODULE_TEXT: Record<string, string> = {
+  pay: '快速收银',
+  erp: '商品收银',
+  point: '积分商城',
+  credit_repay: '挂账还款',
+  gas: '加油收银',
+  recharge: '会员充值',
+};
+
+/** Who took the payment, as trades and histories name them. */
+interface Taker {
+  shopName: string;
+  userId: number;
+  realname: string;
+}
+
+function takerOf(caller: Caller, userId: number): Taker {
+  const staff = caller.shop.staff.find((s) => s.userId === userId);
+  return { shopName: caller.shop.shopName, userId, realname: staff?.realname ?? '' };
+}
+
+/** What a card gave or took: principal and gift money. */
+interface CardMove {
+  wallet: DemoWallet;
+  base: Decimal;
+  gift: Decimal;
+}
+
+/** Spends principal first, then gift money, from the card that holds the balance. */
+function spend(members: DemoMemberBook, card: DemoWallet, amount: Decimal): CardMove {
+  const own = ownWallet(members, card);
+  const base = minD(Decimal.max(ZERO, new Decimal(own.baseAmount)), amount);
+  const gift = amount.minus(base);
+  own.baseAmount = fix2(new Decimal(own.baseAmount).minus(base));
+  own.giftAmount = fix2(new Decimal(own.giftAmount).minus(gift));
+  return { wallet: card, base, gift };
+}
+
+function memberInfoOf(members: DemoMemberBook, m: DemoMember | undefined): DemoMemberSnapshot | null {
+  return m ? { ...memberSnapshot(members, m), consumeCount: m.trades.length } : null;
+}
+
+function walletRecordOf(members: DemoMemberBook, move: CardMove, activityName?: string): Record<string, string> {
+  const kind = walletKindOf(members, move.wallet);
+  return {
+    walletCardRelationId: String(move.wallet.walletCardRelationId),
+    walletName: kind?.walletName ?? '',
+    productTypeText: kind?.productTypeText ?? '',
+    cardTypeText: move.wallet.cardType === 1 ? '主卡' : '副卡',
+    baseCash: fix2(move.base),
+    giftCash: fix2(move.gift),
+    totalCash: fix2(move.base.plus(move.gift)),
+    cardRemainAmount: fix2(remainOf(members, move.wallet)),
+    ...(activityName === undefined ? {} : { teamName: '', activityName }),
+  };
+}
+
+/** The trade a code channel's sandbox gives a provider number to. */
+const providerNumber = (payType: string, tradeId: string) => (payType in CODE_PAY_TYPES ? `4200${tradeId}` : '');
+
+interface SaleRecord {
+  tradeId: string;
+  payTime: string;
+  module: string;
+  payType: string;
+  taker: Taker;
+  member?: DemoMember;
+  orderAmount: Decimal;
+  couponAmount: Decimal;
+  incomeAmount: Decimal;
+  priced?: Priced;
+  body: Record<string, unknown>;
+  move?: CardMove;
+  /** A recharge: the gift money loaded and the plan's title. */
+  recharge?: { gift: Decimal; activityName: string };
+}
+
+function detailLinesOf(priced: Priced | undefined): DemoTrade['detailList'] {
+  if (!priced) return [];
+  return priced.lines.map(({ sku, num }) => {
+    const unit = priced.module === 'point' ? sku.pointPrice : sku.price;
+    return {
+      spuName: sku.productName,
+      skuSpecString: '',
+      originalPrice: unit,
+      price: unit,
+      orderPrice: unit,
+      count: num,
+      priceTotal: fix2(new Decimal(unit).times(num)),
+      ...(priced.module === 'point' ? { exchangePoint: sku.point, exchangePointTotal: sku.point * num } : {}),
+    };
+  });
+}
+
+function couponListOf(priced: Priced | undefined): DemoTrade['couponList'] {
+  if (!priced) return [];
+  return priced.offers
+    .filter((o) => new Decimal(o.couponAmount).greaterThan(0))
+    .map((o) => ({
+      title: o.couponType === 'bp_coupon_card_coupon' ? priced.coupons.map((c) => c.title).join('、') || o.title : o.title,
+      amount: o.couponAmount,
+    }));
+}
+
+function fuelFieldsOf(priced: Priced | undefined, body: Record<string, unknown>): Partial<DemoTrade> {
+  if (!priced?.fuel) return {};
+  const { entry, litres } = priced.fuel;
+  return {
+    gunName: str(body.gunId),
+    spuName: entry.productName,
+    gasOilTypeText: entry.productName,
+    originalPrice: entry.price,
+    gasPrice: entry.price,
+    orderPrice: entry.price,
+    unit: '升',
+    gasCount: fix2(litres),
+    productAmount: fix2(priced.orderAmount),
+    originProductAmount: fix2(priced.orderAmount),
+  };
+}
+
+/** Records the paid trade (both parts of a split payment) in the trade book and the member's histories. */
+function recordSale(state: BackofficeState, caller: Caller, sale: SaleRecord): void {
+  const { members } = caller;
+  const { tradeId, payTime, module, taker, member, priced, move } = sale;
+  const staff = { merchantUserId: taker.userId, realname: taker.realname, staffNumber: String(taker.userId).slice(-2) };
+  const shared: Partial<DemoTrade> = {
+    shopId: caller.shop.shopId,
+    payName: taker.shopName,
+    printCount: 0,
+    createTime: payTime,
+    payTime,
+    remark: str(sale.body.remark),
+    detailList: detailLinesOf(priced),
+    ...(module === 'point' && priced ? { exchangePoint: priced.exchangePoint } : {}),
+    ...fuelFieldsOf(priced, sale.body),
+    ...staff,
+  };
+  const mainWalletFields = (m: CardMove) => ({ principalBaseCash: fix2(m.base), principalGiftCash: fix2(m.gift), walletRecord: walletRecordOf(members, m) });
+
+  // History first, so the trades' member records count this one.
+  if (member) {
+    const moduleText = MODULE_TEXT[module] ?? module;
+    member.trades.unshift({
+      shopName: taker.shopName,
+      tradeId,
+      payTypeText: payTypeText(sale.payType) ?? sale.payType,
+      moduleText,
+      fromTypeText: '收银台',
+      orderAmount: fix2(sale.orderAmount),
+      couponAmount: fix2(sale.couponAmount),
+      refundAmount: '0.00',
+      incomeAmount: fix2(sale.incomeAmount),
+      payStatusText: '支付成功',
+      payTime,
+      realname: taker.realname,
+      remark: '',
+    });
+    if (module !== 'recharge' && module !== 'credit_repay') member.consumeAmount = fix2(new Decimal(member.consumeAmount).plus(sale.incomeAmount));
+    if (move) {
+      const loaded = sale.recharge !== undefined;
+      const sign = (d: Decimal) => fix2(loaded ? d : d.negated());
+      member.walletRecords.unshift({
+        shopName: taker.shopName,
+        tradeId,
+        recordTypeText: loaded ? '充值' : '消费',
+        fromTypeText: moduleText,
+        walletCardRelationId: move.wallet.walletCardRelationId,
+        walletName: walletNameOf(members, move.wallet),
+        payCash: sign(move.base.plus(move.gift)),
+        baseCash: sign(move.base),
+        gitfCash: sign(move.gift),
+        cardRemainAmount: fix2(remainOf(members, move.wallet)),
+        username: taker.realname,
+        createTime: payTime,
+        remark: sale.recharge?.activityName ?? '',
+      });
+    }
+  }
+  const memberInfo = memberInfoOf(members, member);
+
+  const split = priced?.mixed ?? [];
+  const walletPart = split.find((s) => s.wallet && s.amount.greaterThan(0));
+  const otherPart = split.find((s) => !s.wallet && s.amount.greaterThan(0));
+  if (walletPart && otherPart && move) {
+    // A split payment is kept as the other means' trade and the card's part, each naming the other.
+    const partId = newTradeId(state, caller.book);
+    const whole = { orderOrderAmount: fix2(sale.incomeAmount.plus(sale.couponAmount)), orderIncomeAmount: fix2(sale.incomeAmount) };
+    const mixedPayArr = [
+      { payTypeText: payTypeText(otherPart.payType) ?? otherPart.payType, payAmount: fix2(otherPart.amount) },
+      { payTypeText: payTypeText('member_wallet') ?? '储值卡', payAmount: fix2(walletPart.amount) },
+    ];
+    addTrade(
+      state,
+      newDemoTrade(
+        {
+          ...shared,
+          ...whole,
+          tradeId,
+          mixedTradeId: partId,
+          module,
+          payType: otherPart.payType,
+          payTypeText: payTypeText(otherPart.payType) ?? otherPart.payType,
+          isMixed: 1,
+          mixedPayArr,
+          orderAmount: fix2(otherPart.amount.plus(sale.couponAmount)),
+          couponAmount: fix2(sale.couponAmount),
+          couponList: couponListOf(priced),
+          incomeAmount: fix2(otherPart.amount),
+          transactionId: providerNumber(otherPart.payType, tradeId),
+          memberInfo,
+        },
+        payTime,
+      ),
+    );
+    addTrade(
+      state,
+      newDemoTrade(
+        {
+          ...shared,
+          ...whole,
+          tradeId: partId,
+          mixedTradeId: tradeId,
+          module,
+          payType: 'member_wallet',
+          payTypeText: payTypeText('member_wallet') ?? '储值卡',
+          isMixed: 1,
+          orderAmount: fix2(walletPart.amount),
+          incomeAmount: fix2(walletPart.amount),
+          memberInfo: memberInfo && { ...memberInfo },
+          ...mainWalletFields(move),
+        },
+        payTime,
+      ),
+    );
+    return;
+  }
+
+  const payType = split.length > 0 ? (walletPart ? 'member_wallet' : (otherPart?.payType ?? sale.payType)) : sale.payType;
+  addTrade(
+    state,
+    newDemoTrade(
+      {
+        ...shared,
+        tradeId,
+        module,
+        payType,
+        payTypeText: payTypeText(payType) ?? payType,
+        orderAmount: fix2(sale.orderAmount),
+        couponAmount: fix2(sale.couponAmount),
+        couponList: couponListOf(priced),
+        incomeAmount: fix2(sale.incomeAmount),
+        transactionId: providerNumber(payType, tradeId),
+        memberInfo,
+        ...(sale.recharge && move
+          ? { giftCash: fix2(sale.recharge.gift), walletRecord: walletRecordOf(members, move, sale.recharge.activityName) }
+          : move
+            ? mainWalletFields(move)
+            : {}),
+      },
+      payTime,
+    ),
+  );
 }
 
 // ---- payment -------------------------------------------------------------------
 
-function checkWalletPassword(shop: DemoShop, member: DemoPayMember, pwd: unknown): void {
+function checkWalletPassword(shop: DemoShop, member: DemoMember, pwd: unknown): void {
   if (Number(shop.options.walletUsePwd) !== 1) return;
   const given = str(pwd);
   if (given === '') refuse('请输入支付密码');
-  if (!samePassword(given, member.payPassword)) refuse('支付密码错误');
-}
-
-function spend(card: DemoWalletCard, amount: Decimal): void {
-  card.remainAmount = fix2(new Decimal(card.remainAmount).minus(amount));
+  if (!walletPasswordMatches(member, given)) refuse('支付密码错误');
 }
 
 function micropay(state: BackofficeState, caller: Caller, body: Record<string, unknown>): ReplyEnvelope {
-  const { shop, book } = caller;
+  const { shop, members } = caller;
   const cashier = shop.staff.find((s) => sameId(s.userId, body.merchantUserId));
   if (!cashier) refuse('请选择收银员');
-  const priced = price(state, book, body, true);
+  const priced = price(state, caller, body, true);
   const { module, member } = priced;
   const due = module === 'gas' ? priced.payable : priced.income;
   if (!isBlank(body.incomeAmount)) {
@@ -609,7 +905,7 @@ function micropay(state: BackofficeState, caller: Caller, body: Record<string, u
   const payType = text(body.payType);
   if (payType === 'mixed_pay' ? module !== 'gas' : !offeredFor(payType, module)) refuse('支付方式不存在');
 
-  let wallet: DemoWalletCard | undefined;
+  let wallet: DemoWallet | undefined;
   let walletAmount = ZERO;
   let authCode: string | undefined;
   let addCredit = false;
@@ -617,9 +913,9 @@ function micropay(state: BackofficeState, caller: Caller, body: Record<string, u
     if (payType in CODE_PAY_TYPES) authCode = codeOf(payType, body.authCode);
     if (payType === 'member_wallet') {
       if (!member) refuse('请选择会员');
-      wallet = walletOf(member, body.walletCardRelationId) ?? refuse('请选择储值卡');
+      wallet = usableWallet(members, member, body.walletCardRelationId, module);
       checkWalletPassword(shop, member, body.pwd);
-      if (new Decimal(wallet.remainAmount).lessThan(due)) refuse('储值卡余额不足');
+      if (remainOf(members, wallet).lessThan(due)) refuse('储值卡余额不足');
       walletAmount = due;
     }
     if (payType === 'credit') {
@@ -639,36 +935,68 @@ function micropay(state: BackofficeState, caller: Caller, body: Record<string, u
     }
   }
 
-  return startTrade(state, caller, {
+  return startPayment(state, caller, {
     module,
     payType,
     member,
-    merchantUserId: cashier.userId,
     orderAmount: priced.orderAmount,
-    couponAmount: priced.couponAmount,
     incomeAmount: due,
     authCode,
     wallet: () => wallet,
-    check: () => (wallet && new Decimal(wallet.remainAmount).lessThan(walletAmount) ? '储值卡余额不足' : undefined),
-    settle: (tradeId) => {
-      for (const c of priced.coupons) c.used = true;
-      if (member) {
-        member.deductionAmount = fix2(Decimal.max(ZERO, new Decimal(member.deductionAmount).minus(priced.deduction)));
-        member.point = Math.max(0, member.point - priced.exchangePoint);
+    check: () => (wallet && remainOf(members, wallet).lessThan(walletAmount) ? '储值卡余额不足' : undefined),
+    settle: (tradeId, payTime) => {
+      const taker = takerOf(caller, cashier.userId);
+      const moduleText = MODULE_TEXT[module] ?? module;
+      const coupons = couponBookOf(state);
+      for (const c of priced.coupons) {
+        c.used = true;
+        coupons.consumes.unshift({
+          title: c.title,
+          cardInfoId: c.cardInfoId,
+          cardType: c.cardType,
+          cardTypeText: c.cardTypeText,
+          createTime: payTime,
+          memberNickname: c.member.nickname,
+          memberCellphone: c.member.cellphone,
+          userRealname: taker.realname,
+          userId: taker.userId,
+          shopName: taker.shopName,
+          consumeChannelText: '收银台',
+          consumeFromTypeText: moduleText,
+          memberInfo: { ...c.member },
+        });
+      }
+      if (member && priced.deduction.greaterThan(0)) {
+        member.remainDeduction = fix2(Decimal.max(ZERO, new Decimal(member.remainDeduction).minus(priced.deduction)));
+        member.deductions.unshift({
+          shopName: taker.shopName, tradeId, deduction: fix2(priced.deduction.negated()), recordTypeText: '消费抵扣', fromTypeText: moduleText,
+          remainDeduction: member.remainDeduction, username: taker.realname, createTime: payTime, remark: '',
+        });
+      }
+      if (member && priced.exchangePoint > 0) {
+        member.remainPoint = Math.max(0, member.remainPoint - priced.exchangePoint);
+        member.points.unshift({
+          shopName: taker.shopName, tradeId, point: `-${priced.exchangePoint}`, recordTypeText: '积分兑换', fromTypeText: moduleText,
+          remainPoint: member.remainPoint, username: taker.realname, createTime: payTime, remark: '',
+        });
       }
       if (priced.groupOrder) priced.groupOrder.tradeInfoId = tradeId;
       for (const { record, amount } of priced.credits) record.remainAmount = fix2(Decimal.max(ZERO, new Decimal(record.remainAmount).minus(amount)));
-      if (wallet && walletAmount.greaterThan(0)) spend(wallet, walletAmount);
+      const move = wallet && walletAmount.greaterThan(0) ? spend(members, wallet, walletAmount) : undefined;
       if (addCredit && member) {
         member.credits.unshift({
-          id: book.nextCreditId++,
+          id: members.nextId.credit++,
           tradeId,
-          createTime: dayjs(state.serverNow()).format(TIME),
+          createTime: payTime,
           fromTypeText: module === 'erp' ? '商品收银' : '快速收银',
           operateAmount: fix2(due),
           remainAmount: fix2(due),
         });
       }
+      recordSale(state, caller, {
+        tradeId, payTime, module, payType, taker, member, priced, body, move,
+        orderAmount: priced.orderAmount, couponAmount: priced.couponAmount, incomeAmount: due,
+      });
     },
   });
 }
@@ -676,19 +1004,21 @@ function micropay(state: BackofficeState, caller: Caller, body: Record<string, u
 // ---- recharge ------------------------------------------------------------------
 
 function recharge(state: BackofficeState, caller: Caller, body: Record<string, unknown>): ReplyEnvelope {
-  const { shop, book } = caller;
-  const member = memberOf(book, body.memberId) ?? refuse('请选择会员');
+  const { shop, members } = caller;
+  const member = memberOf(members, body.memberId) ?? refuse('请选择会员');
   if (!isBlank(body.operateUserId) && !shop.staff.some((s) => sameId(s.userId, body.operateUserId))) refuse('员工不存在');
   const operator = isBlank(body.operateUserId) ? caller.userId : Number(body.operateUserId);
 
   let amount: Decimal;
   let gift: Decimal;
-  let cardName: string | undefined;
+  let plan: DemoRechargeOffer | undefined;
+  let kind: DemoWalletKind | undefined;
   if (!isBlank(body.rechargeId)) {
-    const plan = book.plans.find((p) => sameId(p.rechargeId, body.rechargeId)) ?? refuse('充值方案不存在');
+    kind = members.walletKinds.find((k) => k.offers.some((o) => sameId(o.rechargeId, body.rechargeId)));
+    plan = kind?.offers.find((o) => sameId(o.rechargeId, body.rechargeId));
+    if (!kind || !plan) refuse('充值方案不存在');
     amount = new Decimal(plan.baseCash);
     gift = new Decimal(plan.giftCash);
-    cardName = plan.walletName;
   } else {
     amount = money(body.amount) ?? refuse('充值金额格式有误');
     gift = money(body.giftAmount) ?? refuse('赠送金额格式有误');
@@ -698,32 +1028,57 @@ function recharge(state: BackofficeState, caller: Caller, body: Record<string, u
   if (payType === 'member_wallet') refuse('储值卡不能用于充值');
   if (!offeredFor(payType, 'recharge')) refuse('支付方式不存在');
 
-  let card: DemoWalletCard | undefined;
-  if (!isBlank(body.walletCardRelationId)) card = walletOf(member, body.walletCardRelationId) ?? refuse('储值卡不存在');
-  else card = member.wallets.find((w) => cardName === undefined || w.walletName === cardName) ?? member.wallets[0];
+  let card: DemoWallet | undefined;
+  if (!isBlank(body.walletCardRelationId)) {
+    card = walletOf(members, member, body.walletCardRelationId) ?? refuse('储值卡不存在');
+    if (kind && ownWallet(members, card).walletCardId !== kind.walletCardId) refuse('充值方案与储值卡不符');
+  } else {
+    card = mainWallets(members, member).find((w) => !kind || w.walletCardId === kind.walletCardId);
+  }
+  // A member without a card of this kind gets one with the recharge.
+  const newKind = kind ?? members.walletKinds.find((k) => k.walletName === text(body.walletName)) ?? members.walletKinds[0];
 
-  return startTrade(state, caller, {
+  return startPayment(state, caller, {
     module: 'recharge',
     payType,
     member,
-    merchantUserId: operator,
     orderAmount: amount,
-    couponAmount: ZERO,
     incomeAmount: amount,
     authCode: payType in CODE_PAY_TYPES ? codeOf(payType, body.authCode) : undefined,
     wallet: () => card,
-    settle: () => {
+    settle: (tradeId, payTime) => {
       if (!card) {
+        const id = members.nextId.wallet++;
         card = {
-          walletCardRelationId: book.nextCardId++,
-          walletName: cardName ?? (text(body.walletName) || '通用储值卡'),
-          walletColor: '#E6A23C',
-          cardTypeText: '储值卡',
-          remainAmount: '0.00',
+          walletCardRelationId: id, relationId: `60001000${id}`, walletCardId: newKind.walletCardId, memberId: member.memberId, cardType: 1,
+          baseAmount: '0.00', giftAmount: '0.00', carNumber: '', entityCardNumber: '', chipNumber: '', createTime: payTime, active: true,
         };
-        member.wallets.push(card);
+        members.wallets.push(card);
       }
-      card.remainAmount = fix2(new Decimal(card.remainAmount).plus(amount).plus(gift));
+      const own = ownWallet(members, card);
+      own.baseAmount = fix2(new Decimal(own.baseAmount).plus(amount));
+      own.giftAmount = fix2(new Decimal(own.giftAmount).plus(gift));
+      const taker = takerOf(caller, operator);
+      if (plan && plan.giftPoint > 0) {
+        member.remainPoint += plan.giftPoint;
+        member.points.unshift({
+          shopName: taker.shopName, tradeId, point: `+${plan.giftPoint}`, recordTypeText: '充值赠送', fromTypeText: '会员充值',
+          remainPoint: member.remainPoint, username: taker.realname, createTime: payTime, remark: plan.title,
+        });
+      }
+      if (plan && new Decimal(plan.giftDeduction).greaterThan(0)) {
+        member.remainDeduction = fix2(new Decimal(member.remainDeduction).plus(plan.giftDeduction));
+        member.deductions.unshift({
+          shopName: taker.shopName, tradeId, deduction: `+${fix2(new Decimal(plan.giftDeduction))}`, recordTypeText: '充值赠送', fromTypeText: '会员充值',
+          remainDeduction: member.remainDeduction, username: taker.realname, createTime: payTime, remark: plan.title,
+        });
+      }
+      recordSale(state, caller, {
+        tradeId, payTime, module: 'recharge', payType, taker, member, body,
+        move: { wallet: card, base: amount, gift },
+        recharge: { gift, activityName: plan?.title ?? '' },
+        orderAmount: amount, couponAmount: ZERO, incomeAmount: amount,
+      });
     },
   });
 }
@@ -742,12 +1097,29 @@ function guarded(handler: (ctx: Parameters<RouteTable[string]['handle']>[0]) => 
   };
 }
 
+/** A trade that did not begin at this counter (an earlier sale, a customer's own scan), answered from the trade book. */
+function bookedResult(trade: DemoTrade): Record<string, unknown> {
+  return {
+    tradeId: trade.tradeId,
+    payStatus: trade.payStatus,
+    payType: trade.payType,
+    payTypeText: trade.payTypeText,
+    orderAmount: trade.orderAmount,
+    incomeAmount: trade.incomeAmount,
+    remainAmount: trade.memberInfo?.remainAmount ?? '',
+    remainPoint: trade.memberInfo?.remainPoint ?? '',
+    remainDeduction: trade.memberInfo?.remainDeduction ?? '',
+    combineArr: [],
+    errCodeDes: '',
+  };
+}
+
 export const payRoutes: RouteTable = {
   '/api/Pay/getGasCoupon': {
     auth: true,
     handle: guarded(({ body, state, session }) => {
       const caller = callerOf(state, session!);
-      return ok(previewData(price(state, caller.book, body, false), body));
+      return ok(previewData(caller.members, price(state, caller, body, false), body));
     }),
   },
   '/api/Pay/v3Micropay': {
@@ -758,13 +1130,17 @@ export const payRoutes: RouteTable = {
     auth: true,
     handle: guarded(({ body, state, session }) => {
       const { book, shop } = callerOf(state, session!);
-      const trade = book.trades.find((t) => t.shopId === shop.shopId && sameId(t.tradeId, body.tradeId));
-      if (!trade) return fail('交易不存在');
-      if (trade.payStatus === 'USERPAYING') {
-        if (trade.waitingQueries > 0) trade.waitingQueries -= 1;
-        else finish(trade, trade.finalStatus, dayjs(state.serverNow()).format(TIME));
+      const payment = book.payments.find((t) => t.shopId === shop.shopId && sameId(t.tradeId, body.tradeId));
+      if (!payment) {
+        const booked = isBlank(body.tradeId) ? undefined : findTrade(state, shop.shopId, str(body.tradeId));
+        if (!booked) return fail('交易不存在');
+        return ok(bookedResult(booked), booked.payStatus === 'SUCCESS' ? '支付成功' : booked.payStatusText);
       }
-      return ok(payResult(trade), trade.payStatus === 'SUCCESS' ? '支付成功' : trade.errCodeDes);
+      if (payment.payStatus === 'USERPAYING') {
+        if (payment.waitingQueries > 0) payment.waitingQueries -= 1;
+        else finish(payment, payment.finalStatus, dayjs(state.serverNow()).format(TIME));
+      }
+      return ok(payResult(payment), payment.payStatus === 'SUCCESS' ? '支付成功' : payment.errCodeDes);
     }),
   },
   '/api/Pay/v2Recharge': {
@@ -774,19 +1150,19 @@ export const payRoutes: RouteTable = {
   '/api/Pay/checkMemberPayPwd': {
     auth: true,
     handle: guarded(({ body, state, session }) => {
-      const { book } = callerOf(state, session!);
-      const member = memberOf(book, body.memberId) ?? refuse('会员不存在');
+      const { members } = callerOf(state, session!);
+      const member = memberOf(members, body.memberId) ?? refuse('会员不存在');
       const pwd = str(body.pwd);
       if (pwd === '') refuse('请输入支付密码');
-      if (!samePassword(pwd, member.payPassword)) refuse('支付密码错误');
+      if (!walletPasswordMatches(member, pwd)) refuse('支付密码错误');
       return ok(null, '验证成功');
     }),
   },
   '/api/Pay/getCreditPayList': {
     auth: true,
     handle: guarded(({ body, state, session }) => {
-      const { book } = callerOf(state, session!);
-      const member = memberOf(book, body.memberId) ?? refuse('会员不存在');
+      const { members } = callerOf(state, session!);
+      const member = memberOf(members, body.memberId) ?? refuse('会员不存在');
       const open = member.credits.filter((c) => new Decimal(c.remainAmount).greaterThan(0));
       return ok({
         recordList: structuredClone(open),

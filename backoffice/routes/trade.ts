@@ -5,6 +5,7 @@
 import Decimal from 'decimal.js';
 import dayjs from 'dayjs';
 import { groupBookOf } from '../demo/groupBuy';
+import { findMember, findWallet, memberBookOf, walletKindOf, walletRemain } from '../demo/members';
 import {
   DEMO_REFUND_PASSWORD,
   INVOICE_CATEGORIES,
@@ -271,7 +272,8 @@ function refundTrade(state: BackofficeState, session: TokenSession, body: Record
     part.payStatus = full ? 'REFUND' : 'SUCCESS';
     part.payStatusText = full ? '已退款' : '部分退款';
     if (part.payType === 'member_wallet' && part.memberInfo) {
-      part.memberInfo.remainAmount = money(part.memberInfo.remainAmount).plus(amount).toFixed(2);
+      const card = walletBack(state, part, amount, now, realname);
+      part.memberInfo.remainAmount = card ?? money(part.memberInfo.remainAmount).plus(amount).toFixed(2);
     }
     return refund;
   };
@@ -282,6 +284,43 @@ function refundTrade(state: BackofficeState, session: TokenSession, body: Record
   }
   const memberInfo = mixedPart?.memberInfo ?? trade.memberInfo;
   return ok({ refundInfo: publicRefund(refund), ...(memberInfo ? { memberInfo: structuredClone(memberInfo) } : {}) }, '退款成功');
+}
+
+/**
+ * Puts a wallet refund back on the member's card, principal and gift money in
+ * the share the sale took them, and notes it in the member's card history.
+ * Gives the card's new balance, or undefined when the card is not on file.
+ */
+function walletBack(state: BackofficeState, trade: DemoTrade, amount: Decimal, now: string, realname: string): string | undefined {
+  const members = memberBookOf(state);
+  const card = findWallet(members, trade.walletRecord?.walletCardRelationId);
+  const member = card ? findMember(members, card.memberId) : undefined;
+  if (!card || !member) return undefined;
+  const own = (card.cardType === 2 && card.mainRelationId !== undefined ? findWallet(members, card.mainRelationId) : undefined) ?? card;
+  const spentBase = money(trade.principalBaseCash);
+  const spentGift = money(trade.principalGiftCash);
+  const spent = spentBase.plus(spentGift);
+  const gift = spent.gt(0) ? amount.times(spentGift).dividedBy(spent).toDecimalPlaces(2, Decimal.ROUND_HALF_UP) : new Decimal(0);
+  const base = amount.minus(gift);
+  own.baseAmount = money(own.baseAmount).plus(base).toFixed(2);
+  own.giftAmount = money(own.giftAmount).plus(gift).toFixed(2);
+  const remain = walletRemain(members, card).toFixed(2);
+  member.walletRecords.unshift({
+    shopName: state.shop(trade.shopId)?.shopName ?? '',
+    tradeId: trade.tradeId,
+    recordTypeText: '退款',
+    fromTypeText: '订单退款',
+    walletCardRelationId: card.walletCardRelationId,
+    walletName: walletKindOf(members, card)?.walletName ?? '',
+    payCash: amount.toFixed(2),
+    baseCash: base.toFixed(2),
+    gitfCash: gift.toFixed(2),
+    cardRemainAmount: remain,
+    username: realname,
+    createTime: now,
+    remark: '',
+  });
+  return remain;
 }
 
 // ---- points-mall orders --------------------------------------------------
