@@ -4,6 +4,7 @@ import { cardRoutes } from './card';
 import { groupRoutes } from './group';
 import { logRoutes } from './log';
 import { restRoutes } from './rest';
+import { shiftRoutes } from './shift';
 import { shopRoutes } from './shop';
 import { speechRoutes } from './speech';
 import { staffRoutes } from './staff';
@@ -11,7 +12,7 @@ import { tradeRoutes } from './trade';
 import type { Route, RouteTable } from './types';
 import { userRoutes } from './user';
 
-const areas: RouteTable[] = [userRoutes, restRoutes, logRoutes, shopRoutes, speechRoutes, staffRoutes, cardRoutes, groupRoutes, tradeRoutes];
+const areas: RouteTable[] = [userRoutes, restRoutes, logRoutes, shopRoutes, speechRoutes, staffRoutes, cardRoutes, groupRoutes, tradeRoutes, shiftRoutes];
 
 function buildIndex(tables: RouteTable[]): Map<string, Route> {
   const index = new Map<string, Route>();
