@@ -6,6 +6,7 @@ import { logRoutes } from './log';
 import { memberRoutes } from './member';
 import { payRoutes } from './pay';
 import { restRoutes } from './rest';
+import { shiftRoutes } from './shift';
 import { shopRoutes } from './shop';
 import { speechRoutes } from './speech';
 import { staffRoutes } from './staff';
@@ -26,6 +27,7 @@ const areas: RouteTable[] = [
   tradeRoutes,
   payRoutes,
   memberRoutes,
+  shiftRoutes,
 ];
 
 function buildIndex(tables: RouteTable[]): Map<string, Route> {
