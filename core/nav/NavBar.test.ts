@@ -133,6 +133,17 @@ describe('the bar at the start of a session', () => {
     wrapper = undefined;
     expect(vi.getTimerCount()).toBe(0);
   });
+  it('a server time that comes after the bar went away starts no clock', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    backoffice.control.script('/api/Server/getServerTime', { delayMs: 200 });
+    await mountBar();
+    wrapper!.unmount();
+    wrapper = undefined;
+    await waitFor(() => backoffice.control.requests('/api/Server/getServerTime').length > 0, 'the server time call');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await flushPromises();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe('host events', () => {
