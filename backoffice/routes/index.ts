@@ -1,6 +1,7 @@
 // The route table of the local back office: one module per API area. A new
 // area adds its module here.
 import { cardRoutes } from './card';
+import { goodsRoutes } from './goods';
 import { groupRoutes } from './group';
 import { logRoutes } from './log';
 import { restRoutes } from './rest';
@@ -11,7 +12,7 @@ import { tradeRoutes } from './trade';
 import type { Route, RouteTable } from './types';
 import { userRoutes } from './user';
 
-const areas: RouteTable[] = [userRoutes, restRoutes, logRoutes, shopRoutes, speechRoutes, staffRoutes, cardRoutes, groupRoutes, tradeRoutes];
+const areas: RouteTable[] = [userRoutes, restRoutes, logRoutes, shopRoutes, speechRoutes, staffRoutes, cardRoutes, groupRoutes, tradeRoutes, goodsRoutes];
 
 function buildIndex(tables: RouteTable[]): Map<string, Route> {
   const index = new Map<string, Route>();
