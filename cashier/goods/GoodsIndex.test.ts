@@ -192,7 +192,7 @@ describe('the catalogue', () => {
 });
 
 describe('search and scans', () => {
-  it('shows every match of pinyin, name or barcode, empties the field and pages no further until a tab is chosen', async () => {
+  it('shows every match of pinyin, name or barcode and empties the field; an empty search shows the first tab again', async () => {
     await open();
     await search('kf');
     expect(tileNames()).toEqual(['拿铁咖啡', '美式咖啡']);
