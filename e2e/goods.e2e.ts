@@ -37,17 +37,22 @@ const cartLines = (main: Page) =>
     ]),
   );
 
+async function logIn(): Promise<Page> {
+  await terminal?.stop();
+  terminal = await startTerminal({ pagesDir });
+  const main = await terminal.mainPage();
+  await main.waitForSelector('[data-test="shopId"]');
+  await main.fill('[data-test="shopId"]', DEMO_LOGIN.shopId);
+  await main.fill('[data-test="username"]', DEMO_LOGIN.username);
+  await main.fill('[data-test="password"]', DEMO_LOGIN.password);
+  await main.click('[data-test="submit"]');
+  await main.waitForSelector('.goods-index__tile');
+  return main;
+}
+
 describe('the goods cashier', () => {
   it('shows the catalogue after the login and takes scans and tile clicks into the cart', async () => {
-    terminal = await startTerminal({ pagesDir });
-    const main = await terminal.mainPage();
-    await main.waitForSelector('[data-test="shopId"]');
-    await main.fill('[data-test="shopId"]', DEMO_LOGIN.shopId);
-    await main.fill('[data-test="username"]', DEMO_LOGIN.username);
-    await main.fill('[data-test="password"]', DEMO_LOGIN.password);
-    await main.click('[data-test="submit"]');
-
-    await main.waitForSelector('.goods-index__tile');
+    const main = await logIn();
     expect(await main.evaluate(() => location.hash)).toContain('goodsIndex');
     expect(await main.locator('.goods-index__tab').allTextContents()).toEqual(expect.arrayContaining(['全部', '咖啡']));
 
@@ -69,5 +74,21 @@ describe('the goods cashier', () => {
     expect(await main.locator('.goods-index__tile-name').allTextContents()).toEqual(['拿铁咖啡', '美式咖啡']);
     await main.locator('.goods-index__clear').click();
     await expect.poll(() => cartLines(main)).toEqual([]);
+  });
+
+  it('shows a long tab 80 tiles at a time, the next page when the grid is scrolled to its end', async () => {
+    const productList = Array.from({ length: 200 }, (_, i) => ({
+      id: 9000 + i, productCategoryId: 11, productName: `测试商品${i + 1}`, pinyinCode: `CSSP${i + 1}`, imageUrl: '',
+      price: '1.00', stock: 10, stockText: '', isNoStock: 0, skuList: [{ skuId: 90000 + i, barcode: `88${i}`, specString: '' }],
+    }));
+    backoffice.control.script('/api/Erp/getProductList', { reply: { status: 1, message: '', data: { productList } } });
+    const main = await logIn();
+    const tiles = main.locator('.goods-index__tile');
+    expect(await tiles.count()).toBe(80);
+    // The grid scrolls inside the screen, its search field staying in the window.
+    const searchBottom = await main.locator('.goods-index__search').evaluate((el) => el.getBoundingClientRect().bottom);
+    expect(searchBottom).toBeLessThanOrEqual(await main.evaluate(() => window.innerHeight));
+    await main.locator('.goods-index__grid-box').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await expect.poll(() => tiles.count()).toBe(160);
   });
 });

@@ -160,6 +160,21 @@ describe('the catalogue', () => {
     expect(backoffice.control.requests('/api/Erp/getProductList')).toHaveLength(1);
   });
 
+  it('shows all matches of a search at once, and pages again from the first tab', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => fixture(i + 1));
+    backoffice.control.script('/api/Erp/getProductList', { reply: { status: 1, message: '', data: { productList: many } } });
+    await open();
+    await search('sp1');
+    // SP1, SP10 to SP19 and SP100 to SP199.
+    expect(tiles()).toHaveLength(111);
+    const grid = document.querySelector<HTMLElement>('.goods-index__grid-box')!;
+    grid.dispatchEvent(new Event('scroll'));
+    await settle();
+    expect(tiles()).toHaveLength(111);
+    await click(document.querySelectorAll('.goods-index__tab')[0]);
+    expect(tiles()).toHaveLength(80);
+  });
+
   it('without categories shows a blank band and an empty grid, and asks for no products', async () => {
     backoffice.control.script('/api/Erp/getCategoryList', { reply: { status: 1, message: '', data: { categoryList: [] } } });
     await open();
