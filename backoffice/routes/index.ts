@@ -1,6 +1,7 @@
 // The route table of the local back office: one module per API area. A new
 // area adds its module here.
 import { cardRoutes } from './card';
+import { goodsRoutes } from './goods';
 import { groupRoutes } from './group';
 import { logRoutes } from './log';
 import { memberRoutes } from './member';
@@ -28,6 +29,7 @@ const areas: RouteTable[] = [
   payRoutes,
   memberRoutes,
   shiftRoutes,
+  goodsRoutes,
 ];
 
 function buildIndex(tables: RouteTable[]): Map<string, Route> {

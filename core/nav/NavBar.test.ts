@@ -89,6 +89,8 @@ describe('the bar at the start of a session', () => {
     { who: 'trainee' as const, shown: ['设置'], more: false, landing: 'settingIndex' },
   ])('$who sees their sections and lands on $landing', async ({ who, shown, more, landing }) => {
     await mountBar(who);
+    // The landing screen is loaded on first use; a real screen takes longer than a placeholder.
+    await waitFor(() => router.currentRoute.value.name === landing, `landing on ${landing}`);
     expect(entries()).toEqual(shown);
     expect(wrapper!.find('[data-test="nav-more"]').exists()).toBe(more);
     expect(router.currentRoute.value.name).toBe(landing);
