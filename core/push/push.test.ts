@@ -213,6 +213,18 @@ describe('the connection', () => {
     expect(new Set(backoffice.control.pushReceived().map((r) => r.connection)).size).toBe(connectionsBefore + 1);
   });
 
+  it('closed on request while still connecting leaves no connection behind and signs nothing in', async () => {
+    closeWebSocket();
+    await vi.waitFor(() => expect(backoffice.control.pushSessions().open).toBe(0), { timeout: 5000 });
+    connectWebSocket();
+    closeWebSocket();
+    await quiet();
+    expect(backoffice.control.pushSessions().open).toBe(0);
+    expect(sentFrames(1000)).toEqual([]);
+    expect(eventsOn('net_status')).toEqual([]);
+    expect(channelStateForTests().reconnectPending).toBe(false);
+  });
+
   it('is refused when its frames are signed with another key, and gets no pushes', async () => {
     closeWebSocket();
     const key = config.key;
