@@ -64,6 +64,19 @@ export interface SpeechRequest {
   refused?: string;
 }
 
+/** One frame the push socket received. */
+export interface PushReceived {
+  /** Which connection it came on, numbered from 1 in the order they opened. */
+  connection: number;
+  frame: unknown;
+  signatureValid: boolean;
+  /** Why the frame was refused, when it was. */
+  refused?: 'signature' | 'expired-token' | 'unknown-token' | 'not-json';
+  /** A sign-in that was accepted: whose session it is. */
+  shopId?: string;
+  userId?: number;
+}
+
 export interface BackofficeControl {
   /** The request log, oldest first; only the requests of one path when it is given (case ignored). */
   requests(path?: string): RecordedRequest[];
@@ -92,6 +105,18 @@ export interface BackofficeControl {
   uploads(): ReceivedUpload[];
   /** Frames received on the push socket, parsed when they are JSON. */
   pushFrames(): unknown[];
+  /** Frames received on the push socket with the back office's verdict on each. */
+  pushReceived(): PushReceived[];
+  /** Sends a push frame (signed by the back office) to every signed-in terminal; answers how many it reached. */
+  push(action: number, data: unknown): number;
+  /** Sends text as it is to every signed-in terminal. */
+  pushRaw(text: string): number;
+  /** Cuts every push connection without a closing handshake; answers how many there were. */
+  dropPushConnections(): number;
+  /** Whether heartbeats are answered (on by default). */
+  answerHeartbeats(on: boolean): void;
+  /** Open push connections and how many of them are signed in. */
+  pushSessions(): { open: number; signedIn: number };
   /** "audio" (the default) answers the fixture MP3; "failure" HTTP 500; "hang" never; "not-audio" an HTML page. */
   setSpeechMode(mode: SpeechMode): void;
   /** Synthesis requests received, oldest first. */

@@ -141,6 +141,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     },
     uploads: () => [...state.uploads],
     pushFrames: () => [...push.frames],
+    pushReceived: () => push.received.map((entry) => ({ ...entry })),
+    push: (action, data) => push.push(action, data),
+    pushRaw: (text) => push.pushRaw(text),
+    dropPushConnections: () => push.drop(),
+    answerHeartbeats: (on) => push.answerHeartbeats(on),
+    pushSessions: () => push.sessions(),
     setSpeechMode: (mode) => {
       state.speech.mode = mode;
       if (mode !== 'hang') speech?.releaseHung();
@@ -260,7 +266,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   });
   const port = (server.address() as AddressInfo).port;
   const wantedPush = options.pushPort ?? (options.port ? port + 1 : 0);
-  const push = await startPushServer(wantedPush).catch(async (error: unknown) => {
+  const push = await startPushServer(wantedPush, { signKey, tokens: state.tokens }).catch(async (error: unknown) => {
     await new Promise((resolve) => server.close(resolve));
     throw error;
   });

@@ -5,6 +5,7 @@ import { initSpeech } from '../../voice/speech';
 import { initLog } from '../log';
 import { init as initOrderDisplay } from '../orderDisplay/catalogue';
 import { provideSessionServices } from '../nav/sessionServices';
+import { closeWebSocket, connectWebSocket } from '../push';
 import { initShortCuts, registerNavShortcut, unregisterNavShortcut, unregisterShortcut } from '../shortcuts';
 import { checkUpdate } from '../update/api';
 import type { StartUpServices } from './startup';
@@ -21,10 +22,7 @@ export const startUpServices: StartUpServices = {
   checkUpdate,
 };
 
-/**
- * What the navigation bar runs while a session lasts. The push channel is
- * plugged in by its own module; the bar's default does nothing until then.
- */
+/** What the navigation bar runs while a session lasts: the push channel and the navigation shortcuts. */
 export function provideStartUpSessionServices(): void {
-  provideSessionServices({ registerNavShortcut, unregisterNavShortcut });
+  provideSessionServices({ connectWebSocket, closeWebSocket, registerNavShortcut, unregisterNavShortcut });
 }

@@ -1,0 +1,162 @@
+// The back office's push socket as a terminal meets it, driven here by a plain
+// ws client whose frames are signed by hand from the rule.
+import { createHash, randomUUID } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { BackofficeHandle } from './controlTypes';
+import { DEMO_LOGIN } from './demo/shop';
+import { startTestBackoffice } from './testing';
+
+let backoffice: BackofficeHandle;
+const clients: WebSocket[] = [];
+
+beforeAll(async () => {
+  backoffice = await startTestBackoffice();
+});
+
+afterAll(async () => {
+  await backoffice.stop();
+});
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.terminate();
+});
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
+
+function frame(action: number, data: unknown, key = backoffice.signKey): string {
+  const unsigned = JSON.stringify({ action, data, timestamp: Date.now(), uuid: randomUUID().slice(0, 32) });
+  return `${unsigned.slice(0, -1)},"sign":"${md5(`data=${unsigned}&key=${key}`)}"}`;
+}
+
+interface Client {
+  socket: WebSocket;
+  frames: { action: number; data: Record<string, unknown> | null; sign: string }[];
+  next(): Promise<{ action: number; data: Record<string, unknown> | null }>;
+}
+
+async function connect(): Promise<Client> {
+  const socket = new WebSocket(backoffice.pushUrl);
+  clients.push(socket);
+  const frames: Client['frames'] = [];
+  const waiting: ((f: Client['frames'][number]) => void)[] = [];
+  socket.on('message', (data) => {
+    const parsed = JSON.parse(data.toString()) as Client['frames'][number];
+    frames.push(parsed);
+    waiting.shift()?.(parsed);
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  let read = 0;
+  return {
+    socket,
+    frames,
+    next: () =>
+      read < frames.length ? Promise.resolve(frames[read++]) : new Promise((resolve) => waiting.push((f) => (read++, resolve(f)))),
+  };
+}
+
+async function accessToken(): Promise<string> {
+  const body = JSON.stringify({ shopId: DEMO_LOGIN.shopId, username: DEMO_LOGIN.username, password: DEMO_LOGIN.password, defaultTradeTimeType: 'day' });
+  const headers: Record<string, string> = {
+    requestTime: String(Math.floor(Date.now() / 1000)),
+    appType: 'erp',
+    lang: 'zh-cn',
+    nonceStr: 'n0nceN0nceN0nce1',
+    uuid: randomUUID().slice(0, 32),
+    appVersion: '1.51.0',
+    accessToken: '',
+  };
+  const text = Object.keys(headers).sort().map((n) => `${n}=${headers[n]}`).join('&') + `&body=${body}&key=${backoffice.signKey}`;
+  const response = await fetch(`${backoffice.url}/api/user/login`, {
+    method: 'POST',
+    headers: { ...headers, sign: md5(text), 'Content-Type': 'application/json' },
+    body,
+  });
+  return ((await response.json()) as { data: { accessToken: string } }).data.accessToken;
+}
+
+const signIn = (token: string) => ({ accessToken: token, deviceNumber: '', deviceType: 8, versionName: '1.51.0' });
+
+describe('signing in', () => {
+  it('accepts a signed sign-in with a live token, and only then delivers pushes', async () => {
+    const client = await connect();
+    expect(backoffice.control.push(2011, { tradeId: 1, taskId: 't0' })).toBe(0);
+    client.socket.send(frame(1000, signIn(await accessToken())));
+    expect(await client.next()).toMatchObject({ action: 1000, data: { errCode: '0' } });
+    expect(backoffice.control.pushSessions()).toEqual({ open: 1, signedIn: 1 });
+    expect(backoffice.control.push(2011, { tradeId: 1, taskId: 't1' })).toBe(1);
+    const pushed = await client.next();
+    expect(pushed).toMatchObject({ action: 2011, data: { tradeId: 1, taskId: 't1' } });
+    expect(backoffice.control.pushReceived().at(-1)).toMatchObject({ signatureValid: true, shopId: DEMO_LOGIN.shopId });
+  });
+
+  it.each([
+    ['a wrong signature', async () => frame(1000, signIn(await accessToken()), 'x'.repeat(32)), '1', 'signature'],
+    ['an unknown token', () => Promise.resolve(frame(1000, signIn('no-such-token'))), '40002', 'unknown-token'],
+  ])('refuses %s', async (_name, make, errCode, refused) => {
+    const client = await connect();
+    client.socket.send(await make());
+    expect(await client.next()).toMatchObject({ action: 1000, data: { errCode } });
+    expect(backoffice.control.pushReceived().at(-1)).toMatchObject({ refused });
+    expect(backoffice.control.pushSessions().signedIn).toBe(0);
+  });
+
+  it('answers an expired token with 40001, so the terminal renews it', async () => {
+    const token = await accessToken();
+    backoffice.control.expireAccessTokens(token);
+    const client = await connect();
+    client.socket.send(frame(1000, signIn(token)));
+    expect(await client.next()).toMatchObject({ action: 1000, data: { errCode: '40001' } });
+  });
+});
+
+describe('the heartbeat', () => {
+  it('is answered when its chained signature holds, and not otherwise', async () => {
+    const client = await connect();
+    const beat = (previous: string, tryCount: number, key = backoffice.signKey) => {
+      const record = { action: 1, sign: previous, timestamp: Date.now(), tryCount, uuid: randomUUID().slice(0, 32) };
+      record.sign = md5(`data=${JSON.stringify(record)}&key=${key}`);
+      client.socket.send(JSON.stringify(record));
+      return record.sign;
+    };
+    const first = beat('', 1);
+    expect(await client.next()).toMatchObject({ action: 1 });
+    beat(first, 1);
+    expect(await client.next()).toMatchObject({ action: 1 });
+    beat(first, 2, 'y'.repeat(32));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(client.frames).toHaveLength(2);
+    expect(backoffice.control.pushReceived().slice(-3).map((r) => r.signatureValid)).toEqual([true, true, false]);
+  });
+
+  it('stays silent while tests switch the answers off', async () => {
+    const client = await connect();
+    backoffice.control.answerHeartbeats(false);
+    try {
+      const record = { action: 1, sign: '', timestamp: Date.now(), tryCount: 1, uuid: 'u' };
+      record.sign = md5(`data=${JSON.stringify(record)}&key=${backoffice.signKey}`);
+      client.socket.send(JSON.stringify(record));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(client.frames).toEqual([]);
+    } finally {
+      backoffice.control.answerHeartbeats(true);
+    }
+  });
+});
+
+describe('the control surface', () => {
+  it('drops every connection without a closing handshake', async () => {
+    const client = await connect();
+    const closed = new Promise<number>((resolve) => client.socket.once('close', resolve));
+    expect(backoffice.control.dropPushConnections()).toBe(1);
+    expect(await closed).toBe(1006);
+  });
+
+  it('is reachable over HTTP for other processes', async () => {
+    const response = await fetch(`${backoffice.url}/__control/pushSessions`, { method: 'POST', body: '[]' });
+    expect(await response.json()).toEqual(backoffice.control.pushSessions());
+  });
+});

@@ -1,0 +1,197 @@
+// What each push does to the terminal: receipts and announcements of trades
+// paid elsewhere (each once within four minutes), verification slips, spoken
+// notices, reloads of the screens and forced logouts. Settings are read when
+// the push arrives.
+import { printAndPlayTrade } from '../../receipts/printAndAnnounce';
+import type { Id } from '../tradeApi';
+import { print } from '../../receipts/printQueue';
+import { readFlag, readNumber } from '../../settings/catalogue';
+import { startSpeak } from '../../voice/speech';
+import { sendToHost } from '../host';
+import { log } from '../log';
+import { HANDLED_TRADE_KEEP_MS, sameId } from './frames';
+
+export const HANDOVER_LOGOUT_TEXT = '交班成功，当前设备自动退出登录';
+export const ELSEWHERE_LOGOUT_TEXT = '您的账号在其他设备登录，当前设备自动退出登录';
+
+type Data = Record<string, unknown>;
+
+/** How a push handler answers the server. */
+export type Acknowledge = (action: number, data: unknown) => void;
+
+interface HandledTrade {
+  id: unknown;
+  time: number;
+}
+
+let handledTrades: HandledTrade[] = [];
+
+/** Raises an event in the main window through the host. */
+export function proxyMessage(key: string, value: unknown): void {
+  sendToHost('message_proxy', JSON.stringify({ key, value }));
+}
+
+function sendHostCommand(type: string): void {
+  sendToHost('render-send-exe', { type });
+}
+
+function isRecord(value: unknown): value is Data {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Remembers the id and answers true when it was not handled yet. */
+function takeNewTrade(id: unknown): boolean {
+  if (handledTrades.some((entry) => sameId(entry.id, id))) return false;
+  handledTrades.push({ id, time: Date.now() });
+  return true;
+}
+
+function prune(): void {
+  const now = Date.now();
+  handledTrades = handledTrades.filter((entry) => now - entry.time <= HANDLED_TRADE_KEEP_MS);
+}
+
+function taskAck(data: Data): { taskId: unknown } {
+  return { taskId: data.taskId };
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** A trade id a push names; pushes without one have nothing to print. */
+function tradeIdOf(value: unknown): unknown {
+  return isPresent(value) && value !== '' ? value : undefined;
+}
+
+function plainText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function onBroadcast(data: Data, ack: Acknowledge): void {
+  const list = Array.isArray(data.broadcastList) ? (data.broadcastList as unknown[]) : [];
+  for (const entry of list) {
+    const id = isRecord(entry) ? tradeIdOf(entry.tradeInfoId) : undefined;
+    log('普通收银订单推送：' + plainText(id));
+    if (id !== undefined && takeNewTrade(id)) printAndPlayTrade(id as Id, true);
+  }
+  ack(2000, taskAck(data));
+  prune();
+}
+
+function onFuelOrder(data: Data, ack: Acknowledge): void {
+  const id = tradeIdOf(data.tradeId);
+  log('加油订单推送：' + plainText(id));
+  if (id !== undefined && takeNewTrade(id) && data.module === 'gas') {
+    printAndPlayTrade(id as Id, true);
+    proxyMessage('fresh_order', 'gas');
+  }
+  ack(2001, data);
+  prune();
+}
+
+function logoutText(data: Data): string {
+  if (data.type === 'handover') return HANDOVER_LOGOUT_TEXT;
+  if (data.type === 'custom') return plainText(data.message);
+  return ELSEWHERE_LOGOUT_TEXT;
+}
+
+function onForcedLogout(data: unknown, ack: Acknowledge): void {
+  // The logout ends the layout and with it the channel, so the server hears
+  // back before the cashier is sent out.
+  ack(2002, isPresent(data) ? data : null);
+  if (isPresent(data)) proxyMessage('logout', logoutText(isRecord(data) ? data : {}));
+}
+
+function onPaymentCancelled(data: unknown): void {
+  if (!isPresent(data)) return;
+  startSpeak(['顾客取消支付']);
+  proxyMessage('notify_warning', plainText(isRecord(data) ? data.text : undefined));
+}
+
+function onCouponVerified(data: Data, ack: Acknowledge): void {
+  const { remainPoint, remainAmount, cellphone, nickname, levelName } = data;
+  data.memberInfo = { remainPoint, remainAmount, cellphone, nickname, levelName };
+  const copies = readNumber('verify_print_count');
+  if (copies > 0) print({ printType: 'printVerify', printData: data, printCount: copies });
+  if (readFlag('self_verify_coupon_speech')) startSpeak(['核销卡券成功']);
+  ack(2009, taskAck(data));
+}
+
+/** The points of "+5" or "-5" are "5"; a record without its sign speaks no number. */
+export function spokenPoints(pointRecord: unknown): string {
+  const text = plainText(pointRecord);
+  return text.startsWith('+') || text.startsWith('-') ? text.slice(1) : '';
+}
+
+function onPointsVerified(data: Data, ack: Acknowledge): void {
+  const { remainPoint, cellphone, nickname, levelName } = data;
+  data.memberInfo = { remainPoint, cellphone, nickname, levelName };
+  data.pointRecordText = data.pointRecord;
+  print({ printType: 'printPoint', printData: data, printCount: 1 });
+  ack(2010, taskAck(data));
+  if (readFlag('verify_point_speech')) startSpeak(['核销', spokenPoints(data.pointRecord), '积分']);
+}
+
+function onFinishedTrade(action: number, data: Data, ack: Acknowledge): void {
+  const id = tradeIdOf(data.tradeId);
+  if (id !== undefined && takeNewTrade(id)) printAndPlayTrade(id as Id, true);
+  ack(action, taskAck(data));
+}
+
+function onOrderVerified(data: Data, ack: Acknowledge): void {
+  const copies = readNumber('verify_order_print_count');
+  if (copies > 0) print({ printType: 'printVerifyOrder', printData: data, printCount: copies });
+  ack(2013, taskAck(data));
+  if (readFlag('verify_order_speech')) startSpeak(['订单核销成功']);
+}
+
+function onNewPointsOrder(data: Data, ack: Acknowledge): void {
+  // This reader's default differs from the settings screen's: unset, the reminder is on.
+  if (readFlag('point_speech') && readFlag('point_online_speech', 1)) startSpeak(['您有新的积分订单，请及时处理']);
+  ack(2019, taskAck(data));
+}
+
+/** Pushes whose data must be a record; without one there is nothing to do or acknowledge. */
+const RECORD_PUSHES: Readonly<Record<number, (data: Data, ack: Acknowledge) => void>> = {
+  2000: onBroadcast,
+  2001: onFuelOrder,
+  2009: onCouponVerified,
+  2010: onPointsVerified,
+  2011: (data, ack) => onFinishedTrade(2011, data, ack),
+  2013: onOrderVerified,
+  2019: onNewPointsOrder,
+  2020: (data, ack) => onFinishedTrade(2020, data, ack),
+  2021: (data, ack) => onFinishedTrade(2021, data, ack),
+};
+
+const HOST_COMMANDS: Readonly<Record<number, string>> = {
+  2012: 'hasGasHubOrder',
+  2017: 'gasHaveBeenRevised',
+  2023: 'productDataHasChanged',
+};
+
+/** Handles one push (the heartbeat and sign-in answers are the channel's own). */
+export function dispatchPush(action: number, data: unknown, ack: Acknowledge): void {
+  if (action === 2002) return onForcedLogout(data, ack);
+  if (action === 2004) return onPaymentCancelled(data);
+  const command = HOST_COMMANDS[action];
+  if (command) return sendHostCommand(command);
+  const handler = RECORD_PUSHES[action];
+  if (!handler) return;
+  if (!isRecord(data)) {
+    log(`推送数据为空，未处理：${action}`);
+    return;
+  }
+  handler(data, ack);
+}
+
+/** Tests: the ids handled so far, oldest first. */
+export function handledTradesForTests(): readonly HandledTrade[] {
+  return handledTrades;
+}
+
+/** Tests: a freshly loaded page. */
+export function resetDispatchForTests(): void {
+  handledTrades = [];
+}
