@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file */
 // The pay result dialog with real payments of the local back office's demo
 // shop over the signed client, receipts and drawer pulses through the host's
 // printer service to a fake network printer. Only the dialog's own intervals
