@@ -66,7 +66,7 @@ async function chooseCategory(id: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  t = await startDialogTestHost();
+  t = await startDialogTestHost(148);
   backoffice = await startDemoBackoffice();
 });
 

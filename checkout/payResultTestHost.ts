@@ -1,5 +1,5 @@
 // For the pay result and invoice dialog tests: the real host's printer
-// service with a fake network printer on 127.0.147.x, a voice output that
+// service with a fake network printer on a loopback block of the caller's, a voice output that
 // only counts what it is given, the customer-display messages the page sent,
 // and a wait that uses real time while the dialog's own timers are fake.
 import type { HostBridge, HostListener } from '../core/host';
@@ -53,7 +53,11 @@ export interface DialogTestHost {
 
 let address = 0;
 
-export async function startDialogTestHost(): Promise<DialogTestHost> {
+/**
+ * `block` is the third number of the printers' addresses (127.0.block.n): each
+ * test file takes its own, as files run side by side.
+ */
+export async function startDialogTestHost(block: number): Promise<DialogTestHost> {
   const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
   const host = await mod.startPrinterTestHost();
   const display: SecondScreenMessage[] = [];
@@ -85,7 +89,7 @@ export async function startDialogTestHost(): Promise<DialogTestHost> {
     display,
     spoken: () => played,
     async useNewPrinter() {
-      const ip = `127.0.147.${++address}`;
+      const ip = `127.0.${block}.${++address}`;
       view.printer = await host.startPrinter({ host: ip });
       localStorage.setItem('printer_type', 'NET');
       localStorage.setItem('printer_ip', ip);
