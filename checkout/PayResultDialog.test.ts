@@ -1,0 +1,447 @@
+/* eslint-disable vue/one-component-per-file */
+// The pay result dialog with real payments of the local back office's demo
+// shop over the signed client, receipts and drawer pulses through the host's
+// printer service to a fake network printer. Only the dialog's own intervals
+// are fake, so that its seconds can be stepped while every reply is real.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue';
+import { resetCustomerWindowForTests } from '../core/customerWindow';
+import { resetLogForTests } from '../core/log';
+import { loadTerminalPermissions } from '../core/permissions';
+import type { ServerReply } from '../core/request';
+import { getUserInfo } from '../core/session';
+import { pressKey } from '../core/testing/keys';
+import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { toast } from '../core/toast';
+import { resetPrinterForTests } from '../receipts/printer';
+import { isPrinting, resetPrintQueueForTests } from '../receipts/printQueue';
+import { resetTemplatesForTests } from '../receipts/templateStore';
+import { resetHostFilesForTests } from '../voice/hostFiles';
+import { newTradeDraft, payOutcome, payTimeForm, previewRequest, rejectedPayResult, type PayResult, type TradeDraft } from './orderForms';
+import * as pay from './payApi';
+import PayResultDialog from './PayResultDialog.vue';
+import { pause, startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
+
+type DialogVm = { show(reply: ServerReply<PayResult>): void };
+
+let t: DialogTestHost;
+let backoffice: BackofficeHandle;
+let wrapper: VueWrapper<DialogVm> | null = null;
+let codeSeq = 0;
+
+/** A payment code the demo back office reads by its last two digits: queries it stays open, then how it ends. */
+function payCode(waiting: number, end: number): string {
+  return '13' + String(++codeSeq).padStart(14, '0') + String(waiting) + String(end);
+}
+
+async function signIn(who: 'manager' | 'cashier' | 'clerk'): Promise<void> {
+  await signInAs(backoffice, who);
+  loadTerminalPermissions(getUserInfo());
+}
+
+function amountSale(amount: string): TradeDraft {
+  return { ...newTradeDraft('pay'), merchantUserId: 1002, merchantUserName: '李收银', orderAmount: amount };
+}
+
+async function payNow(amount: string, means: Partial<TradeDraft>): Promise<ServerReply<PayResult>> {
+  const form = amountSale(amount);
+  const request = previewRequest(form, {})!;
+  const priced = (await pay.getGasCoupon(request.body, false)).data;
+  return pay.submitMicropay({ ...payTimeForm(form, priced, {}), ...means });
+}
+
+const byCode = (code: string) => payNow('30', { payType: 'wx_pay', payName: '微信支付', authCode: code });
+const inCash = () => payNow('18', { payType: 'cash', payName: '现金' });
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) await nextTick();
+}
+
+let polling = false;
+
+function startClock(reply: ServerReply<PayResult>): void {
+  elapsed = 0;
+  attempts = backoffice.control.requests('/api/Pay/queryTrade').length;
+  pollingStopped = false;
+  polling = payOutcome(reply.data.payStatus) === 'open';
+}
+
+async function open(reply: ServerReply<PayResult>): Promise<VueWrapper<DialogVm>> {
+  wrapper ??= mount(PayResultDialog, { attachTo: document.body }) as unknown as VueWrapper<DialogVm>;
+  wrapper.vm.show(reply);
+  startClock(reply);
+  await settle();
+  return wrapper;
+}
+
+const queries = () => backoffice.control.requests('/api/Pay/queryTrade').length;
+const detailBodies = () => backoffice.control.requests('/api/Trade/tradeDetail').map((r) => JSON.parse(r.bodyText) as { tradeId: string; isPrint?: number });
+const answers = () => (wrapper?.emitted('querySuccess') ?? []).map(([result]) => result as PayResult);
+
+let elapsed = 0;
+let attempts = 0;
+/** Set once the test has closed the dialog by a way that ends the polling. */
+let pollingStopped = false;
+
+/** The seconds at which an open payment is queried. */
+const scheduled = (at: number) => at <= 9 || (at >= 12 && at <= 108 && at % 2 === 0);
+
+/**
+ * One second of the dialog's clock. When the payment is still open at a
+ * second of the schedule, the query is awaited at the back office and its
+ * answer in the dialog, so that the next second finds nothing in flight.
+ */
+async function second(count = 1): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    elapsed += 1;
+    await vi.advanceTimersByTimeAsync(1000);
+    const ended = answers().some((answer) => payOutcome(answer.payStatus) !== 'open');
+    if (polling && !pollingStopped && !ended && scheduled(elapsed)) {
+      attempts += 1;
+      await until(() => {
+        const sent = backoffice.control.requests('/api/Pay/queryTrade');
+        expect(sent).toHaveLength(attempts);
+        expect(sent.every((request) => request.replyStatus !== undefined)).toBe(true);
+        expect(answers()).toHaveLength(sent.filter((request) => request.replyStatus === 1).length);
+      });
+      // A refused query's rejection reaches the clock a moment after the reply.
+      if (backoffice.control.requests('/api/Pay/queryTrade').at(-1)?.replyStatus !== 1) await pause(30);
+    }
+    await settle();
+  }
+}
+
+const dialog = () => document.querySelector<HTMLElement>('.pay-result-dialog');
+const isOpen = () => !!dialog() && dialog()!.closest<HTMLElement>('.el-overlay')?.style.display !== 'none';
+const bodyText = () => dialog()!.querySelector('.pay-result-dialog__body')!.textContent ?? '';
+const closeButton = () => dialog()!.querySelector<HTMLButtonElement>('.pay-result-dialog__close')!;
+const invoiceButton = () => dialog()!.querySelector<HTMLButtonElement>('.pay-result-dialog__invoice');
+const rows = () => [...dialog()!.querySelectorAll('.pay-result-dialog__row')].map((row) => row.textContent);
+const displayKinds = () => t.display.map((message) => message.sendType);
+const closes = () => wrapper?.emitted('close')?.length ?? 0;
+
+beforeAll(async () => {
+  t = await startDialogTestHost(147);
+  backoffice = await startDemoBackoffice();
+});
+
+afterAll(async () => {
+  await t.stop();
+  await backoffice.stop();
+});
+
+beforeEach(async () => {
+  window.host = t.bridge;
+  resetHostFilesForTests();
+  resetCustomerWindowForTests('#/');
+  resetLogForTests();
+  resetPrinterForTests();
+  resetPrintQueueForTests();
+  resetTemplatesForTests();
+  t.resetVoice();
+  localStorage.setItem('bottom_space_line', '0');
+  localStorage.setItem('pay_use_second_screen', '1');
+  await signIn('cashier');
+  await t.useNewPrinter();
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+
+afterEach(async () => {
+  wrapper?.unmount();
+  wrapper = null;
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  backoffice.control.clearScripts();
+  // Receipts still on their way belong to the test that made them.
+  await until(() => expect(t.copies().every((copy) => copy.cut)).toBe(true));
+  t.display.length = 0;
+});
+
+describe('an open payment', { timeout: 30_000 }, () => {
+  it('is polled to "SUCCESS": the view turns, the receipt prints once and no query follows', async () => {
+    const reply = await byCode(payCode(3, 0));
+    expect(reply.data.payStatus).toBe('USERPAYING');
+    backoffice.control.clearRequests();
+    t.display.length = 0;
+    const w = await open(reply);
+
+    expect(isOpen()).toBe(true);
+    expect(dialog()!.querySelector('.el-dialog__title')?.textContent).toBe('支付结果');
+    expect(dialog()!.querySelector('.el-dialog__headerbtn')).toBeNull();
+    expect(bodyText()).toContain('等待支付');
+    expect(bodyText()).toContain('正在准备支付，请耐心等待');
+    expect(bodyText()).toContain('10秒后可手动关闭窗口');
+    expect(rows()).toEqual([]);
+    expect(closeButton().textContent?.trim()).toBe('关闭(10S)');
+    expect(closeButton().disabled).toBe(true);
+    expect(t.display).toEqual([expect.objectContaining({ sendType: 'payResult', payStatus: 'USERPAYING', tradeId: reply.data.tradeId, timeOut: 60 })]);
+
+    await second(3);
+    expect(answers().map((a) => a.payStatus)).toEqual(['USERPAYING', 'USERPAYING', 'USERPAYING']);
+    expect(bodyText()).toContain('等待支付');
+    await second();
+    expect(answers().map((a) => a.payStatus)).toEqual(['USERPAYING', 'USERPAYING', 'USERPAYING', 'SUCCESS']);
+    expect(bodyText()).toContain('支付成功');
+    expect(rows()).toEqual(['订单金额：￥30.00', '支付方式：微信支付', '合计优惠：￥0.00', '实收金额：￥30.00']);
+    // Paid at second 4: the button stays locked until second 10.
+    expect(closeButton().textContent?.trim()).toBe('关闭(6S)');
+    expect(closeButton().disabled).toBe(true);
+
+    const [copy] = await t.printed(1);
+    expect(copy.texts).toContain(`流水编号：${String(reply.data.tradeId)}`);
+    await until(() => expect(t.spoken()).toBe(1));
+    expect(detailBodies()).toEqual([{ tradeId: String(reply.data.tradeId), isPrint: 1 }]);
+    expect(t.drawerPulses()).toEqual([]);
+
+    await second(6);
+    expect(closeButton().textContent?.trim()).toBe('关闭');
+    expect(closeButton().disabled).toBe(false);
+    // The countdown runs out, but an open payment's dialog never closes by itself.
+    await second(60);
+    expect(queries()).toBe(4);
+    expect(isOpen()).toBe(true);
+    await pause();
+    expect(t.copies()).toHaveLength(1);
+    expect(detailBodies()).toHaveLength(1);
+
+    closeButton().click();
+    await settle();
+    expect(isOpen()).toBe(false);
+    expect(w.emitted('close')).toHaveLength(1);
+  });
+
+  it.each([
+    ['cancelled by the customer', 6, 'CLOSED'],
+    ['failed at the channel', 7, 'PAYERROR'],
+  ])('%s: "支付失败" with the answer’s reason, polling ends, nothing prints', async (_name, end, status) => {
+    const reply = await byCode(payCode(2, end));
+    backoffice.control.clearRequests();
+    await open(reply);
+    await second(3);
+    const final = answers().at(-1)!;
+    expect(final.payStatus).toBe(status);
+    expect(final.errCodeDes).not.toBe('');
+    expect(bodyText()).toContain('支付失败');
+    expect(bodyText()).toContain(final.errCodeDes);
+    expect(rows()[0]).toBe('订单金额：￥30.00');
+    await second(20);
+    expect(queries()).toBe(3);
+    await pause();
+    expect(detailBodies()).toEqual([]);
+    expect(t.copies()).toEqual([]);
+    expect(t.spoken()).toBe(0);
+    // Still polling's dialog: it does not close by itself.
+    expect(isOpen()).toBe(true);
+  });
+
+  it('never paid: 58 queries, the last at second 108, then it waits for the cashier', async () => {
+    const reply = await byCode(payCode(1, 0));
+    backoffice.control.clearRequests();
+    backoffice.control.script('/api/Pay/queryTrade', { reply: { status: 1, message: '', data: { ...reply.data, payStatus: 'USERPAYING' } }, times: Infinity });
+    await open(reply);
+    await second(108);
+    expect(queries()).toBe(58);
+    await second(30);
+    expect(queries()).toBe(58);
+    expect(bodyText()).toContain('等待支付');
+    expect(isOpen()).toBe(true);
+    expect(closeButton().disabled).toBe(false);
+  });
+
+  it('a failed query is silent and the next one follows', async () => {
+    const warn = vi.spyOn(toast, 'error');
+    const reply = await byCode(payCode(1, 0));
+    backoffice.control.clearRequests();
+    backoffice.control.script('/api/Pay/queryTrade', { reply: { status: 0, message: '系统繁忙', data: null } });
+    await open(reply);
+    await second(3);
+    expect(answers().map((a) => a.payStatus)).toEqual(['USERPAYING', 'SUCCESS']);
+    expect(warn).not.toHaveBeenCalled();
+    expect(document.querySelector('.el-message')).toBeNull();
+    await t.printed(1);
+  });
+
+  it('Esc only hides the dialog: polling goes on and a later "SUCCESS" still prints', async () => {
+    const reply = await byCode(payCode(4, 0));
+    backoffice.control.clearRequests();
+    const w = await open(reply);
+    await second(2);
+    // Enter would close too; Esc is the key that leaves the timers running.
+    await pressKey('Escape', dialog());
+    expect(isOpen()).toBe(false);
+    expect(w.emitted('close')).toHaveLength(1);
+    await second(3);
+    expect(answers().at(-1)!.payStatus).toBe('SUCCESS');
+    await t.printed(1);
+    expect(w.emitted('close')).toHaveLength(1);
+  });
+
+  it('Enter closes at once, also while "关闭" is locked, and stops the polling', async () => {
+    const reply = await byCode(payCode(5, 0));
+    backoffice.control.clearRequests();
+    const w = await open(reply);
+    await second(1);
+    expect(closeButton().disabled).toBe(true);
+    await pressKey('Enter', dialog());
+    pollingStopped = true;
+    expect(isOpen()).toBe(false);
+    expect(w.emitted('close')).toHaveLength(1);
+    await second(20);
+    expect(queries()).toBe(1);
+  });
+
+  it('hiding the kept-alive screen stops both timers and closes the dialog', async () => {
+    const screen = ref<'pay' | 'other'>('pay');
+    const Pay = defineComponent({ name: 'PayScreen', setup: () => () => h(PayResultDialog) });
+    const Other = defineComponent({ name: 'OtherScreen', setup: () => () => h('div', '其他') });
+    const root = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [screen.value === 'pay' ? h(Pay) : h(Other)]) }), { attachTo: document.body });
+    const reply = await byCode(payCode(5, 0));
+    backoffice.control.clearRequests();
+    const inner = root.findComponent(PayResultDialog);
+    // The helpers read the dialog's events from here; the root is unmounted by this test.
+    wrapper = inner as unknown as VueWrapper<DialogVm>;
+    (inner.vm as unknown as DialogVm).show(reply);
+    startClock(reply);
+    await settle();
+    await second(2);
+    expect(isOpen()).toBe(true);
+    screen.value = 'other';
+    pollingStopped = true;
+    await settle();
+    expect(isOpen()).toBe(false);
+    expect(inner.emitted('close')).toHaveLength(1);
+    await second(20);
+    expect(queries()).toBe(2);
+    wrapper = null;
+    root.unmount();
+  });
+});
+
+describe('a finished payment', { timeout: 30_000 }, () => {
+  it('in cash opens the drawer, prints, and closes after 3 seconds counting 3S, 2S, 1S', async () => {
+    localStorage.setItem('auto_cash_box', '1');
+    const reply = await inCash();
+    expect(reply.data.payStatus).toBe('SUCCESS');
+    backoffice.control.clearRequests();
+    t.display.length = 0;
+    const w = await open(reply);
+    expect(bodyText()).toContain('支付成功');
+    expect(rows()).toEqual(['订单金额：￥18.00', '支付方式：现金', '合计优惠：￥0.00', '实收金额：￥18.00']);
+    expect(t.display).toEqual([expect.objectContaining({ sendType: 'payResult', payStatus: 'SUCCESS', timeOut: 3 })]);
+    const labels = [closeButton().textContent?.trim()];
+    for (let i = 0; i < 2; i++) {
+      await second();
+      labels.push(closeButton().textContent?.trim());
+    }
+    expect(labels).toEqual(['关闭(3S)', '关闭(2S)', '关闭(1S)']);
+    expect(isOpen()).toBe(true);
+    await second();
+    expect(isOpen()).toBe(false);
+    expect(w.emitted('close')).toHaveLength(1);
+
+    await t.printed(1);
+    await until(() => expect(t.drawerPulses()).toEqual([{ kind: 'drawer', pin: 0, onTime: 50, offTime: 50 }]));
+    expect(queries()).toBe(0);
+    expect(detailBodies()).toEqual([{ tradeId: String(reply.data.tradeId), isPrint: 1 }]);
+  });
+
+  it.each([
+    ['"auto_cash_box" off', 'cashier' as const, '0'],
+    ['a cashier without the drawer permission', 'clerk' as const, '1'],
+  ])('in cash with %s prints but leaves the drawer shut', async (_name, who, auto) => {
+    localStorage.setItem('auto_cash_box', auto);
+    const reply = await inCash();
+    await signIn(who);
+    await open(reply);
+    await t.printed(1);
+    await pause();
+    expect(t.drawerPulses()).toEqual([]);
+  });
+
+  it('a drawer that does not open is reported, the payment stands', async () => {
+    const warn = vi.spyOn(toast, 'warning');
+    localStorage.setItem('auto_cash_box', '1');
+    const reply = await inCash();
+    resetPrinterForTests();
+    backoffice.control.clearRequests();
+    await open(reply);
+    await until(() => expect(warn).toHaveBeenCalledWith('钱箱打开失败，请连接打印机'));
+    expect(bodyText()).toContain('支付成功');
+    // Its receipt is queued all the same (and fails at the absent printer).
+    await until(() => expect(backoffice.control.requests('/api/Trade/tradePrint')).toHaveLength(1));
+    await until(() => expect(isPrinting()).toBe(false));
+  });
+
+  it('with "success_dialog_sec" 0 stays closed: a success toast, "refresh" to the display, the receipt', async () => {
+    const success = vi.spyOn(toast, 'success');
+    localStorage.setItem('success_dialog_sec', '0');
+    localStorage.setItem('auto_cash_box', '1');
+    const reply = await inCash();
+    t.display.length = 0;
+    await open(reply);
+    expect(isOpen()).toBe(false);
+    expect(success).toHaveBeenCalledWith(reply.message);
+    expect(displayKinds()).toEqual(['refresh']);
+    await t.printed(1);
+    await until(() => expect(t.drawerPulses()).toHaveLength(1));
+    expect(closes()).toBe(0);
+  });
+
+  it('refused with its trade shows the refusal as the reason and closes after 60 seconds', async () => {
+    const refusal = await byCode(payCode(0, 9)).then(
+      () => undefined,
+      (reason: unknown) => rejectedPayResult(reason),
+    );
+    expect(refusal).toBeDefined();
+    await open(refusal!);
+    expect(bodyText()).toContain('支付失败');
+    expect(bodyText()).toContain(refusal!.message);
+    expect(closeButton().textContent?.trim()).toBe('关闭(60S)');
+    await second(59);
+    expect(isOpen()).toBe(true);
+    await second();
+    expect(isOpen()).toBe(false);
+    await pause();
+    expect(t.copies()).toEqual([]);
+  });
+});
+
+describe('trades settled together', { timeout: 30_000 }, () => {
+  const MAIN = '2800000000001001';
+  const INVOICEABLE = '2800000000001002';
+  const OTHER = '2800000000001003';
+  const paidTogether: ServerReply<PayResult> = {
+    status: 1,
+    message: '支付成功',
+    data: { tradeId: MAIN, payStatus: 'SUCCESS', payType: 'wx_pay', payTypeText: '微信支付', orderAmount: '22.00', incomeAmount: '22.00', combineArr: [{ tradeId: INVOICEABLE }, { tradeId: OTHER }] },
+  };
+
+  it.each([
+    // Detail delays in request order (main, invoiceable, other): the last answer is the one kept.
+    ['the invoiceable trade answers last', [50, 500, 0], true],
+    ['another trade answers last', [50, 0, 500], false],
+  ])('print and announce all three; %s', async (_name, delays, offered) => {
+    await signIn('manager');
+    backoffice.control.script('/api/Trade/tradeDetail', ...delays.map((delayMs) => ({ delayMs })));
+    await open(paidTogether);
+    await t.printed(3);
+    expect(detailBodies().map((body) => body.tradeId)).toEqual([MAIN, INVOICEABLE, OTHER]);
+    await settle();
+    expect(!!invoiceButton()).toBe(offered);
+    if (!offered) return;
+    invoiceButton()!.click();
+    await settle();
+    const invoice = document.querySelector<HTMLElement>('.invoice-dialog')!;
+    expect(invoice.textContent).toContain('开票金额：9.00');
+  });
+
+  it('a cashier without the invoice permission is never offered the code', async () => {
+    backoffice.control.script('/api/Trade/tradeDetail', { delayMs: 50 }, { delayMs: 500 }, { delayMs: 0 });
+    await open(paidTogether);
+    await t.printed(3);
+    await settle();
+    expect(invoiceButton()).toBeNull();
+  });
+});

@@ -1,0 +1,129 @@
+// For the pay result and invoice dialog tests: the real host's printer
+// service with a fake network printer on a loopback block of the caller's, a voice output that
+// only counts what it is given, the customer-display messages the page sent,
+// and a wait that uses real time while the dialog's own timers are fake.
+import type { HostBridge, HostListener } from '../core/host';
+import { decodeEscPos, type DecodedCopy, type DecodedDrawer } from '../host/printer/testing/escpos';
+import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
+import { initPrinter } from '../receipts/printer';
+import { init, isPrinting } from '../receipts/printQueue';
+import { resetSpeechForTests } from '../voice/speech';
+import { SECOND_SCREEN_CHANNEL, type SecondScreenMessage } from './customerDisplay';
+
+const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
+
+const realSetTimeout = globalThis.setTimeout;
+
+/** Waits in real time until `check` stops throwing (the dialog's fake intervals do not move). */
+export async function until(check: () => void, ms = 5000): Promise<void> {
+  const start = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - start > ms) throw error;
+      await new Promise((resolve) => realSetTimeout(resolve, 10));
+    }
+  }
+}
+
+/** Real time for replies and messages in flight, where nothing is to happen. */
+export function pause(ms = 200): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, ms));
+}
+
+export interface DialogTestHost {
+  host: PrinterTestHost;
+  bridge: HostBridge;
+  printer: FakePrinterView;
+  /** Customer-display messages, oldest first. */
+  display: SecondScreenMessage[];
+  /** Announcements the voice output was given. */
+  spoken: () => number;
+  useNewPrinter(): Promise<void>;
+  copies(): DecodedCopy[];
+  drawerPulses(): DecodedDrawer[];
+  /** Every copy once `cuts` whole copies have arrived and the queue is idle. */
+  printed(cuts: number): Promise<DecodedCopy[]>;
+  /** A fresh voice queue that counts announcements from 0. */
+  resetVoice(): void;
+  stop(): Promise<void>;
+}
+
+let address = 0;
+
+/**
+ * `block` is the third number of the printers' addresses (127.0.block.n): each
+ * test file takes its own, as files run side by side.
+ */
+export async function startDialogTestHost(block: number): Promise<DialogTestHost> {
+  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
+  const host = await mod.startPrinterTestHost();
+  const display: SecondScreenMessage[] = [];
+  const audioListeners = new Set<HostListener>();
+  let played = 0;
+  const bridge: HostBridge = {
+    send(channel, payload) {
+      if (channel === SECOND_SCREEN_CHANNEL) display.push(JSON.parse(JSON.stringify(payload)) as SecondScreenMessage);
+      if (channel !== 'read_audio') return host.bridge.send(channel, payload);
+      // Every clip reads as a few bytes; the output below does not listen to them.
+      const path = (payload as { path: string }).path;
+      void Promise.resolve().then(() => {
+        for (const listener of [...audioListeners]) listener({ path, ok: true, data: btoa('clip') });
+      });
+    },
+    on(channel, listener) {
+      if (channel === 'audio_data') audioListeners.add(listener);
+      else host.bridge.on(channel, listener);
+    },
+    off(channel, listener) {
+      if (channel === 'audio_data') audioListeners.delete(listener);
+      else host.bridge.off(channel, listener);
+    },
+  };
+  const view: DialogTestHost = {
+    host,
+    bridge,
+    printer: undefined as unknown as FakePrinterView,
+    display,
+    spoken: () => played,
+    async useNewPrinter() {
+      const ip = `127.0.${block}.${++address}`;
+      view.printer = await host.startPrinter({ host: ip });
+      localStorage.setItem('printer_type', 'NET');
+      localStorage.setItem('printer_ip', ip);
+      init();
+      const connected = await new Promise<{ printerStatus: number }>((resolve) => void initPrinter(resolve));
+      if (connected.printerStatus <= 0) throw new Error('the fake printer did not connect');
+    },
+    copies: () => decodeEscPos(view.printer.bytes()).copies,
+    drawerPulses: () => decodeEscPos(view.printer.bytes()).items.filter((item): item is DecodedDrawer => item.kind === 'drawer'),
+    async printed(cuts) {
+      await until(() => {
+        if (isPrinting()) throw new Error('still printing');
+        const done = view.copies().filter((copy) => copy.cut).length;
+        if (done !== cuts) throw new Error(`${done} copies of ${cuts}`);
+      });
+      await host.settled();
+      return view.copies();
+    },
+    resetVoice,
+    stop: () => host.stop(),
+  };
+  resetVoice();
+  function resetVoice(): void {
+    played = 0;
+    resetSpeechForTests({
+      sink: {
+        play: () => {
+          played += 1;
+          return Promise.resolve();
+        },
+        stop: () => undefined,
+      },
+      decode: () => Promise.resolve({ sampleRate: 24000, channels: [new Float32Array(24)] }),
+    });
+  }
+  return view;
+}
