@@ -113,7 +113,7 @@ describe('the invoice dialog', { timeout: 20_000 }, () => {
     expect(remarkField().getAttribute('rows')).toBe('2');
 
     await pressKey('Enter', remarkField());
-    expect(warn).toHaveBeenCalledWith('请选择开票类目');
+    expect(warn).toHaveBeenCalledWith('请选择开票类目', { showClose: true });
     expect(isOpen()).toBe(true);
     expect(urlRequests()).toEqual([]);
 
@@ -168,7 +168,7 @@ describe('the invoice dialog', { timeout: 20_000 }, () => {
     await open(await detailOf(FUEL));
     expect(typeSelect().props('modelValue')).toBe('');
     await pressKey('Enter', remarkField());
-    expect(warn).toHaveBeenCalledWith('请选择开票类型');
+    expect(warn).toHaveBeenCalledWith('请选择开票类型', { showClose: true });
     expect(isOpen()).toBe(true);
     expect(urlRequests()).toEqual([]);
   });

@@ -367,7 +367,7 @@ describe('a finished payment', { timeout: 30_000 }, () => {
     resetPrinterForTests();
     backoffice.control.clearRequests();
     await open(reply);
-    await until(() => expect(warn).toHaveBeenCalledWith('钱箱打开失败，请连接打印机'));
+    await until(() => expect(warn).toHaveBeenCalledWith('钱箱打开失败，请连接打印机', { showClose: true }));
     expect(bodyText()).toContain('支付成功');
     // Its receipt is queued all the same (and fails at the absent printer).
     await until(() => expect(backoffice.control.requests('/api/Trade/tradePrint')).toHaveLength(1));

@@ -34,6 +34,15 @@ describe('toasts', () => {
     expect(span?.textContent).toBe('第一行\n<b>第二行</b>');
     expect(shown()?.querySelector('b')).toBeNull();
   });
+  it.each([
+    ['a warning', () => toast.warning('请选择开票类型'), false],
+    ['a closable warning', () => toast.warning('请选择开票类型', { showClose: true }), true],
+    ['an error', () => toast.error('失败'), true],
+  ])('gives %s a close button only where asked', async (_, show, closable) => {
+    show();
+    await nextTick();
+    expect(shown()?.querySelector('.el-message__closeBtn') !== null).toBe(closable);
+  });
 });
 
 describe('request overlay', () => {
