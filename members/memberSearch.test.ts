@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { set } from '../core/storage';
-import { searchPlaceholder, searchStep, storeSearchType, storedSearchType, type MemberListSearchType } from './memberList';
+import { searchPlaceholder, searchStep, storeSearchType, storedSearchType, type MemberListSearchType } from './memberSearch';
 
 describe('the stored search type', () => {
   it.each([
