@@ -48,7 +48,7 @@ export const routes: RouteRecordRaw[] = [
   section('point', '/point', [{ name: 'pointIndex', title: '积分商城', keepAlive: true }]),
   section('pay', '/pay', [{ name: 'payIndex', title: '商品收银', keepAlive: true }]),
   section('member', '/member', [
-    { name: 'memberList', title: '会员列表' },
+    { name: 'memberList', title: '会员列表', screen: () => import('../members/MemberList.vue') },
     { name: 'memberDetails', title: '会员详情' },
   ]),
   section('recharge', '/recharge', [{ name: 'rechargeIndex', title: '充值', keepAlive: true }]),

@@ -260,7 +260,7 @@ function searchMembers(ctx: Ctx) {
   const search = text(body.search).trim();
   const carPlate = text(body.carPlate).trim();
   if (!SEARCH_TYPES.includes(type)) return fail('搜索类型错误');
-  if (type === '' ? carPlate === '' : search === '') return fail('请输入搜索内容');
+  if (type === '' ? carPlate === '' : search === '' && !(type === 'all' && Number(body.isPaySearch) !== 1)) return fail('请输入搜索内容');
   if ((type === 'scanOrSwipe' || type === 'entityCardNumber') && book.members.some((m) => m.entityStatus === 'lost' && m.entityCardNumber === search)) {
     return fail('该实体卡已挂失，请使用新卡');
   }
