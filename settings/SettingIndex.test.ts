@@ -264,6 +264,7 @@ describe('the system tab', () => {
     { typed: '0', stored: '1' },
   ])('keeps the log for $typed typed days as $stored', async ({ typed, stored }) => {
     localStorage.setItem('log_survival_day', '12');
+    await chooseTab('收银设置');
     await chooseTab('系统设置');
     expect(numberInput('.system-tab').value).toBe('12');
     await typeInto(numberInput('.system-tab'), typed);
