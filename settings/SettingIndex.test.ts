@@ -177,6 +177,18 @@ describe('the cashier tab', () => {
     });
   });
 
+  it('turns the stored customer display off when the first load finds no second display', async () => {
+    localStorage.setItem('pay_use_second_screen', '1');
+    host.respond('render-send-exe', (command, h) => {
+      if ((command as { type: string }).type === 'createSecondWindow') h.emit('render-answe-create-second-screen', { type: 'fail' });
+    });
+    await open();
+    expect(switchIsOn('secondScreen')).toBe(false);
+    expect(localStorage.getItem('pay_use_second_screen')).toBe('0');
+    expect(windowCommands()).toEqual(['createSecondWindow', 'closeSecondWindow']);
+    expect(ElNotification).toHaveBeenCalledTimes(1);
+  });
+
   it('stores the failure even when the answer comes after the cashier has left the tab', async () => {
     localStorage.setItem('pay_use_second_screen', '1');
     await open();
