@@ -44,7 +44,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'home', redirect: { name: 'login' } },
   { path: '/login', name: 'login', component: () => import('./login/LoginScreen.vue') },
   section('gas', '/gas', [{ name: 'gasIndex', title: '加油收银', keepAlive: true }]),
-  section('goods', '/goods', [{ name: 'goodsIndex', title: '商品收银', keepAlive: true }]),
+  section('goods', '/goods', [{ name: 'goodsIndex', title: '商品收银', keepAlive: true, screen: () => import('../cashier/goods/GoodsIndex.vue') }]),
   section('point', '/point', [{ name: 'pointIndex', title: '积分商城', keepAlive: true }]),
   section('pay', '/pay', [{ name: 'payIndex', title: '商品收银', keepAlive: true }]),
   section('member', '/member', [

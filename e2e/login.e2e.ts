@@ -101,11 +101,16 @@ describe('logging in', () => {
         return setItem.call(this, key, value);
       };
     });
+    const sent = main.waitForRequest((request) => new URL(request.url()).pathname === '/api/user/login');
     await logIn(main, ` ${DEMO_LOGIN.username} `, DEMO_LOGIN.password, ` ${DEMO_LOGIN.shopId}  `);
     await expect.poll(() => routeName(main)).toBe('#/goods/goodsIndex');
 
+    // The body as it left the window, password included.
+    expect((await sent).postData()).toBe(
+      JSON.stringify({ shopId: DEMO_LOGIN.shopId, username: DEMO_LOGIN.username, password: DEMO_LOGIN.password, defaultTradeTimeType: 'day' }),
+    );
     const [request] = backoffice.control.requests('/api/user/login');
-    // The back office's log masks the password; the login's success shows it arrived as typed.
+    // The back office's log masks the password.
     expect(request!.bodyText).toBe(JSON.stringify({ shopId: DEMO_LOGIN.shopId, username: DEMO_LOGIN.username, password: '******', defaultTradeTimeType: 'day' }));
     const writes = await main.evaluate(() => (window as unknown as { writes: string[] }).writes);
     const sessionKeys = ['pelmo_erp', 'refreshToken', 'userInfo', 'shopInfo', 'agentInfo', 'oemInfo', 'merchantInfo', 'defaultTradeTimeInfo', 'shopTerminal'];

@@ -30,11 +30,25 @@ afterEach(async () => {
   for (const terminal of running.splice(0)) await terminal.stop();
 });
 
-async function loggedIn(): Promise<Page> {
+async function atLogin(): Promise<Page> {
   const terminal = await startTerminal({ pagesDir });
   running.push(terminal);
   const main = await terminal.mainPage();
   await main.waitForSelector('[data-test="shopId"]');
+  return main;
+}
+
+function recordKeys(main: Page): Promise<void> {
+  // Records, after the terminal's own listener, whether the browser may still act on each key.
+  return main.evaluate(() => {
+    const seen: [string, boolean][] = [];
+    (window as unknown as { seenKeys: typeof seen }).seenKeys = seen;
+    window.addEventListener('keydown', (event) => seen.push([event.key, event.defaultPrevented]));
+  });
+}
+
+async function loggedIn(): Promise<Page> {
+  const main = await atLogin();
   await main.fill('[data-test="shopId"]', DEMO_LOGIN.shopId);
   await main.fill('[data-test="username"]', DEMO_LOGIN.username);
   await main.fill('[data-test="password"]', DEMO_LOGIN.password);
@@ -42,12 +56,7 @@ async function loggedIn(): Promise<Page> {
   await main.waitForURL(/#\/goods\/goodsIndex$/);
   // The start-up overlay stays until the printer step is over; keys wait for it here as a cashier would.
   await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
-  // Records, after the terminal's own listener, whether the browser may still act on each key.
-  await main.evaluate(() => {
-    const seen: [string, boolean][] = [];
-    (window as unknown as { seenKeys: typeof seen }).seenKeys = seen;
-    window.addEventListener('keydown', (event) => seen.push([event.key, event.defaultPrevented]));
-  });
+  await recordKeys(main);
   return main;
 }
 
@@ -69,6 +78,25 @@ describe('keyboard shortcuts', () => {
       ['F5', true],
       ['a', false],
     ]);
+  });
+
+  it('keeps the browser from acting on F keys of the table before anyone logs in, and leaves typing to the fields', async () => {
+    const main = await atLogin();
+    await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
+    await recordKeys(main);
+    await main.click('[data-test="shopId"]');
+    await main.keyboard.press('F5');
+    await main.keyboard.press('Control+F');
+    await main.keyboard.type('1 2');
+    expect(await seenKeys(main)).toEqual([
+      ['F5', true],
+      ['Control', false],
+      ['F', true],
+      ['1', false],
+      [' ', false],
+      ['2', false],
+    ]);
+    expect(await main.inputValue('[data-test="shopId"]')).toContain('12');
   });
 
   it('asks before logging out with Alt+T, and a released Alt no longer modifies keys', async () => {

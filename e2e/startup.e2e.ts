@@ -73,6 +73,10 @@ describe('start-up of the terminal', () => {
     expect(await stored(main, 'custom_shortcuts')).toMatchObject({ version: 27, data: expect.arrayContaining([expect.objectContaining({ action: 'doPay', accelerator: ' ' })]) });
     expect(((await stored(main, 'custom_shortcuts')) as { data: unknown[] }).data).toHaveLength(20);
     expect(await stored(main, 'order_display_data')).toMatchObject({ version: 3 });
+    // The five receipt layouts are stored by the same start-up.
+    for (const kind of ['gas', 'pay', 'erp', 'recharge', 'refund']) {
+      expect(await stored(main, `${kind}_print_template`), kind).toMatchObject({ version: expect.any(Number), template: expect.any(Array) });
+    }
 
     const dialog = main.locator('.sy-update-dialog');
     await dialog.waitFor({ state: 'visible' });

@@ -1,11 +1,13 @@
 // The route table of the local back office: one module per API area. A new
 // area adds its module here.
 import { cardRoutes } from './card';
+import { goodsRoutes } from './goods';
 import { groupRoutes } from './group';
 import { logRoutes } from './log';
 import { memberRoutes } from './member';
 import { payRoutes } from './pay';
 import { restRoutes } from './rest';
+import { shiftRoutes } from './shift';
 import { shopRoutes } from './shop';
 import { speechRoutes } from './speech';
 import { staffRoutes } from './staff';
@@ -26,6 +28,8 @@ const areas: RouteTable[] = [
   tradeRoutes,
   payRoutes,
   memberRoutes,
+  shiftRoutes,
+  goodsRoutes,
 ];
 
 function buildIndex(tables: RouteTable[]): Map<string, Route> {

@@ -5,6 +5,7 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router';
 import { routes } from '../router';
 import Layout from './Layout.vue';
+import PlaceholderScreen from './PlaceholderScreen.vue';
 import { shouldDropCache } from './keepAlive';
 
 describe('shouldDropCache', () => {
@@ -142,10 +143,67 @@ describe('the route table', () => {
     ['/handover', 'handoverIndex'],
     ['/settlement', 'settlementIndex'],
     ['/secondScreen', 'secondScreen'],
+    ['/gas', 'gasIndex'],
+    ['/point', 'pointIndex'],
+    ['/pay', 'payIndex'],
+    ['/member', 'memberList'],
+    ['/recharge', 'rechargeIndex'],
+    ['/credit', 'creditIndex'],
+    ['/order', 'orderIndex'],
   ])('%s opens %s', async (path, name) => {
     const router = createRouter({ history: createMemoryHistory(), routes: withCountingScreens(routes) });
     await router.push(path);
     expect(router.currentRoute.value.name).toBe(name);
+  });
+
+  // name, path, title, kept alive
+  const SCREENS: [string, string, string, boolean][] = [
+    ['gasIndex', '/gas/gasIndex', '加油收银', true],
+    ['goodsIndex', '/goods/goodsIndex', '商品收银', true],
+    ['pointIndex', '/point/pointIndex', '积分商城', true],
+    ['payIndex', '/pay/payIndex', '商品收银', true],
+    ['memberList', '/member/memberList', '会员列表', false],
+    ['memberDetails', '/member/memberDetails', '会员详情', false],
+    ['rechargeIndex', '/recharge/rechargeIndex', '充值', true],
+    ['creditIndex', '/credit/creditIndex', '还款', true],
+    ['consumeIndex', '/consume/consumeIndex', '核销', false],
+    ['consumeRecord', '/consume/consumeRecord', '卡券核销记录', false],
+    ['consumeOrderRecord', '/consume/consumeOrderRecord', '订单核销记录', false],
+    ['handoverIndex', '/handover/handoverIndex', '交班', false],
+    ['handoverRecord', '/handover/handoverRecord', '交班记录', false],
+    ['handoverDetail', '/handover/handoverDetail', '交班详情', false],
+    ['handoverPreview', '/handover/handoverPreview', '交班预览打印', false],
+    ['settlementIndex', '/settlement/settlementIndex', '结算', false],
+    ['settlementPreview', '/settlement/settlementPreview', '结算预览打印', false],
+    ['backendIndex', '/backend/backendIndex', '后台', false],
+    ['orderIndex', '/order/orderIndex', '订单', false],
+    ['orderDetail', '/order/orderDetail', '订单详情', false],
+    ['moreNavIndex', '/other/moreNavIndex', '更多', false],
+    ['settingIndex', '/setting/settingIndex', '订单', false],
+  ];
+
+  it('holds every screen below the layout, in order, with its path, title and keep-alive flag', () => {
+    const sections = routes.filter((route) => route.children);
+    const screens = sections.flatMap((section) => section.children!.map((child) => [child.name, section.path + '/' + child.path, child.meta?.title, child.meta?.keepAlive === true]));
+    expect(screens).toEqual(SCREENS);
+    const router = createRouter({ history: createMemoryHistory(), routes });
+    const frames = new Set<unknown>();
+    for (const [name, path] of SCREENS) {
+      const route = router.resolve({ name });
+      expect(route.path).toBe(path);
+      expect(route.matched).toHaveLength(2);
+      frames.add(route.matched[0].components?.default);
+    }
+    // One layout for every section.
+    expect(frames.size).toBe(1);
+  });
+
+  it('keeps the login and the customer display outside the layout', () => {
+    const router = createRouter({ history: createMemoryHistory(), routes });
+    for (const [name, path, title] of [['login', '/login', undefined], ['secondScreen', '/secondScreen', '副屏']]) {
+      const route = router.resolve({ name });
+      expect([route.path, route.meta.title, route.matched.length]).toEqual([path, title, 1]);
+    }
   });
 
   it('marks exactly the six cashier screens as kept alive, with their titles', () => {
@@ -161,5 +219,17 @@ describe('the route table', () => {
         ['rechargeIndex', '/recharge/rechargeIndex', '充值'],
       ].sort(),
     );
+  });
+});
+
+describe('a screen not built yet', () => {
+  it('shows its route title and nothing else', async () => {
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/consume/consumeRecord', component: PlaceholderScreen, meta: { title: '卡券核销记录' } }],
+    });
+    await router.push('/consume/consumeRecord');
+    const wrapper = mount(PlaceholderScreen, { global: { plugins: [router] } });
+    expect(wrapper.find('[data-test="placeholder-screen"]').text()).toBe('卡券核销记录');
   });
 });

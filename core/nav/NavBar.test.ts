@@ -89,6 +89,8 @@ describe('the bar at the start of a session', () => {
     { who: 'trainee' as const, shown: ['设置'], more: false, landing: 'settingIndex' },
   ])('$who sees their sections and lands on $landing', async ({ who, shown, more, landing }) => {
     await mountBar(who);
+    // The landing screen is loaded on first use; a real screen takes longer than a placeholder.
+    await waitFor(() => router.currentRoute.value.name === landing, `landing on ${landing}`);
     expect(entries()).toEqual(shown);
     expect(wrapper!.find('[data-test="nav-more"]').exists()).toBe(more);
     // The landing screen is loaded when first needed; the route moves once it is there.
@@ -133,6 +135,17 @@ describe('the bar at the start of a session', () => {
     expect(vi.getTimerCount()).toBe(1);
     wrapper!.unmount();
     wrapper = undefined;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+  it('a server time that comes after the bar went away starts no clock', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    backoffice.control.script('/api/Server/getServerTime', { delayMs: 200 });
+    await mountBar();
+    wrapper!.unmount();
+    wrapper = undefined;
+    await waitFor(() => backoffice.control.requests('/api/Server/getServerTime').length > 0, 'the server time call');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await flushPromises();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

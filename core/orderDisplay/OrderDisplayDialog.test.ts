@@ -124,6 +124,17 @@ describe('orderDisplayDialog', () => {
     expect(getOrderModuleList(true).map((m) => m.module)).toEqual(['erp', 'credit_repay']);
   });
 
+  it('shows the minimum message for 700 ms', async () => {
+    await openDialog();
+    for (const m of ['erp', 'pay', 'recharge', 'payment_card', 'become_member', 'point']) await switchModule(m);
+    vi.useFakeTimers();
+    click('[data-test="confirm"]');
+    await vi.advanceTimersByTimeAsync(690);
+    expect(document.querySelector('.el-message')?.textContent).toContain('订单模块至少显示两项');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(document.querySelector('.el-message')).toBeNull();
+  });
+
   it('lets a kind show none of its columns', async () => {
     await openDialog();
     for (const prop of ['walletName', 'baseCash', 'giftCash']) click(`[data-module="recharge"] [data-prop="${prop}"]`);

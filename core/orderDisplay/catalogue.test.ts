@@ -53,11 +53,14 @@ describe('defaults', () => {
     ['a list', '[]'],
     ['a record without version', '{"moduleList":[]}'],
     ['a current catalogue with a broken module', '{"version":3,"moduleList":[{"module":"erp"}]}'],
+    ['a current catalogue without kinds', '{"version":3,"moduleList":[]}'],
+    ['an older catalogue without kinds', '{"version":2,"moduleList":[]}'],
   ])('replace %s', (_name, text) => {
     localStorage.setItem('order_display_data', text);
     expect(() => init()).not.toThrow();
     expect(stored()).toEqual({ version: 3, moduleList: defaultOrderModules() });
     expect(getOrderModuleList(true).map((m) => m.module)).toHaveLength(7);
+    expect(getOrderModuleList(false)).toHaveLength(7);
   });
 });
 

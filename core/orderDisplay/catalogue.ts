@@ -107,13 +107,17 @@ function parseText(text: string | null | undefined): unknown {
  * The stored catalogue when it has a catalogue's shape, else undefined (taken
  * as no catalogue). A current one must be usable as it is; an older one only
  * needs a version and a list, since its upgrade takes no more than the
- * switches it can read.
+ * switches it can read (an empty one upgrades to the defaults).
  */
 export function readStoredDisplay(value: unknown): { version: number; moduleList: unknown[] } | undefined {
   if (!isRecord(value) || typeof value.version !== 'number' || !Number.isFinite(value.version) || !Array.isArray(value.moduleList)) {
     return undefined;
   }
-  if (value.version >= ORDER_DISPLAY_VERSION && !value.moduleList.every(isModule)) return undefined;
+  // A current catalogue without kinds could never be edited back: the
+  // dialog stores no list with fewer than two kinds shown.
+  if (value.version >= ORDER_DISPLAY_VERSION && (value.moduleList.length === 0 || !value.moduleList.every(isModule))) {
+    return undefined;
+  }
   return { version: value.version, moduleList: value.moduleList };
 }
 

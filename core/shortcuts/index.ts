@@ -175,8 +175,9 @@ function keyText(key: string): string {
 }
 
 // The browser's own F5 (reload), F11, F12, Ctrl+F (find) and Ctrl+D must not
-// act on a key the terminal took; a bare space is left alone, or no field
-// could take a blank.
+// act on a key of the table, also where this cashier may not use it or no
+// listener takes it just now: a reload would drop the open sale. A bare space
+// is left alone, or no field could take a blank.
 function takesBrowserKey(text: string): boolean {
   return text.includes('+') || /^F\d{1,2}$/.test(text);
 }
@@ -195,7 +196,8 @@ export function handleKeyDown(event: ShortcutKeyEvent): void {
   const nav = navCallback ? navList.find((entry) => entry.accelerator === text) : undefined;
   const page = pageCallback ? pageList.find((entry) => entry.accelerator === text) : undefined;
   const member = memberCallback !== undefined && memberAccelerator !== '' && memberAccelerator === text;
-  if ((nav || page || member) && takesBrowserKey(text)) event.preventDefault?.();
+  const ours = nav || page || member || table.data.some((entry) => entry.accelerator === text);
+  if (ours && takesBrowserKey(text)) event.preventDefault?.();
   if (nav && navCallback) navCallback(nav.type, nav.action);
   if (page && pageCallback) pageCallback(page.action);
   if (member && memberCallback) memberCallback();

@@ -216,10 +216,22 @@ describe('dispatch', () => {
     expect(press('r', { ctrlKey: true }).defaultPrevented).toBe(false);
   });
 
-  it('leaves F5 to the browser where no listener takes it', () => {
+  it('keeps the browser from acting on a key of the table that no listener takes, and leaves other keys to it', () => {
+    expect(press('F5').defaultPrevented).toBe(true);
+    const nav = vi.fn();
+    // Without the recharge permission F5 opens nothing, and still must not reload the sale away.
+    registerNavShortcut({}, nav);
+    expect(press('F5').defaultPrevented).toBe(true);
+    expect(nav).not.toHaveBeenCalled();
+    press('Control');
+    expect(press('f', { ctrlKey: true }).defaultPrevented).toBe(true);
+    expect(press('r', { ctrlKey: true }).defaultPrevented).toBe(false);
+    release('Control');
+    const list = stored().data;
+    Object.assign(list[4], { first: 'none', second: 'Q' });
+    saveShortcuts(list, vi.fn());
     expect(press('F5').defaultPrevented).toBe(false);
-    registerNavShortcut({}, vi.fn());
-    expect(press('F5').defaultPrevented).toBe(false);
+    expect(press(' ').defaultPrevented).toBe(false);
   });
 
   it('stops the nav callback after unregistering it, and every key after the module stops', () => {

@@ -140,8 +140,14 @@ describe('update dialog', () => {
     expect(isOpen()).toBe(true);
   });
 
-  it('closes an optional update with Esc while not downloading', async () => {
+  it('stays open on a click beside an optional update, and closes with Esc while not downloading', async () => {
     await checkAndShow({});
+    const overlay = root()!.closest('.el-overlay-dialog') as HTMLElement;
+    overlay.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    overlay.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    overlay.click();
+    await flushPromises();
+    expect(isOpen()).toBe(true);
     await pressEsc();
     expect(isOpen()).toBe(false);
   });
@@ -168,6 +174,27 @@ describe('update dialog', () => {
     expect(host.sentOn('download-file')).toHaveLength(2);
     expect(root()!.querySelector('[data-test="failure"]')).toBeNull();
     expect(closeMark() === null).toBe(true);
+  });
+
+  it.each([
+    ['a reason', { reason: '安装包签名校验失败' }, '下载失败：安装包签名校验失败'],
+    ['a reason the host worded as a failure already', { reason: '下载失败：net::ERR_CONNECTION_RESET' }, '下载失败：net::ERR_CONNECTION_RESET'],
+    ['no reason', {}, '下载失败'],
+    ['a bare text', '没有活动窗口，无法开始下载', '下载失败：没有活动窗口，无法开始下载'],
+  ])('words a failure with %s once', async (_name, payload, text) => {
+    await checkAndShow({});
+    button().click();
+    await flushPromises();
+    host.emit('update_download_fail', payload);
+    await flushPromises();
+    expect(root()!.querySelector('[data-test="failure"]')!.textContent).toBe(text);
+  });
+
+  it('ignores a failure that arrives while nothing is downloading', async () => {
+    await checkAndShow({});
+    host.emit('update_download_fail', { reason: '已有更新正在下载' });
+    await flushPromises();
+    expect(root()!.querySelector('[data-test="failure"]')).toBeNull();
   });
 
   it('listens for progress once however often it is shown, and replaces its contents on a second show', async () => {

@@ -1,0 +1,359 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, nextTick } from 'vue';
+import { toast } from '../../core/toast';
+import { set } from '../../core/storage';
+import { pressKey, typeInto } from '../../core/testing/keys';
+import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import type { CartLine } from '../cart';
+import type { Product } from '../api';
+import { chosenSpecString } from '../catalogue';
+import type { GoodsCheckoutSeam } from './checkoutSeam';
+import GoodsIndex from './GoodsIndex.vue';
+import { product as fixture } from '../testing/products';
+
+// The goods cashier's catalogue and cart as a cashier uses them, against the
+// demo shop of a real local back office.
+
+let backoffice: BackofficeHandle;
+let wrapper: VueWrapper | null = null;
+
+beforeAll(async () => {
+  backoffice = await startDemoBackoffice();
+});
+
+afterAll(async () => {
+  await backoffice.stop();
+});
+
+beforeEach(async () => {
+  await signInAs(backoffice, 'cashier');
+  backoffice.control.clearScripts();
+  vi.spyOn(toast, 'info').mockImplementation(() => undefined);
+  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+/** The checkout half, recording what the screen asks of it. */
+function recordingCheckout() {
+  const calls = { reprice: [] as { skuId: unknown; num: number }[][], clear: 0, pay: 0 };
+  const seam: GoodsCheckoutSeam = {
+    reprice: (cart) => calls.reprice.push(cart.map((l) => ({ skuId: l.skuId, num: l.num }))),
+    clear: () => calls.clear++,
+    pay: () => calls.pay++,
+    previewFailed: () => false,
+  };
+  return { seam, calls };
+}
+
+/** The details dialog as the screen drives it: it records each opening and lets the test answer. */
+const opened: { record: Record<string, unknown>; mode: string }[] = [];
+const DetailsDialog = defineComponent({
+  emits: ['confirm', 'del', 'close'],
+  setup(_props, { expose }) {
+    expose({ show: (record: Record<string, unknown>, mode: string) => opened.push({ record, mode }) });
+    return () => null;
+  },
+});
+
+let checkout: ReturnType<typeof recordingCheckout>;
+
+async function open(): Promise<VueWrapper> {
+  opened.length = 0;
+  checkout = recordingCheckout();
+  wrapper = mount(GoodsIndex, { props: { checkout: checkout.seam, detailsDialog: DetailsDialog }, attachTo: document.body });
+  await vi.waitFor(() => expect(backoffice.control.requests('/api/Erp/getCategoryList').length).toBe(1));
+  await settle();
+  return wrapper;
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await nextTick();
+  }
+}
+
+const tabs = () => [...document.querySelectorAll('.goods-index__tab')].map((t) => t.textContent?.trim());
+const activeTab = () => document.querySelector('.goods-index__tab.is-active')?.textContent?.trim();
+const tiles = () => [...document.querySelectorAll<HTMLElement>('.goods-index__tile')];
+const tileNames = () => tiles().map((t) => t.querySelector('.goods-index__tile-name')?.textContent?.trim());
+const lines = () =>
+  [...document.querySelectorAll('.goods-index__line')].map((l) => [
+    l.querySelector('.goods-index__line-name')?.textContent?.trim(),
+    Number(l.querySelector<HTMLInputElement>('.goods-index__line-num input')?.value),
+    l.querySelector('.goods-index__line-total')?.textContent?.trim(),
+  ]);
+const searchInput = () => document.querySelector<HTMLInputElement>('.goods-index__search-field input')!;
+const cartEmpty = () => document.querySelector('.goods-index__lines .goods-index__empty')?.textContent?.trim();
+
+function tile(name: string): HTMLElement {
+  const found = tiles().find((t) => t.querySelector('.goods-index__tile-name')?.textContent?.trim() === name);
+  if (!found) throw new Error(`no tile ${name}`);
+  return found;
+}
+
+async function click(element: Element): Promise<void> {
+  (element as HTMLElement).click();
+  await settle();
+}
+
+async function search(text: string): Promise<void> {
+  await typeInto(searchInput(), text);
+  await pressKey('Enter', searchInput());
+  await settle();
+}
+
+function vm() {
+  return wrapper!.vm as unknown as { fnGDConfirm(line: CartLine): void; fnGDDel(): void };
+}
+
+describe('the catalogue', () => {
+  it('shows the tabs with the whole catalogue selected, and an empty cart', async () => {
+    await open();
+    expect(tabs()).toEqual(['全部', '饮料', '零食', '咖啡', '服饰', '日用品']);
+    expect(activeTab()).toBe('全部');
+    expect(tileNames()).toContain('农夫山泉550ml');
+    expect(tileNames()).toHaveLength(11);
+    expect(cartEmpty()).toBe('暂无数据');
+    expect(tile('维达抽纸3包装').textContent).toContain('库36包');
+    expect(tile('可口可乐330ml').textContent).toContain('库48');
+    expect(tile('可口可乐330ml').textContent).toContain('￥3.50');
+    expect(document.activeElement).toBe(searchInput());
+  });
+
+  it('filters by tab without asking the server again', async () => {
+    await open();
+    await click(document.querySelectorAll('.goods-index__tab')[3]);
+    expect(activeTab()).toBe('咖啡');
+    expect(tileNames()).toEqual(['拿铁咖啡', '美式咖啡']);
+    expect(backoffice.control.requests('/api/Erp/getProductList')).toHaveLength(1);
+  });
+
+  it('pages a tab of 200 products 80 tiles at a time as the grid is scrolled to its end', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => fixture(i + 1));
+    backoffice.control.script('/api/Erp/getProductList', { reply: { status: 1, message: '', data: { productList: many } } });
+    await open();
+    expect(tiles()).toHaveLength(80);
+    const grid = document.querySelector<HTMLElement>('.goods-index__grid-box')!;
+    const scrollToEnd = async (atEnd = true) => {
+      Object.defineProperty(grid, 'scrollHeight', { configurable: true, value: 2000 });
+      Object.defineProperty(grid, 'clientHeight', { configurable: true, value: 500 });
+      grid.scrollTop = atEnd ? 1460 : 1000;
+      grid.dispatchEvent(new Event('scroll'));
+      await settle();
+    };
+    await scrollToEnd(false);
+    expect(tiles()).toHaveLength(80);
+    await scrollToEnd();
+    expect(tiles()).toHaveLength(160);
+    await scrollToEnd();
+    expect(tiles()).toHaveLength(200);
+    await scrollToEnd();
+    expect(tiles()).toHaveLength(200);
+    expect(backoffice.control.requests('/api/Erp/getProductList')).toHaveLength(1);
+  });
+
+  it('shows all matches of a search at once, and pages again from the first tab', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => fixture(i + 1));
+    backoffice.control.script('/api/Erp/getProductList', { reply: { status: 1, message: '', data: { productList: many } } });
+    await open();
+    await search('sp1');
+    // SP1, SP10 to SP19 and SP100 to SP199.
+    expect(tiles()).toHaveLength(111);
+    const grid = document.querySelector<HTMLElement>('.goods-index__grid-box')!;
+    grid.dispatchEvent(new Event('scroll'));
+    await settle();
+    expect(tiles()).toHaveLength(111);
+    await click(document.querySelectorAll('.goods-index__tab')[0]);
+    expect(tiles()).toHaveLength(80);
+  });
+
+  it('without categories shows a blank band and an empty grid, and asks for no products', async () => {
+    backoffice.control.script('/api/Erp/getCategoryList', { reply: { status: 1, message: '', data: { categoryList: [] } } });
+    await open();
+    expect(tabs()).toEqual([]);
+    expect(document.querySelector('.goods-index__tabs')).not.toBeNull();
+    expect(document.querySelector('.goods-index__grid-box')?.textContent?.trim()).toBe('暂无数据');
+    expect(backoffice.control.requests('/api/Erp/getProductList')).toHaveLength(0);
+    await search('nf');
+    expect(tiles()).toHaveLength(0);
+  });
+
+  it('after a failed product request shows the tabs and an empty grid; the search finds nothing', async () => {
+    backoffice.control.script('/api/Erp/getProductList', { reply: { status: 0, message: '商品加载失败' } });
+    await open();
+    expect(toast.error).toHaveBeenCalledWith('商品加载失败', expect.anything());
+    expect(tabs()).toHaveLength(6);
+    expect(tiles()).toHaveLength(0);
+    await search('nf');
+    expect(tiles()).toHaveLength(0);
+  });
+
+  it.each([
+    ['images shown by default', null, true],
+    ['images hidden', { type: 'hide', column: 3 }, false],
+  ])('%s', async (_what, setting, withImages) => {
+    if (setting) set('product_setting_display', setting);
+    await open();
+    expect(tile('农夫山泉550ml').querySelector('.goods-index__tile-image') !== null).toBe(withImages);
+  });
+});
+
+describe('search and scans', () => {
+  it('shows every match of pinyin, name or barcode and empties the field; an empty search shows the first tab again', async () => {
+    await open();
+    await search('kf');
+    expect(tileNames()).toEqual(['拿铁咖啡', '美式咖啡']);
+    expect(activeTab()).toBe('全部');
+    expect(searchInput().value).toBe('');
+    await search('可口');
+    expect(tileNames()).toEqual(['可口可乐330ml']);
+    await search('');
+    expect(tileNames()).toHaveLength(11);
+  });
+
+  it('adds a scanned SKU at the end of the cart, then one more on its line, up to its stock', async () => {
+    await open();
+    await click(tile('农夫山泉550ml'));
+    await search('2000000000722');
+    expect(lines()).toEqual([
+      ['农夫山泉550ml', 1, '￥2.00'],
+      ['拿铁咖啡(大杯－冰)', 1, '￥18.00'],
+    ]);
+    await search('2000000000722');
+    expect(lines()[1]).toEqual(['拿铁咖啡(大杯－冰)', 2, '￥36.00']);
+    await search('2000000000722');
+    expect(toast.info).toHaveBeenCalledWith('已超库存');
+    expect(lines()[1][1]).toBe(2);
+    expect(checkout.calls.reprice.at(-1)).toEqual([{ skuId: 30011, num: 1 }, { skuId: 30074, num: 2 }]);
+  });
+
+  it('a scan marks the SKU’s choices, so the next tile click opens the dialog on them', async () => {
+    await open();
+    await search('2000000000721');
+    await search('');
+    await click(tile('拿铁咖啡'));
+    expect(opened).toHaveLength(1);
+    expect(opened[0].mode).toBe('add');
+    expect(chosenSpecString((opened[0].record as unknown as Product).specGroup!)).toBe('大杯－热');
+  });
+
+  it('only shows the one product a partial barcode matches', async () => {
+    await open();
+    await search('20000000007');
+    expect(tileNames()).toEqual(['拿铁咖啡']);
+    expect(lines()).toEqual([]);
+  });
+
+  it('refuses a scan of a product without stock', async () => {
+    await open();
+    await search('6921168558049');
+    expect(toast.info).toHaveBeenCalledWith('无库存');
+    expect(lines()).toEqual([]);
+  });
+
+  it('a space pays when the cart has lines, and is dropped on an empty cart', async () => {
+    await open();
+    await typeInto(searchInput(), ' ');
+    expect(searchInput().value).toBe('');
+    expect(checkout.calls.pay).toBe(0);
+    await click(tile('可口可乐330ml'));
+    await typeInto(searchInput(), '69 ');
+    await settle();
+    expect(searchInput().value).toBe('');
+    expect(checkout.calls.pay).toBe(1);
+  });
+});
+
+describe('the cart', () => {
+  it('puts a clicked product at the top and stops at its stock', async () => {
+    await open();
+    await click(tile('可口可乐330ml'));
+    for (let i = 0; i < 3; i++) await click(tile('元气森林白桃味'));
+    expect(lines()).toEqual([
+      ['元气森林白桃味', 3, '￥16.50'],
+      ['可口可乐330ml', 1, '￥3.50'],
+    ]);
+    await click(tile('元气森林白桃味'));
+    expect(toast.info).toHaveBeenCalledWith('已超库存');
+    expect(lines()[0][1]).toBe(3);
+    expect(document.activeElement).toBe(searchInput());
+  });
+
+  it.each([
+    ['stock 0, not limited: added', '乐事薯片原味', 1],
+    ['stock 0, limited: 无库存', '东方树叶乌龙茶', 0],
+  ])('%s', async (_what, name, count) => {
+    await open();
+    await click(tile(name));
+    expect(lines()).toHaveLength(count);
+    if (count === 0) expect(toast.info).toHaveBeenCalledWith('无库存');
+  });
+
+  it('opens a product with specifications in the details dialog and takes its lines', async () => {
+    await open();
+    await click(tile('纯棉T恤'));
+    expect(opened.at(-1)?.mode).toBe('add');
+    const product = opened.at(-1)!.record as unknown as Product;
+    const sku = product.skuList.find((s) => s.specString === '黑色－L')!;
+    const line = { ...product, ...sku, skuId: sku.skuId, num: 2 } as CartLine;
+    vm().fnGDConfirm(line);
+    vm().fnGDConfirm({ ...line, num: 3 });
+    await settle();
+    expect(lines()).toEqual([['纯棉T恤(黑色－L)', 5, '￥295.00']]);
+    vm().fnGDConfirm({ ...line, num: 1 });
+    await settle();
+    expect(toast.info).toHaveBeenCalledWith('已超库存');
+    expect(lines()[0][1]).toBe(5);
+  });
+
+  it('edits a clicked line in place and deletes it, the last deletion pricing an empty cart', async () => {
+    await open();
+    await search('6930000009101');
+    await search('6930000009102');
+    await click(document.querySelectorAll('.goods-index__line-name')[1]);
+    expect(opened.at(-1)?.mode).toBe('edit');
+    const edited = opened.at(-1)!.record as unknown as CartLine;
+    expect(edited.specString).toBe('白色－L');
+    const other = edited.skuList.find((s) => s.specString === '白色－M')!;
+    vm().fnGDConfirm({ ...edited, ...other, skuId: other.skuId, num: 1 });
+    await settle();
+    expect(lines().map((l) => l[0])).toEqual(['纯棉T恤(白色－M)', '纯棉T恤(白色－M)']);
+
+    for (const index of [1, 0]) {
+      await click(document.querySelectorAll('.goods-index__line-name')[index]);
+      vm().fnGDDel();
+      await settle();
+    }
+    expect(lines()).toEqual([]);
+    expect(cartEmpty()).toBe('暂无数据');
+    expect(checkout.calls.reprice.at(-1)).toEqual([]);
+  });
+
+  it('steps a quantity within the line’s stock and re-prices', async () => {
+    await open();
+    await click(tile('元气森林白桃味'));
+    const before = checkout.calls.reprice.length;
+    const increase = document.querySelector<HTMLElement>('.goods-index__line .el-input-number__increase')!;
+    increase.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+    await settle();
+    expect(lines()[0]).toEqual(['元气森林白桃味', 2, '￥11.00']);
+    expect(checkout.calls.reprice.length).toBe(before + 1);
+  });
+
+  it('clears the cart', async () => {
+    await open();
+    await click(tile('可口可乐330ml'));
+    await click(document.querySelector('.goods-index__clear')!);
+    expect(lines()).toEqual([]);
+    expect(checkout.calls.clear).toBe(1);
+  });
+});

@@ -1,0 +1,94 @@
+// A cashier lands on the goods cashier and fills a cart from the catalogue:
+// the terminal in headless Chromium, its pages built against a local back
+// office on 127.0.0.1.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BackofficeHandle } from '../backoffice/controlTypes';
+import { DEMO_LOGIN } from '../backoffice/demo/shop';
+import { startTestBackoffice } from '../backoffice/testing';
+import { buildPages } from '../host/testing/pages';
+import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+
+let backoffice: BackofficeHandle;
+let pagesDir: string;
+let terminal: TestTerminal | undefined;
+
+beforeAll(async () => {
+  backoffice = await startTestBackoffice();
+  pagesDir = mkdtempSync(join(tmpdir(), 'goods-e2e-pages-'));
+  await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
+});
+
+afterAll(async () => {
+  await terminal?.stop();
+  await backoffice?.stop();
+  rmSync(pagesDir, { recursive: true, force: true });
+});
+
+const cartLines = (main: Page) =>
+  main.locator('.goods-index__line').evaluateAll((rows) =>
+    rows.map((row) => [
+      row.querySelector('.goods-index__line-name')?.textContent?.trim(),
+      (row.querySelector('.goods-index__line-num input') as HTMLInputElement | null)?.value,
+      row.querySelector('.goods-index__line-total')?.textContent?.trim(),
+    ]),
+  );
+
+async function logIn(): Promise<Page> {
+  await terminal?.stop();
+  terminal = await startTerminal({ pagesDir });
+  const main = await terminal.mainPage();
+  await main.waitForSelector('[data-test="shopId"]');
+  await main.fill('[data-test="shopId"]', DEMO_LOGIN.shopId);
+  await main.fill('[data-test="username"]', DEMO_LOGIN.username);
+  await main.fill('[data-test="password"]', DEMO_LOGIN.password);
+  await main.click('[data-test="submit"]');
+  await main.waitForSelector('.goods-index__tile');
+  return main;
+}
+
+describe('the goods cashier', () => {
+  it('shows the catalogue after the login and takes scans and tile clicks into the cart', async () => {
+    const main = await logIn();
+    expect(await main.evaluate(() => location.hash)).toContain('goodsIndex');
+    expect(await main.locator('.goods-index__tab').allTextContents()).toEqual(expect.arrayContaining(['全部', '咖啡']));
+
+    // The scanner types into the focused search field and ends with Enter.
+    await main.keyboard.type('2000000000722');
+    await main.keyboard.press('Enter');
+    await main.waitForSelector('.goods-index__line');
+    // The grid shows the scan's match; the whole catalogue is one tab away.
+    expect(await main.locator('.goods-index__tile-name').allTextContents()).toEqual(['拿铁咖啡']);
+    await main.locator('.goods-index__tab', { hasText: '全部' }).click();
+    await main.locator('.goods-index__tile', { hasText: '可口可乐330ml' }).click();
+    await expect.poll(() => cartLines(main)).toEqual([
+      ['可口可乐330ml', '1', '￥3.50'],
+      ['拿铁咖啡(大杯－冰)', '1', '￥18.00'],
+    ]);
+    expect(await main.evaluate(() => document.activeElement?.closest('.goods-index__search') !== null)).toBe(true);
+
+    await main.locator('.goods-index__tab', { hasText: '咖啡' }).click();
+    expect(await main.locator('.goods-index__tile-name').allTextContents()).toEqual(['拿铁咖啡', '美式咖啡']);
+    await main.locator('.goods-index__clear').click();
+    await expect.poll(() => cartLines(main)).toEqual([]);
+  });
+
+  it('shows a long tab 80 tiles at a time, the next page when the grid is scrolled to its end', async () => {
+    const productList = Array.from({ length: 200 }, (_, i) => ({
+      id: 9000 + i, productCategoryId: 11, productName: `测试商品${i + 1}`, pinyinCode: `CSSP${i + 1}`, imageUrl: '',
+      price: '1.00', stock: 10, stockText: '', isNoStock: 0, skuList: [{ skuId: 90000 + i, barcode: `88${i}`, specString: '' }],
+    }));
+    backoffice.control.script('/api/Erp/getProductList', { reply: { status: 1, message: '', data: { productList } } });
+    const main = await logIn();
+    const tiles = main.locator('.goods-index__tile');
+    expect(await tiles.count()).toBe(80);
+    // The grid scrolls inside the screen, its search field staying in the window.
+    const searchBottom = await main.locator('.goods-index__search').evaluate((el) => el.getBoundingClientRect().bottom);
+    expect(searchBottom).toBeLessThanOrEqual(await main.evaluate(() => window.innerHeight));
+    await main.locator('.goods-index__grid-box').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await expect.poll(() => tiles.count()).toBe(160);
+  });
+});
