@@ -262,11 +262,19 @@ describe('the system tab', () => {
   it.each([
     { name: 'no newer version', script: undefined },
     { name: 'a refused check', script: { reply: { status: 0, message: '服务繁忙' } } },
-    { name: 'an HTTP failure', script: { httpStatus: 502 } },
   ])('answers $name with "已是最新版本，无需更新"', async ({ script }) => {
     if (script) backoffice.control.script('/api/Rest/checkUpdate', script);
     await clickButton('检查更新');
     await vi.waitFor(() => expect(toasts().map((t) => t.message)).toContain('已是最新版本，无需更新'));
+    expect(proxied('show_update_info')).toEqual([]);
+  });
+
+  it('does not claim the version is the latest when the back office cannot be reached', async () => {
+    backoffice.control.script('/api/Rest/checkUpdate', { httpStatus: 502 });
+    await clickButton('检查更新');
+    await vi.waitFor(() => expect(toasts().filter((t) => t.type === 'error')).toHaveLength(1));
+    await settle();
+    expect(toasts().map((t) => t.message)).not.toContain('已是最新版本，无需更新');
     expect(proxied('show_update_info')).toEqual([]);
   });
 

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { versionInfo } from '../core/config';
 import { uploadLog } from '../core/log';
+import { TransportError } from '../core/request';
 import { toast } from '../core/toast';
 import { fetchUpdateInfo } from '../core/update/api';
 import { SHOW_UPDATE_EVENT } from '../core/startup/startup';
@@ -34,7 +35,7 @@ export function createSystemTab() {
     writeSetting('log_survival_day', value);
   }
 
-  /** An offer goes to the main window's update dialog; every other outcome means there is none. */
+  /** An offer goes to the main window's update dialog; every reply without one means there is none. */
   async function checkUpdate(): Promise<void> {
     try {
       const reply = await fetchUpdateInfo();
@@ -42,8 +43,10 @@ export function createSystemTab() {
         proxyMessage(SHOW_UPDATE_EVENT, JSON.stringify(reply.data));
         return;
       }
-    } catch {
-      // no offer
+    } catch (error) {
+      // The back office was not reached: its error toast is shown already,
+      // and nothing is known about a newer version.
+      if (error instanceof TransportError) return;
     }
     toast.info(NO_UPDATE_TEXT);
   }
