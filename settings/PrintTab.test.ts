@@ -120,6 +120,15 @@ describe('the print tab with a fake host', () => {
     expect(await optionLabels('print-tab__type')).toEqual(['USB打印机（自动）', 'USB打印机（手动）', '网口打印机', '串口打印机', '并口打印']);
   });
 
+  it('shows a stored type or port it does not offer as the default, so that nothing unknown is saved', async () => {
+    localStorage.setItem('printer_type', 'BLUETOOTH');
+    localStorage.setItem('printer_com', 'COM12');
+    await openPrintTab();
+    expect(selectShows('print-tab__type')).toBe('USB打印机（自动）');
+    await chooseOption('print-tab__type', '串口打印机');
+    expect(selectShows('print-tab__com')).toBe('请选择');
+  });
+
   it('replaces a type changed but not saved by the stored one when the tab is chosen again', async () => {
     await openPrintTab();
     await chooseOption('print-tab__type', '串口打印机');

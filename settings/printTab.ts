@@ -83,6 +83,11 @@ export interface PrintTabShown {
   connecting: boolean;
 }
 
+/** A stored choice the select does not offer shows as no choice. */
+function oneOf(value: string, offered: readonly string[]): string {
+  return offered.includes(value) ? value : '';
+}
+
 const CUSTOM_ENTRY: PrinterListEntry = { name: '自定义', value: CUSTOM_PRINTER, pId: '' };
 
 /** The devices of the host's answer (JSON text of a list); entries without text ids are left out. */
@@ -143,7 +148,8 @@ export function createPrintTab(withFuel: () => boolean) {
   }
 
   function iniPinterSettingPageInfo(): void {
-    shown.printerType = readText('printer_type');
+    const type = readText('printer_type');
+    shown.printerType = PRINTER_TYPES.some((entry) => entry.value === type) ? type : 'USB';
     shown.printerIp = readText('printer_ip');
     shown.printerStatus = getPrinter();
     const width = readWhole('print_paper_length', { min: 0 });
@@ -152,9 +158,9 @@ export function createPrintTab(withFuel: () => boolean) {
     const counts: Record<string, number> = {};
     for (const row of countRows()) counts[row.key] = readWhole(row.key, COUNT_BOUNDS);
     shown.counts = counts;
-    shown.printerCom = readText('printer_com');
-    shown.printerRate = readText('printer_rate');
-    shown.printerLpt = readText('printer_lpt');
+    shown.printerCom = oneOf(readText('printer_com'), SERIAL_PORTS);
+    shown.printerRate = oneOf(readText('printer_rate'), BAUD_RATES);
+    shown.printerLpt = oneOf(readText('printer_lpt'), PARALLEL_PORTS);
     shown.printerVid = readText('printer_vid');
     shown.printerPid = readText('printer_pid');
     sendToHost(USB_PRINTERS_REQUEST);
