@@ -76,7 +76,9 @@ export const routes: RouteRecordRaw[] = [
     { name: 'orderDetail', title: '订单详情' },
   ]),
   section('moreNav', '/other', [{ name: 'moreNavIndex', title: '更多', screen: () => import('./nav/MoreNav.vue') }]),
-  section('setting', '/setting', [{ name: 'settingIndex', title: '订单' }]),
+  section('setting', '/setting', [
+    { name: 'settingIndex', title: '订单', screen: () => import('../settings/SettingIndex.vue') },
+  ]),
   { path: '/secondScreen', name: 'secondScreen', meta: { title: '副屏' }, component: NotBuiltYet },
   { path: '/:pathMatch(.*)*', name: 'allpage', redirect: { name: 'memberList' } },
 ];

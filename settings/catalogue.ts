@@ -2,7 +2,7 @@
 // Values are text; an absent or empty key means the reader's default. This is
 // the one list of the keys with their defaults, and the readers every module
 // uses, which fall back to the default on malformed stored text.
-import { get } from '../core/storage';
+import { get, set } from '../core/storage';
 
 export type SettingKind =
   /** "1" on, "0" off */
@@ -238,4 +238,23 @@ export function readPrintCount(module: string): number {
 /** The key of a speech item, e.g. ("erp", "pay_type") → "erp_pay_type". */
 export function speechItemKey(prefix: 'c' | 'erp' | 'pay' | 'recharge' | 'become_member' | 'payment_card' | 'point', item: string): string {
   return `${prefix}_${item}`;
+}
+
+/**
+ * Stores a setting the way its readers expect it: text unchanged, numbers as
+ * decimal text, lists and records as JSON text. The settings screen is the
+ * only writer.
+ */
+export function writeSetting(key: SettingKey, value: string | number | object): void {
+  set(key, typeof value === 'number' ? String(value) : value);
+}
+
+/** The print-count keys in the settings screen's order, the fuel cashier's first. */
+export function printCountRows(withFuel: boolean): { key: SettingKey; label: string; byDefault: number }[] {
+  return (Object.keys(SETTINGS) as SettingKey[])
+    .filter((key) => key.endsWith('_print_count') && (withFuel || key !== 'gas_print_count'))
+    .map((key) => {
+      const entry = SETTINGS[key] as SettingEntry;
+      return { key, label: entry.label ?? key, byDefault: entry.default as number };
+    });
 }

@@ -93,6 +93,8 @@ describe('the bar at the start of a session', () => {
     await waitFor(() => router.currentRoute.value.name === landing, `landing on ${landing}`);
     expect(entries()).toEqual(shown);
     expect(wrapper!.find('[data-test="nav-more"]').exists()).toBe(more);
+    // The landing screen is loaded when first needed; the route moves once it is there.
+    await waitFor(() => router.currentRoute.value.name === landing, `landing on ${landing}`);
     expect(router.currentRoute.value.name).toBe(landing);
     expect(wrapper!.find('[data-test="realname"]').text()).toBe(DEMO_STAFF[who].realname);
     expect(wrapper!.find('[data-test="shop"]').text()).toBe('ID.800001');

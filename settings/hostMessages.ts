@@ -1,0 +1,26 @@
+// What the settings screen asks of the host: events raised in the main window
+// and the customer window's open and close commands.
+import { sendToHost } from '../core/host';
+
+/** Raises the event `key` with `value` in the main window. */
+export function proxyMessage(key: string, value: unknown): void {
+  sendToHost('message_proxy', JSON.stringify({ key, value }));
+}
+
+/** 1 obeys the navigation shortcuts again, 0 ignores them. */
+export function switchNavShortcuts(on: boolean): void {
+  proxyMessage('shortcut_switch', on ? 1 : 0);
+}
+
+export function openCustomerWindow(): void {
+  sendToHost('render-send-exe', { type: 'createSecondWindow' });
+}
+
+export function closeCustomerWindow(): void {
+  sendToHost('render-send-exe', { type: 'closeSecondWindow' });
+}
+
+/** The host's answer when no display is left for the customer window. */
+export const CUSTOMER_WINDOW_ANSWER = 'render-answe-create-second-screen';
+export const USB_PRINTERS_REQUEST = 'get_usb_device';
+export const USB_PRINTERS_ANSWER = 'usb_device';
