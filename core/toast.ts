@@ -11,6 +11,8 @@ export interface ToastOptions {
   /** Show each line feed of the text as a line break. */
   keepLineBreaks?: boolean;
   duration?: number;
+  /** A close button; error toasts always have one. */
+  showClose?: boolean;
 }
 
 export function showToast(type: ToastType, text: unknown, options: ToastOptions = {}): void {
@@ -20,7 +22,7 @@ export function showToast(type: ToastType, text: unknown, options: ToastOptions 
     message: options.keepLineBreaks ? h('span', { style: { whiteSpace: 'pre-line' } }, message) : message,
     dangerouslyUseHTMLString: false,
     duration: options.duration ?? TOAST_DURATION,
-    showClose: type === 'error',
+    showClose: options.showClose ?? type === 'error',
   });
 }
 
