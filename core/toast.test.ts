@@ -34,6 +34,15 @@ describe('toasts', () => {
     expect(span?.textContent).toBe('第一行\n<b>第二行</b>');
     expect(shown()?.querySelector('b')).toBeNull();
   });
+
+  it('gives other toasts a close button only when asked', async () => {
+    toast.success('保存成功');
+    await nextTick();
+    expect(shown()?.querySelector('.el-message__closeBtn')).toBeNull();
+    toast.warning('已置空', { showClose: true });
+    await nextTick();
+    expect(shown()?.querySelector('.el-message__closeBtn')).not.toBeNull();
+  });
 });
 
 describe('request overlay', () => {
