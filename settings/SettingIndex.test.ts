@@ -77,13 +77,14 @@ describe('the screen frame', () => {
     await chooseTab('系统设置');
     expect(document.querySelector('.cashier-tab')).toBeNull();
     expect(document.querySelector('.system-tab')).not.toBeNull();
-    expect(proxied('shortcut_switch')).toHaveLength(3);
+    // The shortcut tab turns the shortcuts off while it captures keys.
+    expect(proxied('shortcut_switch').map((m) => (m as { value: number }).value)).toEqual([1, 1, 0, 1]);
 
     expect(host.listenerCount('usb_device')).toBe(1);
     expect(host.listenerCount('render-answe-create-second-screen')).toBe(1);
     wrapper!.unmount();
     wrapper = undefined;
-    expect(proxied('shortcut_switch')).toHaveLength(4);
+    expect(proxied('shortcut_switch')).toHaveLength(5);
     expect(proxied().at(-1)).toEqual({ key: 'shortcut_switch', value: 1 });
     expect(host.listenerCount('usb_device')).toBe(0);
     expect(host.listenerCount('render-answe-create-second-screen')).toBe(0);
