@@ -208,13 +208,22 @@ describe('the member wallet', () => {
     expect(changes().slice(before)).toEqual([expect.objectContaining({ walletCardRelationId: 20001 })]);
   });
 
-  it('several cards, or none, show the list ("暂无数据" for none)', async () => {
+  const card = (id: number, fields: Form = {}) => ({ walletCardRelationId: id, walletName: `卡${id}`, remainAmount: '50.00', ...fields });
+  it.each([
+    ['two cards', [card(1, { carNumber: '沪B88888', cardTypeText: '主卡' }), card(2)], ['卡1', '卡2']],
+    ['no card', [], []],
+  ])('%s: the list is shown and nothing is picked', async (_name, cards, names) => {
     await open('erp', { memberId: 10003 });
-    backoffice.control.script('/api/Member/getMemberWalletCard', { reply: { status: 1, message: '', data: [] } });
+    backoffice.control.script('/api/Member/getMemberWalletCard', { reply: { status: 1, message: '', data: cards } });
+    const before = changes().length;
     await click(tile('储值卡'));
     await settle();
     expect(dialogOpen('sy-wallet-dialog')).toBe(true);
-    expect(document.querySelector('.sy-wallet-dialog')?.textContent).toContain('暂无数据');
+    const shown = [...document.querySelectorAll('[data-test="wallet-card"]')];
+    expect(shown.map((c) => c.querySelector('.sy-wallet-dialog__name')?.textContent)).toEqual(names);
+    if (names.length === 0) expect(document.querySelector('.sy-wallet-dialog')?.textContent).toContain('暂无数据');
+    else expect(shown[0].textContent).toContain('沪B88888');
+    expect(changes().slice(before)).toEqual([expect.objectContaining({ payType: 'member_wallet' })]);
   });
 });
 
