@@ -11,6 +11,7 @@ import { fakeHost } from '../core/testing/fakeHost';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
 import { SECOND_SCREEN_CHANNEL } from './customerDisplay';
 import SyPaymentGroup from './SyPaymentGroup.vue';
+import type { PayTypeChoice } from './payTypes';
 
 // The pay-type row as a cashier screen mounts it, against the demo shop of a
 // real local back office (its pay types: 扫码支付, 现金, 储值卡, 银联刷卡, 挂账
@@ -70,7 +71,8 @@ async function open(module: string, fields: Form = {}) {
     props: {
       module,
       payInfo: form,
-      onChange: (choice: Form) => {
+      onChange: (picked: PayTypeChoice) => {
+        const choice = picked as Form;
         form.payType = choice.payType;
         form.payName = choice.payName;
         if (choice.walletCardRelationId !== undefined) form.walletCardRelationId = choice.walletCardRelationId;
