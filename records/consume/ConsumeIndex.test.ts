@@ -534,20 +534,22 @@ describe('a points-mall order', () => {
 });
 
 describe('the on-screen keyboard', () => {
-  it('opens on the field\'s text as the full keyboard, and its confirm looks the code up', async () => {
+  const keyboardKey = (label: string) =>
+    [...document.querySelectorAll<HTMLElement>('.sy-keypad-dialog .sy-keyboard__key')].find((k) => k.textContent?.trim() === label);
+
+  it('opens as the full keyboard on the field\'s text, and its confirm looks the code up', async () => {
     await open();
-    await typeInto(field(), '8800');
+    await typeInto(field(), '8800000000');
     await click(document.querySelector('.consume-index__keypad'));
-    const keypadField = await vi.waitFor(() => {
-      const input = [...document.querySelectorAll<HTMLInputElement>('.el-dialog input')].find((i) => !i.closest('.consume-index'));
-      expect(input).toBeDefined();
-      return input!;
-    });
-    expect(keypadField.value).toBe('8800');
+    const keypadField = document.querySelector<HTMLInputElement>('.sy-keypad-dialog input')!;
+    expect(keypadField.value).toBe('8800000000');
+    expect(document.querySelector('.sy-keypad-dialog .sy-keyboard')).not.toBeNull();
     expect(backoffice.control.requests('/api/Card/getCouponCardListByCode')).toHaveLength(0);
-    const keypad = wrapper!.findComponent({ name: 'SyKeypadDialog' });
-    keypad.vm.$emit('confirm', { value: ` ${ZHANG_CASH} ` });
+    await click(keyboardKey('0')!);
+    await click(keyboardKey('1')!);
+    await click(document.querySelector('.sy-keypad-dialog .is-confirm'));
     await vi.waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(field().value).toBe(ZHANG_CASH);
     expect(received('/api/Card/getCouponCardListByCode')).toEqual([{ consumeCode: ZHANG_CASH }]);
   });
 });
