@@ -289,6 +289,19 @@ describe('entering the screen', () => {
   });
 });
 
+describe('a click on the page', () => {
+  it('brings the focus back to the field while the list is empty, and leaves it off once something is listed', async () => {
+    await open();
+    field().blur();
+    await click(document.querySelector('.consume-index__heading'));
+    expect(document.activeElement).toBe(field());
+    await scan(LI_SINGLE);
+    expect(document.activeElement).not.toBe(field());
+    await click(document.querySelector('.consume-index__footer'));
+    expect(document.activeElement).not.toBe(field());
+  });
+});
+
 describe('a coupon', () => {
   it('scanned and verified with Space: dialog, countdown, one receipt, the phrase, and a fresh screen', async () => {
     await open();
