@@ -1,7 +1,7 @@
 // The verification screen as a cashier uses it, against the demo shop of a
 // real local back office: codes typed or scanned into the field, the Space
 // shortcut, the result dialog, the receipt through the print queue and the
-// host's printer service to a fake network printer on 127.0.114.x, and the
+// host's printer service to a fake network printer on a 127.x address, and the
 // spoken phrase through the voice queue to an output that records its clips.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
@@ -38,6 +38,9 @@ let testHost: PrinterTestHost;
 let bridge: HostBridge;
 let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
+// Printers listen on port 9100 of their own loopback address; a random block
+// of its own keeps this file clear of the other printing tests.
+const block = `127.${200 + Math.floor(Math.random() * 50)}.${Math.floor(Math.random() * 250)}`;
 let address = 0;
 let wrapper: VueWrapper | null = null;
 let router: Router;
@@ -92,7 +95,7 @@ function recordVoice(): void {
 // ---- the printer ----------------------------------------------------------------
 
 async function useNewPrinter(): Promise<void> {
-  const host = `127.0.114.${++address}`;
+  const host = `${block}.${++address}`;
   printer = await testHost.startPrinter({ host });
   localStorage.setItem('printer_type', 'NET');
   localStorage.setItem('printer_ip', host);
