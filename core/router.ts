@@ -54,7 +54,7 @@ export const routes: RouteRecordRaw[] = [
   section('recharge', '/recharge', [{ name: 'rechargeIndex', title: '充值', keepAlive: true }]),
   section('credit', '/credit', [{ name: 'creditIndex', title: '还款', keepAlive: true }]),
   section('consume', '/consume', [
-    { name: 'consumeIndex', title: '核销' },
+    { name: 'consumeIndex', title: '核销', screen: () => import('../records/consume/ConsumeIndex.vue') },
     { name: 'consumeRecord', title: '卡券核销记录' },
     { name: 'consumeOrderRecord', title: '订单核销记录' },
   ]),
