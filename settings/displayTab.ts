@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { set } from '../core/storage';
 import { getSearchInfo, getTradeDefaultStartTime, type DefaultTradeTimeType, type SearchOption } from '../core/tradeApi';
 import { readJson, readNumber, readText } from './catalogue';
-import { updateNav } from './tabEvents';
+import { updateNav } from './hostMessages';
 
 export interface Choice<T> {
   label: string;

@@ -24,3 +24,8 @@ export function closeCustomerWindow(): void {
 export const CUSTOMER_WINDOW_ANSWER = 'render-answe-create-second-screen';
 export const USB_PRINTERS_REQUEST = 'get_usb_device';
 export const USB_PRINTERS_ANSWER = 'usb_device';
+
+/** The navigation bar rebuilds its list. */
+export function updateNav(): void {
+  proxyMessage('update_nav', 1);
+}

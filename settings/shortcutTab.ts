@@ -14,7 +14,7 @@ import {
   type ShortcutEntry,
   type ShortcutModifier,
 } from '../core/shortcuts';
-import { navShortcuts } from './tabEvents';
+import { switchNavShortcuts as navShortcuts } from './hostMessages';
 
 /** The screen keys come first in the table. */
 export const PAGE_SHORTCUT_COUNT = 12;
