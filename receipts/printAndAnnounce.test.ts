@@ -7,20 +7,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { submitConsume } from '../core/api';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
-import type { HostBridge, HostListener } from '../core/host';
+import type { HostBridge } from '../core/host';
 import { resetLogForTests } from '../core/log';
 import { getOrderDetail, type TradeDetail } from '../core/tradeApi';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
 import { decodeEscPos, type DecodedCopy } from '../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
 import { resetHostFilesForTests } from '../voice/hostFiles';
-import type { DecodedClip, JoinedSound } from '../voice/join';
-import { resetSpeechForTests } from '../voice/speech';
 import { doPrintVerifyOrder, printAndPlayTrade, printGroupOrder, printTrade, printVerifyOrder, speechTest } from './printAndAnnounce';
 import { initPrinter, resetPrinterForTests } from './printer';
 import { init, isPrinting, resetPrintQueueForTests } from './printQueue';
 import { catalogueTemplate, templateStorageKey } from './templates';
 import { initTemplate, resetTemplatesForTests } from './templateStore';
+import { announced, heard, recordVoice, withClipReader } from '../voice/testing/recordedVoice';
 
 const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 const GOODS_CASH = '2800000000001001';
@@ -37,63 +36,6 @@ let bridge: HostBridge;
 let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
 let address = 0;
-
-// ---- the recording voice output --------------------------------------------
-
-const SAMPLES = 240;
-/** Clip files as the voice module asked for them; a clip's samples carry its number here. */
-const clipNames: string[] = [];
-let heard: string[][] = [];
-
-/**
- * The host's clip reader answers with the file's name for content, so that
- * the output can tell which clips an announcement was joined from; every
- * other message goes to the real host.
- */
-function withClipReader(base: HostBridge): HostBridge {
-  const audioListeners = new Set<HostListener>();
-  return {
-    send(channel, payload) {
-      if (channel !== 'read_audio') return base.send(channel, payload);
-      const path = (payload as { path: string }).path;
-      void Promise.resolve().then(() => {
-        for (const listener of [...audioListeners]) listener({ path, ok: true, data: btoa(`clip:${path}`) });
-      });
-    },
-    on(channel, listener) {
-      if (channel === 'audio_data') audioListeners.add(listener);
-      else return base.on(channel, listener);
-    },
-    off(channel, listener) {
-      if (channel === 'audio_data') audioListeners.delete(listener);
-      else base.off(channel, listener);
-    },
-  };
-}
-
-function recordVoice(): void {
-  heard = [];
-  const decode = (bytes: ArrayBuffer): Promise<DecodedClip> => {
-    const path = new TextDecoder().decode(bytes).slice('clip:'.length);
-    const id = (clipNames.includes(path) ? clipNames.indexOf(path) : clipNames.push(path) - 1) + 1;
-    return Promise.resolve({ sampleRate: 24000, channels: [new Float32Array(SAMPLES).fill(id / 1000)] });
-  };
-  const sink = {
-    play(sound: JoinedSound) {
-      const clips: string[] = [];
-      for (let i = 0; i < sound.left.length; i += SAMPLES) clips.push(clipNames[Math.round(sound.left[i] * 1000) - 1].replace(/^resources\/voice\//, ''));
-      heard.push(clips);
-      return Promise.resolve();
-    },
-    stop: () => undefined,
-  };
-  resetSpeechForTests({ sink, decode });
-}
-
-async function announced(count = 1): Promise<string[][]> {
-  await vi.waitFor(() => expect(heard).toHaveLength(count), { timeout: 5000 });
-  return heard;
-}
 
 const playLines = () => testHost.pageLog.filter((line) => line.startsWith('play:'));
 

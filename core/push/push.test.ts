@@ -12,16 +12,15 @@ import { initPrinter, resetPrinterForTests } from '../../receipts/printer';
 import { init, isPrinting, resetPrintQueueForTests } from '../../receipts/printQueue';
 import { resetTemplatesForTests } from '../../receipts/templateStore';
 import { resetHostFilesForTests } from '../../voice/hostFiles';
-import type { DecodedClip, JoinedSound } from '../../voice/join';
-import { resetSpeechForTests } from '../../voice/speech';
 import { config } from '../config';
 import { resetCustomerWindowForTests } from '../customerWindow';
-import type { HostBridge, HostListener } from '../host';
+import type { HostBridge } from '../host';
 import { resetLogForTests } from '../log';
 import { resetRequestForTests } from '../request';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../testing/demoSession';
 import { channelStateForTests, closeWebSocket, connectWebSocket, resetPushForTests } from './channel';
 import { handledTradesForTests } from './dispatch';
+import { announced, heard, recordVoice, withClipReader } from '../../voice/testing/recordedVoice';
 
 const PAGE_HOST_MODULE = '../../host/printer/testing/pageHost';
 /** The signed-in cashier's own goods sale, paid in cash: 22.00. */
@@ -39,58 +38,6 @@ const PRINTER_NET = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(M
 let events: { channel: string; value: unknown }[] = [];
 
 const EVENT_CHANNELS = ['net_status', 'fresh_order', 'logout', 'notify_warning', 'render-answe-gas-hub-order', 'render-answe-gas-revised', 'render-answe-product-changed'];
-
-// ---- the recording voice output ----------------------------------------------
-
-const SAMPLES = 240;
-const clipNames: string[] = [];
-let heard: string[][] = [];
-
-/** Clips are read back as their own names, so the output can tell which were joined. */
-function withClipReader(base: HostBridge): HostBridge {
-  const audioListeners = new Set<HostListener>();
-  return {
-    send(channel, payload) {
-      if (channel !== 'read_audio') return base.send(channel, payload);
-      const path = (payload as { path: string }).path;
-      void Promise.resolve().then(() => {
-        for (const listener of [...audioListeners]) listener({ path, ok: true, data: btoa(`clip:${path}`) });
-      });
-    },
-    on(channel, listener) {
-      if (channel === 'audio_data') audioListeners.add(listener);
-      else return base.on(channel, listener);
-    },
-    off(channel, listener) {
-      if (channel === 'audio_data') audioListeners.delete(listener);
-      else base.off(channel, listener);
-    },
-  };
-}
-
-function recordVoice(): void {
-  heard = [];
-  const decode = (bytes: ArrayBuffer): Promise<DecodedClip> => {
-    const path = new TextDecoder().decode(bytes).slice('clip:'.length);
-    const id = (clipNames.includes(path) ? clipNames.indexOf(path) : clipNames.push(path) - 1) + 1;
-    return Promise.resolve({ sampleRate: 24000, channels: [new Float32Array(SAMPLES).fill(id / 1000)] });
-  };
-  const sink = {
-    play(sound: JoinedSound) {
-      const clips: string[] = [];
-      for (let i = 0; i < sound.left.length; i += SAMPLES) clips.push(clipNames[Math.round(sound.left[i] * 1000) - 1].replace(/^resources\/voice\//, ''));
-      heard.push(clips);
-      return Promise.resolve();
-    },
-    stop: () => undefined,
-  };
-  resetSpeechForTests({ sink, decode });
-}
-
-async function announced(count = 1): Promise<string[][]> {
-  await vi.waitFor(() => expect(heard).toHaveLength(count), { timeout: 5000 });
-  return heard;
-}
 
 // ---- printer, server and channel -------------------------------------------------
 

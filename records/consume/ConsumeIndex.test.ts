@@ -9,7 +9,7 @@ import { defineComponent, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { consumeCoupon } from '../../core/api';
 import { resetCustomerWindowForTests } from '../../core/customerWindow';
-import type { HostBridge, HostListener } from '../../core/host';
+import type { HostBridge } from '../../core/host';
 import { resetLogForTests } from '../../core/log';
 import { loadTerminalPermissions } from '../../core/permissions';
 import { getUserInfo } from '../../core/session';
@@ -23,9 +23,8 @@ import { initPrinter, resetPrinterForTests } from '../../receipts/printer';
 import { init, isPrinting, resetPrintQueueForTests } from '../../receipts/printQueue';
 import { resetTemplatesForTests } from '../../receipts/templateStore';
 import { resetHostFilesForTests } from '../../voice/hostFiles';
-import type { DecodedClip, JoinedSound } from '../../voice/join';
-import { resetSpeechForTests } from '../../voice/speech';
 import ConsumeIndex from './ConsumeIndex.vue';
+import { heard, recordVoice, withClipReader } from '../../voice/testing/recordedVoice';
 
 const PAGE_HOST_MODULE = '../../host/printer/testing/pageHost';
 const ZHANG_CASH = '880000000001';
@@ -44,53 +43,6 @@ const block = `127.${200 + Math.floor(Math.random() * 50)}.${Math.floor(Math.ran
 let address = 0;
 let wrapper: VueWrapper | null = null;
 let router: Router;
-
-// ---- the recording voice output ------------------------------------------------
-
-const SAMPLES = 240;
-const clipNames: string[] = [];
-let heard: string[][] = [];
-
-/** The host's clip reader answers with the file's name for content, so the output can tell the clips apart. */
-function withClipReader(base: HostBridge): HostBridge {
-  const audioListeners = new Set<HostListener>();
-  return {
-    send(channel, payload) {
-      if (channel !== 'read_audio') return base.send(channel, payload);
-      const path = (payload as { path: string }).path;
-      void Promise.resolve().then(() => {
-        for (const listener of [...audioListeners]) listener({ path, ok: true, data: btoa(`clip:${path}`) });
-      });
-    },
-    on(channel, listener) {
-      if (channel === 'audio_data') audioListeners.add(listener);
-      else return base.on(channel, listener);
-    },
-    off(channel, listener) {
-      if (channel === 'audio_data') audioListeners.delete(listener);
-      else base.off(channel, listener);
-    },
-  };
-}
-
-function recordVoice(): void {
-  heard = [];
-  const decode = (bytes: ArrayBuffer): Promise<DecodedClip> => {
-    const path = new TextDecoder().decode(bytes).slice('clip:'.length);
-    const id = (clipNames.includes(path) ? clipNames.indexOf(path) : clipNames.push(path) - 1) + 1;
-    return Promise.resolve({ sampleRate: 24000, channels: [new Float32Array(SAMPLES).fill(id / 1000)] });
-  };
-  const sink = {
-    play(sound: JoinedSound) {
-      const clips: string[] = [];
-      for (let i = 0; i < sound.left.length; i += SAMPLES) clips.push(clipNames[Math.round(sound.left[i] * 1000) - 1].replace(/^resources\/voice\//, ''));
-      heard.push(clips);
-      return Promise.resolve();
-    },
-    stop: () => undefined,
-  };
-  resetSpeechForTests({ sink, decode });
-}
 
 // ---- the printer ----------------------------------------------------------------
 

@@ -1,0 +1,63 @@
+// A voice output for page tests that records which clips each announcement
+// was joined from. The host's clip reader is answered with the file's own name
+// for content, and every clip decodes to samples that carry its number, so
+// the joined sound can be read back as its list of clip files.
+import { expect, vi } from 'vitest';
+import type { HostBridge, HostListener } from '../../core/host';
+import type { DecodedClip, JoinedSound } from '../join';
+import { resetSpeechForTests } from '../speech';
+
+const SAMPLES = 240;
+const clipNames: string[] = [];
+/** Each played announcement as its clip files, "resources/voice/" left off. */
+export let heard: string[][] = [];
+
+/** Answers "read_audio" itself; every other message goes to `base`. */
+export function withClipReader(base: HostBridge): HostBridge {
+  const audioListeners = new Set<HostListener>();
+  return {
+    send(channel, payload) {
+      if (channel !== 'read_audio') return base.send(channel, payload);
+      const path = (payload as { path: string }).path;
+      void Promise.resolve().then(() => {
+        for (const listener of [...audioListeners]) listener({ path, ok: true, data: btoa(`clip:${path}`) });
+      });
+    },
+    on(channel, listener) {
+      if (channel === 'audio_data') audioListeners.add(listener);
+      else return base.on(channel, listener);
+    },
+    off(channel, listener) {
+      if (channel === 'audio_data') audioListeners.delete(listener);
+      else base.off(channel, listener);
+    },
+  };
+}
+
+/** A fresh voice module that plays into the recording. */
+export function recordVoice(): void {
+  heard = [];
+  const decode = (bytes: ArrayBuffer): Promise<DecodedClip> => {
+    const path = new TextDecoder().decode(bytes).slice('clip:'.length);
+    const id = (clipNames.includes(path) ? clipNames.indexOf(path) : clipNames.push(path) - 1) + 1;
+    return Promise.resolve({ sampleRate: 24000, channels: [new Float32Array(SAMPLES).fill(id / 1000)] });
+  };
+  const sink = {
+    play(sound: JoinedSound) {
+      const clips: string[] = [];
+      for (let i = 0; i < sound.left.length; i += SAMPLES) {
+        clips.push(clipNames[Math.round(sound.left[i] * 1000) - 1].replace(/^resources\/voice\//, ''));
+      }
+      heard.push(clips);
+      return Promise.resolve();
+    },
+    stop: () => undefined,
+  };
+  resetSpeechForTests({ sink, decode });
+}
+
+/** Waits until `count` announcements have played. */
+export async function announced(count = 1): Promise<string[][]> {
+  await vi.waitFor(() => expect(heard).toHaveLength(count), { timeout: 5000 });
+  return heard;
+}
