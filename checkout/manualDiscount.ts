@@ -175,7 +175,7 @@ export function recomputePerLiter(form: DiscountForm, value: string, ctx: Discou
   // Without a litre price no litres can be counted, so nothing comes off.
   if (!price.greaterThan(0)) return { form: { ...form, couponPerLiter: field }, afterAmount: order.toString() };
   if (price.lessThan(perLiter)) return { form: { ...form, couponPerLiter: price.toString() }, afterAmount: '0' };
-  const reduction = countedLitres(order, price, ctx.productCouponRule).times(perLiter).toDecimalPlaces(2, Decimal.ROUND_DOWN);
+  const reduction = countedLitres(order.toString(), price.toString(), ctx.productCouponRule).times(perLiter).toDecimalPlaces(2, Decimal.ROUND_DOWN);
   return { form: { ...form, couponPerLiter: field }, afterAmount: order.minus(reduction).toString() };
 }
 
