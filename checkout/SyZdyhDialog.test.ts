@@ -153,4 +153,17 @@ describe('the whole-order discount dialog', () => {
     await pressKey('Enter', field());
     expect(w.emitted('confirm')).toEqual([[{ manualDiscountType: 1, manualDiscountAmount: '30', manualDiscount: '0.700', manualDiscountCouponPerLiter: '' }]]);
   });
+
+  it('takes the staff limits afresh at each opening but the litre rule only once, when it is built', async () => {
+    const w = await open({ payInfo: { ...defaultGasDraft, orderAmount: '100' }, orderInfo: { price: '7.3' }, user: limited, shop: { productCouponRule: 1 } });
+    expect(field().placeholder).toBe('范围: 0－20');
+    button('取消[Esc]')!.click();
+    await settle();
+    localStorage.setItem('userInfo', JSON.stringify({ ...limited, terminalMaxOrderCoupon: 50 }));
+    localStorage.setItem('shopInfo', JSON.stringify({}));
+    w.vm.show();
+    await settle();
+    expect(field().placeholder).toBe('范围: 0－50');
+    expect(button('每升优惠')).toBeTruthy();
+  });
 });
