@@ -13,7 +13,7 @@ export interface OrderDialogRecord {
   consumeStatus?: number | string;
   payType?: string;
   payTypeText?: string;
-  isMixed?: number | string;
+  isMixed?: number;
   incomeAmount?: Money;
   refundAmount?: Money;
   orderIncomeAmount?: Money;
