@@ -1,0 +1,284 @@
+// The refund dialog as a cashier uses it, against the demo shop of a real
+// local back office, with the refund receipt going through the print queue
+// and the host's printer service to a fake network printer on a 127.x address.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { resetLogForTests } from '../../core/log';
+import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { pressKey, typeInto } from '../../core/testing/keys';
+import { toast } from '../../core/toast';
+import { getOrderDetail, type TradeDetail } from '../../core/tradeApi';
+import { decodeEscPos } from '../../host/printer/testing/escpos';
+import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
+import { initPrinter, resetPrinterForTests } from '../../receipts/printer';
+import { init, isPrinting, resetPrintQueueForTests } from '../../receipts/printQueue';
+import { resetTemplatesForTests } from '../../receipts/templateStore';
+import RefundDialog from './RefundDialog.vue';
+
+const PAGE_HOST_MODULE = '../../host/printer/testing/pageHost';
+const CASH_GOODS = '2800000000001001';
+const QUICK_ALIPAY = '2800000000001003';
+const MIXED_MAIN = '2800000000001010';
+const MIXED_WALLET = '2800000000001011';
+
+let testHost: PrinterTestHost;
+let backoffice: BackofficeHandle;
+let printer: FakePrinterView;
+const block = `127.${150 + Math.floor(Math.random() * 40)}.${Math.floor(Math.random() * 250)}`;
+let address = 0;
+let wrapper: VueWrapper<InstanceType<typeof RefundDialog>> | null = null;
+
+async function useNewPrinter(): Promise<void> {
+  const host = `${block}.${++address}`;
+  printer = await testHost.startPrinter({ host });
+  localStorage.setItem('printer_type', 'NET');
+  localStorage.setItem('printer_ip', host);
+  init();
+  const connected = await new Promise<{ printerStatus: number }>((resolve) => void initPrinter(resolve));
+  expect(connected.printerStatus).toBeGreaterThan(0);
+}
+
+async function printedTexts(cuts: number): Promise<string[][]> {
+  await vi.waitFor(() => expect(isPrinting()).toBe(false), { timeout: 5000 });
+  await testHost.settled();
+  await vi.waitFor(() => expect(decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut)).toHaveLength(cuts), { timeout: 5000 });
+  return decodeEscPos(printer.bytes()).copies.map((copy) => copy.texts.filter((text) => text !== ''));
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await nextTick();
+  }
+}
+
+function received(path: string): Record<string, unknown>[] {
+  const requests = backoffice.control.requests(path);
+  expect(requests.every((request) => request.signatureValid)).toBe(true);
+  return requests.map((request) => JSON.parse(request.bodyText) as Record<string, unknown>);
+}
+
+async function trade(tradeId: string): Promise<TradeDetail> {
+  const detail = (await getOrderDetail({ tradeId }, false)).data;
+  backoffice.control.clearRequests();
+  return { ...detail, type: 1 } as TradeDetail;
+}
+
+async function openOn(record: Record<string, unknown>): Promise<void> {
+  wrapper = mount(RefundDialog, { attachTo: document.body });
+  wrapper.vm.show(record as never);
+  await settle();
+}
+
+const dialog = () => document.querySelector<HTMLElement>('.refund-dialog');
+const shown = () => {
+  const d = dialog();
+  return d !== null && d.closest<HTMLElement>('.el-overlay')?.style.display !== 'none';
+};
+const textOf = (cls: string) => document.querySelector(`.refund-dialog__${cls}`)?.textContent?.trim();
+const feeInput = () => document.querySelector<HTMLInputElement>('.refund-dialog__fee input')!;
+const reason = () => document.querySelector<HTMLTextAreaElement>('.refund-dialog__reason textarea')!;
+const passwordInput = () => document.querySelector<HTMLInputElement>('.refund-dialog__password input');
+const tags = () => [...document.querySelectorAll<HTMLElement>('.refund-dialog__tags .el-tag')];
+const boxButton = (label: string) =>
+  [...document.querySelectorAll<HTMLElement>('.el-message-box button')].find((b) => b.textContent?.trim() === label);
+
+async function click(element: Element | null | undefined): Promise<void> {
+  if (!element) throw new Error('nothing to click');
+  (element as HTMLElement).click();
+  await settle();
+}
+
+async function confirm(): Promise<void> {
+  await click(document.querySelector('.refund-dialog__confirm'));
+  await settle();
+}
+
+beforeAll(async () => {
+  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
+  testHost = await mod.startPrinterTestHost();
+});
+
+afterAll(async () => {
+  await testHost.stop();
+});
+
+beforeEach(async () => {
+  backoffice = await startDemoBackoffice();
+  window.host = testHost.bridge;
+  resetLogForTests();
+  resetPrinterForTests();
+  resetPrintQueueForTests();
+  resetTemplatesForTests();
+  localStorage.setItem('bottom_space_line', '0');
+  vi.spyOn(toast, 'success');
+  vi.spyOn(toast, 'warning');
+  vi.spyOn(toast, 'error');
+  await signInAs(backoffice, 'manager');
+});
+
+afterEach(async () => {
+  wrapper?.unmount();
+  wrapper = null;
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+  await backoffice.stop();
+});
+
+describe('what the dialog shows', () => {
+  it('a goods sale refunds whole: its income fills the field, which cannot be changed, and there is no keypad', async () => {
+    await openOn(await trade(CASH_GOODS));
+    expect(shown()).toBe(true);
+    expect(textOf('income')).toBe('20.00');
+    expect(textOf('refundable')).toBe('20');
+    expect(feeInput().value).toBe('20.00');
+    expect(feeInput().disabled).toBe(true);
+    expect(document.querySelector('.refund-dialog__keypad')).toBeNull();
+  });
+
+  it('works out what is left to refund exactly: 0.30 less 0.10 shows 0.2', async () => {
+    await openOn({ tradeId: 'T', module: 'pay', payType: 'cash', incomeAmount: '0.30', refundAmount: '0.10', type: 1 });
+    expect(textOf('refundable')).toBe('0.2');
+    expect(feeInput().value).toBe('');
+    expect(feeInput().disabled).toBe(false);
+  });
+
+  it('the keypad writes the confirmed amount into the field', async () => {
+    await openOn(await trade(QUICK_ALIPAY));
+    await click(document.querySelector('.refund-dialog__keypad'));
+    const keypadField = [...document.querySelectorAll<HTMLInputElement>('input')].find((i) => i !== feeInput() && i.closest('.el-dialog') !== dialog());
+    expect(keypadField).toBeTruthy();
+    await typeInto(keypadField!, '12.5');
+    await pressKey('Enter', keypadField);
+    await settle();
+    expect(feeInput().value).toBe('12.5');
+  });
+
+  it('a ready-made reason is appended while the reason stays within 50 characters', async () => {
+    await openOn(await trade(QUICK_ALIPAY));
+    expect(tags().map((t) => t.textContent?.trim())).toEqual(['商品质量问题', '顾客不想要了', '收银错误']);
+    await click(tags()[2]);
+    expect(reason().value).toBe('收银错误');
+    const fortySix = '收银错误' + '退'.repeat(42);
+    await typeInto(reason(), '退'.repeat(42));
+    await click(tags()[0]);
+    expect(reason().value).toBe(fortySix);
+    await click(tags()[2]);
+    expect(reason().value).toBe(fortySix + '收银错误');
+  });
+});
+
+describe('refunding', () => {
+  it('asks the refund password of the manager, refuses an empty one, then refunds and prints the receipt', async () => {
+    await useNewPrinter();
+    await openOn(await trade(QUICK_ALIPAY));
+    expect(passwordInput()?.type).toBe('password');
+    await typeInto(feeInput(), '12.5');
+    await typeInto(reason(), '顾客不想要了');
+    await confirm();
+    expect(toast.warning).toHaveBeenCalledWith('请输入退款密码');
+    expect(received('/api/Pay/refund')).toEqual([]);
+    expect(shown()).toBe(true);
+
+    await typeInto(passwordInput()!, '666888');
+    await confirm();
+    await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('退款成功'));
+    expect(received('/api/Pay/refund')).toEqual([
+      { tradeId: QUICK_ALIPAY, payType: 'ali_pay', refundType: 1, refundFee: '12.5', remark: '顾客不想要了', method: 'refund', password: '******', incomeAmount: '45.00' },
+    ]);
+    expect(shown()).toBe(false);
+    expect(wrapper!.emitted('onSuccess')).toHaveLength(1);
+    const [copy] = await printedTexts(1);
+    const receipt = copy.join('\n');
+    expect(receipt).toContain('退款凭证');
+    expect(receipt).toContain(QUICK_ALIPAY);
+    expect(receipt).toContain('支付宝支付');
+    expect(receipt).toContain('12.50');
+    expect(receipt).toContain('王店长');
+  });
+
+  it('a wrong password keeps the dialog open with its input', async () => {
+    await openOn(await trade(CASH_GOODS));
+    await typeInto(passwordInput()!, '000000');
+    await confirm();
+    await vi.waitFor(() => expect(toast.error).toHaveBeenCalledWith('退款密码错误', expect.anything()));
+    expect(shown()).toBe(true);
+    expect(passwordInput()!.value).toBe('000000');
+    expect(wrapper!.emitted('onSuccess')).toBeUndefined();
+  });
+
+  it('without a password rule the field is hidden and an empty password is sent', async () => {
+    await signInAs(backoffice, 'cashier');
+    localStorage.setItem('refund_print_count', '0');
+    await useNewPrinter();
+    await openOn(await trade(CASH_GOODS));
+    expect(passwordInput()).toBeNull();
+    await pressKey('Enter', feeInput());
+    await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('退款成功'));
+    expect(received('/api/Pay/refund')).toEqual([
+      expect.objectContaining({ tradeId: CASH_GOODS, refundFee: '20.00', password: '', incomeAmount: '20.00' }),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await testHost.settled();
+    expect(printer.bytes()).toHaveLength(0);
+  });
+
+  it('the member-wallet part of a combined payment is not refunded', async () => {
+    await openOn(await trade(MIXED_WALLET));
+    await confirm();
+    expect(document.querySelector('.el-message-box')?.textContent).toContain('组合支付的子流水无法退款');
+    await click(boxButton('我知道了'));
+    expect(received('/api/Pay/refund')).toEqual([]);
+  });
+
+  it('the main part refunds after the warning, and its receipt shows the whole combined payment', async () => {
+    await useNewPrinter();
+    await openOn(await trade(MIXED_MAIN));
+    await typeInto(passwordInput()!, '666888');
+    await confirm();
+    expect(document.querySelector('.el-message-box')?.textContent).toContain('子流水也会同步退款');
+    await click(boxButton('取消'));
+    expect(received('/api/Pay/refund')).toEqual([]);
+
+    // The local back office insists on the whole combined amount, while a goods
+    // sale sends its own part's income: its refusal leaves the dialog as it was.
+    await confirm();
+    await click(boxButton('确定'));
+    await vi.waitFor(() => expect(toast.error).toHaveBeenCalledWith('组合支付需全额退款100.00元', expect.anything()));
+    expect(received('/api/Pay/refund')).toEqual([expect.objectContaining({ tradeId: MIXED_MAIN, payType: 'wx_pay', refundFee: '80.00', incomeAmount: '80.00' })]);
+    expect(shown()).toBe(true);
+    expect(passwordInput()!.value).toBe('666888');
+
+    // As the hosted service answers it: the refund of the main part.
+    backoffice.control.script('/api/Pay/refund', {
+      reply: {
+        status: 1,
+        message: '退款成功',
+        data: { refundInfo: { refundId: 'R1', createTime: '2026-01-01 10:00:00', userInfo: { realname: '王店长' }, refundAmount: '80.00' } },
+      },
+    });
+    // A refused refund may be sent again once its guard has lifted.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await confirm();
+    await click(boxButton('确定'));
+    await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('退款成功'));
+    const [copy] = await printedTexts(1);
+    const receipt = copy.join('\n');
+    expect(receipt).toContain('组合支付');
+    expect(receipt).toContain('100.00');
+    expect(receipt).not.toContain('80.00');
+  });
+
+  it('a second Enter while the refund runs sends nothing more', async () => {
+    await signInAs(backoffice, 'cashier');
+    localStorage.setItem('refund_print_count', '0');
+    await openOn(await trade(CASH_GOODS));
+    backoffice.control.script('/api/Pay/refund', { delayMs: 300 });
+    await pressKey('Enter', feeInput());
+    await pressKey('Enter', feeInput());
+    await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('退款成功'));
+    expect(received('/api/Pay/refund')).toHaveLength(1);
+    expect(wrapper!.emitted('onSuccess')).toHaveLength(1);
+  });
+});
