@@ -204,8 +204,10 @@ describe('refunds', () => {
     const part = { tradeId: '2800000000001011', payType: 'member_wallet', refundFee: '20.00', remark: '', password: '666888', incomeAmount: '20.00' };
     expect(await failure(trade.refund(part))).toBe('组合支付的子流水不能单独退款，请在主流水上退款');
     const main = { tradeId: '2800000000001010', payType: 'wx_pay', remark: '', password: '666888', incomeAmount: '80.00' };
-    expect(await failure(trade.refund({ ...main, refundFee: '80.00' }))).toBe('组合支付需全额退款100.00元');
-    const { data } = await trade.refund({ ...main, refundFee: '100.00' });
+    expect(await failure(trade.refund({ ...main, refundFee: '50.00' }))).toBe('组合支付需全额退款80.00元');
+    expect(await failure(trade.refund({ ...main, refundFee: '100.00' }))).toBe('组合支付需全额退款80.00元');
+    // The main part's own amount, as the refund dialog sends it, takes both parts back.
+    const { data } = await trade.refund({ ...main, refundFee: '80.00' });
     expect(data.refundInfo.refundAmount).toBe('80.00');
     // The wallet part goes back to the member's card: 128.50 on it now, and 20.00 back.
     expect(data.memberInfo?.remainAmount).toBe('148.50');

@@ -74,7 +74,7 @@ describe('a wallet payment and its refund', () => {
     const part = findTrade(state, '800001', main.mixedTradeId)!;
     expect(part).toMatchObject({ payType: 'member_wallet', isMixed: 1, mixedTradeId: tradeId, incomeAmount: '150.00', principalBaseCash: '150.00' });
 
-    const refund = { tradeId, payType: 'wx_pay', refundType: 1, method: 'refund', incomeAmount: '55.00', password: '666888', remark: '', refundFee: '205.00' };
+    const refund = { tradeId, payType: 'wx_pay', refundType: 1, method: 'refund', incomeAmount: '55.00', password: '666888', remark: '', refundFee: '55.00' };
     expect(await answer(state, '/api/Pay/refund', refund)).toMatchObject({ status: 1, data: { memberInfo: { remainAmount: '1000.00' } } });
     expect(card(state, 20004)).toEqual(['900.00', '100.00']);
   });

@@ -237,9 +237,9 @@ function refundTrade(state: BackofficeState, session: TokenSession, body: Record
   const mixedPart = trade.mixedTradeId ? findTrade(state, trade.shopId, trade.mixedTradeId) : undefined;
   const refundable = money(trade.incomeAmount).minus(money(trade.refundAmount));
   if (trade.isMixed === 1) {
-    // A combined payment is refunded whole: both of its parts go back.
-    const whole = money(trade.orderIncomeAmount);
-    if (!fee.eq(whole)) return fail(`组合支付需全额退款${whole.toFixed(2)}元`);
+    // A combined payment is refunded whole from its main part: the terminal
+    // sends the main part's own amount, and the other part goes back with it.
+    if (!fee.eq(refundable)) return fail(`组合支付需全额退款${refundable.toFixed(2)}元`);
   } else if (fee.gt(refundable)) {
     return fail(`退款金额不能大于可退金额${refundable.toFixed(2)}元`);
   }

@@ -241,27 +241,10 @@ describe('refunding', () => {
     await click(boxButton('取消'));
     expect(received('/api/Pay/refund')).toEqual([]);
 
-    // The local back office insists on the whole combined amount, while a goods
-    // sale sends its own part's income: its refusal leaves the dialog as it was.
+    // The main part's own income goes out, and the other part goes back with it.
     await confirm();
     await click(boxButton('确定'));
-    await vi.waitFor(() => expect(toast.error).toHaveBeenCalledWith('组合支付需全额退款100.00元', expect.anything()));
     expect(received('/api/Pay/refund')).toEqual([expect.objectContaining({ tradeId: MIXED_MAIN, payType: 'wx_pay', refundFee: '80.00', incomeAmount: '80.00' })]);
-    expect(shown()).toBe(true);
-    expect(passwordInput()!.value).toBe('666888');
-
-    // As the hosted service answers it: the refund of the main part.
-    backoffice.control.script('/api/Pay/refund', {
-      reply: {
-        status: 1,
-        message: '退款成功',
-        data: { refundInfo: { refundId: 'R1', createTime: '2026-01-01 10:00:00', userInfo: { realname: '王店长' }, refundAmount: '80.00' } },
-      },
-    });
-    // A refused refund may be sent again once its guard has lifted.
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    await confirm();
-    await click(boxButton('确定'));
     await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('退款成功'));
     const [copy] = await printedTexts(1);
     const receipt = copy.join('\n');
