@@ -84,7 +84,7 @@ describe('ticking a switch', () => {
     ['coupon row on again after a switch-off, deduction off', [{ ...rowsWith('5.00', '0')[0], isUse: 0 as const }, ...rowsWith('5.00', '0').slice(1)], 0, 0, { isAutoSelectCouponCard: 0, isUseDeduction: 0, couponCardRecordId: [7, 'x9'] }],
     ['coupon row without a deduction row', rowsWith('5.00'), 0, 1, { isAutoSelectCouponCard: 0, isUseDeduction: 1, couponCardRecordId: [] }],
     ['deduction off keeps the applied coupons', rowsWith('5.00', '2.00'), 1, 1, { isAutoSelectCouponCard: 1, isUseDeduction: 0, couponCardRecordId: [7, 'x9'] }],
-    ['deduction on keeps the prop', rowsWith('5.00', '0.00'), 1, 0, { isAutoSelectCouponCard: 0, isUseDeduction: 1, couponCardRecordId: [7, 'x9'] }],
+    ['deduction on keeps the prop', rowsWith('5.00', '0.00'), 1, '0', { isAutoSelectCouponCard: 0, isUseDeduction: 1, couponCardRecordId: [7, 'x9'] }],
   ])('%s', (_name, rows, index, auto, choice) => {
     const result = tickOffer(rows, index, auto)!;
     expect(result.choice).toEqual(choice);

@@ -103,14 +103,14 @@ const deductionInUse = (rows: OfferRow[]): 0 | 1 => rows.find((r) => offerKind(r
 export function tickOffer(
   rows: OfferRow[],
   index: number,
-  isAutoSelectCouponCard: number,
+  isAutoSelectCouponCard: number | string,
 ): { rows: OfferRow[]; choice: CouponChoice } | null {
   const row = rows[index];
   if (!row || offerKind(row) === 'auto') return null;
   const flipped: OfferRow = { ...row, isUse: row.isUse === 1 ? 0 : 1 };
   const next = rows.map((r, i) => (i === index ? flipped : r));
   const choice: CouponChoice = {
-    isAutoSelectCouponCard: isAutoSelectCouponCard === 0 ? 0 : 1,
+    isAutoSelectCouponCard: Number(isAutoSelectCouponCard) === 0 ? 0 : 1,
     isUseDeduction: 1,
     couponCardRecordId: [],
   };
@@ -199,7 +199,7 @@ export function pickCoupon(
   coupon: PickerCoupon,
   limits: PickerLimits,
 ): { selection: CouponSelection; refusal?: string } {
-  if (Number(coupon.accept) === 0 && coupon.accept !== undefined && coupon.accept !== null) return { selection };
+  if (coupon.accept !== undefined && coupon.accept !== null && Number(coupon.accept) === 0) return { selection };
   const key = idText(coupon.recordId);
   if (selection.has(key)) {
     const rest = new Map(selection);
