@@ -8,6 +8,7 @@ import { toast } from '../core/toast';
 import { pressKey, typeInto } from '../core/testing/keys';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
 import SyIssueCardDialog from './SyIssueCardDialog.vue';
+import { activateWalletCard, getMemberList } from './memberApi';
 
 // The card issue dialog as a cashier uses it, against the demo shop of a real
 // local back office.
@@ -74,6 +75,7 @@ const isOpen = (el: HTMLElement | null) => !!el && el.closest<HTMLElement>('.el-
 const input = (item: string) => dialog().querySelector<HTMLInputElement>(`.sy-issue-card__${item} input, .sy-issue-card__${item} textarea`)!;
 const message = (item: string) => dialog().querySelector(`.sy-issue-card__${item} .el-form-item__error`)?.textContent?.trim() ?? '';
 const footer = (label: string) => [...dialog().querySelectorAll<HTMLButtonElement>('.el-dialog__footer button')].find((b) => b.textContent?.trim() === label)!;
+const levelShown = () => dialog().querySelector('.sy-issue-card__level .el-select__selection')?.textContent?.trim();
 const chipArea = () => dialog().querySelector<HTMLButtonElement>('.sy-issue-card__chip-area')!;
 const reader = () => document.querySelector<HTMLElement>('.sy-issue-card__reader');
 const issued = () => backoffice.control.requests(ISSUE_PATH).map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
@@ -129,7 +131,7 @@ describe('opening', () => {
     expect(input('nickname').value).toBe('');
     expect(input('cellphone').value).toBe('');
     expect(message('cellphone')).toBe('');
-    expect(input('level').value).toBe('');
+    expect(levelShown()).toBe('请选择会员等级');
     const options = [...document.querySelectorAll('.sy-issue-card__level-options .el-select-dropdown__item')].map((o) => o.textContent?.trim());
     expect(options).toEqual(['普通会员', '金卡会员', '钻石会员']);
     expect(backoffice.control.requests('/api/Member/memberLevelList')).toHaveLength(1);
@@ -144,8 +146,13 @@ describe('issuing', () => {
     await pressKey('Enter', input('cost'));
     await settle();
     expect(issued()).toEqual([
-      expect.objectContaining({ nickname: '周九', sex: '2', levelName: '金卡会员', entityCardNumber: card, walletPwd: DEFAULT_PWD, costOfProduction: '5', chipNumber: '' }),
+      expect.objectContaining({ nickname: '周九', sex: '2', levelName: '金卡会员', entityCardNumber: card, costOfProduction: '5', chipNumber: '' }),
     ]);
+    // The back office keeps its log masked: the new member's wallet opens with the default password only.
+    const { data } = await getMemberList({ index: 1, pageCount: 2, search: card, searchType: 'entityCardNumber' });
+    const memberId = data.memberList[0]!.memberId;
+    await expect(activateWalletCard({ memberId, walletCardId: 2, password: '000000' })).rejects.toMatchObject({ message: '会员钱包密码错误' });
+    await activateWalletCard({ memberId, walletCardId: 2, password: DEFAULT_PWD });
     expect(toast.success).toHaveBeenCalledWith('操作成功', { showClose: true });
     expect(isOpen(dialog())).toBe(false);
     expect(w.emitted('success')).toEqual([[]]);
@@ -229,7 +236,7 @@ describe('phone lookup', () => {
     expect(last).toMatchObject({ index: 1, pageCount: 2, search: '13900000002', searchType: 'cellphone', isPaySearch: 0 });
     expect(lookups()).toHaveLength(1);
     expect(input('nickname').value).toBe('李四');
-    expect(input('level').value).toBe('普通会员');
+    expect(levelShown()).toBe('普通会员');
     expect(input('birthday').value).toBe('1995-11-02');
     expect(dialog().querySelector('.sy-issue-card__sex .el-button--primary')?.textContent?.trim()).toBe('女');
     expect(input('card-number').value).toBe('');
