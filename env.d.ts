@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly TERMINAL_SIGN_KEY?: string;
   readonly TERMINAL_SPEECH_HOST?: string;
   readonly TERMINAL_SPEECH_APP_KEY?: string;
+  readonly TERMINAL_DEFAULT_WALLET_PWD?: string;
 }
 
 interface ImportMeta {
