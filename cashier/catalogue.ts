@@ -1,6 +1,6 @@
 // The catalogue on the client: the whole product list is fetched once and
 // then filtered, searched and paged here, so that a tab change or a search
-// costs no request. Also the stock rules and the specification-to-SKU rules
+// costs no request. Also the stock rules and the rules that find the SKU of the chosen values
 // that the cart and the details dialog share.
 import type { Identifier, Product, ProductCategory, ProductSku, PriceAndStock, SpecGroup } from './api';
 
