@@ -11,15 +11,16 @@ import type { HostBridge } from '../core/host';
 import { resetLogForTests } from '../core/log';
 import { getOrderDetail, type TradeDetail } from '../core/tradeApi';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
-import { decodeEscPos, type DecodedCopy } from '../host/printer/testing/escpos';
+import { type DecodedCopy } from '../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
 import { resetHostFilesForTests } from '../voice/hostFiles';
 import { doPrintVerifyOrder, printAndPlayTrade, printGroupOrder, printTrade, printVerifyOrder, speechTest } from './printAndAnnounce';
-import { initPrinter, resetPrinterForTests } from './printer';
-import { init, isPrinting, resetPrintQueueForTests } from './printQueue';
+import { resetPrinterForTests } from './printer';
+import { resetPrintQueueForTests } from './printQueue';
 import { catalogueTemplate, templateStorageKey } from './templates';
 import { initTemplate, resetTemplatesForTests } from './templateStore';
 import { announced, heard, recordVoice, withClipReader } from '../voice/testing/recordedVoice';
+import { connectNetPrinter, copiesOnPaper } from './testing/pagePrinting';
 
 const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 const GOODS_CASH = '2800000000001001';
@@ -43,20 +44,12 @@ const playLines = () => testHost.pageLog.filter((line) => line.startsWith('play:
 
 async function useNewPrinter(): Promise<void> {
   const host = `127.0.113.${++address}`;
-  printer = await testHost.startPrinter({ host });
-  localStorage.setItem('printer_type', 'NET');
-  localStorage.setItem('printer_ip', host);
-  init();
-  const connected = await new Promise<{ printerStatus: number }>((resolve) => void initPrinter(resolve));
-  expect(connected.printerStatus).toBeGreaterThan(0);
+  printer = await connectNetPrinter(testHost, host);
 }
 
 /** Every copy the printer has received, once it has read `cuts` whole copies. */
 async function printedCopies(cuts: number): Promise<DecodedCopy[]> {
-  await vi.waitFor(() => expect(isPrinting()).toBe(false), { timeout: 5000 });
-  await testHost.settled();
-  await vi.waitFor(() => expect(decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut)).toHaveLength(cuts), { timeout: 5000 });
-  return decodeEscPos(printer.bytes()).copies;
+  return (await copiesOnPaper(testHost, printer, cuts));
 }
 
 const texts = (copy: DecodedCopy) => copy.texts.filter((text) => text !== '');

@@ -9,11 +9,12 @@ import { getOrderDetail } from '../core/tradeApi';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
 import { decodeEscPos, type DecodedCopy } from '../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
-import { initPrinter, resetPrinterForTests } from './printer';
-import { init, isPrinting, print, resetPrintQueueForTests } from './printQueue';
+import { resetPrinterForTests } from './printer';
+import { isPrinting, print, resetPrintQueueForTests } from './printQueue';
 import { catalogueTemplate, templateStorageKey } from './templates';
 import { initTemplate, resetTemplatesForTests } from './templateStore';
 import { refundPrintDataOf } from './tradeReceipts';
+import { connectNetPrinter } from './testing/pagePrinting';
 
 const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 
@@ -25,13 +26,8 @@ let address = 0;
 async function useNewPrinter(width: 32 | 48): Promise<void> {
   // An address block of its own, so that printers of other test files never clash.
   const host = `127.0.114.${++address}`;
-  printer = await testHost.startPrinter({ host });
-  localStorage.setItem('printer_type', 'NET');
-  localStorage.setItem('printer_ip', host);
   localStorage.setItem('print_paper_length', String(width));
-  init();
-  const connected = await new Promise<{ printerStatus: number }>((resolve) => void initPrinter(resolve));
-  expect(connected.printerStatus).toBeGreaterThan(0);
+  printer = await connectNetPrinter(testHost, host);
 }
 
 /** Every copy the printer has received once the queue is idle. */

@@ -8,8 +8,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { PushReceived } from '../../backoffice/controlTypes';
 import { decodeEscPos, type DecodedCopy } from '../../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
-import { initPrinter, resetPrinterForTests } from '../../receipts/printer';
-import { init, isPrinting, resetPrintQueueForTests } from '../../receipts/printQueue';
+import { resetPrinterForTests } from '../../receipts/printer';
+import { resetPrintQueueForTests } from '../../receipts/printQueue';
 import { resetTemplatesForTests } from '../../receipts/templateStore';
 import { resetHostFilesForTests } from '../../voice/hostFiles';
 import { config } from '../config';
@@ -21,6 +21,7 @@ import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../testing
 import { channelStateForTests, closeWebSocket, connectWebSocket, resetPushForTests } from './channel';
 import { handledTradesForTests } from './dispatch';
 import { announced, heard, recordVoice, withClipReader } from '../../voice/testing/recordedVoice';
+import { connectNetPrinter, copiesOnPaper } from '../../receipts/testing/pagePrinting';
 
 const PAGE_HOST_MODULE = '../../host/printer/testing/pageHost';
 /** The signed-in cashier's own goods sale, paid in cash: 22.00. */
@@ -43,19 +44,11 @@ const EVENT_CHANNELS = ['net_status', 'fresh_order', 'logout', 'notify_warning',
 
 async function useNewPrinter(): Promise<void> {
   const host = `${PRINTER_NET}.${++address}`;
-  printer = await testHost.startPrinter({ host });
-  localStorage.setItem('printer_type', 'NET');
-  localStorage.setItem('printer_ip', host);
-  init();
-  const connected = await new Promise<{ printerStatus: number }>((resolve) => void initPrinter(resolve));
-  expect(connected.printerStatus).toBeGreaterThan(0);
+  printer = await connectNetPrinter(testHost, host);
 }
 
 async function printedCopies(cuts: number): Promise<DecodedCopy[]> {
-  await vi.waitFor(() => expect(isPrinting()).toBe(false), { timeout: 5000 });
-  await testHost.settled();
-  await vi.waitFor(() => expect(decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut)).toHaveLength(cuts), { timeout: 5000 });
-  return decodeEscPos(printer.bytes()).copies;
+  return (await copiesOnPaper(testHost, printer, cuts));
 }
 
 const texts = (copy: DecodedCopy) => copy.texts.filter((text) => text !== '');

@@ -17,14 +17,15 @@ import { initShortCuts, resetShortcutsForTests } from '../../core/shortcuts';
 import { type BackofficeHandle, DEMO_STAFF, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
 import { pressKey, typeInto } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
-import { decodeEscPos, type DecodedCopy } from '../../host/printer/testing/escpos';
+import { type DecodedCopy } from '../../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
-import { initPrinter, resetPrinterForTests } from '../../receipts/printer';
-import { init, isPrinting, resetPrintQueueForTests } from '../../receipts/printQueue';
+import { resetPrinterForTests } from '../../receipts/printer';
+import { resetPrintQueueForTests } from '../../receipts/printQueue';
 import { resetTemplatesForTests } from '../../receipts/templateStore';
 import { resetHostFilesForTests } from '../../voice/hostFiles';
 import ConsumeIndex from './ConsumeIndex.vue';
 import { heard, recordVoice, withClipReader } from '../../voice/testing/recordedVoice';
+import { connectNetPrinter, copiesOnPaper } from '../../receipts/testing/pagePrinting';
 
 const PAGE_HOST_MODULE = '../../host/printer/testing/pageHost';
 const ZHANG_CASH = '880000000001';
@@ -48,19 +49,11 @@ let router: Router;
 
 async function useNewPrinter(): Promise<void> {
   const host = `${block}.${++address}`;
-  printer = await testHost.startPrinter({ host });
-  localStorage.setItem('printer_type', 'NET');
-  localStorage.setItem('printer_ip', host);
-  init();
-  const connected = await new Promise<{ printerStatus: number }>((resolve) => void initPrinter(resolve));
-  expect(connected.printerStatus).toBeGreaterThan(0);
+  printer = await connectNetPrinter(testHost, host);
 }
 
 async function printedCopies(cuts: number): Promise<DecodedCopy[]> {
-  await vi.waitFor(() => expect(isPrinting()).toBe(false), { timeout: 5000 });
-  await testHost.settled();
-  await vi.waitFor(() => expect(decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut)).toHaveLength(cuts), { timeout: 5000 });
-  return decodeEscPos(printer.bytes()).copies;
+  return (await copiesOnPaper(testHost, printer, cuts));
 }
 
 const texts = (copy: DecodedCopy) => copy.texts.filter((text) => text !== '');

@@ -9,12 +9,12 @@ import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core
 import { pressKey, typeInto } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
 import { getOrderDetail, type TradeDetail } from '../../core/tradeApi';
-import { decodeEscPos } from '../../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
-import { initPrinter, resetPrinterForTests } from '../../receipts/printer';
-import { init, isPrinting, resetPrintQueueForTests } from '../../receipts/printQueue';
+import { resetPrinterForTests } from '../../receipts/printer';
+import { resetPrintQueueForTests } from '../../receipts/printQueue';
 import { resetTemplatesForTests } from '../../receipts/templateStore';
 import RefundDialog from './RefundDialog.vue';
+import { connectNetPrinter, copiesOnPaper } from '../../receipts/testing/pagePrinting';
 
 const PAGE_HOST_MODULE = '../../host/printer/testing/pageHost';
 const CASH_GOODS = '2800000000001001';
@@ -31,19 +31,11 @@ let wrapper: VueWrapper<InstanceType<typeof RefundDialog>> | null = null;
 
 async function useNewPrinter(): Promise<void> {
   const host = `${block}.${++address}`;
-  printer = await testHost.startPrinter({ host });
-  localStorage.setItem('printer_type', 'NET');
-  localStorage.setItem('printer_ip', host);
-  init();
-  const connected = await new Promise<{ printerStatus: number }>((resolve) => void initPrinter(resolve));
-  expect(connected.printerStatus).toBeGreaterThan(0);
+  printer = await connectNetPrinter(testHost, host);
 }
 
 async function printedTexts(cuts: number): Promise<string[][]> {
-  await vi.waitFor(() => expect(isPrinting()).toBe(false), { timeout: 5000 });
-  await testHost.settled();
-  await vi.waitFor(() => expect(decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut)).toHaveLength(cuts), { timeout: 5000 });
-  return decodeEscPos(printer.bytes()).copies.map((copy) => copy.texts.filter((text) => text !== ''));
+  return (await copiesOnPaper(testHost, printer, cuts)).map((copy) => copy.texts.filter((text) => text !== ''));
 }
 
 async function settle(): Promise<void> {

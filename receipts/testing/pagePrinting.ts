@@ -1,0 +1,30 @@
+// Page tests that print for real: a fake network printer behind the page
+// host, connected through the page's own printer port and print queue, and
+// the copies it has received read back once they are whole.
+import { expect, vi } from 'vitest';
+import { decodeEscPos, type DecodedCopy } from '../../host/printer/testing/escpos';
+import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
+import { initPrinter } from '../printer';
+import { init, isPrinting } from '../printQueue';
+
+/** Starts a fake printer on `address` and connects the page's port to it as the "NET" printer. */
+export async function connectNetPrinter(testHost: PrinterTestHost, address: string): Promise<FakePrinterView> {
+  const printer = await testHost.startPrinter({ host: address });
+  localStorage.setItem('printer_type', 'NET');
+  localStorage.setItem('printer_ip', address);
+  init();
+  const connected = await new Promise<{ printerStatus: number }>((resolve) => void initPrinter(resolve));
+  expect(connected.printerStatus).toBeGreaterThan(0);
+  return printer;
+}
+
+/**
+ * Every copy the printer has received, once the queue is idle, the host has
+ * answered everything and `cuts` whole copies have arrived over the socket.
+ */
+export async function copiesOnPaper(testHost: PrinterTestHost, printer: FakePrinterView, cuts: number): Promise<DecodedCopy[]> {
+  await vi.waitFor(() => expect(isPrinting()).toBe(false), { timeout: 5000 });
+  await testHost.settled();
+  await vi.waitFor(() => expect(decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut)).toHaveLength(cuts), { timeout: 5000 });
+  return decodeEscPos(printer.bytes()).copies;
+}
