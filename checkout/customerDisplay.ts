@@ -5,7 +5,7 @@
 // `secondScreenSender`; the builders below shape each kind's payload, so that
 // the fields the display reads are always where it looks for them.
 import { sendToHost } from '../core/host';
-import { readFlag } from '../settings/catalogue';
+import { readFlag } from '../core/settings/catalogue';
 import type { CartLine } from './hungOrders';
 import { defaultWalletCard, type MemberId, type MemberListItem, type WalletCard } from './memberRecords';
 import { decimalOf, type Money, type PayResult, type RechargeDraft, type TradeDraft } from './orderForms';

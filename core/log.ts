@@ -4,7 +4,7 @@
 import dayjs from 'dayjs';
 import { hasHost, offHost, onHost, onceHost, sendToHost } from './host';
 import { apiRequest, type ServerReply } from './request';
-import { readNumber } from '../settings/catalogue';
+import { readNumber } from './settings/catalogue';
 
 /** What the log upload reports: the server's reply, or the failure. */
 export type UploadLogResult = ServerReply | { status?: number; message: string };

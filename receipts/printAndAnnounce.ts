@@ -15,7 +15,7 @@ import {
   type Id,
   type TradeDetail,
 } from '../core/tradeApi';
-import { readFlag, readNumber, readPrintCount } from '../settings/catalogue';
+import { readFlag, readNumber, readPrintCount } from '../core/settings/catalogue';
 import { startSpeak } from '../voice/speech';
 import {
   announcementItems,

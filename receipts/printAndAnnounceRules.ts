@@ -7,7 +7,7 @@ import Decimal from 'decimal.js';
 import { isTradeModule, type Id, type TradeDetail, type TradeModule } from '../core/tradeApi';
 import type { UserInfo } from '../core/session';
 import { dealAmount2Play } from '../core/utils';
-import type { SettingKey } from '../settings/catalogue';
+import type { SettingKey } from '../core/settings/catalogue';
 import type { VerifyOrderPrintData } from './slips';
 import type { SpeechItem } from '../voice/walk';
 

@@ -4,7 +4,7 @@
 // after "print_interval" seconds.
 import { offHost, onHost, sendToHost } from '../core/host';
 import { log } from '../core/log';
-import { get } from '../core/storage';
+import { readRaw } from '../core/settings/catalogue';
 import { QR_IMAGE_PATH } from '../host/printer/channel';
 import { setPaperWidth } from './layout';
 import { readPrintSettings, wholeNumber, type PrintSettings } from './printSettings';
@@ -67,7 +67,7 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 
 /** Reads the print settings; the new widths apply from the next line written. */
 export function initPrinterSetting(): void {
-  settings = readPrintSettings((key) => get(key));
+  settings = readPrintSettings(readRaw);
   writer.setPaperWidth(settings.width);
   setPaperWidth(settings.width);
 }

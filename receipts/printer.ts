@@ -8,7 +8,7 @@
 import { isCustomerWindow } from '../core/customerWindow';
 import { hasHost, offHost, onHost, onceHost, sendToHost } from '../core/host';
 import { log } from '../core/log';
-import { readNumber, readText } from '../settings/catalogue';
+import { readNumber, readText } from '../core/settings/catalogue';
 import { isPrinterAddress } from '../host/printer/address';
 import {
   CALL_REFUSED,

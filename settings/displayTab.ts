@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { set } from '../core/storage';
 import { getSearchInfo, getTradeDefaultStartTime, type DefaultTradeTimeType, type SearchOption } from '../core/tradeApi';
-import { readJson, readNumber, readText } from './catalogue';
+import { readJson, readNumber, readText } from '../core/settings/catalogue';
 import { updateNav } from './hostMessages';
 
 export interface Choice<T> {

@@ -7,7 +7,7 @@ import { log } from '../core/log';
 import { toast } from '../core/toast';
 import { close as closePrinter, getPrinter, initPrinter, setLineSpaceing, type PrinterConnectResult } from '../receipts/printer';
 import { initPrinterSetting, print } from '../receipts/printQueue';
-import { printCountRows, readText, writeSetting, type SettingKey } from './catalogue';
+import { printCountRows, readText, writeSetting, type SettingKey } from '../core/settings/catalogue';
 import { USB_PRINTERS_REQUEST } from './hostMessages';
 import { isWholeWithin, readWhole, type Bounds } from './wholeNumbers';
 

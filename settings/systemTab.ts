@@ -7,7 +7,7 @@ import { TransportError } from '../core/request';
 import { toast } from '../core/toast';
 import { fetchUpdateInfo } from '../core/update/api';
 import { SHOW_UPDATE_EVENT } from '../core/startup/startup';
-import { writeSetting } from './catalogue';
+import { writeSetting } from '../core/settings/catalogue';
 import { proxyMessage } from './hostMessages';
 import { isWholeWithin, readWhole } from './wholeNumbers';
 

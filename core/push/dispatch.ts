@@ -5,7 +5,7 @@
 import { printAndPlayTrade } from '../../receipts/printAndAnnounce';
 import type { Id } from '../tradeApi';
 import { print } from '../../receipts/printQueue';
-import { readFlag, readNumber } from '../../settings/catalogue';
+import { readFlag, readNumber } from '../settings/catalogue';
 import { startSpeak } from '../../voice/speech';
 import { sendToHost } from '../host';
 import { log } from '../log';

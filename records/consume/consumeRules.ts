@@ -3,7 +3,7 @@
 // settings the outcome reads (copies, voice, how long the result stays).
 import Decimal from 'decimal.js';
 import type { CouponCard } from '../../core/api';
-import { readFlag, readNumber } from '../../settings/catalogue';
+import { readFlag, readNumber } from '../../core/settings/catalogue';
 
 /** 1: members' coupons; 2: points-mall orders collected in the shop. */
 export type ConsumeType = 1 | 2;
