@@ -2,7 +2,7 @@
 // the next one (a new list; lines that change are new records) or the reason
 // it stays as it is. A line never holds more than its stock allows, nor more
 // than the largest quantity of a line whose stock is not limited.
-import Decimal from 'decimal.js';
+import { decimalOrZero, money2 } from '../core/money';
 import type { Identifier, Product, ProductSku } from './api';
 import { isOutOfStock, isStockLimited, quantityCap, UNLIMITED_CAP } from './catalogue';
 
@@ -143,21 +143,12 @@ export function skuNumList(cart: readonly CartLine[]): { skuId: Identifier; num:
   return cart.map((line) => ({ skuId: line.skuId, num: line.num }));
 }
 
-function decimalOf(value: unknown): Decimal {
-  if (value === undefined || value === null || value === '') return new Decimal(0);
-  try {
-    return new Decimal(value as Decimal.Value);
-  } catch {
-    return new Decimal(0);
-  }
-}
-
 /** A line's total, price × quantity, with two decimals (half up). */
 export function lineTotal(line: Pick<CartLine, 'price' | 'num'>): string {
-  return decimalOf(line.price).times(line.num).toFixed(2, Decimal.ROUND_HALF_UP);
+  return money2(decimalOrZero(line.price).times(line.num));
 }
 
 /** A price as a tile shows it: two decimals, "0.00" when absent. */
 export function priceText(value: unknown): string {
-  return decimalOf(value).toFixed(2, Decimal.ROUND_HALF_UP);
+  return money2(value);
 }

@@ -8,7 +8,8 @@ import { sendToHost } from '../core/host';
 import { readFlag } from '../core/settings/catalogue';
 import type { CartLine } from './hungOrders';
 import { defaultWalletCard, type MemberId, type MemberListItem, type WalletCard } from './memberRecords';
-import { decimalOf, type Money, type PayResult, type RechargeDraft, type TradeDraft } from './orderForms';
+import { decimalBlankZero } from '../core/money';
+import { type Money, type PayResult, type RechargeDraft, type TradeDraft } from './orderForms';
 
 /** The host relays what arrives here, unchanged, to the customer window. */
 export const SECOND_SCREEN_CHANNEL = 'render-send-second-screen';
@@ -169,7 +170,7 @@ export function pointMessage(cart: readonly CartLine[]): SecondScreenMessage<'po
  * that is no amount at all is 0, which leaves the basket empty.
  */
 export function displayAmount(amount: unknown): number {
-  const d = decimalOf(amount);
+  const d = decimalBlankZero(amount);
   return d ? d.toNumber() : 0;
 }
 

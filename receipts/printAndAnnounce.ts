@@ -28,6 +28,7 @@ import {
   type TradeActions,
 } from './printAndAnnounceRules';
 import { print } from './printQueue';
+import { isRecord } from '../core/records';
 
 export const DETAIL_FAILURE_LOG = '获取流水详情异常，无法打印和播报';
 export const MIXED_PART_MESSAGE = '子流水无法打印';
@@ -42,9 +43,6 @@ function ignore(): void {
   // the server client has shown its toast; nothing is retried
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function announceContext(): AnnounceContext {
   return { flag: readFlag, sellsByNozzle: Number(getShopInfo().selectPayType) === 1 };

@@ -5,10 +5,9 @@
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, dashTitle, spreadColumns, threeColumns } from './layout';
 import type { ReceiptBuilder } from './printQueue';
 import { valueText } from './printable';
+import { isAboveZero, isNumericZero, sentOrZero } from '../core/money';
 import {
-  isAboveZero,
   isFlagOn,
-  isNumericZero,
   isOne,
   isSet,
   printTime,
@@ -239,7 +238,7 @@ export function writeSettlementSheet(writer: ReceiptWriter, data: Fields): void 
 
 /** A money total of the goods summary; one the server left out counts as 0. */
 function money(value: unknown): string {
-  return isSet(value) ? valueText(value) : '0.00';
+  return sentOrZero(valueText(value));
 }
 
 /** A points total or a count; one the server left out counts as 0. */

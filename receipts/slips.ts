@@ -6,7 +6,8 @@ import { getShopInfo, getUserInfo } from '../core/session';
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, twoColumns } from './layout';
 import type { ReceiptBuilder } from './printQueue';
 import { valueText } from './printable';
-import { MISSING, filledRecord, isNumericZero, isSet, printTime, recordOf, textOr, type Fields } from './slipsText';
+import { isNumericZero } from '../core/money';
+import { MISSING, filledRecord, isSet, printTime, recordOf, textOr, type Fields } from './slipsText';
 import { printCountMark, type ReceiptWriter } from './writer';
 
 type Value = string | number;

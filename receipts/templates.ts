@@ -13,6 +13,7 @@ import {
   refundTemplate,
   refundTemplateVersion,
 } from './templateCatalog';
+import { isRecord } from '../core/records';
 
 export interface PrintTemplateChild {
   isTable?: number;
@@ -74,11 +75,6 @@ export function catalogueTemplate(kind: TemplateKind): PrintTemplate {
   return { version: catalogue[kind].version, template: copyRows(catalogue[kind].rows) };
 }
 
-type StoredRow = Record<string, unknown>;
-
-function isRecord(value: unknown): value is StoredRow {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function oneOf(value: unknown, allowed: readonly number[]): value is number {
   return typeof value === 'number' && allowed.includes(value);
