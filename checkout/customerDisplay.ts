@@ -4,12 +4,14 @@
 // payload. Every checkout component and cashier screen sends through
 // `secondScreenSender`; the builders below shape each kind's payload, so that
 // the fields the display reads are always where it looks for them.
+import type { Id } from '../core/records';
+import type { Money } from '../core/money';
 import { sendToHost } from '../core/host';
 import { readFlag } from '../core/settings/catalogue';
-import type { CartLine } from './hungOrders';
-import { defaultWalletCard, type MemberId, type MemberListItem, type WalletCard } from './memberRecords';
+import type { CartLine } from './cart';
+import { defaultWalletCard, type MemberListItem, type WalletCard } from './memberRecords';
 import { decimalBlankZero } from '../core/money';
-import { type Money, type PayResult, type RechargeDraft, type TradeDraft } from './orderForms';
+import { type PayResult, type RechargeDraft, type TradeDraft } from './orderForms';
 
 /** The host relays what arrives here, unchanged, to the customer window. */
 export const SECOND_SCREEN_CHANNEL = 'render-send-second-screen';
@@ -47,7 +49,7 @@ type Payload = Record<string, unknown>;
 
 /** What each kind of message carries besides its `sendType`. */
 export interface SecondScreenPayloads {
-  member: Partial<MemberListItem> & { memberId: MemberId };
+  member: Partial<MemberListItem> & { memberId: Id };
   wallet: Partial<WalletCard> & { walletAmount?: Money };
   pay: Payload;
   payClose: Payload;

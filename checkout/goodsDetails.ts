@@ -2,11 +2,11 @@
 // line, the choice of one value per specification group, the SKU that the
 // choice names, the stock check on confirmation, and the prices shown.
 import { decimalOrZero, money2, plainText, toCents, type Decimal } from '../core/money';
-import type { Product } from '../cashier/api';
-import type { CartLine } from '../cashier/cart';
-import { copyRecord } from '../cashier/cart';
-import { hasSpecGroups, isDefaultChoice, isOutOfStock, isStockLimited, quantityCap, SPEC_SEPARATOR, stockOf, UNLIMITED_CAP } from '../cashier/catalogue';
-import { NO_STOCK, OVER_STOCK } from '../cashier/cart';
+import type { Product } from './productApi';
+import type { CartLine } from './cart';
+import { copyRecord } from './cart';
+import { hasSpecGroups, isDefaultChoice, isOutOfStock, isStockLimited, quantityCap, SPEC_SEPARATOR, stockOf, UNLIMITED_CAP } from './products';
+import { NO_STOCK, OVER_STOCK } from './cart';
 
 export type DetailsMode = 'add' | 'edit';
 

@@ -7,34 +7,9 @@ import { serverTimeText } from '../core/serverTime';
 import { getShopInfo, getUserInfo } from '../core/session';
 import { get, set } from '../core/storage';
 import { hasMember, type MemberListItem } from './memberRecords';
-import { plainCopy, type Id, type Money } from './orderForms';
+import { plainCopy } from './orderForms';
 import { isRecord } from '../core/records';
-
-/**
- * One line of a goods or points-mall cart: the catalogue product as the
- * screen received it, with the chosen SKU's fields over the product's, plus
- * the SKU and the quantity. Every other field stays as it came.
- */
-export interface CartLine {
-  id: Id;
-  skuId: Id;
-  productName: string;
-  /** The chosen values joined by "－"; absent for a product without specifications. */
-  specString?: string;
-  price: Money;
-  /** Points mall: the cash part of one unit (0 = none) and its points. */
-  pointPrice?: Money;
-  point?: number | string;
-  stock?: number | string;
-  /** 1: stock is not limited. */
-  isNoStock?: number | string;
-  /** A whole number from 1. */
-  num: number;
-  imageUrl?: string;
-  specGroup?: unknown[];
-  skuList?: unknown[];
-  [field: string]: unknown;
-}
+import type { CartLine } from './cart';
 
 /** One hung cart. */
 export interface HungOrder {

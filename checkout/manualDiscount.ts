@@ -2,8 +2,9 @@
 // or, at a fuel station, an amount off per litre. Everything here is exact
 // decimal arithmetic; a float would turn 10.10 × 0.15 into 1.5149999… and
 // round the amount off down by a cent.
+import type { Money } from '../core/money';
 import { Decimal, decimalOrZero, strictDecimal } from '../core/money';
-import type { DraftModule, Money, TradeDraft } from './orderForms';
+import type { DraftModule, TradeDraft } from './orderForms';
 import { qzRegExp } from '../core/validation';
 import type { ShopInfo, UserInfo } from '../core/session';
 

@@ -2,11 +2,10 @@
 // steps that turn a form into the bodies of the pay calls. The back office
 // signs and checks the body text as it arrives, so every builder keeps the
 // fields in the order of the form and adds new ones at the end.
+import type { Id } from '../core/records';
+import type { Money } from '../core/money';
 import { Decimal, HALF_UP, decimalBlankZero, isBlank, money2, sum } from '../core/money';
 
-export type Id = number | string;
-/** Yuan as decimal text or a number, at most two decimals. */
-export type Money = number | string;
 
 /** The trade kinds that take an order form. */
 export type DraftModule = 'pay' | 'erp' | 'point' | 'credit_repay' | 'gas';

@@ -12,6 +12,9 @@ import Decimal from 'decimal.js';
 
 export { Decimal };
 
+/** An amount in yuan as the server or a field holds it: a number, or its text. */
+export type Money = number | string;
+
 /** Half up, as receipts and screens round; toward zero where a rule asks to cut. */
 export const HALF_UP = Decimal.ROUND_HALF_UP;
 export const TOWARD_ZERO = Decimal.ROUND_DOWN;

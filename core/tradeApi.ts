@@ -5,6 +5,8 @@
 //
 // Every body is written out field by field in the order the server expects:
 // the body text is signed, so the order of the fields is part of the call.
+import type { Id } from './records';
+import type { Money } from './money';
 import { decimalOrZero, money2 } from './money';
 import type { MemberSnapshot, StaffUser } from './api';
 import { apiRequest, type ServerReply } from './request';
@@ -12,10 +14,6 @@ import type { DefaultTradeTimeInfo } from './session';
 
 export type { MemberSnapshot, StaffUser } from './api';
 
-/** Money as the server sends it: yuan with two decimals, as a number or as text. */
-export type Money = number | string;
-/** Ids are only compared and echoed. */
-export type Id = number | string;
 
 // ---- trade kinds ---------------------------------------------------------
 

@@ -4,17 +4,11 @@
 // of a trade receipt, the order-verification and group-buy receipts, and the
 // sample announcements of the settings screen. Nothing here fails towards the
 // caller; settings and session records are read at the time of use.
+import type { Id } from '../core/records';
 import { getConsumeOrderDetail } from '../core/api';
 import { log } from '../core/log';
 import { getShopInfo, getUserInfo } from '../core/session';
-import {
-  getOrderDetail,
-  getSelfInvoiceQrcodeUrl,
-  updateGroupOrderPrint,
-  updateTradePrint,
-  type Id,
-  type TradeDetail,
-} from '../core/tradeApi';
+import { getOrderDetail, getSelfInvoiceQrcodeUrl, updateGroupOrderPrint, updateTradePrint, type TradeDetail } from '../core/tradeApi';
 import { readFlag, readNumber, readPrintCount } from '../core/settings/catalogue';
 import { startSpeak } from '../voice/speech';
 import {

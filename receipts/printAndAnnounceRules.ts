@@ -3,8 +3,9 @@
 // copies a kind prints, and the items of each kind's announcement (and of the
 // samples the settings screen plays). Plain functions: the settings arrive as
 // a reader, so the same rules serve the live trade and the tests.
+import type { Id } from '../core/records';
 import { isAboveZero } from '../core/money';
-import { isTradeModule, type Id, type TradeDetail, type TradeModule } from '../core/tradeApi';
+import { isTradeModule, type TradeDetail, type TradeModule } from '../core/tradeApi';
 import type { UserInfo } from '../core/session';
 import { dealAmount2Play } from '../core/utils';
 import type { SettingKey } from '../core/settings/catalogue';

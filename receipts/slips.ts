@@ -24,7 +24,7 @@ export interface SlipMember {
 }
 
 /** Print data of "printVerify". */
-export interface CouponConsumeRecord {
+export interface VerifyPrintData {
   shopName?: string;
   userRealname?: string;
   title?: string;
@@ -34,7 +34,7 @@ export interface CouponConsumeRecord {
 }
 
 /** Print data of "printPoint". */
-export interface PointChangeRecord {
+export interface PointPrintData {
   shopName?: string;
   username?: string;
   fromTypeText?: string;
@@ -48,7 +48,7 @@ export interface PointChangeRecord {
 }
 
 /** Print data of "printDeduction". */
-export interface DeductionChangeRecord {
+export interface DeductionPrintData {
   shopName?: string;
   username?: string;
   /** The signed change: "+5", or a negative amount as sent. */
@@ -74,7 +74,7 @@ export interface VerifyOrderPrintData {
 }
 
 /** Print data of "printGroupOrder": a consume order with its vouchers. */
-export interface GroupConsumeOrderDetail {
+export interface GroupOrderPrintData {
   orderData: {
     id?: Value;
     createTime?: string;

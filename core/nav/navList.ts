@@ -1,9 +1,8 @@
 // The navigation list: the sections a staff member may open, in a fixed order,
 // as many as the bar has slots for; the rest go to the overflow page.
+import type { PermissionMap } from '../permissions';
 import { readRaw } from '../settings/catalogue';
 
-/** Permission keys of the bar, each true when the staff member holds it. */
-export type PermissionMap = Record<string, boolean>;
 
 export interface NavItem {
   value: string;

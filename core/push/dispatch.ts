@@ -2,8 +2,8 @@
 // paid elsewhere (each once within four minutes), verification slips, spoken
 // notices, reloads of the screens and forced logouts. Settings are read when
 // the push arrives.
+import type { Id } from '../records';
 import { printAndPlayTrade } from '../../receipts/printAndAnnounce';
-import type { Id } from '../tradeApi';
 import { print } from '../../receipts/printQueue';
 import { readFlag, readNumber } from '../settings/catalogue';
 import { startSpeak } from '../../voice/speech';

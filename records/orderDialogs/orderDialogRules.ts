@@ -1,7 +1,9 @@
 // The decisions of the order screens' print and refund dialogs, kept apart
 // from the dialogs so that every case can be checked in a table.
+import type { Id } from '../../core/records';
+import type { Money } from '../../core/money';
 import { decimalOrZero, plainText } from '../../core/money';
-import type { Id, Money, RefundRequest } from '../../core/tradeApi';
+import type { RefundRequest } from '../../core/tradeApi';
 
 /** What the two dialogs read of an order-list row or of a trade's detail. */
 export interface OrderDialogRecord {
