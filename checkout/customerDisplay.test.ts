@@ -1,27 +1,8 @@
+import { SECOND_SCREEN_CHANNEL } from '../host/contract';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { fakeHost, installFakeHost } from '../core/testing/fakeHost';
-import {
-  SECOND_SCREEN_CHANNEL,
-  cashCustomAmountMessage,
-  cashierMessage,
-  creditMessage,
-  defaultCardMessage,
-  gasMessage,
-  goodsMessage,
-  memberMessage,
-  payCloseMessage,
-  payMessage,
-  payResultMessage,
-  pointMessage,
-  qrcodeUrlMessage,
-  rechargeMessage,
-  rechargePayMessage,
-  refreshMessage,
-  secondScreenSender,
-  walletMessage,
-  type SecondScreenMessage,
-} from './customerDisplay';
+import { cashCustomAmountMessage, cashierMessage, creditMessage, defaultCardMessage, gasMessage, goodsMessage, memberMessage, payCloseMessage, payMessage, payResultMessage, pointMessage, qrcodeUrlMessage, rechargeMessage, rechargePayMessage, refreshMessage, secondScreenSender, walletMessage, type SecondScreenMessage } from './customerDisplay';
 import type { CartLine } from './cart';
 import type { MemberListItem } from './memberRecords';
 import { newRechargeDraft, newTradeDraft, type TradeDraft } from './orderForms';

@@ -12,11 +12,8 @@ import type { CartLine } from './cart';
 import { defaultWalletCard, type MemberListItem, type WalletCard } from './memberRecords';
 import { decimalBlankZero } from '../core/money';
 import { type PayResult, type RechargeDraft, type TradeDraft } from './orderForms';
+import { SECOND_SCREEN_CHANNEL } from '../host/contract';
 
-/** The host relays what arrives here, unchanged, to the customer window. */
-export const SECOND_SCREEN_CHANNEL = 'render-send-second-screen';
-/** The channel on which the customer window hears the relayed messages. */
-export const SECOND_SCREEN_ANSWER_CHANNEL = 'render-answe-second-screen';
 export const SECOND_SCREEN_SETTING = 'pay_use_second_screen';
 
 /** The pay dialog's fields beside its order form. */

@@ -1,11 +1,11 @@
 // What the host does for each message of the protocol.
+import { PRINTER_CALL_CHANNEL, PRINTER_RESULT_CHANNEL } from './contract';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Host } from './app';
 import { isLogDate } from './log';
-import { PRINTER_CALL_CHANNEL, PRINTER_RESULT_CHANNEL } from './printer/channel';
 import { configurePrinterService } from './printer/service';
-import { echoCommands, type RequestChannel } from './protocol';
+import { echoCommands, type RequestChannel } from './contract';
 import { downloadAudio, parseAudioRequest } from './services/audio';
 import { pruneLogs, zipLogs } from './services/logFolder';
 import { ping } from './services/ping';

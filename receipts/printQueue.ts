@@ -2,10 +2,10 @@
 // ESC/POS bytes, framed with blank lines and a cut, and handed to the printer
 // port in one write (two around a QR image). Copies and jobs follow each other
 // after "print_interval" seconds.
+import { QR_IMAGE_PATH } from '../host/contract';
 import { offHost, onHost, sendToHost } from '../core/host';
 import { log } from '../core/log';
 import { readRaw } from '../core/settings/catalogue';
-import { QR_IMAGE_PATH } from '../host/printer/channel';
 import { setPaperWidth } from './layout';
 import { readPrintSettings, wholeNumber, type PrintSettings } from './printSettings';
 import { getPrinter, printImg, send } from './printer';
