@@ -2,7 +2,7 @@
 // and its upload.
 import { reactive } from 'vue';
 import { versionInfo } from '../core/config';
-import { uploadLog } from '../core/log';
+import { uploadLog } from '../core/logUpload';
 import { TransportError } from '../core/request';
 import { toast } from '../core/toast';
 import { fetchUpdateInfo } from '../core/update/api';
