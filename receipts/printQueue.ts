@@ -13,7 +13,7 @@ import { SHIFT_SHEETS } from './shiftSheets';
 import { SLIPS } from './slips';
 import { initTemplate } from './templateStore';
 import { refundReceipt, tradeReceipts } from './tradeReceipts';
-import { QR_IMAGE, ReceiptWriter, buildCopy, writeTestReceipt } from './writer';
+import { QR_IMAGE, ReceiptWriter, buildCopy, writeTestReceipt, type ReceiptBuilder } from './writer';
 
 export interface PrintJob {
   printType: string;
@@ -23,12 +23,6 @@ export interface PrintJob {
   printCount?: number | string;
 }
 
-/**
- * Builds one copy of a print type into the writer. `reprint` is set for a copy
- * of a job whose printCount was 0 (the trade receipt and group-buy slip print
- * it in their print-count mark).
- */
-export type ReceiptBuilder = (writer: ReceiptWriter, printData: Record<string, unknown>, reprint: boolean) => void;
 
 /** How long a job waits for the host's QR image before it prints without it. */
 export const QR_WAIT_MS = 10_000;

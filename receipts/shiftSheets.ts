@@ -3,7 +3,7 @@
 // shift screens fill the print data from the server's shift statistics; the
 // sheets print its values as sent and use no editable template.
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, dashTitle, spreadColumns, threeColumns } from './layout';
-import type { ReceiptBuilder } from './printQueue';
+import type { ReceiptBuilder } from './writer';
 import { valueText } from './printable';
 import { isAboveZero, isNumericZero, sentOrZero } from '../core/money';
 import {

@@ -4,7 +4,7 @@
 // template or prints the partner footer.
 import { getShopInfo, getUserInfo } from '../core/session';
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, twoColumns } from './layout';
-import type { ReceiptBuilder } from './printQueue';
+import type { ReceiptBuilder } from './writer';
 import { valueText } from './printable';
 import { isNumericZero } from '../core/money';
 import { MISSING, filledRecord, isSet, printTime, recordOf, textOr, type Fields } from './slipsText';

@@ -6,9 +6,9 @@ import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT } from './la
 import {
   resolvePrintTemplate,
   type PrintTemplate,
-  type PrintTemplateRow,
   type TemplateKind,
 } from './templates';
+import type { PrintTemplateRow } from './templateCatalog';
 import { isRecord } from '../core/records';
 
 /** The kinds the shop may edit; the fuel receipt is not one of them. */

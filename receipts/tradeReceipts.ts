@@ -9,9 +9,9 @@ import { getAgentInfo, getOemInfo, getShopInfo } from '../core/session';
 import type { MemberSnapshot, RefundReply, TradeDetail, TradeModule } from '../core/tradeApi';
 import { parseTime } from '../core/utils';
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, goodsLine, pointGoodsLine } from './layout';
-import type { ReceiptBuilder } from './printQueue';
+import type { ReceiptBuilder } from './writer';
 import { valueText } from './printable';
-import type { PrintTemplateRow } from './templates';
+import type { PrintTemplateRow } from './templateCatalog';
 import { templateRows } from './templateStore';
 import { printCountMark, type ReceiptWriter } from './writer';
 
