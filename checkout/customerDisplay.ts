@@ -38,7 +38,8 @@ export interface FuelDisplayEntry {
   literNum?: Money;
   unit?: string;
   quickPayAmount?: Money;
-  buyProductList?: { productName?: string; num?: number | string; price?: Money; [field: string]: unknown }[];
+  /** Add-on products of the sale; the display prices each at its recommended price. */
+  buyProductList?: { productName?: string; num?: number | string; recommendPrice?: Money; [field: string]: unknown }[];
   [field: string]: unknown;
 }
 
