@@ -72,8 +72,8 @@ export const routes: RouteRecordRaw[] = [
     { name: 'backendIndex', title: '后台', screen: () => import('./backoffice/BackendView.vue') },
   ]),
   section('order', '/order', [
-    { name: 'orderIndex', title: '订单' },
-    { name: 'orderDetail', title: '订单详情' },
+    { name: 'orderIndex', title: '订单', screen: () => import('../records/orders/OrderIndex.vue') },
+    { name: 'orderDetail', title: '订单详情', screen: () => import('../records/orders/OrderDetail.vue') },
   ]),
   section('moreNav', '/other', [{ name: 'moreNavIndex', title: '更多', screen: () => import('./nav/MoreNav.vue') }]),
   section('setting', '/setting', [

@@ -1,0 +1,140 @@
+// The record screens as a shop manager uses them at the end of a day: the
+// order list and a trade's detail with a reprint and a refund, the shift
+// handover with its sheet and the logout, the handover records, the
+// settlement and the A4 sheets. The terminal runs in headless Chromium, its
+// pages built against a local back office on 127.0.0.1, the receipts on a
+// fake network printer.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BackofficeHandle } from '../backoffice/controlTypes';
+import { startTestBackoffice } from '../backoffice/testing';
+import { decodeEscPos } from '../host/printer/testing/escpos';
+import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
+import { buildPages } from '../host/testing/pages';
+import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+
+const PRINTER_ADDRESS = '127.0.0.91';
+const GOODS_CASH = '2800000000001001';
+
+let backoffice: BackofficeHandle;
+let printer: FakePrinter;
+let pagesDir: string;
+let terminal: TestTerminal | undefined;
+
+beforeAll(async () => {
+  printer = await startFakePrinter({ host: PRINTER_ADDRESS });
+  pagesDir = mkdtempSync(join(tmpdir(), 'records-e2e-pages-'));
+  backoffice = await startTestBackoffice();
+  await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
+});
+
+afterEach(async () => {
+  await terminal?.stop();
+  terminal = undefined;
+});
+
+afterAll(async () => {
+  await backoffice?.stop();
+  await printer?.close();
+  if (pagesDir) rmSync(pagesDir, { recursive: true, force: true });
+});
+
+async function logIn(username: string, password: string): Promise<Page> {
+  terminal = await startTerminal({ pagesDir });
+  let main = await terminal.mainPage();
+  await main.waitForFunction(() => localStorage.getItem('custom_shortcuts') !== null);
+  await main.evaluate((ip) => {
+    localStorage.setItem('printer_type', 'NET');
+    localStorage.setItem('printer_ip', ip);
+  }, PRINTER_ADDRESS);
+  const connections = printer.connections.length;
+  await main.reload();
+  main = await terminal.mainPage();
+  await printer.waitForConnections(connections + 1, 15_000);
+  await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
+  await main.fill('[data-test="shopId"]', '800001');
+  await main.fill('[data-test="username"]', username);
+  await main.fill('[data-test="password"]', password);
+  await main.click('[data-test="submit"]');
+  await main.waitForFunction(() => !location.hash.includes('login'));
+  return main;
+}
+
+/** Every cut copy at the printer so far, as the lines a person reads. */
+async function printedCopies(atLeast: number): Promise<string[][]> {
+  await expect.poll(() => decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(atLeast);
+  return decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut).map((copy) => copy.texts.filter((text) => text !== ''));
+}
+
+const copiesSoFar = () => decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut).length;
+
+function bodies(path: string): Record<string, unknown>[] {
+  return backoffice.control.requests(path).map((request) => JSON.parse(request.bodyText) as Record<string, unknown>);
+}
+
+const visibleDialog = (main: Page, cls: string) => main.locator(`.el-dialog.${cls}`).filter({ visible: true });
+
+describe('orders', () => {
+  it('finds a sale of today, reprints it from its detail, refunds it and comes back to the same list', async () => {
+    const main = await logIn('manager', 'demo1234');
+    await main.keyboard.press('F3');
+    await main.waitForSelector('.order-index');
+    const rows = main.locator('.order-index__table .el-table__body-wrapper tr');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const [firstQuery] = bodies('/api/Trade/v4TradeList');
+    expect(firstQuery).toMatchObject({ mode: 10, index: 1, pageCount: 10 });
+    expect(String(firstQuery.startTime)).toMatch(/ 00:00:00$/);
+    expect(await main.locator('.order-index__cell-title').allTextContents()).toEqual(['订单金额/笔数', '优惠金额/笔数', '退款金额/笔数', '实收金额/笔数']);
+
+    // The trade-number field has the focus: type the number and Enter.
+    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.order-index__search') !== null)).toBe(true);
+    await main.keyboard.type(GOODS_CASH);
+    await main.keyboard.press('Enter');
+    await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining(GOODS_CASH)]);
+
+    await rows.first().locator('.order-index__detail').click();
+    await main.waitForSelector('.order-detail');
+    expect(await main.locator('.order-detail__trade-id').textContent()).toBe(`订单编号：${GOODS_CASH}`);
+    expect(await main.locator('.order-detail__block h3').allTextContents()).toEqual(['金额详情', '支付明细', '商品信息']);
+
+    const before = copiesSoFar();
+    await main.locator('.order-detail__action--print').click();
+    const printDialog = visibleDialog(main, 'print-order');
+    await printDialog.waitFor();
+    await main.keyboard.press('Enter');
+    await printDialog.waitFor({ state: 'hidden' });
+    const reprint = (await printedCopies(before + 1))[before];
+    expect(reprint.join('\n')).toContain(GOODS_CASH);
+
+    await main.locator('.order-detail__action--refund').click();
+    const refundDialog = visibleDialog(main, 'refund-dialog');
+    await refundDialog.waitFor();
+    expect(await refundDialog.locator('.refund-dialog__fee input').inputValue()).toBe('20.00');
+    await refundDialog.locator('.refund-dialog__password input').fill('666888');
+    await refundDialog.locator('.refund-dialog__reason textarea').fill('顾客退货');
+    // Enter twice while the refund runs: one refund only.
+    await main.keyboard.press('Enter');
+    await main.keyboard.press('Enter');
+    await refundDialog.waitFor({ state: 'hidden' });
+    const refundSlip = (await printedCopies(before + 2))[before + 1];
+    expect(refundSlip).toEqual(expect.arrayContaining(['退款凭证']));
+    expect(refundSlip.join('\n')).toContain(GOODS_CASH);
+    expect(bodies('/api/Pay/refund')).toEqual([expect.objectContaining({ tradeId: GOODS_CASH, refundFee: '20.00', remark: '顾客退货' })]);
+    // The detail reloads with the refund.
+    await expect.poll(() => main.locator('.order-detail__amount .el-table__body td').nth(3).textContent()).toBe('20.00');
+
+    const queries = bodies('/api/Trade/v4TradeList').length;
+    await main.locator('.order-detail__back').click();
+    await main.waitForSelector('.order-index');
+    await expect.poll(() => bodies('/api/Trade/v4TradeList').length).toBe(queries + 1);
+    expect(bodies('/api/Trade/v4TradeList').at(-1)).toMatchObject({ mode: 10, search: GOODS_CASH, index: 1 });
+    expect(await main.locator('.order-index__search input').inputValue()).toBe(GOODS_CASH);
+    // The refund row joined the list.
+    await expect.poll(() => rows.count()).toBe(2);
+    const refundRow = rows.filter({ hasText: '-20.00' });
+    expect(await refundRow.locator('.order-index__refund').isDisabled()).toBe(true);
+  });
+});
