@@ -55,8 +55,8 @@ export const routes: RouteRecordRaw[] = [
   section('credit', '/credit', [{ name: 'creditIndex', title: '还款', keepAlive: true }]),
   section('consume', '/consume', [
     { name: 'consumeIndex', title: '核销', screen: () => import('../records/consume/ConsumeIndex.vue') },
-    { name: 'consumeRecord', title: '卡券核销记录' },
-    { name: 'consumeOrderRecord', title: '订单核销记录' },
+    { name: 'consumeRecord', title: '卡券核销记录', screen: () => import('../records/consumeRecords/ConsumeRecord.vue') },
+    { name: 'consumeOrderRecord', title: '订单核销记录', screen: () => import('../records/consumeRecords/ConsumeOrderRecord.vue') },
   ]),
   section('handover', '/handover', [
     { name: 'handoverIndex', title: '交班' },

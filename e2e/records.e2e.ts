@@ -138,3 +138,64 @@ describe('orders', () => {
     expect(await refundRow.locator('.order-index__refund').isDisabled()).toBe(true);
   });
 });
+
+describe('verification records', () => {
+  it('reprint a verified coupon and revoke a points order with a lent permission', async () => {
+    const main = await logIn('clerk', 'clerk2468');
+    await main.keyboard.press('F7');
+    await main.waitForSelector('.consume-index');
+    const printed = copiesSoFar() + 1;
+    // A coupon verified at the counter, its code given on the keypad.
+    await main.locator('.consume-index__keypad').click();
+    const keypad = visibleDialog(main, 'sy-keypad-dialog');
+    await keypad.waitFor();
+    await keypad.locator('.sy-keypad-dialog__field input').fill('880000000004');
+    await main.keyboard.press('Enter');
+    await main.waitForSelector('.consume-index__tile.is-marked');
+    await main.locator('.consume-index__submit').click();
+    const result = main.locator('.consume-result').filter({ visible: true });
+    await result.waitFor();
+    await result.locator('.consume-result__close').click();
+    await result.waitFor({ state: 'hidden' });
+    await printedCopies(printed);
+
+    await main.evaluate(() => (location.hash = '#/consume/consumeRecord'));
+    await main.waitForSelector('.consume-record');
+    const couponRows = main.locator('.consume-record__table .el-table__body-wrapper tr');
+    await expect.poll(() => couponRows.count()).toBe(1);
+    const today = await main.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect(bodies('/api/Card/consumeList').at(-1)).toMatchObject({ index: 1, startTime: `${today} 00:00:00`, endTime: `${today} 23:59:59`, date: [today, today] });
+    await couponRows.first().locator('.consume-record__print').click();
+    const couponSlip = (await printedCopies(printed + 1))[printed];
+    expect(couponSlip).toEqual(expect.arrayContaining(['卡券核销', '卡券标题：饮品8折券']));
+
+    await main.locator('.consume-record__back').click();
+    await main.waitForSelector('.consume-index');
+    await main.evaluate(() => (location.hash = '#/consume/consumeOrderRecord'));
+    await main.waitForSelector('.consume-order-record');
+    const orderRows = main.locator('.consume-order-record__table .el-table__body-wrapper tr');
+    await expect.poll(() => orderRows.count()).toBeGreaterThan(0);
+    const verified = orderRows.filter({ hasText: 'PO2800000000001' });
+    await verified.locator('.consume-order-record__print').click();
+    const orderSlip = (await printedCopies(printed + 2))[printed + 1];
+    expect(orderSlip).toEqual(expect.arrayContaining(['订单核销']));
+
+    // The clerk may not revoke: the manager lends the permission.
+    await verified.locator('.consume-order-record__revoke').click();
+    const authorise = visibleDialog(main, 'sy-permission-dialog');
+    await authorise.waitFor();
+    await authorise.locator('input[type="password"]').fill('demo1234');
+    await main.keyboard.press('Enter');
+    await authorise.waitFor({ state: 'hidden' });
+    const confirmBox = main.locator('.el-message-box').filter({ visible: true });
+    await confirmBox.waitFor();
+    expect(await confirmBox.locator('.el-message-box__message').textContent()).toBe('确定撤销？');
+    await confirmBox.locator('.el-button--primary').click();
+    await expect.poll(() => bodies('/api/Order/revokeConsumePointCode')).toEqual([{ orderId: 'PO2800000000001', consumeCode: expect.any(String) }]);
+    await expect.poll(() => verified.locator('.consume-order-record__revoke').isDisabled()).toBe(true);
+    expect(await verified.locator('.consume-order-record__print').isDisabled()).toBe(true);
+  });
+});
