@@ -59,14 +59,14 @@ export const routes: RouteRecordRaw[] = [
     { name: 'consumeOrderRecord', title: '订单核销记录', screen: () => import('../records/consumeRecords/ConsumeOrderRecord.vue') },
   ]),
   section('handover', '/handover', [
-    { name: 'handoverIndex', title: '交班' },
+    { name: 'handoverIndex', title: '交班', screen: () => import('../records/handover/HandoverIndex.vue') },
     { name: 'handoverRecord', title: '交班记录' },
     { name: 'handoverDetail', title: '交班详情' },
-    { name: 'handoverPreview', title: '交班预览打印' },
+    { name: 'handoverPreview', title: '交班预览打印', screen: () => import('../records/sheets/HandoverPreview.vue') },
   ]),
   section('settlement', '/settlement', [
     { name: 'settlementIndex', title: '结算' },
-    { name: 'settlementPreview', title: '结算预览打印' },
+    { name: 'settlementPreview', title: '结算预览打印', screen: () => import('../records/sheets/SettlementPreview.vue') },
   ]),
   section('backend', '/backend', [
     { name: 'backendIndex', title: '后台', screen: () => import('./backoffice/BackendView.vue') },

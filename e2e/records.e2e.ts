@@ -199,3 +199,83 @@ describe('verification records', () => {
     expect(await verified.locator('.consume-order-record__print').isDisabled()).toBe(true);
   });
 });
+
+const atLogin = (main: Page) => main.waitForFunction(() => location.hash.includes('/login'), undefined, { timeout: 15_000 });
+
+async function openHandover(main: Page): Promise<void> {
+  await main.keyboard.press('F9');
+  await main.waitForSelector('.handover-index');
+  await expect.poll(() => main.locator('.handover-index__totals li').count()).toBeGreaterThan(0);
+}
+
+describe('shift handover', () => {
+  it('hands over with Space and Enter, prints the sheet and the goods summary, and logs out', async () => {
+    const main = await logIn('cashier', 'cash5678');
+    await main.evaluate(() => localStorage.setItem('spu_summary_print_count', '1'));
+    await openHandover(main);
+    const title = await main.locator('.handover-index__title').textContent();
+    expect(title).toMatch(/^交班统计（\d{4}-\d\d-\d\d \d\d:\d\d:\d\d 至 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d）$/);
+    // No batch handover for this cashier: its key does nothing.
+    expect(await main.locator('.handover-index__batch').count()).toBe(0);
+    await main.keyboard.press('Control+ ');
+
+    const before = copiesSoFar();
+    await main.keyboard.press(' ');
+    const dialog = visibleDialog(main, 'confirm-handover');
+    await dialog.waitFor();
+    expect(await visibleDialog(main, 'batch-handover').count()).toBe(0);
+    expect(await dialog.locator('.confirm-handover__period').textContent()).toBe(title!.slice(5, -1));
+    await main.keyboard.press('Enter');
+    // A second key while the handover runs sends nothing more.
+    await main.keyboard.press(' ');
+    await atLogin(main);
+    expect(bodies('/api/StaffStat/printCount')).toEqual([{ statRecordId: expect.any(Number), settleType: 'hand' }]);
+    const [sheet, goods] = (await printedCopies(before + 2)).slice(before);
+    expect(sheet).toEqual(expect.arrayContaining(['员工交班单', '门店：演示便利店', '收银员：李收银', '交班模式：当前账户交班']));
+    expect(goods.join('\n')).toContain('拿铁咖啡');
+    expect(await main.evaluate(() => localStorage.getItem('pelmo_erp'))).toBeNull();
+  });
+
+  it('hands over on A4: the sheet is printed through the host, and leaving by the navigation bar logs out', async () => {
+    const main = await logIn('manager', 'demo1234');
+    await openHandover(main);
+    await main.locator('.handover-index__normal').click();
+    const dialog = visibleDialog(main, 'confirm-handover');
+    await dialog.waitFor();
+    await dialog.locator('.el-radio', { hasText: '本地A4打印' }).click();
+    await dialog.locator('.confirm-handover__confirm').click();
+    await main.waitForSelector('.a4-sheet');
+    expect(await main.locator('.a4-sheet__title').textContent()).toBe('员工交班单');
+    expect(await main.locator('.sheet-preview__print').textContent()).toContain('1/1 打印');
+    // Still logged in while the sheet is shown.
+    expect(await main.evaluate(() => localStorage.getItem('pelmo_erp'))).not.toBeNull();
+    await main.locator('[data-test="nav-entry"]', { hasText: '订单' }).click();
+    await atLogin(main);
+    expect(await main.evaluate(() => localStorage.getItem('pelmo_erp'))).toBeNull();
+  });
+
+  it('hands over a batch on A4 and steps through its sheets as the host prints them', async () => {
+    const main = await logIn('manager', 'demo1234');
+    await openHandover(main);
+    await main.keyboard.press('Control+ ');
+    const dialog = visibleDialog(main, 'batch-handover');
+    await dialog.waitFor();
+    await dialog.locator('.el-radio', { hasText: '本地A4打印' }).click();
+    await dialog.locator('.batch-handover__person', { hasText: '李收银' }).click();
+    await dialog.locator('.batch-handover__person', { hasText: '赵店员' }).click();
+    expect(await dialog.locator('.batch-handover__chosen').textContent()).toBe('当前已选中 2 个员工');
+    await main.keyboard.press('Enter');
+    await main.waitForSelector('.a4-sheet');
+    expect(bodies('/api/StaffStat/batchHandover')).toEqual([{ userIdList: [1002, 1003] }]);
+    const print = main.locator('.sheet-preview__print');
+    expect(await print.textContent()).toContain('1/2 打印');
+    expect(await main.locator('.a4-sheet__head').textContent()).toContain('员工名称：李收银');
+    await print.click();
+    await expect.poll(() => print.textContent()).toContain('2/2 打印');
+    expect(await main.locator('.a4-sheet__head').textContent()).toContain('员工名称：赵店员');
+    await print.click();
+    // After the last sheet the preview goes back to the handover screen, still logged in.
+    await main.waitForSelector('.handover-index');
+    expect(await main.evaluate(() => localStorage.getItem('pelmo_erp'))).not.toBeNull();
+  });
+});
