@@ -60,12 +60,12 @@ export const routes: RouteRecordRaw[] = [
   ]),
   section('handover', '/handover', [
     { name: 'handoverIndex', title: '交班', screen: () => import('../records/handover/HandoverIndex.vue') },
-    { name: 'handoverRecord', title: '交班记录' },
-    { name: 'handoverDetail', title: '交班详情' },
+    { name: 'handoverRecord', title: '交班记录', screen: () => import('../records/handoverRecords/HandoverRecord.vue') },
+    { name: 'handoverDetail', title: '交班详情', screen: () => import('../records/handoverRecords/HandoverDetail.vue') },
     { name: 'handoverPreview', title: '交班预览打印', screen: () => import('../records/sheets/HandoverPreview.vue') },
   ]),
   section('settlement', '/settlement', [
-    { name: 'settlementIndex', title: '结算' },
+    { name: 'settlementIndex', title: '结算', screen: () => import('../records/settlement/SettlementIndex.vue') },
     { name: 'settlementPreview', title: '结算预览打印', screen: () => import('../records/sheets/SettlementPreview.vue') },
   ]),
   section('backend', '/backend', [
