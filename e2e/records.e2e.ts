@@ -279,3 +279,154 @@ describe('shift handover', () => {
     expect(await main.evaluate(() => localStorage.getItem('pelmo_erp'))).not.toBeNull();
   });
 });
+
+async function logInAgain(main: Page, username: string, password: string): Promise<void> {
+  await main.waitForSelector('[data-test="username"]');
+  await main.fill('[data-test="shopId"]', '800001');
+  await main.fill('[data-test="username"]', username);
+  await main.fill('[data-test="password"]', password);
+  await main.click('[data-test="submit"]');
+  await main.waitForFunction(() => !location.hash.includes('login'));
+}
+
+const todayText = (main: Page) =>
+  main.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+
+describe('handover records', () => {
+  it('lists the handovers of today, filters by staff, reprints one locally and by the cloud, and prints its sheet from the detail', async () => {
+    // The cashier closes her shift twice: the second one is empty, a record without goods.
+    const main = await logIn('cashier', 'cash5678');
+    for (let shift = 0; shift < 2; shift++) {
+      if (shift > 0) await logInAgain(main, 'cashier', 'cash5678');
+      await openHandover(main);
+      await main.locator('.handover-index__normal').click();
+      await visibleDialog(main, 'confirm-handover').waitFor();
+      await main.keyboard.press('Enter');
+      await atLogin(main);
+    }
+
+    await logInAgain(main, 'manager', 'demo1234');
+    await openHandover(main);
+    await main.locator('.handover-index__records').click();
+    await main.waitForSelector('.handover-record');
+    const rows = main.locator('.handover-record__table .el-table__body-wrapper tr');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    const today = await todayText(main);
+    expect(bodies('/api/StaffStat/printRecordList').at(-1)).toEqual({
+      settleType: 'hand',
+      startTime: `${today} 00:00:00`,
+      endTime: `${today} 23:59:59`,
+      staffList: [],
+      index: 1,
+      pageCount: 15,
+    });
+    const cells = await rows.first().locator('td').allTextContents();
+    // Times without the year.
+    expect(cells[0]).toMatch(/^\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+    // The manager may filter by staff member.
+    const staffSelect = main.locator('.handover-record__staff');
+    await staffSelect.waitFor();
+    await staffSelect.click();
+    await main.locator('.el-select-dropdown__item', { hasText: '李收银' }).filter({ visible: true }).click();
+    const searches = bodies('/api/StaffStat/printRecordList').length;
+    await main.locator('.handover-record__query').click();
+    await expect.poll(() => bodies('/api/StaffStat/printRecordList').length).toBe(searches + 1);
+    expect(bodies('/api/StaffStat/printRecordList').at(-1)).toMatchObject({ staffList: [1002] });
+    await expect.poll(async () => (await rows.allTextContents()).every((row) => row.includes('李收银'))).toBe(true);
+    await main.locator('.handover-record__reset').click();
+    await main.locator('.handover-record__query').click();
+    await expect.poll(() => bodies('/api/StaffStat/printRecordList').length).toBe(searches + 2);
+    expect(bodies('/api/StaffStat/printRecordList').at(-1)).toMatchObject({ staffList: [], startTime: `${today} 00:00:00` });
+
+    const cashierRow = rows.filter({ hasText: '李收银' }).first();
+    const before = copiesSoFar();
+    await cashierRow.locator('.handover-record__print').click();
+    const dialog = visibleDialog(main, 'print-record');
+    await dialog.waitFor();
+    await main.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'hidden' });
+    const sheet = (await printedCopies(before + 1))[before];
+    expect(sheet).toEqual(expect.arrayContaining(['员工交班单', '收银员：李收银']));
+
+    // The goods summary hides the A4 choice; for a shift without goods it is refused, nothing sent.
+    await cashierRow.locator('.handover-record__print').click();
+    await dialog.waitFor();
+    await dialog.locator('.el-radio', { hasText: '本地A4打印' }).click();
+    await dialog.locator('.el-radio', { hasText: '交班商品小票' }).click();
+    expect(await dialog.locator('.el-radio', { hasText: '本地A4打印' }).count()).toBe(0);
+    expect(await dialog.locator('.print-record__method .el-radio.is-checked').textContent()).toBe('本地打印');
+    await dialog.locator('.el-radio', { hasText: '云打印' }).click();
+    await dialog.locator('.print-record__confirm').click();
+    await main.locator('.el-message--warning', { hasText: '该交班记录没有商品汇总' }).waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+    expect(bodies('/api/CloudPrint/printHand')).toEqual([]);
+    // The cloud takes the type as text.
+    await dialog.locator('.el-radio', { hasText: '交班统计小票' }).click();
+    await dialog.locator('.print-record__confirm').click();
+    await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => bodies('/api/CloudPrint/printHand')).toEqual([{ statRecordId: expect.any(Number), printType: '1', count: 1 }]);
+    await main.locator('.el-message--success', { hasText: '已提交打印' }).waitFor();
+
+    await cashierRow.locator('.handover-record__detail').click();
+    await main.waitForSelector('.handover-detail');
+    expect(await main.locator('.handover-detail__title').textContent()).toMatch(/^交班统计（\d{4}-\d\d-\d\d \d\d:\d\d:\d\d 至 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d）$/);
+    expect(await main.locator('.handover-detail__name').textContent()).toBe('李收银');
+    await expect.poll(() => main.locator('.handover-detail__totals li').count()).toBeGreaterThan(0);
+    expect(await main.locator('.handover-detail__goods').isDisabled()).toBe(true);
+    await main.locator('.handover-detail__print').click();
+    await dialog.waitFor();
+    await dialog.locator('.el-radio', { hasText: '交班统计小票' }).click();
+    await dialog.locator('.el-radio', { hasText: '本地A4打印' }).click();
+    await main.keyboard.press('Enter');
+    await main.waitForSelector('.a4-sheet');
+    expect(await main.locator('.a4-sheet__head').textContent()).toContain('员工名称：李收银');
+    // Leaving the sheet opened from the detail lands on the record list, built anew.
+    await main.locator('.sheet-preview__back').click();
+    await main.waitForSelector('.handover-record');
+    expect(await main.evaluate(() => localStorage.getItem('pelmo_erp'))).not.toBeNull();
+  });
+});
+
+describe('settlement', () => {
+  it('settles today for all staff, prints the receipt and the A4 sheet', async () => {
+    const main = await logIn('manager', 'demo1234');
+    await main.evaluate(() => (location.hash = '#/settlement/settlementIndex'));
+    await main.waitForSelector('.settlement-index');
+    await expect.poll(() => main.locator('.settlement-index__totals li').count()).toBeGreaterThan(0);
+    const today = await todayText(main);
+    expect(bodies('/api/StaffStat/stat').at(-1)).toEqual({ startTime: `${today} 00:00:00`, endTime: `${today} 23:59:59`, settleType: 'settle', staffList: [] });
+    expect(await main.locator('.settlement-index__mode').textContent()).toBe('统计方式：全部员工');
+    // The staff choices come after the first query.
+    await expect.poll(() => backoffice.control.requests('/api/Staff/userCodeList').length).toBeGreaterThan(0);
+
+    const before = copiesSoFar();
+    await main.locator('.settlement-index__print').click();
+    const dialog = visibleDialog(main, 'print-settlement');
+    await dialog.waitFor();
+    expect(await dialog.locator('.print-settlement__start').textContent()).toBe(`${today} 00:00:00`);
+    await main.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'hidden' });
+    const slip = (await printedCopies(before + 1))[before];
+    expect(slip).toEqual(expect.arrayContaining(['结算单', '门店：演示便利店', '收银员：王店长', '统计方式：全部员工']));
+
+    await main.locator('.settlement-index__print').click();
+    await dialog.waitFor();
+    await dialog.locator('.el-radio', { hasText: '本地A4打印' }).click();
+    await dialog.locator('.print-settlement__confirm').click();
+    await main.waitForSelector('.a4-sheet');
+    expect(await main.locator('.a4-sheet__title').textContent()).toBe('结算单');
+    expect(await main.locator('.a4-sheet__head').textContent()).toContain('统计方式：全部员工');
+    expect(await main.locator('.a4-sheet__total').count()).toBeGreaterThan(0);
+    const print = main.locator('.sheet-preview__print');
+    expect(await print.textContent()).toContain('1/1 打印');
+    await print.click();
+    // The host printed the page: the one sheet is done and the preview goes back to a new settlement.
+    await main.locator('.el-message--success', { hasText: '打印完成' }).waitFor();
+    await main.waitForSelector('.settlement-index');
+    await expect.poll(() => main.locator('.settlement-index__totals li').count()).toBeGreaterThan(0);
+  });
+});
