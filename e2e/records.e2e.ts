@@ -193,8 +193,14 @@ describe('verification records', () => {
     const confirmBox = main.locator('.el-message-box').filter({ visible: true });
     await confirmBox.waitFor();
     expect(await confirmBox.locator('.el-message-box__message').textContent()).toBe('确定撤销？');
+    backoffice.control.script('/api/Order/revokeConsumePointCode', { delayMs: 800 });
     await confirmBox.locator('.el-button--primary').click();
-    await expect.poll(() => bodies('/api/Order/revokeConsumePointCode')).toEqual([{ orderId: 'PO2800000000001', consumeCode: expect.any(String) }]);
+    await confirmBox.waitFor({ state: 'hidden' });
+    // A second click while the revocation runs asks nothing and sends nothing.
+    await verified.locator('.consume-order-record__revoke').click();
+    expect(await authorise.isVisible()).toBe(false);
+    await expect.poll(() => backoffice.control.requests('/api/Order/revokeConsumePointCode').filter((r) => r.replyStatus !== undefined).length).toBe(1);
+    expect(bodies('/api/Order/revokeConsumePointCode')).toEqual([{ orderId: 'PO2800000000001', consumeCode: expect.any(String) }]);
     await expect.poll(() => verified.locator('.consume-order-record__revoke').isDisabled()).toBe(true);
     expect(await verified.locator('.consume-order-record__print').isDisabled()).toBe(true);
   });
@@ -264,6 +270,9 @@ describe('shift handover', () => {
     await dialog.locator('.batch-handover__person', { hasText: '李收银' }).click();
     await dialog.locator('.batch-handover__person', { hasText: '赵店员' }).click();
     expect(await dialog.locator('.batch-handover__chosen').textContent()).toBe('当前已选中 2 个员工');
+    backoffice.control.script('/api/StaffStat/batchHandover', { delayMs: 500 });
+    // Enter twice while the batch runs: one batch only.
+    await main.keyboard.press('Enter');
     await main.keyboard.press('Enter');
     await main.waitForSelector('.a4-sheet');
     expect(bodies('/api/StaffStat/batchHandover')).toEqual([{ userIdList: [1002, 1003] }]);
