@@ -2,7 +2,7 @@
 // or, at a fuel station, an amount off per litre. Everything here is exact
 // decimal arithmetic; a float would turn 10.10 × 0.15 into 1.5149999… and
 // round the amount off down by a cent.
-import Decimal from 'decimal.js';
+import { Decimal, HALF_UP, decimalBlankZero, isNumericZero, plainText, strictDecimal, toCents } from '../core/money';
 import type { DraftModule, Money, TradeDraft } from './orderForms';
 import { qzRegExp } from '../core/validation';
 import type { ShopInfo, UserInfo } from '../core/session';
@@ -54,18 +54,16 @@ export type DiscountDraft = Pick<
 > &
   Partial<Pick<TradeDraft, 'quickPayAmount' | 'recommendProductOrderAmount'>> & { module?: DraftModule };
 
+export const MSG_AMOUNT_FORMAT = '优惠金额格式有误';
 export const MSG_RATE_FORMAT = '整单折扣格式有误';
 export const MSG_PER_LITER_FORMAT = '每升优惠格式有误';
 export const rateBelowFloorMessage = (floor: Money) => `整单折扣低于最大整单折扣【${tenths(floor)}折】`;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** A finite number of the text, or null; "" is not a number here. */
+/** The plain decimal of the text, or null; "" is not a number here, nor "1e1" or "0x1F". */
 function decimalOf(value: unknown): Decimal | null {
-  const t = text(value).trim();
-  if (t === '') return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? new Decimal(n) : null;
+  return strictDecimal(value) ?? null;
 }
 
 /** "" and missing parts count as 0, and so does anything that is not a number. */
@@ -73,8 +71,17 @@ const orZero = (value: unknown): Decimal => decimalOf(value) ?? new Decimal(0);
 
 /** The money rule applied to a typed text taken as a number: "1." passes, "1.234" and "abc" do not. */
 function passesPriceRule(value: string): boolean {
-  const n = Number(value.trim() === '' ? '0' : value);
-  return Number.isFinite(n) && qzRegExp('price', n);
+  const d = decimalBlankZero(value);
+  return d !== undefined && qzRegExp('price', d.toNumber());
+}
+
+/**
+ * The amount off at a rate, rounded half up to cents. The amount shown after
+ * the discount is the order less this very amount, so the customer is never
+ * shown a cent other than what is charged.
+ */
+function rateOff(order: Decimal, rate: Decimal): Decimal {
+  return toCents(order.times(new Decimal(10).minus(rate)).dividedBy(10), HALF_UP);
 }
 
 const tenths = (floor: Money): string => orZero(floor).times(10).toString();
@@ -157,7 +164,7 @@ export function recomputeRate(form: DiscountForm, value: string, ctx: DiscountCo
   if (rate && rate.greaterThan(10)) return { form: { ...form, discount: '10' }, afterAmount: order.toString() };
   // A text that is no rate at all shows the order undiscounted until it is mended.
   if (!rate || rate.isNegative()) return { form: { ...form, discount: value }, afterAmount: order.toString() };
-  return { form: { ...form, discount: value }, afterAmount: order.times(rate).dividedBy(10).toString() };
+  return { form: { ...form, discount: value }, afterAmount: order.minus(rateOff(order, rate)).toString() };
 }
 
 /** The per-litre field was typed into: within its cap and the litre price. */
@@ -207,28 +214,25 @@ export function confirmDiscount(state: DiscountState, ctx: DiscountContext): Con
   const choice: ManualDiscountChoice = { manualDiscountType: form.type, manualDiscountAmount: '', manualDiscount: '', manualDiscountCouponPerLiter: '' };
   if (form.type === 1) {
     if (form.amount.trim() === '') return { ok: true, choice };
-    let off = orZero(form.amount);
-    let amount = form.amount;
-    if (off.greaterThan(0) && off.greaterThan(order)) {
-      off = order;
-      amount = order.toString();
-    }
-    return { ok: true, choice: { ...choice, manualDiscountAmount: amount, manualDiscount: paidShare(off, order) } };
+    let off = decimalOf(form.amount);
+    if (!off) return { ok: false, message: MSG_AMOUNT_FORMAT };
+    if (off.greaterThan(0) && off.greaterThan(order)) off = order;
+    return { ok: true, choice: { ...choice, manualDiscountAmount: plainText(off), manualDiscount: paidShare(off, order) } };
   }
   if (form.type === 2) {
     const typed = form.discount.trim();
-    if (typed !== '' && Number(typed) !== 0 && !passesPriceRule(typed)) return { ok: false, message: MSG_RATE_FORMAT };
+    if (typed !== '' && !isNumericZero(typed) && !passesPriceRule(typed)) return { ok: false, message: MSG_RATE_FORMAT };
     if (typed === '') return { ok: true, choice };
     let rate = orZero(typed);
     if (rate.lessThan(orZero(ctx.bounds.rateFloor).times(10))) return { ok: false, message: rateBelowFloorMessage(ctx.bounds.rateFloor) };
     if (rate.greaterThan(10)) rate = new Decimal(10);
     const share = rate.dividedBy(10);
-    const off = order.times(new Decimal(1).minus(share)).toFixed(2, Decimal.ROUND_HALF_UP);
+    const off = rateOff(order, rate).toFixed(2);
     return { ok: true, choice: { ...choice, manualDiscountAmount: off, manualDiscount: share.toString() } };
   }
   if (form.type === 3) {
     const typed = form.couponPerLiter.trim();
-    if (typed !== '' && Number(typed) !== 0 && !passesPriceRule(typed)) return { ok: false, message: MSG_PER_LITER_FORMAT };
+    if (typed !== '' && !isNumericZero(typed) && !passesPriceRule(typed)) return { ok: false, message: MSG_PER_LITER_FORMAT };
     const off = order.minus(orZero(state.afterAmount)).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
     return {
       ok: true,
