@@ -119,7 +119,7 @@ describe('logging in', () => {
 
     await type('shopId', `  ${DEMO_LOGIN.shopId} `);
     await type('username', ` ${DEMO_LOGIN.username}  `);
-    await type('password', DEMO_LOGIN.password);
+    await type('password', ` ${DEMO_LOGIN.password}  `);
     await wrapper!.find('[data-test="submit"]').trigger('click');
     await waitFor(() => router.currentRoute.value.path === '/gas', 'the move to /gas');
     vi.restoreAllMocks();
@@ -143,7 +143,7 @@ describe('logging in', () => {
     expect(host.sentOn('log')).toContain('登录成功');
   });
 
-  it('sends the password exactly as typed and asks for no customer window by default', async () => {
+  it('sends the password without its surrounding blanks and asks for no customer window by default', async () => {
     backoffice.control.script('/api/user/login', { reply: { status: 0, message: '账号或密码错误' } });
     const host = fakeHost();
     const sent = watchSentBodies();
@@ -154,7 +154,7 @@ describe('logging in', () => {
     await wrapper!.find('[data-test="submit"]').trigger('click');
     await waitFor(() => loginRequests().length === 1, 'the login call');
     await settle();
-    expect(sent.map((body) => JSON.parse(body).password)).toEqual([' pass word ']);
+    expect(sent.map((body) => JSON.parse(body).password)).toEqual(['pass word']);
     expect(host.sentOn('render-send-exe')).toEqual([]);
   });
 
