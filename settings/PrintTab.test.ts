@@ -59,6 +59,15 @@ function toasts(): { type: string; message: unknown }[] {
   });
 }
 
+/** The toasts that the cashier can close by hand. */
+function closable(): unknown[] {
+  return vi
+    .mocked(ElMessage)
+    .mock.calls.map(([options]) => options as { message: unknown; showClose?: boolean })
+    .filter((o) => o.showClose === true)
+    .map((o) => o.message);
+}
+
 function statusText(): string {
   return document.querySelector('[data-test="printer-status"]')!.textContent!.trim();
 }
@@ -327,6 +336,7 @@ describe('the print tab with a network printer through the host', () => {
     const handle = getPrinter();
     expect(handle).toBeGreaterThan(0);
     expect(toasts()).toEqual([{ type: 'success', message: `连接打印机成功 [${handle}]` }]);
+    expect(closable()).toEqual([`连接打印机成功 [${handle}]`]);
     expect(localStorage.getItem('printer_type')).toBe('NET');
     expect(localStorage.getItem('printer_ip')).toBe(printer.host);
     expect(localStorage.getItem('auto_connect_printer')).toBe('1');
