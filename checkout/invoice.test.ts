@@ -68,7 +68,7 @@ describe('the printed code', () => {
     ['https://inv.example.com/self?t=%E5%8F%91+x#top', 'https://inv.example.com/self?t=%E5%8F%91+x&checkMember=2#top'],
     ['', ''],
   ])('%j is printed as %j', (url, printed) => {
-    expect(invoicePrintData({ tradeId: 'T' }, { url }).qrUrl).toBe(printed);
+    expect(invoicePrintData({ tradeId: 'T', module: 'erp', incomeAmount: '9.00' }, { url }).qrUrl).toBe(printed);
   });
 
   it('is the back office’s address followed by "&checkMember=2", with the trade as given', () => {
