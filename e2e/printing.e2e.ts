@@ -89,4 +89,28 @@ describe('printing from the terminal window', () => {
     expect(copy.images.map((image) => image.qrText)).toEqual(['https://invoice.example/e2e']);
     expect(copy.texts.slice(0, 3)).toEqual(['-'.repeat(14) + '开始' + '-'.repeat(14), '这是打印测试', '-'.repeat(14) + '结束' + '-'.repeat(14)]);
   });
+
+  it('closes the connection of a page that reloads, and the reloaded page has its own', async () => {
+    const terminal = await startTerminal({ pagesDir });
+    running.push(terminal);
+    const main = await terminal.mainPage();
+    await main.waitForLoadState('load');
+    await printer.waitForAllClosed();
+    const before = printer.connections.length;
+
+    expect(await call(main, 'uniConnectNetPortByIp', ADDRESS, 9100, 5000)).toBeGreaterThan(0);
+    await printer.waitForConnections(before + 1);
+    await main.reload();
+    await main.waitForLoadState('load');
+    await printer.waitForAllClosed();
+
+    const handle = (await call(main, 'uniConnectNetPortByIp', ADDRESS, 9100, 5000)) as number;
+    expect(handle).toBeGreaterThan(0);
+    await printer.waitForConnections(before + 2);
+    expect(printer.connections.slice(before).map((c) => c.closed)).toEqual([true, false]);
+    // A hash route change is no new page: the connection stays.
+    await main.evaluate(() => (location.hash = '#/login?again=1'));
+    expect(await call(main, 'uniWrite', handle, bytesToBase64(Uint8Array.of(0x41, 0x0a)), 2)).toBe(2);
+    expect(printer.connections.slice(before).map((c) => c.closed)).toEqual([true, false]);
+  });
 });

@@ -114,7 +114,7 @@ describe('start-up of the terminal', () => {
     await expect.poll(() => existsSync(logFile) && readFileSync(logFile, 'utf8').includes('启动检查'), { timeout: 5_000 }).toBe(true);
   });
 
-  it('shows why the host refused the installer and hands a forced update back to the cashier', async () => {
+  it('shows why the host refused the installer and gives the cashier the button back, but no close mark', async () => {
     offerUpdate(1);
     const t = await terminal();
     const main = await t.mainPage();
@@ -130,7 +130,7 @@ describe('start-up of the terminal', () => {
     expect(await failure.textContent()).toMatch(/^下载失败：.+/);
     expect(await dialog.locator('[data-test="update"]').textContent()).toContain('立即更新');
     expect(await dialog.locator('[data-test="update"]').isEnabled()).toBe(true);
-    expect(await dialog.locator('.el-dialog__headerbtn').count()).toBe(1);
+    expect(await dialog.locator('.el-dialog__headerbtn').count()).toBe(0);
   });
 
   it('boots the customer window without asking for an update or showing its dialog', async () => {

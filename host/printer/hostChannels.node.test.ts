@@ -74,4 +74,29 @@ describe('printer channels of the host', () => {
     main.close();
     await printer.waitForAllClosed();
   });
+
+  it('closes the connections of a page that reloads, and the new page connects and prints', async () => {
+    const { main, call } = await started();
+    const before = printer.connections.length;
+    const first = (await call(main, 'uniConnectNetPortByIp', ADDRESS, 9100, 5000)) as number;
+    expect(first).toBeGreaterThan(0);
+    await printer.waitForConnections(before + 1);
+
+    main.reloadPage();
+    await printer.waitForAllClosed();
+    // The old page's handle is gone with it; the new page starts afresh.
+    expect(await call(main, 'uniWrite', first, bytesToBase64(Uint8Array.of(0x41)), 1)).toBe(-7);
+    const second = (await call(main, 'uniConnectNetPortByIp', ADDRESS, 9100, 5000)) as number;
+    expect(second).toBeGreaterThan(0);
+    await printer.waitForConnections(before + 2);
+    const start = printer.bytes().length;
+    expect(await call(main, 'uniWrite', second, bytesToBase64(Uint8Array.of(0x42, 0x0a)), 2)).toBe(2);
+    await printer.waitForBytes(start + 2);
+    expect(printer.connections.slice(before).map((c) => c.closed)).toEqual([true, false]);
+
+    // A second reload, and then the window closing, leave nothing open.
+    main.reloadPage();
+    await printer.waitForAllClosed();
+    main.close();
+  });
 });

@@ -250,6 +250,21 @@ describe('Electron shell', () => {
     await expect(done).resolves.toBeUndefined();
   });
 
+  it('tells of a page that goes: a new main-frame document or a gone renderer, never an in-page route', async () => {
+    const { electron, shell, main } = await startedHost();
+    electron.focus(main as never);
+    const window = (await shell.focusedWindow())!;
+    let gone = 0;
+    window.onPageGone(() => gone++);
+    const navigation = (isMainFrame: boolean, isSameDocument: boolean) => ({ url: 'app://./index.html', isMainFrame, isSameDocument });
+    main.webContents.emit('did-start-navigation', navigation(true, true));
+    main.webContents.emit('did-start-navigation', navigation(false, false));
+    expect(gone).toBe(0);
+    main.webContents.emit('did-start-navigation', navigation(true, false));
+    main.webContents.emit('render-process-gone', {}, { reason: 'crashed' });
+    expect(gone).toBe(2);
+  });
+
   it('leaves downloads it did not start alone', async () => {
     const { electron, main } = await startedHost();
     const item = new FakeDownloadItem('https://other.example.invalid/file.pdf');

@@ -109,6 +109,14 @@ class ElectronWindow implements ShellWindow {
   onClosed(listener: () => void): void {
     this.win.on('closed', listener);
   }
+
+  onPageGone(listener: () => void): void {
+    const contents = this.win.webContents;
+    contents.on('did-start-navigation', (details) => {
+      if (details.isMainFrame && !details.isSameDocument) listener();
+    });
+    contents.on('render-process-gone', () => listener());
+  }
 }
 
 /**
