@@ -114,6 +114,22 @@ async function fillMinimum(card = freshCard()): Promise<string> {
   return card;
 }
 
+describe('the wallet password placeholder', () => {
+  it.each([
+    ['a default configured', '246810', '请输入钱包密码，不填则使用默认钱包密码'],
+    ['no default configured', '', '请输入钱包密码'],
+  ])('with %s says %j', async (_what, defaultWalletPwd, placeholder) => {
+    wrapper = mount(SyIssueCardDialog, {
+      props: { defaultWalletPwd },
+      global: { plugins: [router] },
+      attachTo: document.body,
+    }) as unknown as VueWrapper<DialogVm>;
+    wrapper.vm.show();
+    await settle();
+    expect(input('wallet-pwd').placeholder).toBe(placeholder);
+  });
+});
+
 describe('opening', () => {
   it('shows an empty form with the shop levels, and every opening empties it again', async () => {
     await open();
