@@ -12,14 +12,13 @@ import { ReceiptWriter, buildCopy, copyBytes, writeTestReceipt } from '../receip
 
 type HostWindow = Window & { host: HostBridge };
 
-const ADDRESS = '127.0.0.81';
 let pagesDir: string;
 let printer: FakePrinter;
 const running: TestTerminal[] = [];
 
 beforeAll(async () => {
   pagesDir = await ensurePages();
-  printer = await startFakePrinter({ host: ADDRESS });
+  printer = await startFakePrinter();
 });
 afterAll(() => printer.close());
 afterEach(async () => {
@@ -71,8 +70,8 @@ describe('printing from the terminal window', () => {
     const main = await terminal.mainPage();
     await main.waitForLoadState('load');
 
-    expect(await ask(main, 'ping_ip', ADDRESS, 'ping_ip_resut')).toBe(true);
-    const handle = (await call(main, 'uniConnectNetPortByIp', ADDRESS, 9100, 5000)) as number;
+    expect(await ask(main, 'ping_ip', printer.host, 'ping_ip_resut')).toBe(true);
+    const handle = (await call(main, 'uniConnectNetPortByIp', printer.host, 9100, 5000)) as number;
     expect(handle).toBeGreaterThan(0);
     expect(await ask(main, 'create_qr', { text: 'https://invoice.example/e2e', qrWidth: 280 }, 'create_qr_success')).toBe('success');
 
@@ -98,13 +97,13 @@ describe('printing from the terminal window', () => {
     await printer.waitForAllClosed();
     const before = printer.connections.length;
 
-    expect(await call(main, 'uniConnectNetPortByIp', ADDRESS, 9100, 5000)).toBeGreaterThan(0);
+    expect(await call(main, 'uniConnectNetPortByIp', printer.host, 9100, 5000)).toBeGreaterThan(0);
     await printer.waitForConnections(before + 1);
     await main.reload();
     await main.waitForLoadState('load');
     await printer.waitForAllClosed();
 
-    const handle = (await call(main, 'uniConnectNetPortByIp', ADDRESS, 9100, 5000)) as number;
+    const handle = (await call(main, 'uniConnectNetPortByIp', printer.host, 9100, 5000)) as number;
     expect(handle).toBeGreaterThan(0);
     await printer.waitForConnections(before + 2);
     expect(printer.connections.slice(before).map((c) => c.closed)).toEqual([true, false]);

@@ -11,7 +11,6 @@ import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fake
 import { buildPages } from '../host/testing/pages';
 import { freePort, startTerminal, type TestTerminal } from '../host/testing/terminal';
 
-const PRINTER_ADDRESS = '127.0.0.82';
 
 let backoffice: BackofficeHandle;
 let printer: FakePrinter;
@@ -20,7 +19,7 @@ const running: TestTerminal[] = [];
 
 beforeAll(async () => {
   backoffice = await startBackoffice({ port: await freePort() });
-  printer = await startFakePrinter({ host: PRINTER_ADDRESS });
+  printer = await startFakePrinter();
   pagesDir = mkdtempSync(join(tmpdir(), 'terminal-pages-'));
   await buildPages(pagesDir, {
     TERMINAL_API_HOST: backoffice.url,
@@ -99,7 +98,7 @@ describe('start-up of the terminal', () => {
     await main.evaluate((ip) => {
       localStorage.setItem('printer_type', 'NET');
       localStorage.setItem('printer_ip', ip);
-    }, PRINTER_ADDRESS);
+    }, printer.host);
     const before = printer.connections.length;
     await main.reload();
     main = await t.mainPage();
