@@ -12,6 +12,7 @@ import { readNumber, readText } from '../settings/catalogue';
 import { isPrinterAddress } from '../host/printer/address';
 import {
   CALL_REFUSED,
+  NET_PORT,
   PRINTER_CALL_CHANNEL,
   PRINTER_RESULT_CHANNEL,
   bytesToBase64,
@@ -29,8 +30,8 @@ export interface PrinterConnectResult {
 
 export type PrinterConnectCallback = (result: PrinterConnectResult) => void;
 
-/** The network printer's raw printing port and how long a connection may take. */
-export const NET_PORT = 9100;
+export { NET_PORT };
+/** How long a network printer connection may take. */
 export const NET_CONNECT_TIMEOUT_MS = 5000;
 /** The handle of a network printer that did not answer the ping. */
 export const NO_PING_ANSWER = -1;

@@ -23,6 +23,9 @@ export interface PrinterResult {
   value: number | boolean;
 }
 
+/** The raw printing port of a network printer: the only port the printer channel connects to. */
+export const NET_PORT = 9100;
+
 /** The one image the pages may print: the host's QR image file. */
 export const QR_IMAGE_PATH = 'resources/qr.png';
 

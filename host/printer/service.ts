@@ -5,7 +5,8 @@
 // must reach the paper in that order), and a window that closes takes its
 // connections with it.
 import { join } from 'node:path';
-import { CALL_REFUSED, QR_IMAGE_PATH, base64ToBytes, type PrinterCall, type PrinterResult } from './channel';
+import { isPrinterAddress } from './address';
+import { CALL_REFUSED, NET_PORT, QR_IMAGE_PATH, base64ToBytes, type PrinterCall, type PrinterResult } from './channel';
 import { PRINTER_FUNCTION_NAMES, PrinterError, type PrinterFunctionName, type PrinterLibrary, type PrinterLog } from './library';
 import { OwnPrinterLibrary } from './ownLibrary';
 import { choosePrinterLibrary } from './vendorLibrary';
@@ -53,7 +54,8 @@ const ARGUMENTS: Record<PrinterFunctionName, ((value: unknown) => boolean)[]> = 
   uniOpenUsb: [],
   uniOpenUsbByVidPid: [isInt, isInt],
   uniInitNetSev: [],
-  uniConnectNetPortByIp: [isText, isInt, isInt],
+  // A page reaches network printers only: a printer address and the raw printing port.
+  uniConnectNetPortByIp: [(address) => isText(address) && isPrinterAddress(address), (port) => port === NET_PORT, isInt],
   uniOpenCom: [isText, isInt],
   uniOpenLpt: [isText],
   uniClose: [isInt],
