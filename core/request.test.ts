@@ -250,7 +250,45 @@ describe('renewal of an expired access token', () => {
     const stored = await new Promise<string | null>((resolve) => refreshToken4Expired(() => resolve(getToken())));
     expect(stored).not.toBe(oldToken);
     expect(stored).toBeTruthy();
-    expect(refreshStateForTests()).toBe(0);
+  });
+
+  it('keeps the session when the renewal cannot reach the server, and renews again at the next expiry', async () => {
+    await login();
+    const token = getToken();
+    const refreshToken = get('refreshToken');
+    const route = router.currentRoute.value.fullPath;
+    backoffice.control.expireAccessTokens();
+    backoffice.control.script(REFRESH, { httpStatus: 502 });
+
+    const failure = await failureOf(apiRequest({ url: TIME }));
+
+    expect(failure).toBeInstanceOf(TransportError);
+    expect((failure as TransportError).message).toBe('Request failed with status code 502');
+    expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message: 'Request failed with status code 502' })]);
+    expect([getToken(), get('refreshToken')]).toEqual([token, refreshToken]);
+    expect(ElMessageBox.alert).not.toHaveBeenCalled();
+    expect(router.currentRoute.value.fullPath).toBe(route);
+
+    backoffice.control.clearRequests();
+    const reply = await apiRequest({ url: TIME });
+    expect(reply.status).toBe(1);
+    expect(trail()).toEqual([`${TIME} -1`, `${REFRESH} 1`, `${TIME} 1`]);
+  });
+
+  it('shares one renewal in flight between a call and the push channel', async () => {
+    await login();
+    backoffice.control.expireAccessTokens();
+    backoffice.control.script(REFRESH, { delayMs: 200 });
+    const call = apiRequest({ url: TIME });
+    await vi.waitFor(() => expect(backoffice.control.requests(REFRESH)).toHaveLength(1));
+    const pushRenewed = new Promise<string | null>((resolve) => refreshToken4Expired(() => resolve(getToken())));
+
+    expect((await call).status).toBe(1);
+    expect(await pushRenewed).toBe(getToken());
+    expect(backoffice.control.requests(REFRESH)).toHaveLength(1);
+    // The next one starts a renewal of its own.
+    await new Promise<void>((resolve) => refreshToken4Expired(resolve));
+    expect(backoffice.control.requests(REFRESH)).toHaveLength(2);
   });
 
   it('ends the session when the push channel\'s renewal is answered -1, without calling back', async () => {
