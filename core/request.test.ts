@@ -7,6 +7,7 @@ import { resetLogForTests } from './log';
 import { apiRequest, EXPIRED_TEXT, refreshStateForTests, refreshToken4Expired, resetRequestForTests, TransportError, type ServerReply } from './request';
 import { requestOverlayVisible } from './requestOverlay';
 import { router } from './router';
+import { maskToken } from '../backoffice/controlTypes';
 import { storeLoginReply, type LoginReply } from './session';
 import { get, getToken, set } from './storage';
 import { startPageBackoffice, type BackofficeHandle } from './testing/backoffice';
@@ -100,7 +101,7 @@ describe('signed calls against the local back office', () => {
     const requests = backoffice.control.requests();
     expect(requests.every((r) => r.signatureValid)).toBe(true);
     expect(requests.map((r) => r.bodyText)).toEqual(['{"isOk":true}', '{}']);
-    expect(requests[0].headers.accesstoken).toBe(getToken());
+    expect(requests[0].headers.accesstoken).toBe(maskToken(getToken()!));
   });
 
   it('fails a call the back office rejects for its signature, with the toast', async () => {
@@ -117,7 +118,7 @@ describe('signed calls against the local back office', () => {
 });
 
 describe('renewal of an expired access token', () => {
-  it('renews once and repeats the call: three requests, new token, refresh token kept, two log lines, no toast', async () => {
+  it('renews once and repeats the call: three requests, new tokens stored, two log lines, no toast', async () => {
     await login();
     const oldToken = getToken();
     const refreshToken = get('refreshToken');
@@ -129,13 +130,15 @@ describe('renewal of an expired access token', () => {
     expect(typeof reply.data.time).toBe('number');
     expect(trail()).toEqual([`${TIME} -1`, `${REFRESH} 1`, `${TIME} 1`]);
     const [first, renewal, repeat] = backoffice.control.requests();
-    expect(first.headers.accesstoken).toBe(oldToken);
-    expect(JSON.parse(renewal.bodyText)).toEqual({ refreshToken });
+    expect(first.headers.accesstoken).toBe(maskToken(oldToken!));
+    expect(JSON.parse(renewal.bodyText)).toEqual({ refreshToken: maskToken(refreshToken!) });
     expect(getToken()).not.toBe(oldToken);
-    expect(repeat.headers.accesstoken).toBe(getToken());
+    expect(repeat.headers.accesstoken).toBe(maskToken(getToken()!));
     expect(repeat.bodyText).toBe('{"isOk":true}');
     expect(repeat.headers.uuid).not.toBe(first.headers.uuid);
-    expect(get('refreshToken')).toBe(refreshToken);
+    // The back office replaces the refresh token at each renewal.
+    expect(get('refreshToken')).toMatch(/^[0-9a-f]{32}$/);
+    expect(get('refreshToken')).not.toBe(refreshToken);
     expect(logLines()).toEqual([`token过期${TIME}`, `重新请求：${TIME}`]);
     expect(toasts()).toEqual([]);
     expect(refreshStateForTests()).toBe(1);
