@@ -3,7 +3,7 @@
 import type { ReceivedUpload, UpdateOffer } from './controlTypes';
 import { LoginGuard } from './logins';
 import { createDemoShops, type DemoShop, type DemoStaff } from './demo/shop';
-import { SpeechState } from './routes/speech';
+import { SpeechState } from './speechState';
 import { TokenStore, type TokenSession } from './tokens';
 
 /** The release the terminal runs; it gets "no update" unless a newer one is offered. */
