@@ -20,7 +20,8 @@ import MemberDetails from './MemberDetails.vue';
 import { NO_CARD_TO_RETURN } from './dialogs/cardDialogs';
 
 const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
-const PRINTER_ADDRESS = '127.0.14.1';
+// A loopback address of this run's own: other runs print to 9100 on theirs.
+const PRINTER_ADDRESS = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(Math.random() * 250)}.14`;
 
 let testHost: PrinterTestHost;
 let backoffice: BackofficeHandle;
