@@ -377,3 +377,121 @@ describe('profile and follow-up notes', () => {
     expect(bodies('/api/Times/getMemberFollowUpList')).toHaveLength(2);
   });
 });
+
+describe('coupons', () => {
+  async function setCount(row: Element, count: number): Promise<void> {
+    const field = row.querySelector<HTMLInputElement>('.give-coupon__count input')!;
+    field.value = String(count);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    field.dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+  }
+
+  it('gifts: the level’s coupons only, 10 rows at most, 51 in all refused, Enter gives nothing, a gift reloads the open coupon tab', async () => {
+    await openMember(10002);
+    await chooseTab('优惠券');
+    await until(() => bodies('/api/Member/cardList').length === 1);
+    const details = bodies('/api/Member/memberDetail').length;
+
+    await footerAction('赠送优惠券');
+    const dialog = openDialog('give-coupon')!;
+    const add = dialog.querySelector<HTMLButtonElement>('.give-coupon__add')!;
+    for (let i = 0; i < 12; i++) await click(add);
+    expect(dialog.querySelectorAll('.give-coupon__row')).toHaveLength(10);
+    expect(add.disabled).toBe(true);
+    while (dialog.querySelectorAll('.give-coupon__row').length > 2) await click([...dialog.querySelectorAll('.give-coupon__remove')].at(-1)!);
+    expect(add.disabled).toBe(false);
+
+    const [first, second] = [...dialog.querySelectorAll('.give-coupon__row')];
+    await click(first!.querySelector('.el-select__wrapper'));
+    // 李四 is a 普通会员: the coupons for gold and diamond members are not offered.
+    const offered = new Set(texts('.give-coupon__options .el-select-dropdown__item'));
+    expect(offered).toContain('满50减10元券');
+    expect(offered).not.toContain('饮品8折券');
+    expect(offered).not.toContain('免费咖啡一杯');
+    await click([...document.querySelectorAll('.give-coupon__options .el-select-dropdown__item')].find((o) => o.textContent?.trim() === '满50减10元券'));
+    await click(dialog.querySelector('.member-dialog__confirm'));
+    // The second row has no coupon yet: it is marked and nothing goes out.
+    expect(second!.querySelector('.give-coupon__select')?.classList.contains('is-invalid')).toBe(true);
+    await click(second!.querySelector('.el-select__wrapper'));
+    await click([...document.querySelectorAll('.give-coupon__options .el-select-dropdown__item')].filter((o) => o.textContent?.trim() === '无门槛5元券').at(-1));
+    await setCount(first!, 30);
+    await setCount(second!, 21);
+    await click(dialog.querySelector('.member-dialog__confirm'));
+    expect(toast.info).toHaveBeenCalledWith('优惠券总数量不能超过50张', { showClose: true });
+    await setCount(second!, 20);
+    await pressKey('Enter', second!.querySelector('.give-coupon__count input'));
+    await settle();
+    expect(bodies('/api/Member/giveGiftCard')).toEqual([]);
+    expect(openDialog('give-coupon')).toBeTruthy();
+
+    await click(dialog.querySelector('.member-dialog__confirm'));
+    await click(dialog.querySelector('.member-dialog__confirm'));
+    await until(() => !openDialog('give-coupon'));
+    expect(bodies('/api/Member/giveGiftCard')).toEqual([
+      { memberList: [{ id: 10002, nickname: '李四' }], coupon: [{ couponId: 'C20240001', couponName: '', couponNumber: 30 }, { couponId: 'C20240004', couponName: '', couponNumber: 20 }] },
+    ]);
+    await until(() => bodies('/api/Member/cardList').length === 2);
+    expect(bodies('/api/Member/memberDetail')).toHaveLength(details + 1);
+  });
+
+  it('staff who may delete but not redeem: 核销 does nothing, 删除 asks, deletes and reloads the member and the tab', async () => {
+    asStaff('member_detail,delete_card');
+    await openMember(10003);
+    await chooseTab('优惠券');
+    await until(() => document.querySelectorAll('.member-history__table .el-table__body tbody tr').length === 2);
+    const details = bodies('/api/Member/memberDetail').length;
+
+    const redeem = cell('.member-history__consume') as HTMLButtonElement;
+    expect(redeem.disabled).toBe(true);
+    await click(redeem);
+    expect(document.querySelector('.el-message-box')).toBeNull();
+
+    await click(cell('.member-history__delete'));
+    await until(() => document.querySelector('.el-message-box'));
+    expect(document.querySelector('.el-message-box__title')?.textContent?.trim()).toBe('温馨提示');
+    expect(document.querySelector('.el-message-box__message')?.textContent?.trim()).toBe('确认删除？');
+    await click(button(document.querySelector('.el-message-box')!, '确认'));
+    await until(() => bodies('/api/Member/cardList').length === 2);
+    expect(bodies('/api/Member/deleteCard')).toEqual([{ memberId: '10003', recordId: 5 }]);
+    expect(bodies('/api/Card/consumeCoupon')).toEqual([]);
+    expect(toast.success).toHaveBeenCalledWith('删除成功', expect.anything());
+    expect(bodies('/api/Member/memberDetail')).toHaveLength(details + 1);
+    await until(() => document.querySelectorAll('.member-history__table .el-table__body tbody tr').length === 1);
+  });
+});
+
+describe('supplementary card cancel', () => {
+  it('asks for a password, keeps the typed one after a refusal, and reloads the same page after a cancel', async () => {
+    await openMember(10001);
+    await click(cell('.wallet-cards__subCards'));
+    await until(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('张小三'));
+    await click(cell('.sub-cards__cancel'));
+    const dialog = openDialog('sub-cards__cancel-dialog')!;
+    await pressKey('Enter', dialog.querySelector('.sub-cards__pwd input'));
+    await settle();
+    // The kit shows a field's message a moment after the field turns red.
+    await until(() => dialog.querySelector('.sub-cards__pwd .el-form-item__error')?.textContent?.trim() === '请输入密码');
+    expect(bodies('/api/MemberTeam/cancelSupplementaryCard')).toEqual([]);
+
+    await fill(dialog, 'sub-cards__pwd', 'wrong-one');
+    expect(dialog.querySelector<HTMLInputElement>('.sub-cards__pwd input')!.type).toBe('password');
+    await click(dialog.querySelector('.member-dialog__confirm'));
+    await until(() => bodies('/api/MemberTeam/cancelSupplementaryCard').length === 1);
+    expect(toast.error).toHaveBeenCalled();
+    expect(openDialog('sub-cards__cancel-dialog')).toBeTruthy();
+    expect(dialog.querySelector<HTMLInputElement>('.sub-cards__pwd input')!.value).toBe('wrong-one');
+
+    await fill(dialog, 'sub-cards__pwd', 'demo1234');
+    // The refusal's retry delay has to pass before a new confirm is taken.
+    await vi.waitFor(async () => {
+      await click(dialog.querySelector('.member-dialog__confirm'));
+      expect(bodies('/api/MemberTeam/cancelSupplementaryCard')).toHaveLength(2);
+    }, { timeout: 5000, interval: 100 });
+    await until(() => !openDialog('sub-cards__cancel-dialog'));
+    expect(bodies('/api/MemberTeam/cancelSupplementaryCard')[1]).toEqual({ walletCardRelationId: 20001, supplementaryWalletCardRelationId: 20002, pwd: '******' });
+    await until(() => bodies('/api/MemberTeam/supplementaryCardList').length === 2);
+    expect(bodies('/api/MemberTeam/supplementaryCardList')[1]).toEqual({ index: 1, pageCount: 8, walletCardRelationId: 20001, keyword: '' });
+    expect(bodies('/api/Member/memberDetail')).toHaveLength(1);
+  });
+});
