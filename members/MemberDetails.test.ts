@@ -121,7 +121,7 @@ async function fill(root: HTMLElement, cls: string, text: string): Promise<void>
   field.dispatchEvent(new Event('input', { bubbles: true }));
   await typeInto(field, text);
   field.blur();
-  field.dispatchEvent(new Event('blur'));
+  field.dispatchEvent(new FocusEvent('blur'));
   await settle();
 }
 
@@ -493,5 +493,95 @@ describe('supplementary card cancel', () => {
     await until(() => bodies('/api/MemberTeam/supplementaryCardList').length === 2);
     expect(bodies('/api/MemberTeam/supplementaryCardList')[1]).toEqual({ index: 1, pageCount: 8, walletCardRelationId: 20001, keyword: '' });
     expect(bodies('/api/Member/memberDetail')).toHaveLength(1);
+  });
+});
+
+describe('tags, level and the supplementary card’s physical card', () => {
+  it('the tag dialog reopened after a cancel shows the member’s tags again; a change is sent and shows', async () => {
+    await openMember(10001);
+    await tile('编辑标签');
+    const dialog = openDialog('member-tags')!;
+    await until(() => dialog.querySelectorAll('.member-tags__tile').length === 4);
+    const chosen = () => texts('.member-tags .member-tags__tile.is-chosen');
+    expect(chosen()).toEqual(['VIP']);
+    await click([...dialog.querySelectorAll('.member-tags__tile')].find((t) => t.textContent?.trim() === '新客'));
+    expect(chosen()).toEqual(['VIP', '新客']);
+    await click(dialog.querySelector('.member-dialog__cancel'));
+
+    await tile('编辑标签');
+    expect(chosen()).toEqual(['VIP']);
+    await click([...dialog.querySelectorAll('.member-tags__tile')].find((t) => t.textContent?.trim() === '车主'));
+    await pressKey('Enter', dialog.querySelector('.member-tags__tile'));
+    await until(() => texts('.member-details__tag').length === 2);
+    expect(bodies('/api/Member/memberTagList')).toHaveLength(1);
+    expect(bodies('/api/Member/changeMemberTag')).toEqual([{ memberId: '10001', memberTagList: [1, 3] }]);
+    expect(texts('.member-details__tag')).toEqual(['VIP', '车主']);
+  });
+
+  it('the level dialog asks for a remark, and reopened after a change preselects the new level', async () => {
+    await openMember(10001);
+    await tile('修改等级');
+    const dialog = openDialog('member-level')!;
+    await until(() => texts('.member-level__level .el-select__selected-item').includes('金卡会员'));
+    await chooseOption(dialog, 'member-level__level', 'member-level__options', '钻石会员');
+    await click(dialog.querySelector('.member-dialog__confirm'));
+    await until(() => dialog.querySelector('.member-level__remark .el-form-item__error')?.textContent?.trim() === '请输入备注');
+    expect(bodies('/api/Member/changeMemberLevel')).toEqual([]);
+    await fill(dialog, 'member-level__remark', '年度消费达标');
+    await click(dialog.querySelector('.member-dialog__confirm'));
+    await until(() => texts('.member-details__field').includes('会员等级：钻石会员'));
+    expect(bodies('/api/Member/changeMemberLevel')).toEqual([{ memberId: '10001', levelId: 3, remark: '年度消费达标', pwd: '' }]);
+
+    await tile('修改等级');
+    expect(texts('.member-level__level .el-select__selected-item')).toContain('钻石会员');
+    expect((openDialog('member-level')!.querySelector('.member-level__remark textarea') as HTMLTextAreaElement).value).toBe('');
+  });
+
+  it('a supplementary card’s physical card is unbound with the operator’s password, and the row then offers binding', async () => {
+    await openMember(10001);
+    await click(cell('.wallet-cards__unbind'));
+    const dialog = openDialog('card-unbind')!;
+    expect((dialog.querySelector('.card-unbind__bound input') as HTMLInputElement).value).toBe('3100000011');
+    expect(dialog.querySelector('.card-unbind__password .password-field__reveal')).toBeNull();
+    await fill(dialog, 'card-unbind__remark', '卡片损坏');
+    await pressKey('Enter', dialog.querySelector('.card-unbind__remark textarea'));
+    await until(() => dialog.querySelector('.card-unbind__password .el-form-item__error')?.textContent?.trim() === '请输入操作密码');
+    expect(bodies('/api/Member/unbindEntityCardFromSupplementary')).toEqual([]);
+
+    await fill(dialog, 'card-unbind__password', 'demo1234');
+    expect((dialog.querySelector('.card-unbind__password input') as HTMLInputElement).type).toBe('password');
+    await pressKey('Enter', dialog.querySelector('.card-unbind__password input'));
+    await until(() => !openDialog('card-unbind'));
+    expect(bodies('/api/Member/unbindEntityCardFromSupplementary')).toEqual([
+      { memberId: '10001', walletCardRelationId: 20002, password: '******', remark: '卡片损坏' },
+    ]);
+    await until(() => cell('.wallet-cards__bind'));
+    expect(cell('.wallet-cards__unbind')).toBeNull();
+  });
+});
+
+describe('plain text', () => {
+  it('markup in member fields and in a server refusal is shown as text, never run', async () => {
+    const markup = '<img src=x class="injected">';
+    backoffice.control.script('/api/Member/memberDetail', {
+      reply: { status: 1, message: '', data: { memberId: 10002, nickname: markup, remark: `<b class="injected">备注</b>`, levelId: 1, memberTagList: [{ id: 9, memberTagName: markup }] } },
+    });
+    await openMember(10002);
+    expect(texts('.member-details__field')).toContain(`会员昵称：${markup}`);
+    expect(texts('.member-details__tag')).toEqual([markup]);
+    expect(document.querySelector('.injected')).toBeNull();
+
+    vi.mocked(toast.error).mockRestore();
+    backoffice.control.script('/api/Member/giveGiftCard', { reply: { status: 0, message: `<b class="injected">赠送失败</b>`, data: null } });
+    await footerAction('赠送优惠券');
+    const dialog = openDialog('give-coupon')!;
+    await until(() => bodies('/api/Card/cardList').length === 1);
+    await click(dialog.querySelector('.give-coupon__select .el-select__wrapper'));
+    await click([...document.querySelectorAll('.give-coupon__options .el-select-dropdown__item')].find((o) => o.textContent?.trim() === '满50减10元券'));
+    await click(dialog.querySelector('.member-dialog__confirm'));
+    await until(() => document.querySelector('.el-message__content'));
+    expect(document.querySelector('.el-message__content')?.textContent).toBe('<b class="injected">赠送失败</b>');
+    expect(document.querySelector('.injected')).toBeNull();
+    expect(openDialog('give-coupon')).toBeTruthy();
   });
 });
