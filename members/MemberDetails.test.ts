@@ -585,3 +585,43 @@ describe('plain text', () => {
     expect(openDialog('give-coupon')).toBeTruthy();
   });
 });
+
+describe('editing a supplementary card and deleting a note', () => {
+  it('in edit mode the type, share and phone stay fixed, the phone keypad does nothing, and one save goes out', async () => {
+    await openMember(10001);
+    await click(cell('.wallet-cards__subCards'));
+    await until(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('张小三'));
+    await click(cell('.sub-cards__edit'));
+    const form = openDialog('sub-card-form')!;
+    expect(form.querySelector('.el-dialog__title')?.textContent).toBe('编辑副卡');
+    expect([...form.querySelectorAll<HTMLInputElement>('.sub-card-form__type input')].every((i) => i.disabled)).toBe(true);
+    expect(form.querySelector('.sub-card-form__share .el-select__wrapper')?.classList.contains('is-disabled')).toBe(true);
+    expect(form.querySelector<HTMLInputElement>('.sub-card-form__phone input')!.disabled).toBe(true);
+    await click(form.querySelector('.sub-card-form__phone .sub-card-form__keyboard'));
+    expect(document.querySelector('.sy-keypad-dialog')).toBeNull();
+    expect(form.querySelector('.sub-card-form__chip-area')?.textContent?.trim()).toBe('实体卡读取成功。如需修改，请点击重新读取');
+
+    await fill(form, 'sub-card-form__name', '张三三');
+    await click(form.querySelector('.member-dialog__confirm'));
+    await click(form.querySelector('.member-dialog__confirm'));
+    await until(() => !openDialog('sub-card-form'));
+    const saved = bodies('/api/MemberTeam/editSupplementaryCard');
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({ walletCardRelationId: 20001, supplementaryWalletCardRelationId: 20002, cardUsername: '张三三', entityCardNumber: '3100000011', chipNumber: 'C0FFEE01' });
+    await until(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('张三三'));
+  });
+
+  it('a note deleted from the follow-up tab asks first, then reloads the tab', async () => {
+    await openMember(10001);
+    await chooseTab('跟进信息');
+    await until(() => texts('.member-history__table tbody td').includes('回访：对新品咖啡满意'));
+    await click(cell('.member-history__delete'));
+    await until(() => document.querySelector('.el-message-box'));
+    expect(document.querySelector('.el-message-box__message')?.textContent?.trim()).toBe('确认删除？');
+    await click(button(document.querySelector('.el-message-box')!, '确定'));
+    await until(() => bodies('/api/Times/getMemberFollowUpList').length === 2);
+    expect(bodies('/api/Times/delMemberFollowUp')).toEqual([{ id: 1 }]);
+    expect(toast.success).toHaveBeenCalledWith('操作成功', { showClose: true });
+    await until(() => !texts('.member-history__table tbody td').includes('回访：对新品咖啡满意'));
+  });
+});
