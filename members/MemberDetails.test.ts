@@ -625,3 +625,31 @@ describe('editing a supplementary card and deleting a note', () => {
     await until(() => !texts('.member-history__table tbody td').includes('回访：对新品咖啡满意'));
   });
 });
+
+describe('the physical card and card kinds', () => {
+  it('a loss reported reloads the member, who then offers 绑定 in place of 挂失', async () => {
+    asStaff('member_detail,bind_entity_card,report_loss_entity_card');
+    await openMember(10001);
+    await tile('实体卡挂失');
+    const dialog = openDialog('card-loss')!;
+    await fill(dialog, 'card-loss__remark', '顾客遗失');
+    await click(dialog.querySelector('.member-dialog__confirm'));
+    await until(() => dialog.querySelector('.card-loss__password .el-form-item__error')?.textContent?.trim() === '请输入登录密码');
+    await fill(dialog, 'card-loss__password', 'demo1234');
+    await pressKey('Enter', dialog.querySelector('.card-loss__password input'));
+    await until(() => !openDialog('card-loss'));
+    expect(bodies('/api/Member/reportLossEntityCard')).toEqual([{ memberId: '10001', remark: '顾客遗失', password: '******' }]);
+    await until(() => bodies('/api/Member/memberDetail').length === 2);
+    await footerAction('更多操作');
+    expect(texts('.member-details__tile')).toEqual(['实体卡绑定']);
+  });
+
+  it('a member with no card kind left to open gets "无可开通的储值卡" and no dialog', async () => {
+    backoffice.control.script('/api/Member/getWalletCardList', { reply: { status: 1, message: '', data: { walletCardList: [] } } });
+    await openMember(10001);
+    await footerAction('开通储值卡');
+    await until(() => bodies('/api/Member/getWalletCardList').length === 1);
+    expect(toast.info).toHaveBeenCalledWith('无可开通的储值卡', { showClose: true });
+    expect(openDialog('wallet-activate')).toBeUndefined();
+  });
+});
