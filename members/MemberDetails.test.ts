@@ -537,7 +537,7 @@ describe('tags, level and the supplementary card’s physical card', () => {
     expect((openDialog('member-level')!.querySelector('.member-level__remark textarea') as HTMLTextAreaElement).value).toBe('');
   });
 
-  it('a supplementary card’s physical card is unbound with the operator’s password, and the row then offers binding', async () => {
+  it('a supplementary card’s physical card is unbound with the operator’s password, then bound again from its row with a chip read', async () => {
     await openMember(10001);
     await click(cell('.wallet-cards__unbind'));
     const dialog = openDialog('card-unbind')!;
@@ -557,6 +557,23 @@ describe('tags, level and the supplementary card’s physical card', () => {
     ]);
     await until(() => cell('.wallet-cards__bind'));
     expect(cell('.wallet-cards__unbind')).toBeNull();
+
+    // Bound again from the row, with the chip read from the reader.
+    await click(cell('.wallet-cards__bind'));
+    const bind = openDialog('card-bind')!;
+    await fill(bind, 'card-bind__number', '3100000099');
+    await click(bind.querySelector('.card-bind__chip-area'));
+    const hidden = document.querySelector<HTMLInputElement>('.sy-card-reader__input')!;
+    await typeInto(hidden, 'BEEF0099');
+    await pressKey('Enter', hidden);
+    await until(() => bind.querySelector('.card-bind__chip-area')?.textContent?.trim() === '实体卡读取成功。如需修改，请点击重新读取');
+    await click(bind.querySelector('.member-dialog__confirm'));
+    await until(() => !openDialog('card-bind'));
+    expect(bodies('/api/Member/bindEntityCardToSupplementary')).toEqual([
+      { memberId: '10001', entityCardNumber: '3100000099', chipNumber: 'BEEF0099', walletCardRelationId: 20002 },
+    ]);
+    expect(bodies('/api/Member/bindEntityCard')).toEqual([]);
+    await until(() => cell('.wallet-cards__unbind'));
   });
 });
 
