@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { checkField } from '../formRules';
 import { NO_CARD_TO_RETURN, logoutCall } from './cardDialogs';
 import { PROFILE_RULES, phoneToSend, profileFormOf } from './profileForm';
-import { couponAmountCell } from '../tabs/historyTabs';
+import { HISTORY_TABS, couponAmountCell, type HistoryTabKey } from '../tabs/historyTabs';
 
 describe('the phone the profile dialog sends', () => {
   const member = { memberId: 10001, cellphone: '138****0001', realCellphone: '13800000001' };
@@ -57,5 +57,24 @@ describe('"优惠金额" of a consumption row', () => {
     [{}, '0.00'],
   ])('%j shows %s', (row, cell) => {
     expect(couponAmountCell(row)).toBe(cell);
+  });
+});
+
+describe('history cells that differ from their field', () => {
+  const cellOf = (tab: HistoryTabKey, label: string, row: Record<string, unknown>) =>
+    HISTORY_TABS[tab].columns.find((column) => column.label === label)!.cell(row);
+  it.each([
+    ['point', '流水号', {}, '无'],
+    ['point', '流水号', { tradeId: '' }, '无'],
+    ['point', '流水号', { tradeId: 'T1' }, 'T1'],
+    ['deduction', '流水号', { tradeId: null }, '无'],
+    ['experience', '流水号', { recordId: '' }, '无'],
+    ['experience', '流水号', { recordId: 77 }, '77'],
+    ['wallet', '流水号', { tradeId: '' }, ''],
+    ['wallet', '赠送金额', { gitfCash: '8.00' }, '8.00'],
+    ['wallet', '赠送金额', { giftCash: '8.00' }, ''],
+    ['point', '积分', { point: '-30' }, '-30'],
+  ] as const)('%s %s of %j: "%s"', (tab, label, row, shown) => {
+    expect(cellOf(tab, label, row)).toBe(shown);
   });
 });
