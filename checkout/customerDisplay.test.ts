@@ -104,8 +104,8 @@ describe('the messages', () => {
     ['refresh', refreshMessage, { sendType: 'refresh' }],
     [
       'a fuel entry',
-      () => gasMessage({ orderAmount: '200.00', productName: '92#', gunName: '3', literNum: '25.12', unit: 'L', quickPayAmount: 0, buyProductList: [{ productName: '玻璃水', num: 1, price: '15.00' }], idd: 1 }),
-      { sendType: 'gas', orderAmount: '200.00', productName: '92#', gunName: '3', literNum: '25.12', unit: 'L', quickPayAmount: 0, buyProductList: [{ productName: '玻璃水', num: 1, price: '15.00' }], idd: 1 },
+      () => gasMessage({ orderAmount: '200.00', productName: '92#', gunName: '3', literNum: '25.12', unit: 'L', quickPayAmount: 0, buyProductList: [{ productName: '玻璃水', num: 1, recommendPrice: '15.00' }], idd: 1 }),
+      { sendType: 'gas', orderAmount: '200.00', productName: '92#', gunName: '3', literNum: '25.12', unit: 'L', quickPayAmount: 0, buyProductList: [{ productName: '玻璃水', num: 1, recommendPrice: '15.00' }], idd: 1 },
     ],
     ['the fuel basket cleared', () => gasMessage(), { sendType: 'gas' }],
     ['the goods cart, lines whole', () => goodsMessage([water, cup]), { sendType: 'goods', list: [water, cup] }],

@@ -38,7 +38,8 @@ export interface FuelDisplayEntry {
   literNum?: Money;
   unit?: string;
   quickPayAmount?: Money;
-  buyProductList?: { productName?: string; num?: number | string; price?: Money; [field: string]: unknown }[];
+  /** Add-on products of the sale; the display prices each at its recommended price. */
+  buyProductList?: { productName?: string; num?: number | string; recommendPrice?: Money; [field: string]: unknown }[];
   [field: string]: unknown;
 }
 
@@ -134,8 +135,8 @@ export function cashCustomAmountMessage(typed: string | number | null | undefine
 
 /**
  * A payment result. The result dialog gives the seconds it will show it
- * (`timeOut`); the pay dialogs' poll answers carry none, so the display keeps
- * the countdown it already runs.
+ * (`timeOut`); the pay dialogs' poll answers carry none, and the display then
+ * stops its countdown at 0.
  */
 export function payResultMessage(result: Partial<PayResult>, timeOut?: number): SecondScreenMessage<'payResult'> {
   const fields: Payload = { ...result };
