@@ -674,3 +674,30 @@ describe('the physical card and card kinds', () => {
     expect(openDialog('wallet-activate')).toBeUndefined();
   });
 });
+
+describe('副卡管理 search', () => {
+  it('a page change takes up the text typed since the last search; another main card starts from an empty search on page 1', async () => {
+    const page = (name: string) => ({
+      reply: { status: 1, message: '', data: { supplementaryCardList: [{ walletCardRelationId: 20003, supplementaryWalletCardRelationId: 1, cardUsername: name }], totalCount: 20, shareTypeList: [] } },
+    });
+    backoffice.control.script('/api/MemberTeam/supplementaryCardList', page('甲'), page('乙'));
+    await openMember(10003);
+    await click(cell('.wallet-cards__subCards'));
+    await until(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('甲'));
+    const search = document.querySelector<HTMLInputElement>('.sub-cards__search input')!;
+    await typeInto(search, '李');
+    await click([...document.querySelectorAll('.sub-cards__pager .number')].find((n) => n.textContent?.trim() === '2'));
+    await until(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('乙'));
+    await pressKey('Escape', search);
+    await until(() => !openDialog('sub-cards'));
+
+    await click(document.querySelectorAll('.el-table__body .wallet-cards__subCards')[1]!);
+    await until(() => bodies('/api/MemberTeam/supplementaryCardList').length === 3);
+    expect(bodies('/api/MemberTeam/supplementaryCardList')).toEqual([
+      { index: 1, pageCount: 8, walletCardRelationId: 20003, keyword: '' },
+      { index: 2, pageCount: 8, walletCardRelationId: 20003, keyword: '李' },
+      { index: 1, pageCount: 8, walletCardRelationId: 20004, keyword: '' },
+    ]);
+    expect(document.querySelector<HTMLInputElement>('.sub-cards__search input')!.value).toBe('');
+  });
+});
