@@ -3,7 +3,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { SECOND_SCREEN_ANSWER_CHANNEL } from '../../checkout/customerDisplay';
+import { SECOND_SCREEN_ANSWER_CHANNEL } from '../../host/contract';
 import { getHost } from '../../core/config';
 import { fakeHost } from '../../core/testing/fakeHost';
 import SecondScreen from './SecondScreen.vue';

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { toast } from '../core/toast';
-import { pressKey } from '../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
-import type { GoodsCheckoutSeam } from '../cashier/goods/checkoutSeam';
-import GoodsIndex from '../cashier/goods/GoodsIndex.vue';
+import { toast } from '../../core/toast';
+import { pressKey } from '../../core/testing/keys';
+import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import type { GoodsCheckoutSeam } from './checkoutSeam';
+import GoodsIndex from './GoodsIndex.vue';
 
 // The goods cashier with its own details dialog, against the demo shop of a
 // real local back office: a product with specifications goes into the cart
