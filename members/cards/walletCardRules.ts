@@ -1,7 +1,8 @@
 // The buttons of a stored-value card row, and the supplementary card form:
 // its defaults, the rules that follow the card type, and what is sent.
 import { qzRegExp } from '../../core/validation';
-import type { MemberId, SupplementaryCard, WalletCard } from '../../checkout/memberRecords';
+import type { Id } from '../../core/records';
+import type { SupplementaryCard, WalletCard } from '../../checkout/memberRecords';
 import { required, type FormRules } from '../formRules';
 
 export interface CardRowPermissions {
@@ -31,12 +32,12 @@ export const SUB_CARD_PAGE_SIZE = 8;
 
 /** The form of a supplementary card: the editable fields, plus every field of a listed row when editing. */
 export type SubCardForm = {
-  walletCardRelationId: MemberId;
+  walletCardRelationId: Id;
   cardUsername: string;
   cellphone: string;
   isNoticeMainCard: string;
   memberCardType: string;
-  shareType: MemberId;
+  shareType: Id;
   entityCardNumber: string;
   chipNumber: string;
   carNumber: string;
@@ -46,7 +47,7 @@ export type SubCardForm = {
 
 export type SubCardField = 'cardUsername' | 'memberCardType' | 'shareType' | 'cellphone' | 'entityCardNumber' | 'isNoticeMainCard';
 
-export function newSubCardForm(mainCard: MemberId): SubCardForm {
+export function newSubCardForm(mainCard: Id): SubCardForm {
   return {
     walletCardRelationId: mainCard,
     cardUsername: '',

@@ -2,7 +2,7 @@
 // experience): the form's rules, the signed amount sent, and the change slips
 // queued after a points or deduction change.
 import { Decimal, strictDecimal } from '../../core/money';
-import { readNumber } from '../../settings/catalogue';
+import { readNumber } from '../../core/settings/catalogue';
 import type { PrintJob } from '../../receipts/printQueue';
 import type { DeductionChangeRecord, ModifyType, PointChangeRecord } from '../../checkout/memberApi';
 import type { MemberSnapshot } from '../../core/api';
