@@ -656,7 +656,16 @@ describe('the physical card and card kinds', () => {
     await fill(dialog, 'card-loss__remark', '顾客遗失');
     await click(dialog.querySelector('.member-dialog__confirm'));
     await until(() => dialog.querySelector('.card-loss__password .el-form-item__error')?.textContent?.trim() === '请输入登录密码');
-    await fill(dialog, 'card-loss__password', 'demo1234');
+    // The password through the on-screen keyboard, which keeps it masked.
+    await click(dialog.querySelector('.card-loss__password .password-field__keyboard'));
+    const keypad = openDialog('sy-keypad-dialog')!;
+    const keypadField = keypad.querySelector<HTMLInputElement>('.sy-keypad-dialog__field input')!;
+    expect(keypadField.type).toBe('password');
+    await typeInto(keypadField, 'demo1234');
+    await pressKey('Enter', keypadField);
+    await until(() => !openDialog('sy-keypad-dialog'));
+    expect(dialog.querySelector<HTMLInputElement>('.card-loss__password input')!.value).toBe('demo1234');
+    expect(dialog.querySelector<HTMLInputElement>('.card-loss__password input')!.type).toBe('password');
     await pressKey('Enter', dialog.querySelector('.card-loss__password input'));
     await until(() => !openDialog('card-loss'));
     expect(bodies('/api/Member/reportLossEntityCard')).toEqual([{ memberId: '10001', remark: '顾客遗失', password: '******' }]);
