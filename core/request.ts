@@ -4,7 +4,7 @@
 import axios, { type AxiosResponse } from 'axios';
 import type { Router } from 'vue-router';
 import { ElMessageBox } from 'element-plus';
-import { getHost, config, versionInfo } from './config';
+import { getHost, config, isServerConfigured, SERVER_NOT_CONFIGURED_TEXT, versionInfo } from './config';
 import { isCustomerWindow } from './customerWindow';
 import { log } from './log';
 import { closeRequestOverlay, openRequestOverlay } from './requestOverlay';
@@ -42,19 +42,38 @@ export const EXPIRED_TEXT = '登录信息已过期，请重新登录。';
 type RefreshState = 0 | 1 | 2 | 3;
 
 let refreshState: RefreshState = 0;
-let runningRenewal: Promise<boolean> | undefined;
+let runningRenewal: Promise<Renewal> | undefined;
 let expiryBoxOpen = false;
 
 const http = axios.create({ timeout: 0 });
 // Only the terminal's own headers go out.
 http.defaults.headers.common = {};
 
-/** A failure to reach the server or to get a usable answer from it. */
+/** A failure to reach the server or to get a usable answer from it; the message is for the cashier. */
 export class TransportError extends Error {
-  constructor(message: string, readonly code?: string) {
+  constructor(
+    message: string,
+    readonly code?: string,
+    /** The HTTP library's own words, for diagnosis only. */
+    readonly detail?: string,
+  ) {
     super(message);
     this.name = 'TransportError';
   }
+}
+
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络';
+export const SERVER_BUSY_TEXT = '服务器繁忙，请稍后重试';
+export const TIMEOUT_TEXT = '请求超时，请稍后重试';
+const httpFailureText = (status: number) => `服务器请求失败（${status}），请稍后重试`;
+
+/** What the cashier reads of a failed exchange: no reply, a 5xx, any other HTTP status. */
+function transportFailure(error: unknown): TransportError | undefined {
+  if (!axios.isAxiosError(error)) return undefined;
+  const status = error.response?.status;
+  if (status === undefined) return new TransportError(NETWORK_FAILURE_TEXT, error.code, error.message);
+  if (status >= 500) return new TransportError(SERVER_BUSY_TEXT, error.code, error.message);
+  return new TransportError(httpFailureText(status), error.code, error.message);
 }
 
 function isServerReply(value: unknown): value is ServerReply {
@@ -62,6 +81,8 @@ function isServerReply(value: unknown): value is ServerReply {
 }
 
 async function post(options: RequestOptions): Promise<AxiosResponse> {
+  // Pages built without a server or key never sign with an empty key.
+  if (!isServerConfigured()) throw new TransportError(SERVER_NOT_CONFIGURED_TEXT, 'ENOCONFIG');
   const prepared = prepareRequest({
     data: options.data,
     isUploadFile: options.isUploadFile,
@@ -86,9 +107,8 @@ async function post(options: RequestOptions): Promise<AxiosResponse> {
       responseType: 'json',
     });
   } catch (error) {
-    if (timedOut) throw new TransportError(`timeout of ${REQUEST_TIMEOUT_MS}ms exceeded`, 'ECONNABORTED');
-    if (axios.isAxiosError(error)) throw new TransportError(error.message, error.code);
-    throw error;
+    if (timedOut) throw new TransportError(TIMEOUT_TEXT, 'ECONNABORTED', `no reply within ${REQUEST_TIMEOUT_MS} ms`);
+    throw transportFailure(error) ?? error;
   } finally {
     clearTimeout(timer);
   }
@@ -169,32 +189,50 @@ async function call(options: RequestOptions, isRepeat: boolean): Promise<ServerR
 }
 
 function storeRenewedToken(reply: ServerReply): boolean {
-  const token = (reply.data as { accessToken?: unknown } | null)?.accessToken;
+  const data = reply.data as { accessToken?: unknown; refreshToken?: unknown } | null;
+  const token = data?.accessToken;
   if (typeof token !== 'string' || token === '') return false;
   setToken(token);
+  // A server that replaces the refresh token at each renewal sends the new one.
+  if (typeof data?.refreshToken === 'string' && data.refreshToken !== '') set('refreshToken', data.refreshToken);
   return true;
 }
 
-async function renew(): Promise<boolean> {
+/** What a renewal came to: a new token, a refusal by the server, or no answer at all. */
+type Renewal = { renewed: true } | { renewed: false; transport?: TransportError };
+
+async function renew(): Promise<Renewal> {
   refreshState = 2;
   try {
     const reply = await call({ url: REFRESH_PATH, data: { refreshToken: get('refreshToken') ?? '' }, showError: false }, false);
     if (!storeRenewedToken(reply)) throw reply;
     refreshState = 1;
-    return true;
+    return { renewed: true };
   } catch (failure) {
     refreshState = 3;
+    if (failure instanceof TransportError) {
+      // The server never said no: the session stays, and the next expiry renews again.
+      log(`刷新token失败：${failure.message}，保留登录`);
+      return { renewed: false, transport: failure };
+    }
     log('刷新token失败，退出登录');
     // A renewal answered -1 has ended the session already.
     if (!(isServerReply(failure) && failure.status === -1)) endSession();
-    return false;
+    return { renewed: false };
   }
 }
 
+/** The renewal in flight, shared by every caller (the calls answered -1 and the push channel). */
+function sharedRenewal(): Promise<Renewal> {
+  runningRenewal ??= renew().finally(() => {
+    runningRenewal = undefined;
+  });
+  return runningRenewal;
+}
+
 async function renewAndRepeat(options: RequestOptions, expired: ServerReply): Promise<ServerReply> {
-  if (refreshState !== 2 || !runningRenewal) runningRenewal = renew();
-  const renewed = await runningRenewal;
-  if (!renewed) throw expired;
+  const outcome = await sharedRenewal();
+  if (!outcome.renewed) throw outcome.transport ?? expired;
   log('重新请求：' + options.url);
   return call(
     { url: options.url, data: options.data, isUploadFile: options.isUploadFile, showError: options.showError },
@@ -210,14 +248,14 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<Server
   return call(options, false) as Promise<ServerReply<T>>;
 }
 
-/** Renews the access token for the push channel; calls back once the new token is stored. */
+/**
+ * Renews the access token for the push channel; calls back once the new token
+ * is stored. A renewal already in flight for a call is shared, never doubled.
+ */
 export function refreshToken4Expired(callback: () => void): void {
-  call({ url: REFRESH_PATH, data: { refreshToken: get('refreshToken') ?? '' } }, false).then(
-    (reply) => {
-      if (storeRenewedToken(reply)) callback();
-    },
-    () => undefined,
-  );
+  void sharedRenewal().then((outcome) => {
+    if (outcome.renewed) callback();
+  });
 }
 
 /** Tests: a freshly loaded window's client. */

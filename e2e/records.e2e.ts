@@ -16,7 +16,6 @@ import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fake
 import { buildPages } from '../host/testing/pages';
 import { startTerminal, type TestTerminal } from '../host/testing/terminal';
 
-const PRINTER_ADDRESS = '127.0.0.91';
 const GOODS_CASH = '2800000000001001';
 
 let backoffice: BackofficeHandle;
@@ -25,7 +24,7 @@ let pagesDir: string;
 let terminal: TestTerminal | undefined;
 
 beforeAll(async () => {
-  printer = await startFakePrinter({ host: PRINTER_ADDRESS });
+  printer = await startFakePrinter();
   pagesDir = mkdtempSync(join(tmpdir(), 'records-e2e-pages-'));
   backoffice = await startTestBackoffice();
   await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
@@ -49,7 +48,7 @@ async function logIn(username: string, password: string): Promise<Page> {
   await main.evaluate((ip) => {
     localStorage.setItem('printer_type', 'NET');
     localStorage.setItem('printer_ip', ip);
-  }, PRINTER_ADDRESS);
+  }, printer.host);
   const connections = printer.connections.length;
   await main.reload();
   main = await terminal.mainPage();

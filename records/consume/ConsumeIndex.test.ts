@@ -38,18 +38,13 @@ let testHost: PrinterTestHost;
 let bridge: HostBridge;
 let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
-// Printers listen on port 9100 of their own loopback address; a random block
-// of its own keeps this file clear of the other printing tests.
-const block = `127.${200 + Math.floor(Math.random() * 50)}.${Math.floor(Math.random() * 250)}`;
-let address = 0;
 let wrapper: VueWrapper | null = null;
 let router: Router;
 
 // ---- the printer ----------------------------------------------------------------
 
 async function useNewPrinter(): Promise<void> {
-  const host = `${block}.${++address}`;
-  printer = await connectNetPrinter(testHost, host);
+  printer = await connectNetPrinter(testHost);
 }
 
 async function printedCopies(cuts: number): Promise<DecodedCopy[]> {
@@ -357,7 +352,10 @@ describe('a coupon', () => {
     await scan(ZHANG_CASH);
     await space();
     const copies = await printedCopies(2);
-    expect(texts(copies[1])).toEqual(texts(copies[0]));
+    // Each copy reads the clock as it is built, so a second may tick between them.
+    const timeless = (copy: DecodedCopy) => texts(copy).map((text) => (text.startsWith('打印时间：') ? '打印时间：' : text));
+    expect(texts(copies[1]).filter((text) => text.startsWith('打印时间：'))).toHaveLength(1);
+    expect(timeless(copies[1])).toEqual(timeless(copies[0]));
   });
 
   it('refused by the server shows only the dialog with its message and the listed coupon', async () => {
