@@ -14,8 +14,6 @@ import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fake
 import { buildPages } from '../host/testing/pages';
 import { startTerminal, type TestTerminal } from '../host/testing/terminal';
 
-// A loopback address of this run's own: other runs print to 9100 on theirs.
-const PRINTER_ADDRESS = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(Math.random() * 250)}.14`;
 
 let backoffice: BackofficeHandle;
 let printer: FakePrinter;
@@ -24,7 +22,7 @@ let terminal: TestTerminal | undefined;
 
 beforeAll(async () => {
   backoffice = await startTestBackoffice();
-  printer = await startFakePrinter({ host: PRINTER_ADDRESS });
+  printer = await startFakePrinter();
   pagesDir = mkdtempSync(join(tmpdir(), 'member-details-e2e-pages-'));
   await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
 });
@@ -44,7 +42,7 @@ async function logIn(): Promise<Page> {
   await main.evaluate((ip) => {
     localStorage.setItem('printer_type', 'NET');
     localStorage.setItem('printer_ip', ip);
-  }, PRINTER_ADDRESS);
+  }, printer.host);
   await main.reload();
   main = await terminal.mainPage();
   await printer.waitForConnections(1, 15_000);

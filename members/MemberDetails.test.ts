@@ -24,8 +24,6 @@ import { NO_CARD_TO_RETURN } from './dialogs/cardDialogs';
 vi.setConfig({ testTimeout: 30_000 });
 
 const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
-// A loopback address of this run's own: other runs print to 9100 on theirs.
-const PRINTER_ADDRESS = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(Math.random() * 250)}.14`;
 
 let testHost: PrinterTestHost;
 let backoffice: BackofficeHandle;
@@ -186,7 +184,7 @@ describe('the page', () => {
 
 describe('points and deduction money', () => {
   it('a reduction typed as 5 sends -5, prints its slip and reloads the member and the open points tab', async () => {
-    const printer: FakePrinterView = await connectNetPrinter(testHost, PRINTER_ADDRESS);
+    const printer: FakePrinterView = await connectNetPrinter(testHost);
     localStorage.setItem('change_point_print_count', '2');
     await openMember(10001);
     await chooseTab('积分');
