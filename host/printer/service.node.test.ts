@@ -120,9 +120,9 @@ describe('printer service', () => {
     ['missing arguments', 'uniOpenUsbByVidPid', [1], -2],
     ['text for a number', 'uniOpenCom', ['COM1', '9600'], -2],
     ['a truth-valued function', 'uniClose', ['1'], false],
-    ['a network port other than the printing port', 'uniConnectNetPortByIp', [HOST, 22, 5000], -2],
-    ['a port given as text', 'uniConnectNetPortByIp', [HOST, '9100', 5000], -2],
-    ['an address that is no printer address', 'uniConnectNetPortByIp', [`${HOST}:22`, 9100, 5000], -2],
+    ['a network port other than the printing port', 'uniConnectNetPortByIp', ['127.0.0.1', 22, 5000], -2],
+    ['a port given as text', 'uniConnectNetPortByIp', ['127.0.0.1', '9100', 5000], -2],
+    ['an address that is no printer address', 'uniConnectNetPortByIp', ['127.0.0.1:22', 9100, 5000], -2],
   ])('refuses %s', async (_what, fn, args, value) => {
     const { window } = makeWindow(5);
     expect(await call(window, fn, ...args)).toBe(value);
