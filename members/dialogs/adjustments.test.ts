@@ -52,7 +52,8 @@ describe('change slips', () => {
   const member = { nickname: '张三', cellphone: '13800000001', levelName: '金卡会员', remainAmount: '128.50', remainPoint: 350 };
   const cases: [stored: string | null, copies: number | undefined][] = [
     ['0', undefined],
-    ['-1', undefined],
+    // A count the settings screen cannot offer reads as the default.
+    ['-1', 1],
     ['2', 2],
     [null, 1],
   ];
