@@ -69,15 +69,18 @@ describe('application root', () => {
     await mountApp('/login');
     expect(document.querySelector('[data-test="startup-overlay"]')?.textContent).toContain('系统初始化中');
 
+    const host = fakeHost();
+    await vi.advanceTimersByTimeAsync(399);
+    expect(host.sentOn('init_log')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    // The start-up's services arrive in a chunk of their own.
+    await vi.waitFor(() => expect(host.sentOn('init_log')).toHaveLength(1));
+
     await vi.waitFor(() => expect(updateDialogOpen()).toBe(true));
     expect(document.querySelector('.sy-update-dialog [data-test="version"]')!.textContent).toBe('最新版本：v1.60.0');
     expect(JSON.parse(localStorage.getItem('custom_shortcuts')!)).toMatchObject({ version: 27 });
     expect(JSON.parse(localStorage.getItem('order_display_data')!)).toMatchObject({ version: 3 });
 
-    const host = fakeHost();
-    expect(host.sentOn('init_log')).toEqual([]);
-    await vi.advanceTimersByTimeAsync(400);
-    expect(host.sentOn('init_log')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(10000);
     expect(document.querySelector('[data-test="startup-overlay"]')).toBeNull();
 

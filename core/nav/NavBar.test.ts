@@ -229,8 +229,7 @@ describe('navigation shortcuts', () => {
   it('open a screen unless switched off by the settings screen', async () => {
     await mountBar();
     navHandler!('shortcut_page', 'orderIndex');
-    await settle();
-    expect(router.currentRoute.value.name).toBe('orderIndex');
+    await waitFor(() => router.currentRoute.value.name === 'orderIndex', 'the order screen');
     host.emit('shortcut_switch', 0);
     navHandler!('shortcut_page', 'memberList');
     navHandler!('shortcut_action', 'logout');
@@ -239,8 +238,8 @@ describe('navigation shortcuts', () => {
     expect(document.body.textContent).not.toContain('退出登录？');
     host.emit('shortcut_switch', 1);
     navHandler!('shortcut_page', 'memberList');
-    await settle();
-    expect(router.currentRoute.value.name).toBe('memberList');
+    // The member list is a screen of its own, loaded on its first visit.
+    await waitFor(() => router.currentRoute.value.name === 'memberList', 'the member list');
   });
 
   it('logout and exit ask first', async () => {
