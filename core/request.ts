@@ -1,7 +1,7 @@
 // The one signed server client. Every server call goes through apiRequest:
 // signed headers, the request overlay, the reply envelope, error toasts, and
 // the renewal of an expired access token followed by one repeat of the call.
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { ElMessageBox } from 'element-plus';
 import { getHost, config, versionInfo } from './config';
 import { isCustomerWindow } from './customerWindow';
@@ -11,7 +11,7 @@ import { router } from './router';
 import { prepareRequest } from './sign';
 import { get, getToken, removeToken, set, setToken } from './storage';
 import { toast } from './toast';
-import { getUuid, randomString } from './utils';
+import { getUuid, randomString } from './ids';
 
 export interface RequestOptions {
   /** "/api/" + area + "/" + action */
@@ -45,9 +45,29 @@ let refreshState: RefreshState = 0;
 let runningRenewal: Promise<boolean> | undefined;
 let expiryBoxOpen = false;
 
-const http = axios.create({ timeout: 0 });
-// Only the terminal's own headers go out.
-http.defaults.headers.common = {};
+interface HttpClient {
+  axios: AxiosStatic;
+  http: AxiosInstance;
+}
+
+let client: Promise<HttpClient> | undefined;
+
+/** The HTTP library comes with the first request: the login screen shows without it. */
+function httpClient(): Promise<HttpClient> {
+  client ??= import('axios').then(
+    ({ default: axios }) => {
+      const http = axios.create({ timeout: 0 });
+      // Only the terminal's own headers go out.
+      http.defaults.headers.common = {};
+      return { axios, http };
+    },
+    (error: unknown) => {
+      client = undefined;
+      throw error;
+    },
+  );
+  return client;
+}
 
 /** A failure to reach the server or to get a usable answer from it. */
 export class TransportError extends Error {
@@ -62,6 +82,7 @@ function isServerReply(value: unknown): value is ServerReply {
 }
 
 async function post(options: RequestOptions): Promise<AxiosResponse> {
+  const { axios, http } = await httpClient();
   const prepared = prepareRequest({
     data: options.data,
     isUploadFile: options.isUploadFile,
