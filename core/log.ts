@@ -3,7 +3,7 @@
 // old files each time it reports the folder, and upload the zipped folder.
 import dayjs from 'dayjs';
 import { hasHost, offHost, onHost, onceHost, sendToHost } from './host';
-import { apiRequest, type ServerReply } from './request';
+import type { ServerReply } from './request';
 import { readNumber } from '../settings/catalogue';
 
 /** What the log upload reports: the server's reply, or the failure. */
@@ -100,7 +100,8 @@ export function uploadLog(done: (result: UploadLogResult) => void): void {
       finish(failure('无法读取日志文件'));
       return;
     }
-    apiRequest({ url: UPLOAD_PATH, data: form, isUploadFile: true }).then(
+    // The signed client is not part of the first load; the log upload fetches it.
+    import('./request').then(({ apiRequest }) => apiRequest({ url: UPLOAD_PATH, data: form, isUploadFile: true })).then(
       (reply) => {
         finish(reply);
         sendToHost('log_zip_remove');

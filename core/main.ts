@@ -2,7 +2,7 @@
 import './customerWindow';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import { ElMessage, ElMessageBox, ElNotification, provideGlobalConfig } from 'element-plus';
+import { provideGlobalConfig } from 'element-plus';
 import zhCn from 'element-plus/es/locale/lang/zh-cn';
 import App from './App.vue';
 import { router } from './router';
@@ -17,7 +17,9 @@ const app = createApp(App);
 app.use(createPinia());
 app.use(router);
 // The controls are imported where they are used; the app only carries the
-// Chinese texts and the context the message services open their boxes in.
+// Chinese texts, and the message services join it after the first screen.
 provideGlobalConfig({ locale: zhCn }, app, true);
-app.use(ElMessage).use(ElMessageBox).use(ElNotification);
 app.mount('#app');
+requestAnimationFrame(() =>
+  setTimeout(() => void import('./messageServices').then(({ installMessageServices }) => installMessageServices(app))),
+);

@@ -1,6 +1,7 @@
 // The start-up's services and the session's push channel load in a chunk of
-// their own, fetched as the root starts: the login screen shows without the
-// printer, receipt, voice, push and update code in the entry.
+// their own, fetched once the first screen has been painted: the login screen
+// shows without the printer, receipt, voice, push and update code, and its
+// first frame does not wait for that code to be fetched and compiled.
 import { provideSessionServices } from '../nav/sessionServices';
 import type { StartUpServices } from './startup';
 
@@ -27,22 +28,33 @@ function withServices(use: (services: Services) => void, fail: (error: unknown) 
     return;
   }
   waiting.push({ use, fail });
-  loading ??= import('./services').then(
-    (services) => {
-      loaded = services;
-      for (const next of waiting.splice(0)) {
-        try {
-          next.use(services);
-        } catch (error) {
-          next.fail(error);
-        }
-      }
-    },
-    (error: unknown) => {
-      loading = undefined;
-      for (const next of waiting.splice(0)) next.fail(error);
-    },
-  );
+  loading ??= afterFirstFrame()
+    .then(() => import('./services'))
+    .then(arrived, failed);
+}
+
+function arrived(services: Services): void {
+  loaded = services;
+  for (const next of waiting.splice(0)) {
+    try {
+      next.use(services);
+    } catch (error) {
+      next.fail(error);
+    }
+  }
+}
+
+function failed(error: unknown): void {
+  loading = undefined;
+  for (const next of waiting.splice(0)) next.fail(error);
+}
+
+/** Settles after the next frame has been drawn. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') resolve();
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 /** A failure nobody awaits surfaces as an uncaught error, as a direct call's would. */
