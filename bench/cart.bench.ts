@@ -1,8 +1,8 @@
 // Adding a line to a cart of 200 lines: the cart rules must leave the rest of
 // the frame (16 ms) to rendering.
 import type { Benchmark } from './run';
-import type { Product } from '../cashier/api';
-import { addScanned, addTile, lineOfProduct, mergeDetailsLine, skuNumList, type CartLine } from '../cashier/cart';
+import type { Product } from '../checkout/productApi';
+import { addScanned, addTile, lineOfProduct, mergeDetailsLine, skuNumList, type CartLine } from '../checkout/cart';
 import { searchProducts } from '../cashier/catalogue';
 
 function product(id: number): Product {

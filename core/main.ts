@@ -21,5 +21,10 @@ app.use(router);
 provideGlobalConfig({ locale: zhCn }, app, true);
 app.mount('#app');
 requestAnimationFrame(() =>
-  setTimeout(() => void import('./messageServices').then(({ installMessageServices }) => installMessageServices(app))),
+  setTimeout(() => {
+    void import('./messageServices').then(({ installMessageServices }) => installMessageServices(app));
+    // The signed client is not part of the first load; it learns the route
+    // table as soon as it has arrived, long before a session can end.
+    void import('./request').then(({ routeSessionEndTo }) => routeSessionEndTo(router));
+  }),
 );

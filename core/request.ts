@@ -2,12 +2,12 @@
 // signed headers, the request overlay, the reply envelope, error toasts, and
 // the renewal of an expired access token followed by one repeat of the call.
 import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
+import type { Router } from 'vue-router';
 import { ElMessageBox } from 'element-plus';
-import { getHost, config, versionInfo } from './config';
+import { getHost, config, isServerConfigured, SERVER_NOT_CONFIGURED_TEXT, versionInfo } from './config';
 import { isCustomerWindow } from './customerWindow';
 import { log } from './log';
 import { closeRequestOverlay, openRequestOverlay } from './requestOverlay';
-import { router } from './router';
 import { prepareRequest } from './sign';
 import { get, getToken, removeToken, set, setToken } from './storage';
 import { toast } from './toast';
@@ -69,12 +69,31 @@ function httpClient(): Promise<HttpClient> {
   return client;
 }
 
-/** A failure to reach the server or to get a usable answer from it. */
+/** A failure to reach the server or to get a usable answer from it; the message is for the cashier. */
 export class TransportError extends Error {
-  constructor(message: string, readonly code?: string) {
+  constructor(
+    message: string,
+    readonly code?: string,
+    /** The HTTP library's own words, for diagnosis only. */
+    readonly detail?: string,
+  ) {
     super(message);
     this.name = 'TransportError';
   }
+}
+
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络';
+export const SERVER_BUSY_TEXT = '服务器繁忙，请稍后重试';
+export const TIMEOUT_TEXT = '请求超时，请稍后重试';
+const httpFailureText = (status: number) => `服务器请求失败（${status}），请稍后重试`;
+
+/** What the cashier reads of a failed exchange: no reply, a 5xx, any other HTTP status. */
+function transportFailure(axios: AxiosStatic, error: unknown): TransportError | undefined {
+  if (!axios.isAxiosError(error)) return undefined;
+  const status = error.response?.status;
+  if (status === undefined) return new TransportError(NETWORK_FAILURE_TEXT, error.code, error.message);
+  if (status >= 500) return new TransportError(SERVER_BUSY_TEXT, error.code, error.message);
+  return new TransportError(httpFailureText(status), error.code, error.message);
 }
 
 function isServerReply(value: unknown): value is ServerReply {
@@ -82,6 +101,8 @@ function isServerReply(value: unknown): value is ServerReply {
 }
 
 async function post(options: RequestOptions): Promise<AxiosResponse> {
+  // Pages built without a server or key never sign with an empty key.
+  if (!isServerConfigured()) throw new TransportError(SERVER_NOT_CONFIGURED_TEXT, 'ENOCONFIG');
   const { axios, http } = await httpClient();
   const prepared = prepareRequest({
     data: options.data,
@@ -107,12 +128,22 @@ async function post(options: RequestOptions): Promise<AxiosResponse> {
       responseType: 'json',
     });
   } catch (error) {
-    if (timedOut) throw new TransportError(`timeout of ${REQUEST_TIMEOUT_MS}ms exceeded`, 'ECONNABORTED');
-    if (axios.isAxiosError(error)) throw new TransportError(error.message, error.code);
-    throw error;
+    if (timedOut) throw new TransportError(TIMEOUT_TEXT, 'ECONNABORTED', `no reply within ${REQUEST_TIMEOUT_MS} ms`);
+    throw transportFailure(axios, error) ?? error;
   } finally {
     clearTimeout(timer);
   }
+}
+
+let sessionRouter: Router | undefined;
+
+/**
+ * The app's entry hands its router over at start-up, so a failed renewal can
+ * show the login screen without this module importing the route table (which
+ * imports every screen, and they import this module).
+ */
+export function routeSessionEndTo(router: Router): void {
+  sessionRouter = router;
 }
 
 /**
@@ -126,7 +157,7 @@ function endSession(): void {
   set('nickname', '');
   set('userId', '');
   if (isCustomerWindow()) return;
-  void router.replace('/login');
+  void sessionRouter?.replace('/login');
   if (expiryBoxOpen) return;
   expiryBoxOpen = true;
   ElMessageBox.alert(EXPIRED_TEXT, '温馨提醒', { type: 'error', confirmButtonText: '确定', showClose: false })

@@ -3,7 +3,8 @@ import { fakeHost } from '../core/testing/fakeHost';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { payTemplate } from './templateCatalog';
 import { initTemplate, loadPrintTemplate, resetTemplatesForTests, templateRows } from './templateStore';
-import { catalogueTemplate, type PrintTemplate, type PrintTemplateRow } from './templates';
+import type { PrintTemplateRow } from './templateCatalog';
+import { catalogueTemplate, type PrintTemplate } from './templates';
 import { ReceiptWriter, copyBytes } from './writer';
 
 const stored = (kind: string) => JSON.parse(localStorage.getItem(`${kind}_print_template`)!) as PrintTemplate;
@@ -142,6 +143,9 @@ describe('row rule', () => {
     ['not a finite number', 0, Number.NaN, []],
     ['negative display', 3, '50.00', ['优惠金额：-50.00']],
     ['negative display of a signed value', 3, '-50.00', ['优惠金额：-50.00']],
+    ['negative display of no offer', 3, '0.00', ['优惠金额：0.00']],
+    ['negative display of a zero number', 3, 0, ['优惠金额：0']],
+    ['negative display of a zero the server signed', 3, '-0.00', ['优惠金额：0.00']],
     ['value unchanged', 4, '50.00', ['优惠金额：50.00']],
     ['a position past the rows', 9, 'x', []],
     ['control characters removed', 0, 'a\x1bp\x00\x19\x19\x1dV\x00b', ['备注：apVb']],

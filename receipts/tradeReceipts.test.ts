@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeEscPos } from '../host/printer/testing/escpos';
-import type { ReceiptBuilder } from './printQueue';
-import { catalogueTemplate, templateStorageKey, type PrintTemplateRow, type TemplateKind } from './templates';
+import type { ReceiptBuilder } from './writer';
+import type { PrintTemplateRow } from './templateCatalog';
+import { catalogueTemplate, templateStorageKey, type TemplateKind } from './templates';
 import { initTemplate, resetTemplatesForTests } from './templateStore';
 import {
   amountReceipt,
@@ -377,6 +378,7 @@ describe('fuel receipt', () => {
   it('signs the offer amount when its row is set to show a negative amount', () => {
     editTemplate('gas', { 15: { displayType: 2 } });
     expect(texts(fuelReceipt, FUEL)).toContain('优惠金额：-10.00');
+    expect(texts(fuelReceipt, { ...FUEL, couponAmount: '0.00' })).toContain('优惠金额：0.00');
   });
 
   it('shows the unit price after the whole-order offer and the bottom text once their rows are shown', () => {

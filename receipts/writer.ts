@@ -10,7 +10,8 @@
 import { encodePrintableInto } from './gbk';
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, dashTitle } from './layout';
 import { valueText } from './printable';
-import type { PrintTemplateRow } from './templates';
+import { isNumericZero } from '../core/money';
+import type { PrintTemplateRow } from './templateCatalog';
 
 const LF = 0x0a;
 const ESC = 0x1b;
@@ -20,6 +21,14 @@ const BIG_LINE_FEED = 30;
 
 /** Where the copy prints the QR image file between two byte runs. */
 export const QR_IMAGE = 'qr-image';
+
+/**
+ * Builds one copy of a print type into the writer. `reprint` is set for a copy
+ * of a job whose printCount was 0 (the trade receipt and group-buy slip print
+ * it in their print-count mark). Kept beside the writer so the builders and the
+ * print queue both import it without importing each other.
+ */
+export type ReceiptBuilder = (writer: ReceiptWriter, printData: Record<string, unknown>, reprint: boolean) => void;
 
 /** One copy as the printer port receives it: byte runs and the QR image between them. */
 export type CopyPart = Uint8Array | typeof QR_IMAGE;
@@ -189,8 +198,12 @@ export class ReceiptWriter {
     if (!row || Number(row.isPrint) === 0) return;
     let text = valueText(value);
     if (text === '') return;
-    // A value the server already signed keeps one minus sign.
-    if (row.displayType === 2 && !text.startsWith('-')) text = '-' + text;
+    // A value the server already signed keeps one minus sign; no offer is
+    // "0.00", never "-0.00".
+    if (row.displayType === 2) {
+      if (isNumericZero(text)) text = text.replace(/^-/, '');
+      else if (!text.startsWith('-')) text = '-' + text;
+    }
     const line = Number(row.isPrint) === 2 ? text : valueText(row.label) + text;
     this.writeLine(line, row.fontSize, row.align);
   }

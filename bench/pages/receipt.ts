@@ -3,7 +3,7 @@
 // work, GBK-encoding the receipt's finished lines one by one with the same
 // encoder.
 import { decodeEscPos } from '../../host/printer/testing/escpos';
-import { bytesToBase64 } from '../../host/printer/channel';
+import { bytesToBase64 } from '../../host/contract';
 import { encodeGbk } from '../../receipts/gbk';
 import { goodsReceipt } from '../../receipts/tradeReceipts';
 import { initTemplate } from '../../receipts/templateStore';

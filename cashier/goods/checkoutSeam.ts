@@ -3,7 +3,7 @@
 // with the checkout components and the order form, which are assembled into
 // this screen separately. Until they are, the screen runs on the stand-ins
 // below: the cart works in full, nothing is priced and nothing is paid.
-import type { CartLine } from '../cart';
+import type { CartLine } from '../../checkout/cart';
 
 export interface GoodsCheckoutSeam {
   /** The re-price after every change of the cart (an empty cart clears the preview). */

@@ -1,0 +1,63 @@
+// `npm start`: without a configured server, the local back office stands in
+// for it; the pages are built against that server, then the terminal starts.
+import type { BackofficeHandle } from '../backoffice/controlTypes';
+import { startBackoffice } from '../backoffice/server';
+import { DEMO_LOGIN } from '../backoffice/demo/shop';
+import { TEST_SIGN_KEY } from '../backoffice/testKey';
+import { runTerminal } from '../host/main';
+import { SettingError } from '../host/settings';
+import { buildPages } from '../host/testing/pages';
+
+function backofficePort(text: string | undefined): number {
+  if (!text?.trim()) return 0;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65534) throw new SettingError(`BACKOFFICE_PORT: "${text}" is not a port from 1 to 65534`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  let backoffice: BackofficeHandle | undefined;
+  let audioCa: string | undefined;
+  if (!env.TERMINAL_API_HOST?.trim()) {
+    const signKey = env.TERMINAL_SIGN_KEY?.trim() || TEST_SIGN_KEY;
+    backoffice = await startBackoffice({ port: backofficePort(env.BACKOFFICE_PORT), signKey });
+    env.TERMINAL_API_HOST = backoffice.url;
+    env.TERMINAL_PUSH_HOST = backoffice.pushUrl;
+    env.TERMINAL_SIGN_KEY = signKey;
+    // Synthesis goes to the back office's speech stand-in unless a service is configured.
+    if (!env.TERMINAL_SPEECH_HOST?.trim() && backoffice.speechUrl) {
+      env.TERMINAL_SPEECH_HOST = backoffice.speechUrl;
+      env.TERMINAL_SPEECH_APP_KEY = backoffice.speechAppKey;
+      audioCa = backoffice.speechCa;
+    }
+    console.log(`local back office: ${backoffice.url} (push ${backoffice.pushUrl}, speech ${backoffice.speechUrl || 'none'})`);
+    console.log(`Demo login: shop ${DEMO_LOGIN.shopId}, account ${DEMO_LOGIN.username}, password ${DEMO_LOGIN.password}`);
+  }
+  await buildPages(undefined, {
+    TERMINAL_API_HOST: env.TERMINAL_API_HOST,
+    TERMINAL_PUSH_HOST: env.TERMINAL_PUSH_HOST,
+    TERMINAL_SIGN_KEY: env.TERMINAL_SIGN_KEY,
+    TERMINAL_SPEECH_HOST: env.TERMINAL_SPEECH_HOST,
+    TERMINAL_SPEECH_APP_KEY: env.TERMINAL_SPEECH_APP_KEY,
+  });
+  const terminal = await runTerminal(env, audioCa ? { audioCa } : undefined);
+  if (!terminal) {
+    console.log('The terminal is already running.');
+    await backoffice?.stop();
+    return;
+  }
+  const stop = () => terminal.shell.quit();
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  await terminal.done;
+  await backoffice?.stop();
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof SettingError ? error.message : error);
+    process.exit(1);
+  },
+);
