@@ -141,6 +141,8 @@ describe('orders', () => {
 describe('verification records', () => {
   it('reprint a verified coupon and revoke a points order with a lent permission', async () => {
     const main = await logIn('clerk', 'clerk2468');
+    // The start-up and request overlays take the keys while they show; the key waits for them, as a cashier would.
+    await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'), undefined, { timeout: 15_000 });
     await main.keyboard.press('F7');
     await main.waitForSelector('.consume-index');
     const printed = copiesSoFar() + 1;
@@ -208,6 +210,8 @@ describe('verification records', () => {
 const atLogin = (main: Page) => main.waitForFunction(() => location.hash.includes('/login'), undefined, { timeout: 15_000 });
 
 async function openHandover(main: Page): Promise<void> {
+  // The start-up and request overlays take the keys while they show; the key waits for them, as a cashier would.
+  await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'), undefined, { timeout: 15_000 });
   await main.keyboard.press('F9');
   await main.waitForSelector('.handover-index');
   await expect.poll(() => main.locator('.handover-index__totals li').count()).toBeGreaterThan(0);

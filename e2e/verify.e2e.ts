@@ -65,6 +65,8 @@ describe('the verification screen', () => {
   it('verifies a scanned coupon with Space and a points-mall order, each with its receipt', async () => {
     const main = await logInAsClerk();
 
+    // The start-up and request overlays take the keys while they show; the key waits for them, as a cashier would.
+    await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'), undefined, { timeout: 15_000 });
     await main.keyboard.press('F7');
     await main.waitForSelector('.consume-index');
     expect(await main.locator('.consume-index__mode').allTextContents()).toEqual(['卡券', '订单']);
