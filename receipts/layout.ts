@@ -46,8 +46,12 @@ export function setPaperWidth(width: number): void {
   currentWidth = width;
 }
 
+// Every run of spaces a paper of up to 48 columns can need, made once.
+const SPACE_RUNS = Array.from({ length: 97 }, (_, n) => ' '.repeat(n));
+
 function spaces(count: number): string {
-  return count > 0 ? ' '.repeat(count) : '';
+  if (count <= 0) return '';
+  return count < SPACE_RUNS.length ? SPACE_RUNS[count] : ' '.repeat(count);
 }
 
 /** Width minus the text's GBK length (negative when the text is wider). */

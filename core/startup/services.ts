@@ -4,7 +4,7 @@ import { init as initReceipts } from '../../receipts/printQueue';
 import { initSpeech } from '../../voice/speech';
 import { initLog } from '../log';
 import { init as initOrderDisplay } from '../orderDisplay/catalogue';
-import { provideSessionServices } from '../nav/sessionServices';
+import type { SessionServices } from '../nav/sessionServices';
 import { closeWebSocket, connectWebSocket } from '../push';
 import { initShortCuts, registerNavShortcut, unregisterNavShortcut, unregisterShortcut } from '../shortcuts';
 import { checkUpdate } from '../update/api';
@@ -23,6 +23,4 @@ export const startUpServices: StartUpServices = {
 };
 
 /** What the navigation bar runs while a session lasts: the push channel and the navigation shortcuts. */
-export function provideStartUpSessionServices(): void {
-  provideSessionServices({ connectWebSocket, closeWebSocket, registerNavShortcut, unregisterNavShortcut });
-}
+export const sessionServices: SessionServices = { connectWebSocket, closeWebSocket, registerNavShortcut, unregisterNavShortcut };

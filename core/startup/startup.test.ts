@@ -84,8 +84,10 @@ describe('start-up of the main window', () => {
     await vi.advanceTimersByTimeAsync(400);
     r.answerPrinter({ printerStatus, msg: '打印机连接失败' });
     expect(startupOverlayVisible.value).toBe(false);
-    expect(notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'warning', title: '温馨提示', message: '打印机连接失败' }));
-  });
+    // The notification control is fetched with the first warning; its first
+    // load takes a while on a busy machine.
+    await vi.waitFor(() => expect(notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'warning', title: '温馨提示', message: '打印机连接失败' })), { timeout: 20_000 });
+  }, 30_000);
 
   it('closes the overlay 10 s after start when the printer never answers, showing nothing', async () => {
     const r = recorder();

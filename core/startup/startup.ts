@@ -3,7 +3,6 @@
 // screen relies on at once, and the update check. The customer window never
 // prints and must not show the update dialog to the customer, so it skips
 // both.
-import { ElNotification } from 'element-plus';
 import { offHost, onHost } from '../host';
 import { log } from '../log';
 import { readRaw } from '../settings/catalogue';
@@ -89,7 +88,8 @@ export function startUp(services: StartUpServices, options: StartUpOptions): Sta
               if (stopped) return;
               closeStartupOverlay();
               if (!(Number(result?.printerStatus) > 0)) {
-                ElNotification({ type: 'warning', title: '温馨提示', message: String(result?.msg ?? '') });
+                const message = String(result?.msg ?? '');
+                void import('../messageServices').then(({ notify }) => notify({ type: 'warning', title: '温馨提示', message }));
               }
             }, true),
           );
