@@ -9,12 +9,13 @@ import App from './App.vue';
 import { routeSessionEndTo } from './request';
 import { router } from './router';
 import { installRouteGuard } from './startup/routeGuard';
-import { provideStartUpSessionServices } from './startup/services';
+import { provideStartUpSessionServices, registerSubsystemHandlers } from './startup/services';
 
 // Before the router is installed: its first navigation is guarded too.
 installRouteGuard(router);
 routeSessionEndTo(router);
 provideStartUpSessionServices();
+registerSubsystemHandlers();
 
 const app = createApp(App);
 app.use(createPinia());
