@@ -79,6 +79,7 @@ const visibleDialog = (main: Page, cls: string) => main.locator(`.el-dialog.${cl
 describe('orders', () => {
   it('finds a sale of today, reprints it from its detail, refunds it and comes back to the same list', async () => {
     const main = await logIn('manager', 'demo1234');
+    await keysFree(main);
     await main.keyboard.press('F3');
     await main.waitForSelector('.order-index');
     const rows = main.locator('.order-index__table .el-table__body-wrapper tr');
@@ -141,6 +142,7 @@ describe('orders', () => {
 describe('verification records', () => {
   it('reprint a verified coupon and revoke a points order with a lent permission', async () => {
     const main = await logIn('clerk', 'clerk2468');
+    await keysFree(main);
     await main.keyboard.press('F7');
     await main.waitForSelector('.consume-index');
     const printed = copiesSoFar() + 1;
@@ -205,9 +207,14 @@ describe('verification records', () => {
   });
 });
 
+/** The start-up and request overlays take the keys while they show; keys wait for them here as a cashier would. */
+const keysFree = (main: Page) =>
+  main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'), undefined, { timeout: 15_000 });
+
 const atLogin = (main: Page) => main.waitForFunction(() => location.hash.includes('/login'), undefined, { timeout: 15_000 });
 
 async function openHandover(main: Page): Promise<void> {
+  await keysFree(main);
   await main.keyboard.press('F9');
   await main.waitForSelector('.handover-index');
   await expect.poll(() => main.locator('.handover-index__totals li').count()).toBeGreaterThan(0);

@@ -72,6 +72,8 @@ describe('keyboard shortcuts', () => {
     const main = await loggedIn();
     await main.keyboard.press('F3');
     await main.waitForURL(/#\/order\/orderIndex$/);
+    // The order list's first query holds the keys under its overlay until it is answered.
+    await main.waitForFunction(() => !document.querySelector('[data-test="request-overlay"]'), undefined, { timeout: 15_000 });
     await main.keyboard.press('F4');
     await main.waitForURL(/#\/member\/memberList$/);
     await main.keyboard.press('F5');

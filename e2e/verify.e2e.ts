@@ -51,6 +51,8 @@ async function logInAsClerk(): Promise<Page> {
   await main.fill('[data-test="password"]', 'clerk2468');
   await main.click('[data-test="submit"]');
   await main.waitForFunction(() => location.hash.includes('orderIndex'));
+  // The start-up and request overlays take the keys while they show; keys wait for them here as a cashier would.
+  await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'), undefined, { timeout: 15_000 });
   return main;
 }
 
