@@ -207,9 +207,17 @@ describe('verification records', () => {
   });
 });
 
-/** The start-up and request overlays take the keys while they show; keys wait for them here as a cashier would. */
+/**
+ * The start-up and request overlays take the keys while they show; keys wait
+ * here, as a cashier would, for the screen to be mounted (its first query has
+ * then begun) and for no overlay to show.
+ */
 const keysFree = (main: Page) =>
-  main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'), undefined, { timeout: 15_000 });
+  main.waitForFunction(
+    () => document.querySelector('main.layout-screen > *') !== null && !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'),
+    undefined,
+    { timeout: 15_000 },
+  );
 
 const atLogin = (main: Page) => main.waitForFunction(() => location.hash.includes('/login'), undefined, { timeout: 15_000 });
 
