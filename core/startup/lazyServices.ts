@@ -34,6 +34,9 @@ function withServices(use: (services: Services) => void, fail: (error: unknown) 
 }
 
 function arrived(services: Services): void {
+  // The subsystems' push and key-click handlers come with the chunk, before
+  // anything in it can connect the push channel.
+  services.registerSubsystemHandlers();
   loaded = services;
   for (const next of waiting.splice(0)) {
     try {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakeHost } from '../testing/fakeHost';
-import { startUp, type PrinterConnectResult, type StartUp, type StartUpServices } from './startup';
+import { startUp, type PrinterOutcome, type StartUp, type StartUpServices } from './startup';
 import { startupOverlayVisible } from './startupOverlay';
 
 const notify = vi.hoisted(() => vi.fn());
@@ -10,13 +10,13 @@ vi.mock('element-plus', async (importOriginal) => ({ ...(await importOriginal<ob
 interface Recorder {
   services: StartUpServices;
   calls: string[];
-  answerPrinter(result: PrinterConnectResult): void;
+  answerPrinter(result: PrinterOutcome): void;
   showUpdate: ReturnType<typeof vi.fn<(infoText: string) => void>>;
 }
 
 function recorder(overrides: Partial<StartUpServices> = {}): Recorder {
   const calls: string[] = [];
-  let printerDone: ((result: PrinterConnectResult) => void) | undefined;
+  let printerDone: ((result: PrinterOutcome) => void) | undefined;
   const step = (name: string) => () => void calls.push(name);
   const services: StartUpServices = {
     initPrinter: (done, short) => {

@@ -8,14 +8,18 @@ import { log } from '../log';
 import { readRaw } from '../settings/catalogue';
 import { closeStartupOverlay, openStartupOverlay } from './startupOverlay';
 
-import type { PrinterConnectResult } from '../../receipts/printer';
-
-export type { PrinterConnectResult };
+/** What the start-up reads of the receipt printer's connect outcome (the printer's own record has more to it). */
+export interface PrinterOutcome {
+  /** Above 0 connected, 0 or less the failure code. */
+  printerStatus: number;
+  /** The text to show. */
+  msg: string;
+}
 
 /** The modules the start-up runs; each is a plain call, awaited in its turn. */
 export interface StartUpServices {
   /** Connects the receipt printer and calls back once with the outcome; short: the short messages. */
-  initPrinter(done: (result: PrinterConnectResult) => void, short: boolean): void | Promise<void>;
+  initPrinter(done: (result: PrinterOutcome) => void, short: boolean): void | Promise<void>;
   closePrinter(): void | Promise<void>;
   initLog(): void;
   /** The order-list display catalogue. */
