@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { pageAddressesFile, type PageAddresses } from './host/pagePolicy.ts';
 
 // A page build without a server address or a signing key still builds (the
 // end-to-end layer and `npm start` build such pages and point them at the
@@ -30,12 +31,35 @@ export function buildSettingsCheck(): Plugin {
   };
 }
 
+/**
+ * Writes the outside addresses the pages are built with beside them, for the
+ * host's content security policy (the signing key stays out).
+ */
+export function pageAddresses(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'terminal-page-addresses',
+    apply: 'build',
+    configResolved(resolved) {
+      env = loadEnv(resolved.mode, resolved.envDir, 'TERMINAL_');
+    },
+    generateBundle() {
+      const addresses: PageAddresses = {
+        api: env.TERMINAL_API_HOST?.trim() ?? '',
+        push: env.TERMINAL_PUSH_HOST?.trim() ?? '',
+        speech: env.TERMINAL_SPEECH_HOST?.trim() ?? '',
+      };
+      this.emitFile({ type: 'asset', fileName: pageAddressesFile, source: `${JSON.stringify(addresses, null, 2)}\n` });
+    },
+  };
+}
+
 // The pages are served from the host's private scheme (app://./index.html),
 // so every asset address must stay relative.
 export default defineConfig({
   base: './',
   envPrefix: 'TERMINAL_',
-  plugins: [vue(), buildSettingsCheck()],
+  plugins: [vue(), buildSettingsCheck(), pageAddresses()],
   build: {
     outDir: 'dist/pages',
     emptyOutDir: true,
