@@ -268,8 +268,8 @@ describe('renewal of an expired access token', () => {
     const failure = await failureOf(apiRequest({ url: TIME }));
 
     expect(failure).toBeInstanceOf(TransportError);
-    expect((failure as TransportError).message).toBe('Request failed with status code 502');
-    expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message: 'Request failed with status code 502' })]);
+    expect((failure as TransportError).message).toBe('服务器繁忙，请稍后重试');
+    expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message: '服务器繁忙，请稍后重试' })]);
     expect([getToken(), get('refreshToken')]).toEqual([token, refreshToken]);
     expect(ElMessageBox.alert).not.toHaveBeenCalled();
     expect(router.currentRoute.value.fullPath).toBe(route);
