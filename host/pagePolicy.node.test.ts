@@ -71,7 +71,7 @@ describe('content security policy of the pages', () => {
       expect(readPageAddresses(pages)).toEqual({ api: 'http://127.0.0.1:8360', push: '', speech: '' });
       writeFileSync(join(pages, pageAddressesFile), 'null');
       expect(readPageAddresses(pages)).toEqual(noAddresses);
-      expect(errors).toHaveLength(2);
+      expect(errors).toEqual([expect.stringMatching(/^No page addresses in .*JSON/)]);
     } finally {
       rmSync(pages, { recursive: true, force: true });
     }

@@ -80,7 +80,8 @@ export function readPageAddresses(pagesDir: string, errorOutput: (line: string) 
     const raw = JSON.parse(readFileSync(join(pagesDir, pageAddressesFile), 'utf8')) as Record<string, unknown> | null;
     return { api: text(raw?.api), push: text(raw?.push), speech: text(raw?.speech) };
   } catch (error) {
-    errorOutput(`No page addresses in ${pagesDir}: ${(error as Error).message}`);
+    // A folder without pages at all says so itself, at its first file.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') errorOutput(`No page addresses in ${pagesDir}: ${(error as Error).message}`);
     return { ...noAddresses };
   }
 }
