@@ -14,7 +14,7 @@ import { startTestBackoffice } from '../backoffice/testing';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
 import { buildPages } from '../host/testing/pages';
-import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { overlaysGone, pressUntil, startTerminal, type TestTerminal } from '../host/testing/terminal';
 
 const GOODS_CASH = '2800000000001001';
 
@@ -59,6 +59,7 @@ async function logIn(username: string, password: string): Promise<Page> {
   await main.fill('[data-test="password"]', password);
   await main.click('[data-test="submit"]');
   await main.waitForFunction(() => !location.hash.includes('login'));
+  await overlaysGone(main);
   return main;
 }
 
@@ -79,8 +80,7 @@ const visibleDialog = (main: Page, cls: string) => main.locator(`.el-dialog.${cl
 describe('orders', () => {
   it('finds a sale of today, reprints it from its detail, refunds it and comes back to the same list', async () => {
     const main = await logIn('manager', 'demo1234');
-    await main.keyboard.press('F3');
-    await main.waitForSelector('.order-index');
+    await pressUntil(main, 'F3', '.order-index');
     const rows = main.locator('.order-index__table .el-table__body-wrapper tr');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
     const [firstQuery] = bodies('/api/Trade/v4TradeList');
@@ -141,8 +141,7 @@ describe('orders', () => {
 describe('verification records', () => {
   it('reprint a verified coupon and revoke a points order with a lent permission', async () => {
     const main = await logIn('clerk', 'clerk2468');
-    await main.keyboard.press('F7');
-    await main.waitForSelector('.consume-index');
+    await pressUntil(main, 'F7', '.consume-index');
     const printed = copiesSoFar() + 1;
     // A coupon verified at the counter, its code given on the keypad.
     await main.locator('.consume-index__keypad').click();
@@ -208,8 +207,7 @@ describe('verification records', () => {
 const atLogin = (main: Page) => main.waitForFunction(() => location.hash.includes('/login'), undefined, { timeout: 15_000 });
 
 async function openHandover(main: Page): Promise<void> {
-  await main.keyboard.press('F9');
-  await main.waitForSelector('.handover-index');
+  await pressUntil(main, 'F9', '.handover-index');
   await expect.poll(() => main.locator('.handover-index__totals li').count()).toBeGreaterThan(0);
 }
 
