@@ -17,12 +17,16 @@ export default defineConfig({
           include: pageFolders.map((f) => `${f}/**/*.test.ts`),
           exclude: ['**/*.node.test.ts', 'node_modules/**'],
           setupFiles: ['core/testing/setup.ts'],
+          // Many page tests talk to a real local back office and printer over
+          // loopback; on a busy machine they take longer, never fail for it.
+          testTimeout: 20_000,
         },
       },
       {
         test: {
           name: 'node',
           environment: 'node',
+          testTimeout: 20_000,
           include: ['host/**/*.test.ts', 'backoffice/**/*.test.ts', 'scripts/**/*.test.ts', '**/*.node.test.ts'],
           exclude: ['node_modules/**'],
         },
