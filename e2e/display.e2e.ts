@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { controlStyleDeps } from './devServer';
 
 let vite: ViteDevServer;
 let viteUrl: string;
@@ -20,7 +21,7 @@ beforeAll(async () => {
     logLevel: 'error',
     server: { port: 0, host: '127.0.0.1', hmr: false },
     // Scanned up front, so that importing it does not reload the page.
-    optimizeDeps: { entries: ['index.html', 'checkout/customerDisplay.ts'] },
+    optimizeDeps: { entries: ['index.html', 'checkout/customerDisplay.ts'], include: controlStyleDeps() },
   });
   await vite.listen();
   viteUrl = `http://127.0.0.1:${(vite.httpServer!.address() as { port: number }).port}`;

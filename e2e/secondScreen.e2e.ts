@@ -17,6 +17,7 @@ import type { BackofficeHandle } from '../backoffice/controlTypes';
 import { DEMO_LOGIN } from '../backoffice/demo/shop';
 import { startTestBackoffice } from '../backoffice/testing';
 import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { controlStyleDeps } from './devServer';
 
 const BUILD_SETTINGS = ['TERMINAL_API_HOST', 'TERMINAL_PUSH_HOST', 'TERMINAL_SIGN_KEY'] as const;
 const savedSettings = Object.fromEntries(BUILD_SETTINGS.map((name) => [name, process.env[name]]));
@@ -41,7 +42,10 @@ beforeAll(async () => {
     logLevel: 'error',
     server: { port: 0, host: '127.0.0.1', hmr: false },
     // Scanned up front, so that importing them does not reload a page.
-    optimizeDeps: { entries: ['index.html', 'checkout/customerDisplay.ts', 'cashier/secondScreen/SecondScreen.vue'] },
+    optimizeDeps: {
+      entries: ['index.html', 'checkout/customerDisplay.ts', 'cashier/secondScreen/SecondScreen.vue'],
+      include: controlStyleDeps(),
+    },
   });
   await vite.listen();
   viteUrl = `http://127.0.0.1:${(vite.httpServer!.address() as { port: number }).port}`;

@@ -15,6 +15,7 @@ import type { BackofficeHandle } from '../backoffice/controlTypes';
 import { DEMO_LOGIN } from '../backoffice/demo/shop';
 import { startTestBackoffice } from '../backoffice/testing';
 import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { controlStyleDeps } from './devServer';
 
 interface Played {
   length: number;
@@ -73,7 +74,7 @@ beforeAll(async () => {
     logLevel: 'error',
     server: { port: 0, host: '127.0.0.1', hmr: false },
     // Scanned up front, so that importing them does not reload the page.
-    optimizeDeps: { entries: ['index.html', 'voice/speech.ts', 'core/keySound.ts', 'core/request.ts'] },
+    optimizeDeps: { entries: ['index.html', 'voice/speech.ts', 'core/keySound.ts', 'core/request.ts'], include: controlStyleDeps() },
   });
   await vite.listen();
   viteUrl = `http://127.0.0.1:${(vite.httpServer!.address() as { port: number }).port}`;
