@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 import { toast } from '../core/toast';
 import { pressKey } from '../core/testing/keys';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
-import type { GoodsCheckoutSeam } from '../cashier/goods/checkoutSeam';
 import GoodsIndex from '../cashier/goods/GoodsIndex.vue';
 
 // The goods cashier with its own details dialog, against the demo shop of a
@@ -13,7 +13,9 @@ import GoodsIndex from '../cashier/goods/GoodsIndex.vue';
 
 let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
-let repriced: { skuId: unknown; num: number }[][] = [];
+/** The carts the screen had priced by the back office, oldest first. */
+const repriced = () =>
+  backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => (JSON.parse(r.bodyText) as { productList: unknown[] }).productList);
 
 beforeAll(async () => {
   backoffice = await startDemoBackoffice();
@@ -24,6 +26,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  setActivePinia(createPinia());
   await signInAs(backoffice, 'cashier');
   backoffice.control.clearScripts();
   vi.spyOn(toast, 'info').mockImplementation(() => undefined);
@@ -45,14 +48,7 @@ async function settle(rounds = 30): Promise<void> {
 }
 
 async function open(): Promise<void> {
-  repriced = [];
-  const checkout: GoodsCheckoutSeam = {
-    reprice: (cart) => repriced.push(cart.map((l) => ({ skuId: l.skuId, num: l.num }))),
-    clear: () => undefined,
-    pay: () => undefined,
-    previewFailed: () => false,
-  };
-  wrapper = mount(GoodsIndex, { props: { checkout }, attachTo: document.body });
+  wrapper = mount(GoodsIndex, { attachTo: document.body });
   await vi.waitFor(() => expect(document.querySelectorAll('.goods-index__tile').length).toBeGreaterThan(0));
   await settle();
 }
@@ -100,7 +96,7 @@ describe('a product with specifications on the goods cashier', () => {
     await click(choice('冰'));
     await enter();
     expect(lines()).toEqual([['拿铁咖啡(中杯－冰)', 2, '￥30.00']]);
-    expect(repriced.at(-1)).toEqual([{ skuId: 30072, num: 2 }]);
+    expect(repriced().at(-1)).toEqual([{ skuId: 30072, num: 2 }]);
     expect(document.activeElement).toBe(searchInput());
   });
 

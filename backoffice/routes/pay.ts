@@ -28,6 +28,7 @@ import {
   type DemoWallet,
   type DemoWalletKind,
 } from '../demo/members';
+import { findSku } from '../demo/goods';
 import { payBookOf, SHOP_OFFER, type DemoFuelEntry, type DemoPayBook, type DemoPayment, type DemoPayStatus, type DemoSku } from '../demo/pay';
 import { addTrade, findTrade, newDemoTrade, type DemoMemberSnapshot, type DemoTrade } from '../demo/trades';
 import { createDemoPayTypes } from '../demo/payTypes';
@@ -206,12 +207,26 @@ interface MixedSplit {
   wallet?: DemoWallet;
 }
 
-function skuTotal(book: DemoPayBook, lines: Record<string, unknown>[], field: 'price' | 'pointPrice') {
+/** A SKU of the shop's catalogue (the goods cashier sells those) as the checkout prices it. */
+function catalogueSku(state: BackofficeState, skuId: unknown): DemoSku | undefined {
+  const found = findSku(state, skuId);
+  if (!found) return undefined;
+  const { product, sku } = found;
+  return {
+    skuId: sku.skuId,
+    productName: sku.specString ? `${product.productName}(${sku.specString})` : product.productName,
+    price: sku.price ?? product.price,
+    pointPrice: sku.pointPrice ?? product.pointPrice,
+    point: sku.point ?? product.point,
+  };
+}
+
+function skuTotal(state: BackofficeState, book: DemoPayBook, lines: Record<string, unknown>[], field: 'price' | 'pointPrice') {
   let cash = ZERO;
   let point = 0;
   const counted: { sku: DemoSku; num: number }[] = [];
   for (const line of lines) {
-    const sku = book.skus.find((s) => sameId(s.skuId, line.skuId));
+    const sku = book.skus.find((s) => sameId(s.skuId, line.skuId)) ?? catalogueSku(state, line.skuId);
     if (!sku) refuse('商品不存在或已下架');
     const num = Number(line.num);
     if (!Number.isInteger(num) || num <= 0) refuse('商品数量有误');
@@ -347,7 +362,7 @@ function price(state: BackofficeState, caller: Caller, body: Record<string, unkn
     case 'erp': {
       const goods = listOf(body.productList);
       if (forPayment && goods.length === 0) refuse('请先添加商品');
-      const total = skuTotal(book, goods, 'price');
+      const total = skuTotal(state, book, goods, 'price');
       orderAmount = total.cash;
       lines = total.lines;
       break;
@@ -355,7 +370,7 @@ function price(state: BackofficeState, caller: Caller, body: Record<string, unkn
     case 'point': {
       const gifts = listOf(body.productList);
       if (forPayment && gifts.length === 0) refuse('请先添加商品');
-      const total = skuTotal(book, gifts, 'pointPrice');
+      const total = skuTotal(state, book, gifts, 'pointPrice');
       orderAmount = total.cash;
       exchangePoint = total.point;
       lines = total.lines;
@@ -384,7 +399,7 @@ function price(state: BackofficeState, caller: Caller, body: Record<string, unkn
       litres = base.litres;
       fuel = { entry: base.entry, litres };
       quickPay = money(body.quickPayAmount) ?? refuse('快捷金额有误');
-      recommend = skuTotal(book, listOf(body.recommendProductList), 'price').cash;
+      recommend = skuTotal(state, book, listOf(body.recommendProductList), 'price').cash;
       break;
     }
     default:

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, nextTick } from 'vue';
 import { toast } from '../../core/toast';
 import { set } from '../../core/storage';
@@ -8,7 +9,6 @@ import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core
 import type { CartLine } from '../cart';
 import type { Product } from '../api';
 import { chosenSpecString } from '../catalogue';
-import type { GoodsCheckoutSeam } from './checkoutSeam';
 import GoodsIndex from './GoodsIndex.vue';
 import { product as fixture } from '../testing/products';
 
@@ -27,6 +27,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  setActivePinia(createPinia());
   await signInAs(backoffice, 'cashier');
   backoffice.control.clearScripts();
   vi.spyOn(toast, 'info').mockImplementation(() => undefined);
@@ -40,17 +41,19 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The checkout half, recording what the screen asks of it. */
-function recordingCheckout() {
-  const calls = { reprice: [] as { skuId: unknown; num: number }[][], clear: 0, pay: 0 };
-  const seam: GoodsCheckoutSeam = {
-    reprice: (cart) => calls.reprice.push(cart.map((l) => ({ skuId: l.skuId, num: l.num }))),
-    clear: () => calls.clear++,
-    pay: () => calls.pay++,
-    previewFailed: () => false,
-  };
-  return { seam, calls };
-}
+/** The carts the screen had priced by the back office, oldest first. */
+const previews = () =>
+  backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => (JSON.parse(r.bodyText) as { productList: unknown[] }).productList);
+
+/** The pay dialog as the screen drives it: it records every form handed to it. */
+const paid: Record<string, unknown>[] = [];
+const PayDialog = defineComponent({
+  emits: ['paySuccess', 'close'],
+  setup(_props, { expose }) {
+    expose({ fnPay: (form: Record<string, unknown>) => paid.push(form) });
+    return () => null;
+  },
+});
 
 /** The details dialog as the screen drives it: it records each opening and lets the test answer. */
 const opened: { record: Record<string, unknown>; mode: string }[] = [];
@@ -62,12 +65,10 @@ const DetailsDialog = defineComponent({
   },
 });
 
-let checkout: ReturnType<typeof recordingCheckout>;
-
 async function open(): Promise<VueWrapper> {
   opened.length = 0;
-  checkout = recordingCheckout();
-  wrapper = mount(GoodsIndex, { props: { checkout: checkout.seam, detailsDialog: DetailsDialog }, attachTo: document.body });
+  paid.length = 0;
+  wrapper = mount(GoodsIndex, { props: { detailsDialog: DetailsDialog, checkoutParts: { payDialog: PayDialog } }, attachTo: document.body });
   await vi.waitFor(() => expect(backoffice.control.requests('/api/Erp/getCategoryList').length).toBe(1));
   await settle();
   return wrapper;
@@ -232,7 +233,7 @@ describe('search and scans', () => {
     await search('2000000000722');
     expect(toast.info).toHaveBeenCalledWith('已超库存');
     expect(lines()[1][1]).toBe(2);
-    expect(checkout.calls.reprice.at(-1)).toEqual([{ skuId: 30011, num: 1 }, { skuId: 30074, num: 2 }]);
+    expect(previews().at(-1)).toEqual([{ skuId: 30011, num: 1 }, { skuId: 30074, num: 2 }]);
   });
 
   it('a scan marks the SKU’s choices, so the next tile click opens the dialog on them', async () => {
@@ -263,12 +264,13 @@ describe('search and scans', () => {
     await open();
     await typeInto(searchInput(), ' ');
     expect(searchInput().value).toBe('');
-    expect(checkout.calls.pay).toBe(0);
+    expect(paid).toHaveLength(0);
+    expect(toast.info).not.toHaveBeenCalled();
     await click(tile('可口可乐330ml'));
     await typeInto(searchInput(), '69 ');
     await settle();
     expect(searchInput().value).toBe('');
-    expect(checkout.calls.pay).toBe(1);
+    expect(paid.map((form) => form.productList)).toEqual([[{ skuId: 30021, num: 1 }]]);
   });
 });
 
@@ -334,19 +336,29 @@ describe('the cart', () => {
     }
     expect(lines()).toEqual([]);
     expect(cartEmpty()).toBe('暂无数据');
-    expect(checkout.calls.reprice.at(-1)).toEqual([]);
+    // The empty cart is not priced: the last preview asked is the one-line cart's.
+    expect(previews().at(-1)).toHaveLength(1);
+    expect(document.querySelector<HTMLElement>('[data-test="income-amount"] .sy-checkout__income')?.textContent?.trim()).toBe('￥0.00');
   });
 
   it('steps a quantity within the line’s stock and re-prices', async () => {
     await open();
     await click(tile('元气森林白桃味'));
-    const before = checkout.calls.reprice.length;
-    const increase = document.querySelector<HTMLElement>('.goods-index__line .el-input-number__increase')!;
-    increase.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-    document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-    await settle();
+    const before = previews().length;
+    await click(document.querySelector('.goods-index__line .quantity-stepper__plus')!);
     expect(lines()[0]).toEqual(['元气森林白桃味', 2, '￥11.00']);
-    expect(checkout.calls.reprice.length).toBe(before + 1);
+    expect(previews().length).toBe(before + 1);
+    await click(document.querySelector('.goods-index__line .quantity-stepper__plus')!);
+    await click(document.querySelector('.goods-index__line .quantity-stepper__plus')!);
+    // Stock 3: the plus stops there; a typed quantity is held to the bounds too.
+    expect(lines()[0][1]).toBe(3);
+    for (const [typed, kept] of [['0', 1], ['2', 2], ['abc', 2], ['9', 3]] as const) {
+      const field = document.querySelector<HTMLInputElement>('.goods-index__line .quantity-stepper__field')!;
+      field.value = typed;
+      field.dispatchEvent(new Event('change'));
+      await settle();
+      expect(lines()[0][1]).toBe(kept);
+    }
   });
 
   it('clears the cart', async () => {
@@ -354,6 +366,7 @@ describe('the cart', () => {
     await click(tile('可口可乐330ml'));
     await click(document.querySelector('.goods-index__clear')!);
     expect(lines()).toEqual([]);
-    expect(checkout.calls.clear).toBe(1);
+    expect(previews()).toHaveLength(1);
+    expect(document.querySelector<HTMLElement>('[data-test="pay"]')?.textContent?.trim()).toBe('收款：￥0.00');
   });
 });
