@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackofficeHandle, ReplyEnvelope } from './controlTypes';
+import type { BackofficeHandle, PaymentOutcome, ReplyEnvelope } from './controlTypes';
 import { ALL_PERMISSIONS, DEMO_LOGIN } from './demo/shop';
 import { backofficePort } from './main';
 import { startTestBackoffice } from './testing';
@@ -319,7 +319,7 @@ describe('payment outcomes set through the control surface', () => {
     ['declined with its trade', [{ refusedWithTrade: true }], { status: 0, payStatus: 'PAYERROR' }, ['PAYERROR']],
     ['declined without a trade', [{ refused: '交易被拒绝' }], { status: 0, message: '交易被拒绝' }, []],
     ['paid together with two earlier trades', [{ combineTradeIds: ['2800000000001002', '2800000000001003'] }], { status: 1, payStatus: 'SUCCESS', combineArr: [{ tradeId: '2800000000001002' }, { tradeId: '2800000000001003' }] }, []],
-  ])('%s', async (_name, outcomes, first, polled) => {
+  ] as [string, PaymentOutcome[], { status: number; payStatus?: string; message?: string; combineArr?: unknown }, string[]][])('%s', async (_name, outcomes, first, polled) => {
     const token = (await login()).data as { accessToken: string };
     await control('schedulePayments', ...outcomes);
     const { reply } = await call('/api/Pay/v3Micropay', cashSale, { token: token.accessToken });
