@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { KeepAlive, defineComponent, h, nextTick, ref, type Ref } from 'vue';
