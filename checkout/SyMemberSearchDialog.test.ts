@@ -459,3 +459,33 @@ describe('rows', () => {
     expect(dialog().querySelector('.sy-member-search__issue')).toBeNull();
   });
 });
+
+describe('the on-screen keyboard', () => {
+  const keypad = () => document.querySelector<HTMLElement>('.sy-keypad-dialog');
+  const keypadField = () => keypad()!.querySelector<HTMLInputElement>('.sy-keypad-dialog__field input')!;
+  const keyboardIcon = () => dialog().querySelector<HTMLButtonElement>('.sy-member-search__keypad')!;
+
+  it('on the scan face only puts the focus back into the scan field', async () => {
+    await open();
+    keyboardIcon().focus();
+    keyboardIcon().click();
+    await ticks();
+    expect(document.activeElement).toBe(scanInput());
+    expect(overlayOpen(keypad())).toBe(false);
+  });
+
+  it('edits the typed text; its confirm searches page 1 and the focus returns to the field', async () => {
+    localStorage.setItem(TYPE_KEY, 'cellphone');
+    await open();
+    await typeInto(searchInput(), '137');
+    keyboardIcon().click();
+    await vi.waitFor(() => expect(overlayOpen(keypad())).toBe(true));
+    expect(keypadField().value).toBe('137');
+    await typeInto(keypadField(), '00000003');
+    await pressKey('Enter', keypadField());
+    await vi.waitFor(() => expect(rowNames()).toEqual(['王五']));
+    expect(searchInput().value).toBe('13700000003');
+    expect(sentBodies()).toEqual([{ index: 1, pageCount: 8, search: '13700000003', searchType: 'cellphone', isPaySearch: 1, carPlate: '' }]);
+    await vi.waitFor(() => expect(document.activeElement).toBe(searchInput()));
+  });
+});
