@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, type Router } from 'vue-router';
+import { createAppRouter } from '../core/router';
 import { nextTick } from 'vue';
 import { toast } from '../core/toast';
 import { pressKey } from '../core/testing/keys';
@@ -25,8 +27,12 @@ afterAll(async () => {
   await backoffice.stop();
 });
 
+let router: Router;
+
 beforeEach(async () => {
   setActivePinia(createPinia());
+  router = createAppRouter(createMemoryHistory());
+  await router.push('/goods/goodsIndex');
   await signInAs(backoffice, 'cashier');
   backoffice.control.clearScripts();
   vi.spyOn(toast, 'info').mockImplementation(() => undefined);
@@ -48,7 +54,7 @@ async function settle(rounds = 30): Promise<void> {
 }
 
 async function open(): Promise<void> {
-  wrapper = mount(GoodsIndex, { attachTo: document.body });
+  wrapper = mount(GoodsIndex, { global: { plugins: [router] }, attachTo: document.body });
   await vi.waitFor(() => expect(document.querySelectorAll('.goods-index__tile').length).toBeGreaterThan(0));
   await settle();
 }

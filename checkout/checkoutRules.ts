@@ -3,7 +3,7 @@
 // of the pay dialog starts a new order, when the keyboard may pay, and which
 // of several price previews in flight still counts.
 import { isBlank } from '../core/money';
-import { payOutcome, type Id, type TradeDraft } from './orderForms';
+import type { TradeDraft } from './orderForms';
 
 export const EMPTY_GOODS_TEXT = '请选择商品后再收款';
 export const NO_WALLET_CARD_TEXT = '请选择储值卡后再收款';
@@ -47,31 +47,6 @@ export function paymentStep(state: PaymentState): PaymentStep {
   if (state.previewFailed) return { kind: 'nothing' };
   if (!hasCashier(form.merchantUserId)) return { kind: 'chooseCashier' };
   return { kind: 'pay' };
-}
-
-/**
- * What the pay dialog hands over with `paySuccess`: {} when a reply reaches
- * its result dialog, {isQuerySuccess: true} on each poll answer. A hand-over
- * may also name the trade and its status.
- */
-export interface PayHandOver {
-  isQuerySuccess?: boolean;
-  tradeId?: Id;
-  payStatus?: string;
-  [field: string]: unknown;
-}
-
-/**
- * Whether a hand-over starts a new order. Poll answers never do: an order
- * typed while an earlier payment is still polled must not be wiped. A failed
- * payment keeps the order for another try. A payment starts one new order,
- * however often it is handed over.
- */
-export function startsNewOrder(handOver: PayHandOver | null | undefined, lastResetTradeId: Id | undefined): boolean {
-  if (!handOver || handOver.isQuerySuccess === true) return false;
-  if (!isBlank(handOver.payStatus) && payOutcome(handOver.payStatus) === 'failed') return false;
-  if (!isBlank(handOver.tradeId) && lastResetTradeId !== undefined && String(handOver.tradeId) === String(lastResetTradeId)) return false;
-  return true;
 }
 
 /** What the keyboard's "doPay" looks at when it is pressed. */

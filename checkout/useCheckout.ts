@@ -41,9 +41,8 @@ import {
   MEMBER_WALLET,
   paymentStep,
   PreviewSequence,
-  startsNewOrder,
-  type PayHandOver,
 } from './checkoutRules';
+import { startsNewOrder, type PaySuccessEvent } from './payDialog';
 
 export const CHECKOUT_PERMISSIONS = ['manual_discount', 'open_cashbox', 'member_search', 'group_buy_consume'] as const;
 export type CheckoutPermission = (typeof CHECKOUT_PERMISSIONS)[number];
@@ -135,8 +134,6 @@ export function useCheckout(screen: CheckoutScreen) {
   const previews = new PreviewSequence();
   /** The cashier asked to pay while a preview was on its way. */
   let payAfterPreview = false;
-  /** The trade whose hand-over last started a new order. */
-  let lastResetTradeId: Id | undefined;
   let alive = true;
 
   function setDefaultCashier(): void {
@@ -235,11 +232,13 @@ export function useCheckout(screen: CheckoutScreen) {
     fnPaySk();
   }
 
-  /** The pay dialog handed a payment over: a paid or open one starts a new order, once. */
-  function fnPaySuccess(handOver: PayHandOver = {}): void {
-    if (!startsNewOrder(handOver, lastResetTradeId)) return;
-    if (handOver.tradeId !== undefined && handOver.tradeId !== '') lastResetTradeId = handOver.tradeId;
-    newOrder();
+  /**
+   * The pay dialog handed a payment over. A paid or still-open payment starts
+   * a new order (once per payment); a failed one keeps the order for another
+   * try, and a status answer of an earlier payment never touches the order.
+   */
+  function fnPaySuccess(event: PaySuccessEvent): void {
+    if (startsNewOrder(event)) newOrder();
   }
 
   function newOrder(): void {

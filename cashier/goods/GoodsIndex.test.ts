@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, type Router } from 'vue-router';
+import { createAppRouter } from '../../core/router';
 import { defineComponent, nextTick } from 'vue';
 import { toast } from '../../core/toast';
 import { set } from '../../core/storage';
@@ -26,8 +28,12 @@ afterAll(async () => {
   await backoffice.stop();
 });
 
+let router: Router;
+
 beforeEach(async () => {
   setActivePinia(createPinia());
+  router = createAppRouter(createMemoryHistory());
+  await router.push('/goods/goodsIndex');
   await signInAs(backoffice, 'cashier');
   backoffice.control.clearScripts();
   vi.spyOn(toast, 'info').mockImplementation(() => undefined);
@@ -68,7 +74,7 @@ const DetailsDialog = defineComponent({
 async function open(): Promise<VueWrapper> {
   opened.length = 0;
   paid.length = 0;
-  wrapper = mount(GoodsIndex, { props: { detailsDialog: DetailsDialog, checkoutParts: { payDialog: PayDialog } }, attachTo: document.body });
+  wrapper = mount(GoodsIndex, { props: { detailsDialog: DetailsDialog, checkoutParts: { payDialog: PayDialog } }, global: { plugins: [router] }, attachTo: document.body });
   await vi.waitFor(() => expect(backoffice.control.requests('/api/Erp/getCategoryList').length).toBe(1));
   await settle();
   return wrapper;
