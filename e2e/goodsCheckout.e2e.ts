@@ -210,9 +210,19 @@ describe('a goods sale at the counter', () => {
 
     await expect.poll(() => printedCopies().length - printedBefore, { timeout: 15_000 }).toBe(1);
     const receipt = printedCopies().at(-1)!;
-    console.log(JSON.stringify(receipt));
-    expect(receipt).toEqual(expect.arrayContaining([expect.stringContaining('农夫山泉550ml'), expect.stringContaining('可口可乐330ml')]));
-    expect(receipt.join('\n')).toContain(income);
+    expect(receipt).toEqual(
+      expect.arrayContaining([
+        '操作人：李收银',
+        '交易金额：5.50',
+        '支付方式：微信支付',
+        '支付状态：支付成功',
+        '农夫山泉550ml      x1       2.00',
+        '可口可乐330ml      x1       3.50',
+        '订单金额：5.50',
+        '优惠金额：0.00',
+        '手机号码：13900000002',
+      ]),
+    );
     await expect.poll(() => played(main), { timeout: 20_000 }).toBe(1);
 
     await result.locator('.pay-result-dialog__close').click();
