@@ -651,3 +651,34 @@ describe('the customer-scan link', () => {
     expect(amount).toBe('https://pay.example.com/mobile/Transfer/qr?module=pay&mId=6001&mUserId=1&amount=5&isInvoice=0');
   });
 });
+
+describe('the keys', { timeout: 30_000 }, () => {
+  it('with the pay dialog’s shortcut keys on, Esc closes the view and the display leaves its pay view', async () => {
+    await fnPay(await priced(amountSale('3', { payType: 'wx_pay', payName: '微信支付' })));
+    expect(payView().querySelector('.sy-pay-dialog__submit')!.textContent).toBe('确定[Ent]');
+    await pressKey('Escape', input('.sy-pay-dialog__auth-code'));
+    await until(() => expect(payViewOpen()).toBe(false));
+    expect(displayKinds()).toEqual(['pay', 'payClose']);
+    expect(closes()).toBe(1);
+  });
+
+  it('with them off ("2"), Esc does nothing and only Enter in the code field submits, once', async () => {
+    localStorage.setItem('storage_pay_dialog_use_shortcut_key', '2');
+    const form = await priced(amountSale('3', { payType: 'wx_pay', payName: '微信支付' }));
+    backoffice.control.clearRequests();
+    await fnPay(form);
+    expect(payView().querySelector('.sy-pay-dialog__submit')!.textContent).toBe('确定');
+    expect(payView().querySelector('.sy-pay-dialog__cancel')!.textContent).toBe('取消');
+    await pressKey('Escape', input('.sy-pay-dialog__auth-code'));
+    await pause(100);
+    expect(payViewOpen()).toBe(true);
+    await pressKey('Enter', payView());
+    await pause(100);
+    expect(warnings).toEqual([]);
+    await type('.sy-pay-dialog__auth-code', payCode());
+    await enter();
+    await until(() => expect(resultOpen()).toBe(true));
+    expect(micropays()).toHaveLength(1);
+    await t.printed(1);
+  });
+});
