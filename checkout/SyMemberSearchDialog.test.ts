@@ -395,6 +395,11 @@ describe('smart plate search', () => {
 
     await typeAndSearch('浙a1');
     await vi.waitFor(() => expect(rowNames()).toEqual(['张三']));
+    // The suggestions make way for the rows, and come back as the cashier types again.
+    expect(dialog().querySelector('.sy-member-search__plates')).toBeNull();
+    await typeInto(searchInput(), '2');
+    await ticks();
+    expect(plates()).toEqual(['浙A12345']);
     rowButtons('选择')[0]!.click();
     await vi.waitFor(() => expect(isOpen()).toBe(false));
     expect(successes().map((m) => m.nickname)).toEqual(['张三']);
