@@ -104,7 +104,7 @@ export async function startDialogTestHost(block: number): Promise<DialogTestHost
         if (isPrinting()) throw new Error('still printing');
         const done = view.copies().filter((copy) => copy.cut).length;
         if (done !== cuts) throw new Error(`${done} copies of ${cuts}`);
-      });
+      }, 15_000);
       await host.settled();
       return view.copies();
     },

@@ -16,6 +16,7 @@ import { toast } from '../core/toast';
 import { openCashBox as pulseDrawer } from '../receipts/printer';
 import { readFlag } from '../settings/catalogue';
 import type { CashierChoice, CashierPickerInfo } from './cashierPicker';
+import type { VoucherChoice } from './consumeDialog';
 import { defaultCardMessage, secondScreenSender } from './customerDisplay';
 import type { ManualDiscountChoice } from './manualDiscount';
 import { defaultWalletCard, hasMember, type MemberListItem, type WalletCard } from './memberRecords';
@@ -49,12 +50,6 @@ export type CheckoutPermission = (typeof CHECKOUT_PERMISSIONS)[number];
 
 /** A member as the panel reports it: a list record, or a record with an empty memberId for none. */
 export type ChosenMember = Partial<MemberListItem> & Record<string, unknown>;
-
-/** A linked group-buy order. */
-export interface VoucherChoice {
-  consumeOrderId: Id;
-  consumeNum: number;
-}
 
 /** The handles of the column's parts that the checkout calls. */
 export interface CheckoutParts {

@@ -15,7 +15,8 @@ import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fake
 import { buildPages } from '../host/testing/pages';
 import { startTerminal, type TestTerminal } from '../host/testing/terminal';
 
-const PRINTER = '127.0.0.87';
+/** A loopback address of this run's own: runs side by side each hold their printer's port 9100. */
+let PRINTER = '';
 const RELAYED = 'render-answe-second-screen';
 /** 农夫山泉550ml at 2.00 and 可口可乐330ml at 3.50. */
 const WATER = '6921168509256';
@@ -42,7 +43,15 @@ let userData: string | undefined;
 
 beforeAll(async () => {
   backoffice = await startTestBackoffice();
-  printer = await startFakePrinter({ host: PRINTER });
+  for (let attempt = 1; ; attempt++) {
+    PRINTER = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(Math.random() * 250)}.87`;
+    try {
+      printer = await startFakePrinter({ host: PRINTER });
+      break;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
   pagesDir = mkdtempSync(join(tmpdir(), 'goods-checkout-e2e-pages-'));
   await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
 }, 180_000);

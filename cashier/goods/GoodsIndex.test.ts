@@ -51,15 +51,11 @@ afterEach(() => {
 const previews = () =>
   backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => (JSON.parse(r.bodyText) as { productList: unknown[] }).productList);
 
-/** The pay dialog as the screen drives it: it records every form handed to it. */
-const paid: Record<string, unknown>[] = [];
-const PayDialog = defineComponent({
-  emits: ['paySuccess', 'close'],
-  setup(_props, { expose }) {
-    expose({ fnPay: (form: Record<string, unknown>) => paid.push(form) });
-    return () => null;
-  },
-});
+/** The pay dialog's amount to collect, once it is open. */
+const payDialogAmount = () => {
+  const amount = document.querySelector<HTMLElement>('.sy-pay-dialog__amount');
+  return amount && amount.offsetParent !== null ? amount.textContent?.trim() : undefined;
+};
 
 /** The details dialog as the screen drives it: it records each opening and lets the test answer. */
 const opened: { record: Record<string, unknown>; mode: string }[] = [];
@@ -73,8 +69,7 @@ const DetailsDialog = defineComponent({
 
 async function open(): Promise<VueWrapper> {
   opened.length = 0;
-  paid.length = 0;
-  wrapper = mount(GoodsIndex, { props: { detailsDialog: DetailsDialog, checkoutParts: { payDialog: PayDialog } }, global: { plugins: [router] }, attachTo: document.body });
+  wrapper = mount(GoodsIndex, { props: { detailsDialog: DetailsDialog }, global: { plugins: [router] }, attachTo: document.body });
   await vi.waitFor(() => expect(backoffice.control.requests('/api/Erp/getCategoryList').length).toBe(1));
   await settle();
   return wrapper;
@@ -270,13 +265,13 @@ describe('search and scans', () => {
     await open();
     await typeInto(searchInput(), ' ');
     expect(searchInput().value).toBe('');
-    expect(paid).toHaveLength(0);
+    expect(payDialogAmount()).toBeUndefined();
     expect(toast.info).not.toHaveBeenCalled();
     await click(tile('可口可乐330ml'));
     await typeInto(searchInput(), '69 ');
     await settle();
     expect(searchInput().value).toBe('');
-    expect(paid.map((form) => form.productList)).toEqual([[{ skuId: 30021, num: 1 }]]);
+    await vi.waitFor(() => expect(payDialogAmount()).toBe('￥3.50'));
   });
 });
 
