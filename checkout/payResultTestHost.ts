@@ -54,7 +54,7 @@ export interface DialogTestHost {
 let address = 0;
 
 /**
- * `block` is the third number of the printers' addresses (127.0.block.n): each
+ * `block` is the second number of the printers' addresses (127.block.x.n): each
  * test file takes its own, as files run side by side.
  */
 export async function startDialogTestHost(block: number): Promise<DialogTestHost> {
@@ -89,8 +89,17 @@ export async function startDialogTestHost(block: number): Promise<DialogTestHost
     display,
     spoken: () => played,
     async useNewPrinter() {
-      const ip = `127.0.${block}.${++address}`;
-      view.printer = await host.startPrinter({ host: ip });
+      // Other runs on this machine may hold an address of the block: a random one of its own, tried again if taken.
+      let ip = '';
+      for (let attempt = 1; ; attempt++) {
+        ip = `127.${block}.${Math.floor(Math.random() * 250)}.${(++address % 250) + 1}`;
+        try {
+          view.printer = await host.startPrinter({ host: ip });
+          break;
+        } catch (error) {
+          if (attempt >= 5) throw error;
+        }
+      }
       localStorage.setItem('printer_type', 'NET');
       localStorage.setItem('printer_ip', ip);
       init();
