@@ -327,9 +327,11 @@ describe('hung carts', () => {
     expect(JSON.parse(localStorage.getItem(KEY) ?? '[]')).toEqual([]);
   });
 
-  it('unreadable hung carts count as none: a new hang starts a fresh list', async () => {
+  it('unreadable hung carts and grid settings count as none: the grid shows its defaults and a new hang starts a fresh list', async () => {
     localStorage.setItem(KEY, '[{broken');
+    localStorage.setItem('product_setting_display', '{"type":');
     await open();
+    expect(document.querySelectorAll('.goods-index__tile').length).toBeGreaterThan(0);
     await click(tile('可口可乐330ml'));
     await click(document.querySelector('.goods-index__hang'));
     const field = document.querySelector<HTMLInputElement>('.el-dialog input, .el-dialog textarea');
