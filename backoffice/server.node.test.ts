@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackofficeHandle, PaymentOutcome, ReplyEnvelope } from './controlTypes';
+import { PERMISSION_KEYS } from '../core/permissionKeys';
 import { ALL_PERMISSIONS, DEMO_LOGIN } from './demo/shop';
 import { backofficePort } from './main';
 import { startTestBackoffice } from './testing';
@@ -104,6 +105,10 @@ describe('login and tokens', () => {
     expect(records.shopInfo).toMatchObject({ shopId: DEMO_LOGIN.shopId, shopName: expect.any(String), walletUsePwd: 1 });
     expect(records.defaultTradeTimeInfo).toMatchObject({ type: 'settlement', startHour: expect.any(Number) });
     for (const key of ['agentInfo', 'oemInfo', 'merchantInfo', 'shopTerminal']) expect(records[key]).toEqual(expect.any(Object));
+  });
+
+  it("grants the manager exactly the terminal's permission keys, from a list of its own", () => {
+    expect([...ALL_PERMISSIONS].sort()).toEqual([...PERMISSION_KEYS].sort());
   });
 
   it('gives the staff their own permission lists', async () => {

@@ -12,6 +12,7 @@ import type {
   ScriptedReply,
   UpdateOffer,
 } from './controlTypes';
+import { answerBanner } from './banner';
 import { answerDownload, DOWNLOAD_PREFIX, DownloadTable } from './download';
 import { answerMerchantPage, MERCHANT_PREFIX } from './merchant';
 import { parseMultipart } from './multipart';
@@ -263,6 +264,7 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     if (path.startsWith('/api/')) return answerApi(req, res, path, raw);
     if (path.startsWith(DOWNLOAD_PREFIX)) return answerDownload(req, res, path, downloads);
     if (path.startsWith(MERCHANT_PREFIX) && answerMerchantPage(req, res, state)) return;
+    if (answerBanner(req, res, path)) return;
     res.statusCode = 404;
     res.end();
   });

@@ -2,7 +2,7 @@
 // the settings tests change through the control surface.
 import type { ReceivedUpload, UpdateOffer } from './controlTypes';
 import { createDemoShops, type DemoShop, type DemoStaff } from './demo/shop';
-import { SpeechState } from './routes/speech';
+import { SpeechState } from './speechState';
 import { TokenStore, type TokenSession } from './tokens';
 
 /** The release the terminal runs; it gets "no update" unless a newer one is offered. */

@@ -11,7 +11,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startTestBackoffice } from '../backoffice/testing';
-import type { Product } from '../cashier/api';
+import type { Product } from '../checkout/productApi';
 import type { CartBench } from './cartPage';
 
 /** One frame at 60 Hz. */

@@ -2,8 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { requestOverlayVisible } from '../core/requestOverlay';
 import { toast } from '../core/toast';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
-import * as goods from './api';
-import { attachProducts, soldSku } from './catalogue';
+import * as goods from '../checkout/productApi';
+import { attachProducts } from './catalogue';
+import { soldSku } from '../checkout/products';
 
 // The catalogue calls as the back office receives them, and what the demo
 // shop answers.

@@ -3,8 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { toast } from '../core/toast';
 import { pressKey } from '../core/testing/keys';
-import { latte, product } from '../cashier/testing/products';
-import type { CartLine } from '../cashier/cart';
+import { latte, product } from './testing/products';
+import type { CartLine } from './cart';
 import GoodsDetailsDialog from './GoodsDetailsDialog.vue';
 
 // The dialog as the cashier uses it: clicks on the values, the quantity field,

@@ -4,17 +4,18 @@ import { nextTick } from 'vue';
 import HungOrderTakeDialog from './HungOrderTakeDialog.vue';
 import { set } from '../core/storage';
 import { pressKey, typeInto } from '../core/testing/keys';
-import { hangCart, type CartLine, type HungOrder } from './hungOrders';
+import type { CartLine } from './cart';
+import { hangCart, type HungOrder } from './hungOrders';
 
 type DialogVm = { show(): void };
 
 const GOODS_KEY = 'storageGuaDanList_800001_12';
 const POINT_KEY = 'storageGuaDanListPoint_800001_12';
 
-const water: CartLine = { id: 11, skuId: 111, productName: '矿泉水', price: '2.00', num: 2 };
-const cup: CartLine = { id: 12, skuId: 121, productName: '保温杯', specString: '蓝色－500ml', price: '39.90', num: 1 };
-const towel: CartLine = { id: 21, skuId: 211, productName: '毛巾', price: '12.00', pointPrice: '5.00', point: 100, num: 2 };
-const pen: CartLine = { id: 22, skuId: 221, productName: '签字笔', price: '3.00', pointPrice: 0, point: 30, num: 1 };
+const water = { id: 11, skuId: 111, productName: '矿泉水', price: '2.00', num: 2 } as CartLine;
+const cup = { id: 12, skuId: 121, productName: '保温杯', specString: '蓝色－500ml', price: '39.90', num: 1 } as CartLine;
+const towel = { id: 21, skuId: 211, productName: '毛巾', price: '12.00', pointPrice: '5.00', point: 100, num: 2 } as CartLine;
+const pen = { id: 22, skuId: 221, productName: '签字笔', price: '3.00', pointPrice: 0, point: 30, num: 1 } as CartLine;
 
 const li: HungOrder = { date: '2026-12-31 09:00:00', remark: '张三 等朋友', list: [water, cup], memberInfo: { memberId: 7, nickname: '李四', cellphone: '138****0001' } };
 const noPhone: HungOrder = { date: '2026-12-31 09:05:00', remark: '', list: [cup], memberInfo: { memberId: 8, nickname: '王五', cellphone: '' } };

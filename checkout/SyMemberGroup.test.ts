@@ -13,9 +13,9 @@ import { fakeHost } from '../core/testing/fakeHost';
 import { keyDown, keyUp, pressKey, typeInto } from '../core/testing/keys';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
 import SyMemberGroup from './SyMemberGroup.vue';
-import { SECOND_SCREEN_CHANNEL } from './customerDisplay';
+import { SECOND_SCREEN_CHANNEL } from '../host/contract';
 import { getMemberDetail } from './memberApi';
-import type { MemberId } from './memberRecords';
+import type { Id } from '../core/records';
 import type { PanelMember } from './memberSearch';
 
 // The member panel as a cashier screen mounts it: the screen keeps the member
@@ -64,14 +64,14 @@ afterEach(() => {
 type Heard = ['confirm', PanelMember] | ['close'];
 
 interface Screen {
-  memberId: Ref<MemberId>;
+  memberId: Ref<Id>;
   heard: Heard[];
   panel: () => PanelVm;
 }
 
 /** A cashier screen's use of the panel: it keeps the reported member id. */
 function mountScreen(module = ''): Screen {
-  const memberId = ref<MemberId>('');
+  const memberId = ref<Id>('');
   const heard: Heard[] = [];
   const panel = ref<PanelVm | null>(null);
   const ScreenStub = defineComponent({

@@ -1,3 +1,4 @@
+import { SECOND_SCREEN_CHANNEL } from '../host/contract';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -9,7 +10,6 @@ import { loadTerminalPermissions } from '../core/permissions';
 import { appStore, type PayTypeItem } from '../core/store';
 import { fakeHost } from '../core/testing/fakeHost';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
-import { SECOND_SCREEN_CHANNEL } from './customerDisplay';
 import SyPaymentGroup from './SyPaymentGroup.vue';
 import type { PayTypeChoice } from './payTypes';
 

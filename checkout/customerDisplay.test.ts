@@ -1,36 +1,17 @@
+import { SECOND_SCREEN_CHANNEL } from '../host/contract';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { fakeHost, installFakeHost } from '../core/testing/fakeHost';
-import {
-  SECOND_SCREEN_CHANNEL,
-  cashCustomAmountMessage,
-  cashierMessage,
-  creditMessage,
-  defaultCardMessage,
-  gasMessage,
-  goodsMessage,
-  memberMessage,
-  payCloseMessage,
-  payMessage,
-  payResultMessage,
-  pointMessage,
-  qrcodeUrlMessage,
-  rechargeMessage,
-  rechargePayMessage,
-  refreshMessage,
-  secondScreenSender,
-  walletMessage,
-  type SecondScreenMessage,
-} from './customerDisplay';
-import type { CartLine } from './hungOrders';
+import { cashCustomAmountMessage, cashierMessage, creditMessage, defaultCardMessage, gasMessage, goodsMessage, memberMessage, payCloseMessage, payMessage, payResultMessage, pointMessage, qrcodeUrlMessage, rechargeMessage, rechargePayMessage, refreshMessage, secondScreenSender, walletMessage, type SecondScreenMessage } from './customerDisplay';
+import type { CartLine } from './cart';
 import type { MemberListItem } from './memberRecords';
 import { newRechargeDraft, newTradeDraft, type TradeDraft } from './orderForms';
 
 const displayOn = () => localStorage.setItem('pay_use_second_screen', '1');
 const sent = () => fakeHost().sentOn(SECOND_SCREEN_CHANNEL);
 
-const water: CartLine = { id: 11, skuId: 111, productName: '矿泉水', price: '2.00', num: 2, stock: 50, isNoStock: 0, imageUrl: '' };
-const cup: CartLine = { id: 12, skuId: 121, productName: '保温杯', specString: '蓝色－500ml', price: '39.90', num: 1, pointPrice: '10.00', point: 200 };
+const water = { id: 11, skuId: 111, productName: '矿泉水', price: '2.00', num: 2, stock: 50, isNoStock: 0, imageUrl: '' } as CartLine;
+const cup = { id: 12, skuId: 121, productName: '保温杯', specString: '蓝色－500ml', price: '39.90', num: 1, pointPrice: '10.00', point: 200 } as CartLine;
 const member = { memberId: 7, headImg: 'https://img.invalid/7.png', nickname: '李四', levelName: '金卡', cellphone: '138****0001', remainAmount: '88.00', remainDeduction: '3.00', remainPoint: 120 };
 const card = { walletCardRelationId: 31, walletName: '通用储值卡', walletColor: '#ff6600', productTypeShortText: '通用', cardTypeText: '主卡', carNumber: '粤B12345', remainAmount: '88.00' };
 
@@ -104,8 +85,8 @@ describe('the messages', () => {
     ['refresh', refreshMessage, { sendType: 'refresh' }],
     [
       'a fuel entry',
-      () => gasMessage({ orderAmount: '200.00', productName: '92#', gunName: '3', literNum: '25.12', unit: 'L', quickPayAmount: 0, buyProductList: [{ productName: '玻璃水', num: 1, price: '15.00' }], idd: 1 }),
-      { sendType: 'gas', orderAmount: '200.00', productName: '92#', gunName: '3', literNum: '25.12', unit: 'L', quickPayAmount: 0, buyProductList: [{ productName: '玻璃水', num: 1, price: '15.00' }], idd: 1 },
+      () => gasMessage({ orderAmount: '200.00', productName: '92#', gunName: '3', literNum: '25.12', unit: 'L', quickPayAmount: 0, buyProductList: [{ productName: '玻璃水', num: 1, recommendPrice: '15.00' }], idd: 1 }),
+      { sendType: 'gas', orderAmount: '200.00', productName: '92#', gunName: '3', literNum: '25.12', unit: 'L', quickPayAmount: 0, buyProductList: [{ productName: '玻璃水', num: 1, recommendPrice: '15.00' }], idd: 1 },
     ],
     ['the fuel basket cleared', () => gasMessage(), { sendType: 'gas' }],
     ['the goods cart, lines whole', () => goodsMessage([water, cup]), { sendType: 'goods', list: [water, cup] }],

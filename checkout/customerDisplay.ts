@@ -4,16 +4,16 @@
 // payload. Every checkout component and cashier screen sends through
 // `secondScreenSender`; the builders below shape each kind's payload, so that
 // the fields the display reads are always where it looks for them.
+import type { Id } from '../core/records';
+import type { Money } from '../core/money';
 import { sendToHost } from '../core/host';
-import { readFlag } from '../settings/catalogue';
-import type { CartLine } from './hungOrders';
-import { defaultWalletCard, type MemberId, type MemberListItem, type WalletCard } from './memberRecords';
-import { decimalOf, type Money, type PayResult, type RechargeDraft, type TradeDraft } from './orderForms';
+import { readFlag } from '../core/settings/catalogue';
+import type { CartLine } from './cart';
+import { defaultWalletCard, type MemberListItem, type WalletCard } from './memberRecords';
+import { decimalBlankZero } from '../core/money';
+import { type PayResult, type RechargeDraft, type TradeDraft } from './orderForms';
+import { SECOND_SCREEN_CHANNEL } from '../host/contract';
 
-/** The host relays what arrives here, unchanged, to the customer window. */
-export const SECOND_SCREEN_CHANNEL = 'render-send-second-screen';
-/** The channel on which the customer window hears the relayed messages. */
-export const SECOND_SCREEN_ANSWER_CHANNEL = 'render-answe-second-screen';
 export const SECOND_SCREEN_SETTING = 'pay_use_second_screen';
 
 /** The pay dialog's fields beside its order form. */
@@ -38,7 +38,8 @@ export interface FuelDisplayEntry {
   literNum?: Money;
   unit?: string;
   quickPayAmount?: Money;
-  buyProductList?: { productName?: string; num?: number | string; price?: Money; [field: string]: unknown }[];
+  /** Add-on products of the sale; the display prices each at its recommended price. */
+  buyProductList?: { productName?: string; num?: number | string; recommendPrice?: Money; [field: string]: unknown }[];
   [field: string]: unknown;
 }
 
@@ -46,7 +47,7 @@ type Payload = Record<string, unknown>;
 
 /** What each kind of message carries besides its `sendType`. */
 export interface SecondScreenPayloads {
-  member: Partial<MemberListItem> & { memberId: MemberId };
+  member: Partial<MemberListItem> & { memberId: Id };
   wallet: Partial<WalletCard> & { walletAmount?: Money };
   pay: Payload;
   payClose: Payload;
@@ -134,8 +135,8 @@ export function cashCustomAmountMessage(typed: string | number | null | undefine
 
 /**
  * A payment result. The result dialog gives the seconds it will show it
- * (`timeOut`); the pay dialogs' poll answers carry none, so the display keeps
- * the countdown it already runs.
+ * (`timeOut`); the pay dialogs' poll answers carry none, and the display then
+ * stops its countdown at 0.
  */
 export function payResultMessage(result: Partial<PayResult>, timeOut?: number): SecondScreenMessage<'payResult'> {
   const fields: Payload = { ...result };
@@ -169,7 +170,7 @@ export function pointMessage(cart: readonly CartLine[]): SecondScreenMessage<'po
  * that is no amount at all is 0, which leaves the basket empty.
  */
 export function displayAmount(amount: unknown): number {
-  const d = decimalOf(amount);
+  const d = decimalBlankZero(amount);
   return d ? d.toNumber() : 0;
 }
 

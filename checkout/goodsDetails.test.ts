@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groups, latte, product } from '../cashier/testing/products';
+import { groups, latte, product } from './testing/products';
 import { chooseValue, chosenText, confirmDetails, NO_SUCH_SKU, openDetails, quantityMax, stockShown, totalPriceText, unitPriceText } from './goodsDetails';
 
 describe('opening a record', () => {

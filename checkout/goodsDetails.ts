@@ -1,12 +1,12 @@
 // The goods details dialog's rules: the working copy of a product or cart
 // line, the choice of one value per specification group, the SKU that the
 // choice names, the stock check on confirmation, and the prices shown.
-import Decimal from 'decimal.js';
-import type { Product } from '../cashier/api';
-import type { CartLine } from '../cashier/cart';
-import { copyRecord } from '../cashier/cart';
-import { hasSpecGroups, isDefaultChoice, isOutOfStock, isStockLimited, quantityCap, SPEC_SEPARATOR, stockOf, UNLIMITED_CAP } from '../cashier/catalogue';
-import { NO_STOCK, OVER_STOCK } from '../cashier/cart';
+import { decimalOrZero, money2, plainText, toCents, type Decimal } from '../core/money';
+import type { Product } from './productApi';
+import type { CartLine } from './cart';
+import { copyRecord } from './cart';
+import { hasSpecGroups, isDefaultChoice, isOutOfStock, isStockLimited, quantityCap, SPEC_SEPARATOR, stockOf, UNLIMITED_CAP } from './products';
+import { NO_STOCK, OVER_STOCK } from './cart';
 
 export type DetailsMode = 'add' | 'edit';
 
@@ -103,36 +103,27 @@ export function confirmDetails(state: DetailsState): ConfirmOutcome {
   return { ok: true, line };
 }
 
-function decimalOf(value: unknown): Decimal {
-  if (value === undefined || value === null || value === '') return new Decimal(0);
-  try {
-    return new Decimal(value as Decimal.Value);
-  } catch {
-    return new Decimal(0);
-  }
-}
-
 /** A unit price as the server wrote it ("0" when absent). */
 function asSent(value: unknown): string {
   return value === undefined || value === null || value === '' ? '0' : String(value);
 }
 
 function pointsText(points: Decimal): string {
-  return points.toDecimalPlaces(2, Decimal.ROUND_HALF_UP).toString();
+  return plainText(toCents(points));
 }
 
 /** A price as the dialog shows it: cash, or on the points mall the cash part (when any) plus the points. */
 function priceFor(record: DetailsRecord, module: string, quantity: number, unit: boolean): string {
   if (module === 'point') {
-    const cash = decimalOf(record.pointPrice);
-    const points = decimalOf(record.point).times(quantity);
+    const cash = decimalOrZero(record.pointPrice);
+    const points = decimalOrZero(record.point).times(quantity);
     const pointPart = `${unit ? asSent(record.point) : pointsText(points)}积分`;
     if (cash.isZero()) return pointPart;
-    const cashPart = unit ? asSent(record.pointPrice) : cash.times(quantity).toFixed(2, Decimal.ROUND_HALF_UP);
+    const cashPart = unit ? asSent(record.pointPrice) : money2(cash.times(quantity));
     return `￥${cashPart}+${pointPart}`;
   }
-  const price = decimalOf(record.price);
-  return `￥${unit ? asSent(record.price) : price.times(quantity).toFixed(2, Decimal.ROUND_HALF_UP)}`;
+  const price = decimalOrZero(record.price);
+  return `￥${unit ? asSent(record.price) : money2(price.times(quantity))}`;
 }
 
 export function unitPriceText(record: DetailsRecord, module: string): string {

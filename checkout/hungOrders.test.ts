@@ -16,13 +16,13 @@ import {
   searchBook,
   selectInBook,
   selectedOrder,
-  type CartLine,
   type HungOrder,
   type HungOrderKind,
 } from './hungOrders';
+import type { CartLine } from './cart';
 
-const water: CartLine = { id: 11, skuId: 111, productName: '矿泉水', price: '2.00', num: 2, stock: 50, isNoStock: 0, imageUrl: '', skuList: [{ skuId: 111 }] };
-const cup: CartLine = { id: 12, skuId: 121, productName: '保温杯', specString: '蓝色－500ml', price: '39.90', num: 1, specGroup: [{ specName: '颜色' }] };
+const water = { id: 11, skuId: 111, productName: '矿泉水', price: '2.00', num: 2, stock: 50, isNoStock: 0, imageUrl: '', skuList: [{ skuId: 111 }] } as CartLine;
+const cup = { id: 12, skuId: 121, productName: '保温杯', specString: '蓝色－500ml', price: '39.90', num: 1, specGroup: [{ specName: '颜色' }] } as CartLine;
 const member = { memberId: 7, nickname: '李四', cellphone: '138****0001', remainAmount: '88.00' };
 
 function logIn(shopId: string | number, userId: string | number): void {

@@ -2,38 +2,14 @@
 // back later, for instance to serve the next customer first. They live only in
 // this terminal's local storage, one list per shop, staff member and kind of
 // cart, oldest first; the server never sees them.
-import Decimal from 'decimal.js';
+import { decimalOrZero, money2, type Decimal } from '../core/money';
 import { serverTimeText } from '../core/serverTime';
 import { getShopInfo, getUserInfo } from '../core/session';
 import { get, set } from '../core/storage';
 import { hasMember, type MemberListItem } from './memberRecords';
-import { decimalOf, plainCopy, type Id, type Money } from './orderForms';
-
-/**
- * One line of a goods or points-mall cart: the catalogue product as the
- * screen received it, with the chosen SKU's fields over the product's, plus
- * the SKU and the quantity. Every other field stays as it came.
- */
-export interface CartLine {
-  id: Id;
-  skuId: Id;
-  productName: string;
-  /** The chosen values joined by "－"; absent for a product without specifications. */
-  specString?: string;
-  price: Money;
-  /** Points mall: the cash part of one unit (0 = none) and its points. */
-  pointPrice?: Money;
-  point?: number | string;
-  stock?: number | string;
-  /** 1: stock is not limited. */
-  isNoStock?: number | string;
-  /** A whole number from 1. */
-  num: number;
-  imageUrl?: string;
-  specGroup?: unknown[];
-  skuList?: unknown[];
-  [field: string]: unknown;
-}
+import { plainCopy } from './orderForms';
+import { isRecord } from '../core/records';
+import type { CartLine } from './cart';
 
 /** One hung cart. */
 export interface HungOrder {
@@ -78,9 +54,6 @@ export function hungOrderKey(
   return `${HUNG_ORDER_KEY_PREFIX[kind]}${idText(shopId)}_${idText(userId)}`;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A stored entry as a hung order; its own other fields stay. */
 function asHungOrder(entry: Record<string, unknown>): HungOrder {
@@ -214,11 +187,7 @@ export function hungRemarkText(order: Pick<HungOrder, 'remark'>): string {
 }
 
 function times(value: unknown, num: unknown): Decimal {
-  return (decimalOf(value) ?? new Decimal(0)).times(decimalOf(num) ?? 0);
-}
-
-function fixed(value: Decimal): string {
-  return value.toFixed(2, Decimal.ROUND_HALF_UP);
+  return decimalOrZero(value).times(decimalOrZero(num));
 }
 
 /**
@@ -227,11 +196,11 @@ function fixed(value: Decimal): string {
  */
 export function hungLinePriceText(line: Partial<CartLine>, kind: HungOrderKind): string {
   if (kind === 'product') return `￥${idText(line.price)}`;
-  const cash = (decimalOf(line.pointPrice) ?? new Decimal(0)).isZero() ? '' : `￥${fixed(times(line.pointPrice, line.num))}+`;
-  return `${cash}${fixed(times(line.point, line.num))}积分`;
+  const cash = decimalOrZero(line.pointPrice).isZero() ? '' : `￥${money2(times(line.pointPrice, line.num))}+`;
+  return `${cash}${money2(times(line.point, line.num))}积分`;
 }
 
 /** "金额": price × quantity, on both lists. */
 export function hungLineAmountText(line: Partial<CartLine>): string {
-  return `￥${fixed(times(line.price, line.num))}`;
+  return `￥${money2(times(line.price, line.num))}`;
 }

@@ -2,8 +2,9 @@
 // or, at a fuel station, an amount off per litre. Everything here is exact
 // decimal arithmetic; a float would turn 10.10 × 0.15 into 1.5149999… and
 // round the amount off down by a cent.
-import Decimal from 'decimal.js';
-import type { DraftModule, Money, TradeDraft } from './orderForms';
+import type { Money } from '../core/money';
+import { Decimal, decimalOrZero, strictDecimal } from '../core/money';
+import type { DraftModule, TradeDraft } from './orderForms';
 import { qzRegExp } from '../core/validation';
 import type { ShopInfo, UserInfo } from '../core/session';
 
@@ -60,24 +61,13 @@ export const rateBelowFloorMessage = (floor: Money) => `整单折扣低于最大
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** A finite number of the text, or null; "" is not a number here. */
-function decimalOf(value: unknown): Decimal | null {
-  const t = text(value).trim();
-  if (t === '') return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? new Decimal(n) : null;
-}
-
-/** "" and missing parts count as 0, and so does anything that is not a number. */
-const orZero = (value: unknown): Decimal => decimalOf(value) ?? new Decimal(0);
-
 /** The money rule applied to a typed text taken as a number: "1." passes, "1.234" and "abc" do not. */
 function passesPriceRule(value: string): boolean {
   const n = Number(value.trim() === '' ? '0' : value);
   return Number.isFinite(n) && qzRegExp('price', n);
 }
 
-const tenths = (floor: Money): string => orZero(floor).times(10).toString();
+const tenths = (floor: Money): string => decimalOrZero(floor).times(10).toString();
 
 const isSet = (value: unknown): boolean => {
   const t = text(value).trim();
@@ -92,12 +82,12 @@ export function discountBounds(
 ): DiscountBounds {
   if (isSet(user.terminalOrderCouponLimit)) {
     return {
-      amountCap: orZero(user.terminalMaxOrderCoupon).toString(),
-      rateFloor: orZero(user.terminalMaxOrderDiscount).toString(),
-      perLiterCap: orZero(user.terminalMaxGasUnitCoupon).toString(),
+      amountCap: decimalOrZero(user.terminalMaxOrderCoupon).toString(),
+      rateFloor: decimalOrZero(user.terminalMaxOrderDiscount).toString(),
+      perLiterCap: decimalOrZero(user.terminalMaxGasUnitCoupon).toString(),
     };
   }
-  return { amountCap: orZero(orderAmount).toString(), rateFloor: '0', perLiterCap: orZero(unitPrice).toString() };
+  return { amountCap: decimalOrZero(orderAmount).toString(), rateFloor: '0', perLiterCap: decimalOrZero(unitPrice).toString() };
 }
 
 /** The per-litre type exists only on the fuel cashier of a shop with a litre rule. */
@@ -114,7 +104,7 @@ export function discountPlaceholder(type: ManualDiscountType, bounds: DiscountBo
 /** The form the dialog opens with, taken from the screen's order form. */
 export function formFromDraft(draft: DiscountDraft): DiscountForm {
   const stored = text(draft.manualDiscount);
-  const share = decimalOf(stored);
+  const share = strictDecimal(stored);
   const discount = stored === '' || stored === '0.00' || !share ? stored : share.times(10).toFixed(2, Decimal.ROUND_HALF_UP);
   return {
     type: Number(draft.manualDiscountType),
@@ -126,7 +116,7 @@ export function formFromDraft(draft: DiscountDraft): DiscountForm {
 
 /** Litres the per-litre discount counts, cut as the shop's rule says. */
 export function countedLitres(orderAmount: Money, unitPrice: Money, rule: unknown): Decimal {
-  const litres = orZero(orderAmount).dividedBy(orZero(unitPrice));
+  const litres = decimalOrZero(orderAmount).dividedBy(decimalOrZero(unitPrice));
   // The rule comes from the back office as 1, 2 or 3; only 1 is also honoured
   // as text, which is what shops configured that way have always been priced by.
   if (rule === 1 || rule === '1') return litres.toDecimalPlaces(2, Decimal.ROUND_DOWN);
@@ -137,11 +127,11 @@ export function countedLitres(orderAmount: Money, unitPrice: Money, rule: unknow
 
 /** The amount field was typed into (or set): keeps it within its cap and the order. */
 export function recomputeAmount(form: DiscountForm, value: string, ctx: DiscountContext): DiscountState {
-  const order = orZero(ctx.orderAmount);
+  const order = decimalOrZero(ctx.orderAmount);
   if (!passesPriceRule(value)) return { form: { ...form, amount: '' }, afterAmount: order.toString() };
-  let off = orZero(value);
+  let off = decimalOrZero(value);
   let amount = value;
-  const cap = orZero(ctx.bounds.amountCap);
+  const cap = decimalOrZero(ctx.bounds.amountCap);
   if (off.greaterThan(cap)) {
     off = cap;
     amount = cap.toString();
@@ -152,8 +142,8 @@ export function recomputeAmount(form: DiscountForm, value: string, ctx: Discount
 
 /** The rate field was typed into: never above 10; the floor is checked at confirm only. */
 export function recomputeRate(form: DiscountForm, value: string, ctx: DiscountContext): DiscountState {
-  const order = orZero(ctx.orderAmount);
-  const rate = value.trim() === '' ? new Decimal(10) : decimalOf(value);
+  const order = decimalOrZero(ctx.orderAmount);
+  const rate = value.trim() === '' ? new Decimal(10) : strictDecimal(value);
   if (rate && rate.greaterThan(10)) return { form: { ...form, discount: '10' }, afterAmount: order.toString() };
   // A text that is no rate at all shows the order undiscounted until it is mended.
   if (!rate || rate.isNegative()) return { form: { ...form, discount: value }, afterAmount: order.toString() };
@@ -162,16 +152,16 @@ export function recomputeRate(form: DiscountForm, value: string, ctx: DiscountCo
 
 /** The per-litre field was typed into: within its cap and the litre price. */
 export function recomputePerLiter(form: DiscountForm, value: string, ctx: DiscountContext): DiscountState {
-  const order = orZero(ctx.orderAmount);
+  const order = decimalOrZero(ctx.orderAmount);
   let field = value;
-  let perLiter = decimalOf(value);
-  const cap = orZero(ctx.bounds.perLiterCap);
+  let perLiter = strictDecimal(value);
+  const cap = decimalOrZero(ctx.bounds.perLiterCap);
   if (perLiter && perLiter.greaterThan(cap)) {
     perLiter = cap;
     field = cap.toString();
   }
   if (!perLiter || perLiter.isZero() || perLiter.isNegative()) return { form: { ...form, couponPerLiter: field }, afterAmount: order.toString() };
-  const price = orZero(ctx.unitPrice);
+  const price = decimalOrZero(ctx.unitPrice);
   // Without a litre price no litres can be counted, so nothing comes off.
   if (!price.greaterThan(0)) return { form: { ...form, couponPerLiter: field }, afterAmount: order.toString() };
   if (price.lessThan(perLiter)) return { form: { ...form, couponPerLiter: price.toString() }, afterAmount: '0' };
@@ -190,7 +180,7 @@ export function changeType(form: DiscountForm, type: ManualDiscountType, ctx: Di
 
 /** Order amount plus the fuel additions, which are shown but never discounted; two decimals. */
 export function shownAmount(amount: Money, draft: Pick<DiscountDraft, 'quickPayAmount' | 'recommendProductOrderAmount'>): string {
-  return orZero(amount).plus(orZero(draft.quickPayAmount)).plus(orZero(draft.recommendProductOrderAmount)).toFixed(2, Decimal.ROUND_HALF_UP);
+  return decimalOrZero(amount).plus(decimalOrZero(draft.quickPayAmount)).plus(decimalOrZero(draft.recommendProductOrderAmount)).toFixed(2, Decimal.ROUND_HALF_UP);
 }
 
 /** 1 − off ÷ order, three decimals; an order of nothing is paid in full. */
@@ -203,11 +193,11 @@ export type ConfirmResult = { ok: true; choice: ManualDiscountChoice } | { ok: f
 
 export function confirmDiscount(state: DiscountState, ctx: DiscountContext): ConfirmResult {
   const { form } = state;
-  const order = orZero(ctx.orderAmount);
+  const order = decimalOrZero(ctx.orderAmount);
   const choice: ManualDiscountChoice = { manualDiscountType: form.type, manualDiscountAmount: '', manualDiscount: '', manualDiscountCouponPerLiter: '' };
   if (form.type === 1) {
     if (form.amount.trim() === '') return { ok: true, choice };
-    let off = orZero(form.amount);
+    let off = decimalOrZero(form.amount);
     let amount = form.amount;
     if (off.greaterThan(0) && off.greaterThan(order)) {
       off = order;
@@ -219,8 +209,8 @@ export function confirmDiscount(state: DiscountState, ctx: DiscountContext): Con
     const typed = form.discount.trim();
     if (typed !== '' && Number(typed) !== 0 && !passesPriceRule(typed)) return { ok: false, message: MSG_RATE_FORMAT };
     if (typed === '') return { ok: true, choice };
-    let rate = orZero(typed);
-    if (rate.lessThan(orZero(ctx.bounds.rateFloor).times(10))) return { ok: false, message: rateBelowFloorMessage(ctx.bounds.rateFloor) };
+    let rate = decimalOrZero(typed);
+    if (rate.lessThan(decimalOrZero(ctx.bounds.rateFloor).times(10))) return { ok: false, message: rateBelowFloorMessage(ctx.bounds.rateFloor) };
     if (rate.greaterThan(10)) rate = new Decimal(10);
     const share = rate.dividedBy(10);
     const off = order.times(new Decimal(1).minus(share)).toFixed(2, Decimal.ROUND_HALF_UP);
@@ -229,7 +219,7 @@ export function confirmDiscount(state: DiscountState, ctx: DiscountContext): Con
   if (form.type === 3) {
     const typed = form.couponPerLiter.trim();
     if (typed !== '' && Number(typed) !== 0 && !passesPriceRule(typed)) return { ok: false, message: MSG_PER_LITER_FORMAT };
-    const off = order.minus(orZero(state.afterAmount)).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
+    const off = order.minus(decimalOrZero(state.afterAmount)).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
     return {
       ok: true,
       choice: { ...choice, manualDiscountCouponPerLiter: form.couponPerLiter, manualDiscountAmount: off.toFixed(2), manualDiscount: paidShare(off, order) },

@@ -4,30 +4,11 @@
 // keep no state. Each body is written out field by field: the body text is
 // signed, so the order of the fields is part of the call, and fields a caller's
 // form happens to carry besides never reach the server.
+import type { Id } from '../core/records';
+import type { Money } from '../core/money';
 import type { MemberSnapshot } from '../core/api';
 import { apiRequest, type ServerReply } from '../core/request';
-import type {
-  CouponCard,
-  CouponCardInfo,
-  MemberDeductionRow,
-  MemberDetail,
-  MemberExperienceRow,
-  MemberFollowUpRow,
-  MemberId,
-  MemberLevel,
-  MemberListItem,
-  MemberPointRow,
-  MemberTag,
-  MemberTradeRow,
-  MemberWalletRow,
-  Money,
-  NoticeMainCard,
-  RechargeCardGroup,
-  ShareType,
-  SupplementaryCard,
-  SupplementaryCardType,
-  WalletCard,
-} from './memberRecords';
+import type { CouponCard, CouponCardInfo, MemberDeductionRow, MemberDetail, MemberExperienceRow, MemberFollowUpRow, MemberLevel, MemberListItem, MemberPointRow, MemberTag, MemberTradeRow, MemberWalletRow, NoticeMainCard, RechargeCardGroup, ShareType, SupplementaryCard, SupplementaryCardType, WalletCard } from './memberRecords';
 
 export type MemberSearchType =
   | 'all'
@@ -60,12 +41,12 @@ export type PagedReply<K extends string, T> = { [key in K]: T[] } & { totalCount
 /** One page of a member's history. */
 export interface MemberPage {
   index: number;
-  memberId: MemberId;
+  memberId: Id;
   pageCount: number;
 }
 
 export interface MemberProfile {
-  memberId: MemberId;
+  memberId: Id;
   nickname: string;
   /** The unmasked number. */
   cellphone: string;
@@ -78,7 +59,7 @@ export interface MemberProfile {
 export type ModifyType = 'add' | 'reduce';
 
 export interface PointChange {
-  memberId: MemberId;
+  memberId: Id;
   modifyType: ModifyType;
   /** Negative for "reduce". */
   point: number;
@@ -86,7 +67,7 @@ export interface PointChange {
 }
 
 export interface DeductionChange {
-  memberId: MemberId;
+  memberId: Id;
   modifyType: ModifyType;
   /** Negative for "reduce". */
   deduction: number | string;
@@ -94,7 +75,7 @@ export interface DeductionChange {
 }
 
 export interface ExperienceChange {
-  memberId: MemberId;
+  memberId: Id;
   modifyType: ModifyType;
   /** Negative for "reduce". */
   experience: number;
@@ -129,7 +110,7 @@ export interface DeductionChangeRecord {
 }
 
 export interface WalletCardKind {
-  walletCardId: MemberId;
+  walletCardId: Id;
   walletName: string;
 }
 
@@ -150,14 +131,14 @@ export interface IssueCardForm {
 
 export interface GiftCouponLine {
   /** A definition's cardInfoId. */
-  couponId: MemberId;
+  couponId: Id;
   couponNumber: number;
   /** Sent empty when not given. */
   couponName?: string;
 }
 
 export interface GiftCouponRequest {
-  memberList: { id: MemberId; nickname: string }[];
+  memberList: { id: Id; nickname: string }[];
   coupon: GiftCouponLine[];
 }
 
@@ -165,17 +146,17 @@ export interface SupplementaryCardQuery {
   index: number;
   pageCount: number;
   /** The main card. */
-  walletCardRelationId: MemberId;
+  walletCardRelationId: Id;
   keyword: string;
 }
 
 export interface NewSupplementaryCard {
-  walletCardRelationId: MemberId;
+  walletCardRelationId: Id;
   cardUsername: string;
   cellphone: string;
   isNoticeMainCard: NoticeMainCard;
   memberCardType: SupplementaryCardType;
-  shareType: MemberId;
+  shareType: Id;
   entityCardNumber: string;
   /** Empty: the server makes one. */
   chipNumber: string;
@@ -210,12 +191,12 @@ export function getMemberList(
   );
 }
 
-export function getMemberDetail(memberId: MemberId): Reply<MemberDetail> {
+export function getMemberDetail(memberId: Id): Reply<MemberDetail> {
   return post('/api/Member/memberDetail', { memberId });
 }
 
 /** The cards the member may pay with in `module`; without a module, all of them. */
-export function getMemberWalletCard(query: { memberId: MemberId; module?: string }): Reply<WalletCard[]> {
+export function getMemberWalletCard(query: { memberId: Id; module?: string }): Reply<WalletCard[]> {
   return post('/api/Member/getMemberWalletCard', { memberId: query.memberId, module: query.module });
 }
 
@@ -255,7 +236,7 @@ export function getMemberTagList(): Reply<MemberTag[]> {
   return post('/api/Member/memberTagList', { isOk: 1 });
 }
 
-export function changeMemberTag(change: { memberId: MemberId; memberTagList: MemberId[] }): Reply {
+export function changeMemberTag(change: { memberId: Id; memberTagList: Id[] }): Reply {
   return post('/api/Member/changeMemberTag', { memberId: change.memberId, memberTagList: [...change.memberTagList] });
 }
 
@@ -263,7 +244,7 @@ export function getMemberLevelList(): Reply<MemberLevel[]> {
   return post('/api/Member/memberLevelList', { isOk: 1 });
 }
 
-export function changeMemberLevel(change: { memberId: MemberId; levelId: MemberId; remark: string; pwd?: string }): Reply {
+export function changeMemberLevel(change: { memberId: Id; levelId: Id; remark: string; pwd?: string }): Reply {
   return post('/api/Member/changeMemberLevel', {
     memberId: change.memberId,
     levelId: change.levelId,
@@ -302,23 +283,23 @@ export function modifyExperience(change: ExperienceChange): Reply {
 // ---- stored-value cards, membership and the card issue -----------------------
 
 /** The card kinds the member can still open. */
-export function getWalletCardList(memberId: MemberId): Reply<{ walletCardList?: WalletCardKind[] }> {
+export function getWalletCardList(memberId: Id): Reply<{ walletCardList?: WalletCardKind[] }> {
   return post('/api/Member/getWalletCardList', { memberId });
 }
 
-export function activateWalletCard(card: { memberId: MemberId; walletCardId: MemberId; password: string }): Reply {
+export function activateWalletCard(card: { memberId: Id; walletCardId: Id; password: string }): Reply {
   return post('/api/Member/activateWalletCard', { memberId: card.memberId, walletCardId: card.walletCardId, password: card.password });
 }
 
 /** Returns the whole membership. */
-export function logoutMember(request: { memberId: MemberId; remark: string; password: string }): Reply {
+export function logoutMember(request: { memberId: Id; remark: string; password: string }): Reply {
   return post('/api/Member/logoutMember', { memberId: request.memberId, remark: request.remark, password: request.password });
 }
 
 /** Returns one stored-value card. */
 export function logoutWalletCard(request: {
-  memberId: MemberId;
-  walletCardRelationId: MemberId;
+  memberId: Id;
+  walletCardRelationId: Id;
   remark: string;
   password: string;
 }): Reply {
@@ -331,7 +312,7 @@ export function logoutWalletCard(request: {
 }
 
 /** The recharge plans per card kind; an empty member id asks for those of a sale without member. */
-export function getRechargeList(memberId: MemberId): Reply<{ walletCardList: RechargeCardGroup[] }> {
+export function getRechargeList(memberId: Id): Reply<{ walletCardList: RechargeCardGroup[] }> {
   return post('/api/Member/rechargeListErp', { memberId });
 }
 
@@ -371,19 +352,19 @@ export function giveGiftCard(gift: GiftCouponRequest): Reply {
   );
 }
 
-export function deleteCard(request: { memberId: MemberId; recordId: MemberId }): Reply {
+export function deleteCard(request: { memberId: Id; recordId: Id }): Reply {
   return post('/api/Member/deleteCard', { memberId: request.memberId, recordId: request.recordId });
 }
 
 // ---- physical cards --------------------------------------------------------------
 
 /** `password` is the operator's login password. */
-export function reportLossEntityCard(request: { memberId: MemberId; remark: string; password: string }): Reply {
+export function reportLossEntityCard(request: { memberId: Id; remark: string; password: string }): Reply {
   return post('/api/Member/reportLossEntityCard', { memberId: request.memberId, remark: request.remark, password: request.password });
 }
 
 /** An empty chip number lets the server make one. */
-export function bindEntityCard(card: { memberId: MemberId; entityCardNumber: string; chipNumber?: string }): Reply {
+export function bindEntityCard(card: { memberId: Id; entityCardNumber: string; chipNumber?: string }): Reply {
   return post('/api/Member/bindEntityCard', {
     memberId: card.memberId,
     entityCardNumber: card.entityCardNumber,
@@ -392,8 +373,8 @@ export function bindEntityCard(card: { memberId: MemberId; entityCardNumber: str
 }
 
 export function bindEntityCardToSupplementary(card: {
-  memberId: MemberId;
-  walletCardRelationId: MemberId;
+  memberId: Id;
+  walletCardRelationId: Id;
   entityCardNumber: string;
   chipNumber?: string;
 }): Reply {
@@ -407,8 +388,8 @@ export function bindEntityCardToSupplementary(card: {
 
 /** `password` is the operator's login password. */
 export function unbindEntityCardFromSupplementary(request: {
-  memberId: MemberId;
-  walletCardRelationId: MemberId;
+  memberId: Id;
+  walletCardRelationId: Id;
   password: string;
   remark: string;
 }): Reply {
@@ -422,15 +403,15 @@ export function unbindEntityCardFromSupplementary(request: {
 
 // ---- follow-up notes ---------------------------------------------------------------
 
-export function addMemberFollowUp(note: { memberId: MemberId; content: string }): Reply {
+export function addMemberFollowUp(note: { memberId: Id; content: string }): Reply {
   return post('/api/Times/addMemberFollowUp', { memberId: note.memberId, content: note.content });
 }
 
-export function editMemberFollowUp(note: { memberId: MemberId; id: MemberId; content: string }): Reply {
+export function editMemberFollowUp(note: { memberId: Id; id: Id; content: string }): Reply {
   return post('/api/Times/editMemberFollowUp', { memberId: note.memberId, id: note.id, content: note.content });
 }
 
-export function delMemberFollowUp(id: MemberId): Reply {
+export function delMemberFollowUp(id: Id): Reply {
   return post('/api/Times/delMemberFollowUp', { id });
 }
 
@@ -481,8 +462,8 @@ export function editSupplementaryCard(card: SupplementaryCard): Reply {
 }
 
 export function cancelSupplementaryCard(request: {
-  walletCardRelationId: MemberId;
-  supplementaryWalletCardRelationId: MemberId;
+  walletCardRelationId: Id;
+  supplementaryWalletCardRelationId: Id;
   pwd: string;
 }): Reply {
   return post('/api/MemberTeam/cancelSupplementaryCard', {

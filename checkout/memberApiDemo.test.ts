@@ -1,9 +1,10 @@
+import type { Id } from '../core/records';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { consumeCoupon } from '../core/api';
 import { toast } from '../core/toast';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
 import * as api from './memberApi';
-import { defaultWalletCard, rechargeGiftCards, type MemberId } from './memberRecords';
+import { defaultWalletCard, rechargeGiftCards } from './memberRecords';
 
 // The member calls as the terminal makes them, answered by the demo shop.
 // Every test gets a fresh back office: the calls change its members.
@@ -32,7 +33,7 @@ async function names(searchType: api.MemberSearchType, text: string, carPlate = 
   return (await search(searchType, text, { carPlate })).memberList.map((m) => m.nickname ?? '');
 }
 
-async function detail(memberId: MemberId) {
+async function detail(memberId: Id) {
   return (await api.getMemberDetail(memberId)).data;
 }
 

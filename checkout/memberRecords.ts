@@ -2,16 +2,15 @@
 // the few rules the screens share about them. Field names are the server's;
 // a record may carry more fields than are listed, and only these are read.
 // Money comes as a number or as text, ids as numbers or texts.
+import type { Id } from '../core/records';
+import type { Money } from '../core/money';
 import type { CouponCard as SharedCouponCard } from '../core/api';
 
-/** Ids are opaque: compared by their text form, never by arithmetic. */
-export type MemberId = number | string;
-export type Money = number | string;
 
 /** A stored-value card of a member. */
 export interface WalletCard {
   /** This member's card; the pay-type selector shows it as "NO." + id. */
-  walletCardRelationId: MemberId;
+  walletCardRelationId: Id;
   /** Card number shown in the member's card tab. */
   relationId?: string;
   walletName: string;
@@ -36,12 +35,12 @@ export interface WalletCard {
  * The default card a search result carries: the relation id stands in `id`,
  * and the record is empty (or has no id) when the member has no card.
  */
-export type DefaultWalletCard = Partial<Omit<WalletCard, 'walletCardRelationId'>> & { id?: MemberId | null };
+export type DefaultWalletCard = Partial<Omit<WalletCard, 'walletCardRelationId'>> & { id?: Id | null };
 
 /** One member of a search result, and the chosen member of a cashier screen. */
 export interface MemberListItem {
   /** Empty stands for "no member chosen" in the checkout. */
-  memberId: MemberId;
+  memberId: Id;
   headImg?: string;
   nickname?: string;
   /** As shown; may be masked (three digits, four asterisks, the last four). */
@@ -68,18 +67,18 @@ export interface MemberListItem {
 }
 
 export interface MemberTag {
-  id: MemberId;
+  id: Id;
   memberTagName: string;
 }
 
 export interface MemberLevel {
-  levelId: MemberId;
+  levelId: Id;
   levelName: string;
 }
 
 /** The full member record: member details, the card issue reply, the recharge screen's parameters. */
 export interface MemberDetail {
-  memberId: MemberId;
+  memberId: Id;
   headImg?: string;
   nickname?: string;
   cellphone?: string;
@@ -93,7 +92,7 @@ export interface MemberDetail {
   /** "已激活" is the active state. */
   memberStatusText?: string;
   /** Compared as text with a coupon definition's `acceptLevelList`. */
-  levelId?: MemberId;
+  levelId?: Id;
   /** End of the level; empty means permanent. */
   levelValidTime?: string;
   /** The shop where the member joined. */
@@ -149,7 +148,7 @@ export interface CouponCard extends SharedCouponCard {
 
 /** A coupon definition of the shop's catalogue. */
 export interface CouponCardInfo {
-  cardInfoId: MemberId;
+  cardInfoId: Id;
   title: string;
   /** Level ids, as texts, whose members may be given it. */
   acceptLevelList: string[];
@@ -164,7 +163,7 @@ export interface RechargeGiftCard {
 
 /** A locked fuel price given with a recharge plan. */
 export interface RechargeFuelCoupon {
-  skuId: MemberId;
+  skuId: Id;
   productName: string;
   couponTypeText: string;
   couponTypeAmountText: string;
@@ -172,7 +171,7 @@ export interface RechargeFuelCoupon {
 
 /** One recharge plan of a stored-value card kind. */
 export interface RechargeOffer {
-  rechargeId: MemberId;
+  rechargeId: Id;
   walletName: string;
   /** Activity name, may be empty. */
   title?: string;
@@ -205,13 +204,13 @@ export type NoticeMainCard = 1 | 2 | '1' | '2';
 /** A supplementary card of a main stored-value card. */
 export interface SupplementaryCard {
   /** The main card. */
-  walletCardRelationId: MemberId;
+  walletCardRelationId: Id;
   /** This card, shown as its card number. */
-  supplementaryWalletCardRelationId: MemberId;
+  supplementaryWalletCardRelationId: Id;
   cardUsername: string;
   memberCardType: SupplementaryCardType;
   /** A key of the list reply's `shareTypeList`. */
-  shareType: MemberId;
+  shareType: Id;
   shareTypeText?: string;
   cellphone: string;
   entityCardNumber?: string;
@@ -223,7 +222,7 @@ export interface SupplementaryCard {
 }
 
 export interface ShareType {
-  key: MemberId;
+  key: Id;
   value: string;
 }
 
@@ -231,7 +230,7 @@ export interface ShareType {
 
 export interface MemberTradeRow {
   shopName: string;
-  tradeId: MemberId;
+  tradeId: Id;
   payTypeText: string;
   moduleText: string;
   fromTypeText: string;
@@ -247,7 +246,7 @@ export interface MemberTradeRow {
 
 export interface MemberPointRow {
   shopName: string;
-  tradeId: MemberId;
+  tradeId: Id;
   point: number | string;
   recordTypeText: string;
   fromTypeText: string;
@@ -259,7 +258,7 @@ export interface MemberPointRow {
 
 export interface MemberDeductionRow {
   shopName: string;
-  tradeId: MemberId;
+  tradeId: Id;
   deduction: Money;
   recordTypeText: string;
   fromTypeText: string;
@@ -271,10 +270,10 @@ export interface MemberDeductionRow {
 
 export interface MemberWalletRow {
   shopName: string;
-  tradeId: MemberId;
+  tradeId: Id;
   recordTypeText: string;
   fromTypeText: string;
-  walletCardRelationId: MemberId;
+  walletCardRelationId: Id;
   walletName: string;
   /** Total change. */
   payCash: Money;
@@ -289,7 +288,7 @@ export interface MemberWalletRow {
 
 export interface MemberExperienceRow {
   shopName: string;
-  recordId: MemberId;
+  recordId: Id;
   recordTypeText: string;
   fromTypeText: string;
   experienceRecord: number | string;
@@ -298,7 +297,7 @@ export interface MemberExperienceRow {
 }
 
 export interface MemberFollowUpRow {
-  id: MemberId;
+  id: Id;
   /** The staff member who wrote it. */
   realname: string;
   content: string;
@@ -312,13 +311,13 @@ function isBlank(value: unknown): boolean {
 }
 
 /** The same id, whether it came as a number or as text. */
-export function sameId(a: MemberId | null | undefined, b: MemberId | null | undefined): boolean {
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
   if (isBlank(a) || isBlank(b)) return false;
   return String(a).trim() === String(b).trim();
 }
 
 /** A chosen member, as opposed to the record with an empty member id that means none. */
-export function hasMember(record: { memberId?: MemberId | null } | null | undefined): boolean {
+export function hasMember(record: { memberId?: Id | null } | null | undefined): boolean {
   return !!record && !isBlank(record.memberId);
 }
 
@@ -334,13 +333,13 @@ export function defaultWalletCard(member: Pick<MemberListItem, 'walletCardRelati
     ...card,
     walletName: typeof card.walletName === 'string' ? card.walletName : '',
     remainAmount: (card.remainAmount as Money | undefined) ?? '',
-    walletCardRelationId: id as MemberId,
+    walletCardRelationId: id as Id,
   };
 }
 
 /** What a cashier screen's order form takes of a chosen card. */
 export interface WalletOrderFields {
-  walletCardRelationId: MemberId;
+  walletCardRelationId: Id;
   walletName: string;
   walletAmount: Money;
 }
@@ -362,7 +361,7 @@ export function levelValidText(levelValidTime: string | null | undefined): strin
 }
 
 /** Whether a member of this level may be given the coupon definition. */
-export function mayReceiveCoupon(info: Pick<CouponCardInfo, 'acceptLevelList'>, levelId: MemberId | null | undefined): boolean {
+export function mayReceiveCoupon(info: Pick<CouponCardInfo, 'acceptLevelList'>, levelId: Id | null | undefined): boolean {
   if (isBlank(levelId)) return false;
   return (info.acceptLevelList ?? []).some((accepted) => sameId(accepted, levelId));
 }

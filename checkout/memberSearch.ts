@@ -5,10 +5,11 @@
 import { isRecord } from '../core/records';
 import { readStoredTable } from '../core/shortcuts/table';
 import type { MemberSearchQuery, MemberSearchType } from './memberApi';
-import type { MemberDetail, MemberId, MemberListItem } from './memberRecords';
+import type { Id } from '../core/records';
+import type { MemberDetail, MemberListItem } from './memberRecords';
 
 /** What the member panel shows and reports: a search result, a full record, or one with an empty id. */
-export type PanelMember = (MemberListItem | MemberDetail) & { memberId: MemberId };
+export type PanelMember = (MemberListItem | MemberDetail) & { memberId: Id };
 
 /** The type selector's values; the smart plate search sends an empty type. */
 export type MemberSearchKind = Exclude<MemberSearchType, ''> | 'intellectCarNumber';
@@ -161,7 +162,7 @@ export const DISPLAY_MEMBER_FIELDS = [
   'remainPoint',
 ] as const;
 
-export type DisplayMember = Partial<Pick<MemberListItem, (typeof DISPLAY_MEMBER_FIELDS)[number]>> & { memberId: MemberId };
+export type DisplayMember = Partial<Pick<MemberListItem, (typeof DISPLAY_MEMBER_FIELDS)[number]>> & { memberId: Id };
 
 export function displayMember(member: Partial<MemberListItem> | null | undefined): DisplayMember {
   const shown: Record<string, unknown> = { memberId: member?.memberId ?? '' };

@@ -1,7 +1,7 @@
 // The offers of a price preview and the hand-picked coupons. Nothing here
 // prices an order: the server does. The picker only refuses what cannot be
 // held together (stacking rules) and what the preview's two limits forbid.
-import Decimal from 'decimal.js';
+import { Decimal, HALF_UP, decimalOrZero, plainText } from '../core/money';
 import type { PreviewCouponCard, PricePreview, PricePreviewOffer } from './orderForms';
 
 export const COUPON_OFFER = 'bp_coupon_card_coupon';
@@ -43,19 +43,6 @@ export interface PickerLimits {
   isCouponAmountCoverOrderAmount?: number | string | boolean;
 }
 
-/** Absent, empty or malformed figures count as 0. */
-function dec(value: unknown): Decimal {
-  if (typeof value === 'number' && Number.isFinite(value)) return new Decimal(value);
-  if (typeof value === 'string' && value.trim() !== '') {
-    try {
-      return new Decimal(value.trim());
-    } catch {
-      return new Decimal(0);
-    }
-  }
-  return new Decimal(0);
-}
-
 /** Flags arrive as 1/0, "1"/"0" or booleans. */
 function on(flag: unknown): boolean {
   if (typeof flag === 'string') return flag.trim() !== '' && flag.trim() !== '0' && flag !== 'false';
@@ -78,7 +65,7 @@ export function buildOfferRows(preview: Partial<PricePreview> | null | undefined
     return {
       ...offer,
       couponCardItem: Array.isArray(offer.couponCardItem) ? offer.couponCardItem.map((c) => ({ ...c })) : undefined,
-      isUse: switchable && dec(offer.couponAmount).greaterThan(0) ? 1 : 0,
+      isUse: switchable && decimalOrZero(offer.couponAmount).greaterThan(0) ? 1 : 0,
     };
   });
   const rank: Record<OfferKind, number> = { coupon: 0, deduction: 1, auto: 2 };
@@ -116,7 +103,7 @@ export function tickOffer(
   };
   if (offerKind(flipped) === 'coupon') {
     if (flipped.isUse === 1) {
-      if (dec(flipped.couponAmount).greaterThan(0)) choice.couponCardRecordId = selectedIds(flipped);
+      if (decimalOrZero(flipped.couponAmount).greaterThan(0)) choice.couponCardRecordId = selectedIds(flipped);
       else choice.isAutoSelectCouponCard = 1;
     } else {
       choice.isAutoSelectCouponCard = 0;
@@ -149,7 +136,7 @@ export function openPicker(offer: Pick<PricePreviewOffer, 'couponCardItem'> | nu
     unusable,
     selection,
     limits: {
-      orderAmount: dec(preview.orderAmount).toNumber(),
+      orderAmount: decimalOrZero(preview.orderAmount).toNumber(),
       couponCardLeastRule: preview.couponCardLeastRule,
       isCouponAmountCoverOrderAmount: preview.isCouponAmountCoverOrderAmount as PickerLimits['isCouponAmountCoverOrderAmount'],
     },
@@ -158,20 +145,20 @@ export function openPicker(offer: Pick<PricePreviewOffer, 'couponCardItem'> | nu
 
 /** What the coupons take off an order, as the picker's limit counts it. */
 export function couponTotal(coupons: Iterable<PickerCoupon>, orderAmount: number | string): Decimal {
-  const order = dec(orderAmount);
+  const order = decimalOrZero(orderAmount);
   let total = new Decimal(0);
   for (const c of coupons) {
     let add = new Decimal(0);
     if (c.cardType === 'CASH') {
-      if (dec(c.leastCost).lessThanOrEqualTo(order)) add = dec(c.reduceCost);
+      if (decimalOrZero(c.leastCost).lessThanOrEqualTo(order)) add = decimalOrZero(c.reduceCost);
     } else if (c.cardType === 'DISCOUNT') {
-      const cap = dec(c.maxDiscountAmount);
+      const cap = decimalOrZero(c.maxDiscountAmount);
       if (cap.greaterThan(0)) {
-        const off = order.times(new Decimal(1).minus(dec(c.discount).dividedBy(100)));
+        const off = order.times(new Decimal(1).minus(decimalOrZero(c.discount).dividedBy(100)));
         add = off.lessThan(cap) ? off : cap;
       }
     }
-    total = total.plus(add).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
+    total = total.plus(add).toDecimalPlaces(2, HALF_UP);
   }
   return total;
 }
@@ -210,7 +197,7 @@ export function pickCoupon(
   const order = new Decimal(limits.orderAmount || 0);
   const held = [...kept.values(), coupon];
   if (Number(limits.couponCardLeastRule) === 2) {
-    const least = held.reduce((sum, c) => sum.plus(dec(c.leastCost)), new Decimal(0));
+    const least = held.reduce((sum, c) => sum.plus(decimalOrZero(c.leastCost)), new Decimal(0));
     if (least.greaterThan(order)) return { selection: kept, refusal: LEAST_COST_REFUSAL };
   }
   if (!on(limits.isCouponAmountCoverOrderAmount)) {
@@ -239,7 +226,7 @@ export function pickedChoice(rows: OfferRow[], selection: CouponSelection): Coup
 
 /** A figure without trailing zeros: 5.00 shows as 5, 8.50 as 8.5. */
 export function plainNumber(value: unknown): string {
-  return dec(value).toString();
+  return plainText(value);
 }
 
 export function couponValueText(c: Pick<PickerCoupon, 'cardType' | 'reduceCost' | 'discount'>): string {
@@ -248,7 +235,7 @@ export function couponValueText(c: Pick<PickerCoupon, 'cardType' | 'reduceCost' 
     case 'GAS_COUPON':
       return `￥${plainNumber(c.reduceCost)}`;
     case 'DISCOUNT':
-      return `${dec(c.discount).dividedBy(10).toString()}折`;
+      return `${plainText(decimalOrZero(c.discount).dividedBy(10))}折`;
     case 'LITER_COUPON':
       return `${plainNumber(c.reduceCost)}升`;
     default:
@@ -262,11 +249,11 @@ const fuelUnit = (rule: unknown): string => (Number(rule) === 1 ? '元' : Number
 export function couponThresholdLines(
   c: Pick<PickerCoupon, 'cardType' | 'leastCost' | 'gasCouponRule' | 'gasCouponPerNum'>,
 ): string[] {
-  const least = dec(c.leastCost);
+  const least = decimalOrZero(c.leastCost);
   if (!least.greaterThan(0)) return ['无门槛'];
   const figure = least.toString();
   if (c.cardType === 'GAS_COUPON') {
-    const per = dec(c.gasCouponPerNum);
+    const per = decimalOrZero(c.gasCouponPerNum);
     return [`满${figure}${fuelUnit(c.gasCouponRule)}可用`, `每${per.greaterThan(1) ? per.toString() : ''}升立减`];
   }
   if (c.cardType === 'LITER_COUPON') return [`满${figure}${fuelUnit(c.gasCouponRule)}可用`];

@@ -2,11 +2,10 @@
 // steps that turn a form into the bodies of the pay calls. The back office
 // signs and checks the body text as it arrives, so every builder keeps the
 // fields in the order of the form and adds new ones at the end.
-import Decimal from 'decimal.js';
+import type { Id } from '../core/records';
+import type { Money } from '../core/money';
+import { Decimal, HALF_UP, decimalBlankZero, isBlank, money2, sum } from '../core/money';
 
-export type Id = number | string;
-/** Yuan as decimal text or a number, at most two decimals. */
-export type Money = number | string;
 
 /** The trade kinds that take an order form. */
 export type DraftModule = 'pay' | 'erp' | 'point' | 'credit_repay' | 'gas';
@@ -350,24 +349,8 @@ export function newRechargeDraft(): RechargeDraft {
 
 // ---- money -------------------------------------------------------------------
 
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
-}
-
-/** A decimal of a money value; an absent or empty value counts as 0, text that is no number gives undefined. */
-export function decimalOf(value: unknown): Decimal | undefined {
-  if (isBlank(value)) return new Decimal(0);
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
-  try {
-    const d = new Decimal(typeof value === 'string' ? value.trim() : value);
-    return d.isFinite() ? d : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function sumMoney(...values: unknown[]): string {
-  return values.reduce<Decimal>((sum, v) => sum.plus(decimalOf(v) ?? 0), new Decimal(0)).toFixed(2, Decimal.ROUND_HALF_UP);
+  return money2(sum(...values));
 }
 
 // ---- the amount cashier's manual discount --------------------------------------
@@ -381,19 +364,19 @@ function sumMoney(...values: unknown[]): string {
  */
 export function reconcileManualDiscount<T extends Pick<TradeDraft, 'orderAmount' | 'manualDiscountType' | 'manualDiscountAmount' | 'manualDiscount'>>(form: T): T {
   const next = { ...form };
-  const order = decimalOf(form.orderAmount);
+  const order = decimalBlankZero(form.orderAmount);
   if (!order || !order.greaterThan(0)) return next;
   if (Number(form.manualDiscountType) === 1) {
-    const off = decimalOf(form.manualDiscountAmount);
+    const off = decimalBlankZero(form.manualDiscountAmount);
     if (!off || !off.greaterThan(0)) return next;
     const cut = off.greaterThan(order) ? order : off;
     if (off.greaterThan(order)) next.manualDiscountAmount = form.orderAmount;
-    next.manualDiscount = new Decimal(1).minus(cut.dividedBy(order)).toFixed(3, Decimal.ROUND_HALF_UP);
+    next.manualDiscount = new Decimal(1).minus(cut.dividedBy(order)).toFixed(3, HALF_UP);
   } else if (Number(form.manualDiscountType) === 2) {
     if (isBlank(form.manualDiscount)) return next;
-    const rate = decimalOf(form.manualDiscount);
+    const rate = decimalBlankZero(form.manualDiscount);
     if (!rate || rate.lessThan(0)) return next;
-    next.manualDiscountAmount = order.times(new Decimal(1).minus(rate)).toFixed(2, Decimal.ROUND_HALF_UP);
+    next.manualDiscountAmount = money2(order.times(new Decimal(1).minus(rate)));
   }
   return next;
 }

@@ -2,19 +2,10 @@
 // recharge, wallet password check, credit records and the customer-scan link
 // token. Each resolves with the whole reply when its status is 1 and rejects
 // with the envelope (or the transport failure) otherwise.
+import type { Id } from '../core/records';
+import type { Money } from '../core/money';
 import { apiRequest, type ServerReply } from '../core/request';
-import {
-  micropayBody,
-  payUrlTokenBody,
-  rechargeBody,
-  type CreditRecord,
-  type Id,
-  type Money,
-  type PayResult,
-  type PricePreview,
-  type RechargeDraft,
-  type TradeDraft,
-} from './orderForms';
+import { micropayBody, payUrlTokenBody, rechargeBody, type CreditRecord, type PayResult, type PricePreview, type RechargeDraft, type TradeDraft } from './orderForms';
 
 /**
  * Submits a payment. The pay dialogs show a refusal themselves (or, when the

@@ -7,7 +7,8 @@ import { TransportError } from '../core/request';
 import { getParse, set } from '../core/storage';
 import type { PayTypeItem } from '../core/store';
 import { qzRegExp } from '../core/validation';
-import { payOutcome, rejectedPayResult, type Id, type MixedPayPart, type PayResult, type TradeDraft } from './orderForms';
+import type { Id } from '../core/records';
+import { payOutcome, rejectedPayResult, type MixedPayPart, type PayResult, type TradeDraft } from './orderForms';
 
 // ---- the hand-over contract ------------------------------------------------------
 

@@ -3,9 +3,9 @@
 // amounts it shows and when the drawer opens or the invoice code is offered.
 // The timers live here too, so that the schedule can be run with fake timers
 // without a dialog around it.
-import Decimal from 'decimal.js';
+import { decimalBlankZero, decimalOrZero, money2 } from '../core/money';
 import type { TradeDetail } from '../core/tradeApi';
-import { decimalOf, payOutcome, type PayResult } from './orderForms';
+import { payOutcome, type PayResult } from './orderForms';
 
 /** The countdown while an open payment is polled. */
 export const POLL_SECONDS = 60;
@@ -210,10 +210,6 @@ export interface AmountRow {
   value: string;
 }
 
-function twoDecimals(value: Decimal): string {
-  return value.toFixed(2, Decimal.ROUND_HALF_UP);
-}
-
 function plain(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -223,13 +219,13 @@ function plain(value: unknown): string {
  * amount reads as a number of 0 or more and the pay means has a name.
  */
 export function amountRows(result: Partial<PayResult>): AmountRow[] {
-  const order = decimalOf(result.orderAmount);
+  const order = decimalBlankZero(result.orderAmount);
   if (!order || order.isNegative() || plain(result.payTypeText) === '') return [];
-  const income = decimalOf(result.incomeAmount) ?? new Decimal(0);
+  const income = decimalOrZero(result.incomeAmount);
   const rows: AmountRow[] = [
-    { label: '订单金额：', value: '￥' + twoDecimals(order) },
+    { label: '订单金额：', value: '￥' + money2(order) },
     { label: '支付方式：', value: plain(result.payTypeText) },
-    { label: '合计优惠：', value: '￥' + twoDecimals(order.minus(income)) },
+    { label: '合计优惠：', value: '￥' + money2(order.minus(income)) },
     { label: '实收金额：', value: '￥' + plain(result.incomeAmount) },
   ];
   if (result.payType === 'member_wallet') {

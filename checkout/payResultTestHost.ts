@@ -2,13 +2,14 @@
 // service with a fake network printer on a loopback block of the caller's, a voice output that
 // only counts what it is given, the customer-display messages the page sent,
 // and a wait that uses real time while the dialog's own timers are fake.
+import { SECOND_SCREEN_CHANNEL } from '../host/contract';
 import type { HostBridge, HostListener } from '../core/host';
 import { decodeEscPos, type DecodedCopy, type DecodedDrawer } from '../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
 import { initPrinter } from '../receipts/printer';
 import { init, isPrinting } from '../receipts/printQueue';
 import { resetSpeechForTests } from '../voice/speech';
-import { SECOND_SCREEN_CHANNEL, type SecondScreenMessage } from './customerDisplay';
+import { type SecondScreenMessage } from './customerDisplay';
 
 const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 

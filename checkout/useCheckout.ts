@@ -10,11 +10,12 @@ import { nextTick, onBeforeUnmount, reactive, ref, shallowRef, type Ref } from '
 import { getStaffList, type StaffUser } from '../core/api';
 import { openDialogCount } from '../core/dialog/dialogKeys';
 import { fillPermissionMap, permissionMapOf, type PermissionMap } from '../core/permissions';
+import type { Id } from '../core/records';
 import { getUserInfo } from '../core/session';
 import { registerPageShortcut, unregisterPageShortcut } from '../core/shortcuts';
 import { toast } from '../core/toast';
 import { openCashBox as pulseDrawer } from '../receipts/printer';
-import { readFlag } from '../settings/catalogue';
+import { readFlag } from '../core/settings/catalogue';
 import type { CashierChoice, CashierPickerInfo } from './cashierPicker';
 import type { VoucherChoice } from './consumeDialog';
 import { defaultCardMessage, secondScreenSender } from './customerDisplay';
@@ -27,7 +28,6 @@ import {
   previewRequest,
   withoutManualDiscount,
   type DraftModule,
-  type Id,
   type PreviewExtras,
   type PricePreview,
   type TradeDraft,

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { strToU8, unzipSync, zipSync } from 'fflate';
-import { initLog, log, resetLogForTests, uploadLog, ZIP_WAIT_MS, type UploadLogResult } from './log';
+import { initLog, log, resetLogForTests } from './log';
+import { uploadLog, ZIP_WAIT_MS, type UploadLogResult } from './logUpload';
 import { apiRequest, resetRequestForTests, type ServerReply } from './request';
 import { storeLoginReply, type LoginReply } from './session';
 import { startPageBackoffice, type BackofficeHandle } from './testing/backoffice';

@@ -6,12 +6,14 @@ import ElementPlus from 'element-plus';
 import zhCn from 'element-plus/es/locale/lang/zh-cn';
 import 'element-plus/dist/index.css';
 import App from './App.vue';
+import { routeSessionEndTo } from './request';
 import { router } from './router';
 import { installRouteGuard } from './startup/routeGuard';
 import { provideStartUpSessionServices } from './startup/services';
 
 // Before the router is installed: its first navigation is guarded too.
 installRouteGuard(router);
+routeSessionEndTo(router);
 provideStartUpSessionServices();
 
 const app = createApp(App);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalBlankZero, decimalOrZero, money2, plainText, strictDecimal, sum, TOWARD_ZERO } from './money';
+import { decimalBlankZero, decimalOrZero, money2, plainText, sentOrZero, strictDecimal, sum, TOWARD_ZERO } from './money';
 
 describe('money parsing rules', () => {
   it.each([
@@ -50,6 +50,14 @@ describe('money text', () => {
     ['-0', '0'],
   ])('plainText(%j) = %s', (value, text) => {
     expect(plainText(value)).toBe(text);
+  });
+
+  it.each([
+    ['', '0.00'],
+    ['12.5', '12.5'],
+    ['-3', '-3'],
+  ])('sentOrZero(%j) = %s: the server\'s text unchanged', (text, shown) => {
+    expect(sentOrZero(text)).toBe(shown);
   });
 
   it('sums exactly with absent operands as 0', () => {

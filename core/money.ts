@@ -7,9 +7,13 @@
 //   strictDecimal     blank → undefined, invalid → undefined
 //   decimalBlankZero  blank → 0,         invalid → undefined
 //   decimalOrZero     blank → 0,         invalid → 0   (sums that are shown)
+//   sentOrZero        blank → "0.00", anything else as sent (sheets that print the server's text)
 import Decimal from 'decimal.js';
 
 export { Decimal };
+
+/** An amount in yuan as the server or a field holds it: a number, or its text. */
+export type Money = number | string;
 
 /** Half up, as receipts and screens round; toward zero where a rule asks to cut. */
 export const HALF_UP = Decimal.ROUND_HALF_UP;
@@ -55,6 +59,11 @@ export function money2(value: unknown, rounding: Rounding = HALF_UP): string {
 export function plainText(value: unknown): string {
   const d = decimalOrZero(value);
   return (d.isZero() ? new Decimal(0) : d).toFixed();
+}
+
+/** An amount kept as the server wrote it (as printable text); one it left out shows "0.00". */
+export function sentOrZero(text: string): string {
+  return text === '' ? '0.00' : text;
 }
 
 /** Sum of amounts, absent or invalid ones counted as 0. */

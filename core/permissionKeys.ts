@@ -1,5 +1,5 @@
-// The permission keys of the terminal's screens, in one plain module that the
-// pages and the local back office's demo shop both read.
+// The permission keys of the terminal's screens, in one plain module the pages
+// read; the local back office's demo shop keeps its own list, checked against this one.
 
 /** Every key the terminal's screens ask for. */
 export const PERMISSION_KEYS = [

@@ -4,7 +4,7 @@ import type { VNode } from 'vue';
 import { config } from './config';
 import { resetCustomerWindowForTests } from './customerWindow';
 import { resetLogForTests } from './log';
-import { apiRequest, EXPIRED_TEXT, refreshStateForTests, refreshToken4Expired, resetRequestForTests, TransportError, type ServerReply } from './request';
+import { apiRequest, EXPIRED_TEXT, refreshStateForTests, refreshToken4Expired, resetRequestForTests, routeSessionEndTo, TransportError, type ServerReply } from './request';
 import { requestOverlayVisible } from './requestOverlay';
 import { router } from './router';
 import { storeLoginReply, type LoginReply } from './session';
@@ -28,6 +28,7 @@ const UPLOAD = '/api/Log/uploadLog';
 let backoffice: BackofficeHandle;
 
 beforeAll(async () => {
+  routeSessionEndTo(router);
   backoffice = await startPageBackoffice();
 });
 

@@ -2,12 +2,12 @@
 // signed headers, the request overlay, the reply envelope, error toasts, and
 // the renewal of an expired access token followed by one repeat of the call.
 import axios, { type AxiosResponse } from 'axios';
+import type { Router } from 'vue-router';
 import { ElMessageBox } from 'element-plus';
 import { getHost, config, versionInfo } from './config';
 import { isCustomerWindow } from './customerWindow';
 import { log } from './log';
 import { closeRequestOverlay, openRequestOverlay } from './requestOverlay';
-import { router } from './router';
 import { prepareRequest } from './sign';
 import { get, getToken, removeToken, set, setToken } from './storage';
 import { toast } from './toast';
@@ -94,6 +94,17 @@ async function post(options: RequestOptions): Promise<AxiosResponse> {
   }
 }
 
+let sessionRouter: Router | undefined;
+
+/**
+ * The app's entry hands its router over at start-up, so a failed renewal can
+ * show the login screen without this module importing the route table (which
+ * imports every screen, and they import this module).
+ */
+export function routeSessionEndTo(router: Router): void {
+  sessionRouter = router;
+}
+
 /**
  * Ends the session after a failed renewal. In the customer window only the
  * stored session is cleared: the login screen and the box belong on the
@@ -105,7 +116,7 @@ function endSession(): void {
   set('nickname', '');
   set('userId', '');
   if (isCustomerWindow()) return;
-  void router.replace('/login');
+  void sessionRouter?.replace('/login');
   if (expiryBoxOpen) return;
   expiryBoxOpen = true;
   ElMessageBox.alert(EXPIRED_TEXT, '温馨提醒', { type: 'error', confirmButtonText: '确定', showClose: false })

@@ -79,7 +79,7 @@ export const routes: RouteRecordRaw[] = [
   section('setting', '/setting', [
     { name: 'settingIndex', title: '订单', screen: () => import('../settings/SettingIndex.vue') },
   ]),
-  { path: '/secondScreen', name: 'secondScreen', meta: { title: '副屏' }, component: NotBuiltYet },
+  { path: '/secondScreen', name: 'secondScreen', meta: { title: '副屏' }, component: () => import('../cashier/secondScreen/SecondScreen.vue') },
   { path: '/:pathMatch(.*)*', name: 'allpage', redirect: { name: 'memberList' } },
 ];
 

@@ -5,17 +5,15 @@
 //
 // Every body is written out field by field in the order the server expects:
 // the body text is signed, so the order of the fields is part of the call.
-import Decimal from 'decimal.js';
+import type { Id } from './records';
+import type { Money } from './money';
+import { decimalOrZero, money2 } from './money';
 import type { MemberSnapshot, StaffUser } from './api';
 import { apiRequest, type ServerReply } from './request';
 import type { DefaultTradeTimeInfo } from './session';
 
 export type { MemberSnapshot, StaffUser } from './api';
 
-/** Money as the server sends it: yuan with two decimals, as a number or as text. */
-export type Money = number | string;
-/** Ids are only compared and echoed. */
-export type Id = number | string;
 
 // ---- trade kinds ---------------------------------------------------------
 
@@ -530,19 +528,7 @@ export function getTradeDefaultStartTime(body: { defaultTradeTimeType: DefaultTr
 
 // ---- derived values ------------------------------------------------------
 
-function decimalOf(value: unknown): Decimal {
-  if (typeof value === 'number' && Number.isFinite(value)) return new Decimal(value);
-  if (typeof value === 'string' && value.trim() !== '') {
-    try {
-      return new Decimal(value.trim());
-    } catch {
-      return new Decimal(0);
-    }
-  }
-  return new Decimal(0);
-}
-
 /** The order detail's settlement amount: collected minus the channel's fee, two decimals. */
 export function settleAmount(detail: Pick<TradeDetail, 'incomeAmount' | 'actualPoundageAmount'>): string {
-  return decimalOf(detail.incomeAmount).minus(decimalOf(detail.actualPoundageAmount)).toFixed(2);
+  return money2(decimalOrZero(detail.incomeAmount).minus(decimalOrZero(detail.actualPoundageAmount)));
 }

@@ -1,5 +1,5 @@
 // Small stateless helpers shared by the core, the receipts and the voice.
-import Decimal from 'decimal.js';
+import { Decimal } from './money';
 import dayjs from 'dayjs';
 import { toast } from './toast';
 

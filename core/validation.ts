@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import { plainText } from './money';
 
 // The named text patterns that screens test amounts, mobile numbers and
 // payment codes with. Form fields take a rule's pattern text as their pattern,
@@ -37,8 +37,7 @@ function pattern(name: VerifyRuleName): RegExp {
  */
 export function numberText(value: number): string {
   if (!Number.isFinite(value)) return '';
-  if (Object.is(value, -0)) return '0';
-  return new Decimal(value).toFixed();
+  return plainText(value);
 }
 
 /**

@@ -209,6 +209,10 @@ describe('the frame', () => {
     await logIn(main);
     const customer = await terminal.customerPage();
     await expect.poll(() => routeName(main)).toBe('#/goods/goodsIndex');
+    // The built pages show the back office's default banner, as under `npm start`.
+    const banner = customer.locator('[data-test="banner"]').first();
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 15_000 }).toBe(true);
+    expect(await banner.getAttribute('src')).toBe(`${backoffice.url}/static/gasErp/images/secondscreen/pelmo.jpg`);
     const closed = new Promise<void>((resolve) => customer.once('close', () => resolve()));
     await logOutByDialog(main);
     await closed;

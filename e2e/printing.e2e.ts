@@ -1,8 +1,8 @@
 // A receipt from the terminal's own writer through the browser shell's page
 // bridge and the host's printer channels, to a fake network printer.
+import { bytesToBase64, type PrinterResult } from '../host/contract';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bytesToBase64, type PrinterResult } from '../host/printer/channel';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
 import type { HostBridge } from '../host/shell/preloadBridge';

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { LogWriter, logFolderName } from './log';
 import { createPageFileHandler } from './pageFiles';
-import { customerRoute, isRequestChannel, type RequestChannel } from './protocol';
+import { customerRoute, isRequestChannel, type RequestChannel } from './contract';
 import { createMessageTable, type HostServices } from './messages';
 import type { Display, DisplayEvent, PageMessage, Shell, ShellWindow } from './shell/types';
 

@@ -1,11 +1,10 @@
 // What the host does for each message of the protocol.
+import { PRINTER_CALL_CHANNEL, PRINTER_RESULT_CHANNEL } from './contract';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Host } from './app';
-import { isLogDate } from './log';
-import { PRINTER_CALL_CHANNEL, PRINTER_RESULT_CHANNEL } from './printer/channel';
+import { isLogDate, type LogWriter } from './log';
 import { configurePrinterService } from './printer/service';
-import { echoCommands, type RequestChannel } from './protocol';
+import { echoCommands, type RequestChannel } from './contract';
 import { downloadAudio, parseAudioRequest } from './services/audio';
 import { pruneLogs, zipLogs } from './services/logFolder';
 import { ping } from './services/ping';
@@ -14,7 +13,7 @@ import { verifyInstaller, type Verdict } from './services/signature';
 import { UpdateDownloader } from './services/update';
 import { parseUsbPrinters, queryUsbDevices, type UsbQuery } from './services/usb';
 import { voiceFileHandlers } from './services/voiceFiles';
-import type { ShellWindow } from './shell/types';
+import type { Shell, ShellWindow } from './shell/types';
 
 /** The parts of the services that tests replace with their own programs and servers. */
 export interface HostServices {
@@ -31,7 +30,23 @@ export const installerFileName = 'update-installer.exe';
 
 type Handler = (sender: ShellWindow, payload: unknown) => unknown;
 
-export function createMessageTable(host: Host, overrides: Partial<HostServices>): Record<RequestChannel, Handler> {
+/**
+ * What the handlers use of the host. The host class fits it; declared here so
+ * this table does not import the host that builds it.
+ */
+export interface MessageHost {
+  readonly shell: Shell;
+  readonly logger: LogWriter;
+  readonly options: { readonly resourcesDir: string; readonly updatePublisher: string };
+  readonly errorOutput: (line: string) => void;
+  readonly main: ShellWindow | undefined;
+  readonly customer: ShellWindow | undefined;
+  openCustomerWindow(sender: ShellWindow): Promise<void>;
+  closeCustomerWindow(): void;
+  sendTo(window: ShellWindow | undefined, channel: string, payload: unknown): void;
+}
+
+export function createMessageTable(host: MessageHost, overrides: Partial<HostServices>): Record<RequestChannel, Handler> {
   const { shell, logger } = host;
   const services: HostServices = {
     ping: (target) => ping(target),

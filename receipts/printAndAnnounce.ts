@@ -4,18 +4,12 @@
 // of a trade receipt, the order-verification and group-buy receipts, and the
 // sample announcements of the settings screen. Nothing here fails towards the
 // caller; settings and session records are read at the time of use.
+import type { Id } from '../core/records';
 import { getConsumeOrderDetail } from '../core/api';
 import { log } from '../core/log';
 import { getShopInfo, getUserInfo } from '../core/session';
-import {
-  getOrderDetail,
-  getSelfInvoiceQrcodeUrl,
-  updateGroupOrderPrint,
-  updateTradePrint,
-  type Id,
-  type TradeDetail,
-} from '../core/tradeApi';
-import { readFlag, readNumber, readPrintCount } from '../settings/catalogue';
+import { getOrderDetail, getSelfInvoiceQrcodeUrl, updateGroupOrderPrint, updateTradePrint, type TradeDetail } from '../core/tradeApi';
+import { readFlag, readNumber, readPrintCount } from '../core/settings/catalogue';
 import { startSpeak } from '../voice/speech';
 import {
   announcementItems,
@@ -28,6 +22,7 @@ import {
   type TradeActions,
 } from './printAndAnnounceRules';
 import { print } from './printQueue';
+import { isRecord } from '../core/records';
 
 export const DETAIL_FAILURE_LOG = '获取流水详情异常，无法打印和播报';
 export const MIXED_PART_MESSAGE = '子流水无法打印';
@@ -42,9 +37,6 @@ function ignore(): void {
   // the server client has shown its toast; nothing is retried
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function announceContext(): AnnounceContext {
   return { flag: readFlag, sellsByNozzle: Number(getShopInfo().selectPayType) === 1 };

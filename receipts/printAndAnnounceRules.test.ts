@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TradeDetail } from '../core/tradeApi';
-import { readFlag, readPrintCount } from '../settings/catalogue';
+import { readFlag, readPrintCount } from '../core/settings/catalogue';
 import {
   announcementItems,
   fuelGradeWords,

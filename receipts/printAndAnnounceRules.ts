@@ -3,11 +3,12 @@
 // copies a kind prints, and the items of each kind's announcement (and of the
 // samples the settings screen plays). Plain functions: the settings arrive as
 // a reader, so the same rules serve the live trade and the tests.
-import Decimal from 'decimal.js';
-import { isTradeModule, type Id, type TradeDetail, type TradeModule } from '../core/tradeApi';
+import type { Id } from '../core/records';
+import { isAboveZero } from '../core/money';
+import { isTradeModule, type TradeDetail, type TradeModule } from '../core/tradeApi';
 import type { UserInfo } from '../core/session';
 import { dealAmount2Play } from '../core/utils';
-import type { SettingKey } from '../settings/catalogue';
+import type { SettingKey } from '../core/settings/catalogue';
 import type { VerifyOrderPrintData } from './slips';
 import type { SpeechItem } from '../voice/walk';
 
@@ -34,15 +35,6 @@ function present(value: unknown): value is string | number {
 
 function idText(value: unknown): string | undefined {
   return present(value) ? String(value).trim() : undefined;
-}
-
-function aboveZero(value: unknown): boolean {
-  if (!present(value)) return false;
-  try {
-    return new Decimal(String(value).trim()).greaterThan(0);
-  } catch {
-    return false;
-  }
 }
 
 function isMixed(detail: Pick<TradeDetail, 'isMixed'>): boolean {
@@ -220,8 +212,8 @@ export function announcementItems(detail: TradeDetail, ctx: AnnounceContext): Sp
   const word = payWord(detail.payTypeText);
   if (module === 'point') {
     const items: SpeechItem[] = [];
-    if (aboveZero(detail.incomeAmount)) items.push(word, '收款', spokenAmount(detail.incomeAmount), '元');
-    if (aboveZero(detail.exchangePoint)) items.push('会员消费', spokenAmount(detail.exchangePoint), '积分');
+    if (isAboveZero(detail.incomeAmount)) items.push(word, '收款', spokenAmount(detail.incomeAmount), '元');
+    if (isAboveZero(detail.exchangePoint)) items.push('会员消费', spokenAmount(detail.exchangePoint), '积分');
     return items;
   }
   if (module === 'credit_repay') {
@@ -238,7 +230,7 @@ export function announcementItems(detail: TradeDetail, ctx: AnnounceContext): Sp
       payWord: word,
       mixedPayWord: isMixed(detail) ? '组合' : word,
       amount: liveAmount(detail, ctx),
-      coupon: aboveZero(detail.couponAmount) ? spokenAmount(detail.couponAmount) : undefined,
+      coupon: isAboveZero(detail.couponAmount) ? spokenAmount(detail.couponAmount) : undefined,
     },
     ctx,
   );

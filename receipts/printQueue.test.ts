@@ -1,6 +1,6 @@
+import { base64ToBytes, type PrinterCall } from '../host/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost, type FakeHost } from '../core/testing/fakeHost';
-import { base64ToBytes, type PrinterCall } from '../host/printer/channel';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { close, initPrinter, resetPrinterForTests } from './printer';
 import {

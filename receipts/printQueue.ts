@@ -2,10 +2,10 @@
 // ESC/POS bytes, framed with blank lines and a cut, and handed to the printer
 // port in one write (two around a QR image). Copies and jobs follow each other
 // after "print_interval" seconds.
+import { QR_IMAGE_PATH } from '../host/contract';
 import { offHost, onHost, sendToHost } from '../core/host';
 import { log } from '../core/log';
-import { get } from '../core/storage';
-import { QR_IMAGE_PATH } from '../host/printer/channel';
+import { readRaw } from '../core/settings/catalogue';
 import { setPaperWidth } from './layout';
 import { readPrintSettings, wholeNumber, type PrintSettings } from './printSettings';
 import { getPrinter, printImg, send } from './printer';
@@ -13,7 +13,7 @@ import { SHIFT_SHEETS } from './shiftSheets';
 import { SLIPS } from './slips';
 import { initTemplate } from './templateStore';
 import { refundReceipt, tradeReceipts } from './tradeReceipts';
-import { QR_IMAGE, ReceiptWriter, buildCopy, writeTestReceipt } from './writer';
+import { QR_IMAGE, ReceiptWriter, buildCopy, writeTestReceipt, type ReceiptBuilder } from './writer';
 
 export interface PrintJob {
   printType: string;
@@ -23,12 +23,6 @@ export interface PrintJob {
   printCount?: number | string;
 }
 
-/**
- * Builds one copy of a print type into the writer. `reprint` is set for a copy
- * of a job whose printCount was 0 (the trade receipt and group-buy slip print
- * it in their print-count mark).
- */
-export type ReceiptBuilder = (writer: ReceiptWriter, printData: Record<string, unknown>, reprint: boolean) => void;
 
 /** How long a job waits for the host's QR image before it prints without it. */
 export const QR_WAIT_MS = 10_000;
@@ -67,7 +61,7 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 
 /** Reads the print settings; the new widths apply from the next line written. */
 export function initPrinterSetting(): void {
-  settings = readPrintSettings((key) => get(key));
+  settings = readPrintSettings(readRaw);
   writer.setPaperWidth(settings.width);
   setPaperWidth(settings.width);
 }

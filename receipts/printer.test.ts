@@ -1,7 +1,7 @@
+import { base64ToBytes, type PrinterCall } from '../host/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import { fakeHost, type FakeHost } from '../core/testing/fakeHost';
-import { base64ToBytes, type PrinterCall } from '../host/printer/channel';
 import {
   CONNECT_CALL_LIMIT_MS,
   PING_LIMIT_MS,

@@ -5,20 +5,13 @@
 // The customer window never connects: it prints nothing, and a second
 // connection to a USB or raw network printer would fail and put a warning on
 // the customer's screen.
+import { PrinterError, type PrinterFunctionName } from '../host/contract';
+import { isPrinterAddress } from '../host/contract';
+import { CALL_REFUSED, PRINTER_CALL_CHANNEL, PRINTER_RESULT_CHANNEL, bytesToBase64, type PrinterCall, type PrinterResult } from '../host/contract';
 import { isCustomerWindow } from '../core/customerWindow';
 import { hasHost, offHost, onHost, onceHost, sendToHost } from '../core/host';
 import { log } from '../core/log';
-import { readNumber, readText } from '../settings/catalogue';
-import { isPrinterAddress } from '../host/printer/address';
-import {
-  CALL_REFUSED,
-  PRINTER_CALL_CHANNEL,
-  PRINTER_RESULT_CHANNEL,
-  bytesToBase64,
-  type PrinterCall,
-  type PrinterResult,
-} from '../host/printer/channel';
-import { PrinterError, type PrinterFunctionName } from '../host/printer/library';
+import { readNumber, readText } from '../core/settings/catalogue';
 
 export interface PrinterConnectResult {
   /** The handle after the attempt: above 0 connected, 0 or less the failure code. */

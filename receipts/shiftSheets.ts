@@ -3,12 +3,11 @@
 // shift screens fill the print data from the server's shift statistics; the
 // sheets print its values as sent and use no editable template.
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, dashTitle, spreadColumns, threeColumns } from './layout';
-import type { ReceiptBuilder } from './printQueue';
+import type { ReceiptBuilder } from './writer';
 import { valueText } from './printable';
+import { isAboveZero, isNumericZero, sentOrZero } from '../core/money';
 import {
-  isAboveZero,
   isFlagOn,
-  isNumericZero,
   isOne,
   isSet,
   printTime,
@@ -18,92 +17,10 @@ import {
   type Fields,
 } from './slipsText';
 import type { ReceiptWriter } from './writer';
+import type { Id } from '../core/records';
+import type { ErpSumInfo, HandoverPrintSetting, ShiftSummary, StatRecordModule, StatSumInfo, StatSumItem } from '../core/shiftStatsApi';
 
-type Value = string | number;
-
-/** Fourteen totals, each printed only while its show flag is on. */
-export interface StatSumInfo {
-  isShowOrderAmount?: number | boolean;
-  totalOrderAmount?: Value;
-  isShowCouponAmount?: number | boolean;
-  totalCouponAmount?: Value;
-  isShowRefundAmount?: number | boolean;
-  totalRefundAmount?: Value;
-  isShowIncomeAmount?: number | boolean;
-  totalIncomeAmount?: Value;
-  isShowPoundageAmount?: number | boolean;
-  totalPoundageAmount?: Value;
-  isShowSettlementAmount?: number | boolean;
-  totalSettleAmount?: Value;
-  isShowChannelIncome?: number | boolean;
-  totalChannelIncomeAmount?: Value;
-  isShowChannelSettlement?: number | boolean;
-  totalChannelSettlementAmount?: Value;
-  isShowRechargeAmount?: number | boolean;
-  totalRechargeAmount?: Value;
-  isShowRechargeGiftAmount?: number | boolean;
-  totalRechargeGiftAmount?: Value;
-  isShowRechargeSumAmount?: number | boolean;
-  totalRechargeSumAmount?: Value;
-  isShowSalesAmount?: number | boolean;
-  totalSalesAmount?: Value;
-  isShowMemberRemainAmount?: number | boolean;
-  totalMemberRemainAmount?: Value;
-  isShowMemberRemainPoint?: number | boolean;
-  totalMemberRemainPoint?: Value;
-  totalIncomeCount?: Value;
-}
-
-export interface StatSumItem {
-  label: string;
-  amount: Value;
-}
-
-/** A block of a breakdown: ready text lines, or a table of a header and rows. */
-export interface StatRecordItem {
-  moduleList?: string[];
-  subTitle?: Value[];
-  detail?: Value[][];
-}
-
-export interface StatRecordModule {
-  title: string;
-  item: StatRecordItem[];
-}
-
-/** Which head lines of the handover sheet print: 1 prints the line. */
-export interface HandoverPrintSetting {
-  shopName?: Value;
-  staffName?: Value;
-  handoverType?: Value;
-}
-
-export interface StatProductLine {
-  spuName: string;
-  skuSpecString?: string;
-  totalCount: Value;
-  totalIncomeAmount: Value;
-  totalIncomePoint?: Value;
-}
-
-export interface ErpSumInfo {
-  totalOrderAmount?: Value;
-  totalErpOrderPoint?: Value;
-  totalCouponAmount?: Value;
-  totalErpCouponPoint?: Value;
-  totalRefundAmount?: Value;
-  totalErpRefundPoint?: Value;
-  totalIncomeAmount?: Value;
-  totalErpIncomePoint?: Value;
-  productDetail?: StatProductLine[];
-  totalProductCount?: Value;
-  totalProductIncome?: Value;
-  pointProductDetail?: StatProductLine[];
-  totalPointProductCount?: Value;
-  totalPointProductIncome?: Value;
-}
-
-/** Print data of "printHandover" and "printHandoverProduct". */
+/** The data of the jobs "printHandover" and "printHandoverProduct" and of one A4 handover sheet. */
 export interface HandoverPrintData {
   shopName: string;
   startTime: string;
@@ -111,28 +28,15 @@ export interface HandoverPrintData {
   realname: string;
   handoverModelText: string;
   sumInfo?: StatSumInfo;
-  /** When present it takes the place of sumInfo. */
   sumList?: StatSumItem[];
   recordList?: StatRecordModule[];
-  /** Only the handover screen passes it. */
   handoverInfo?: HandoverPrintSetting;
   erpSumInfo?: ErpSumInfo;
-  /** Rides along unprinted. */
-  statRecordId?: Value;
+  statRecordId?: Id;
 }
 
-/** Print data of "printSettlement": the settlement statistics with the shop and user added. */
-export interface SettlementPrintData {
-  shopName: string;
-  realname: string;
-  startTime: string;
-  endTime: string;
-  acountTypeText: string;
-  sumInfo?: StatSumInfo;
-  sumList?: StatSumItem[];
-  recordList?: StatRecordModule[];
-  statRecordId?: Value;
-}
+/** The data of the job "printSettlement" and of the A4 settlement sheet. */
+export type SettlementPrintData = ShiftSummary & { shopName: string; realname: string };
 
 /** The totals in the order they print, with their labels. */
 export const SUM_INFO_LINES: readonly (readonly [flag: keyof StatSumInfo, total: keyof StatSumInfo, label: string])[] = [
@@ -239,7 +143,7 @@ export function writeSettlementSheet(writer: ReceiptWriter, data: Fields): void 
 
 /** A money total of the goods summary; one the server left out counts as 0. */
 function money(value: unknown): string {
-  return isSet(value) ? valueText(value) : '0.00';
+  return sentOrZero(valueText(value));
 }
 
 /** A points total or a count; one the server left out counts as 0. */

@@ -4,9 +4,10 @@
 // template or prints the partner footer.
 import { getShopInfo, getUserInfo } from '../core/session';
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, twoColumns } from './layout';
-import type { ReceiptBuilder } from './printQueue';
+import type { ReceiptBuilder } from './writer';
 import { valueText } from './printable';
-import { MISSING, filledRecord, isNumericZero, isSet, printTime, recordOf, textOr, type Fields } from './slipsText';
+import { isNumericZero } from '../core/money';
+import { MISSING, filledRecord, isSet, printTime, recordOf, textOr, type Fields } from './slipsText';
 import { printCountMark, type ReceiptWriter } from './writer';
 
 type Value = string | number;
@@ -23,7 +24,7 @@ export interface SlipMember {
 }
 
 /** Print data of "printVerify". */
-export interface CouponConsumeRecord {
+export interface VerifyPrintData {
   shopName?: string;
   userRealname?: string;
   title?: string;
@@ -33,7 +34,7 @@ export interface CouponConsumeRecord {
 }
 
 /** Print data of "printPoint". */
-export interface PointChangeRecord {
+export interface PointPrintData {
   shopName?: string;
   username?: string;
   fromTypeText?: string;
@@ -47,7 +48,7 @@ export interface PointChangeRecord {
 }
 
 /** Print data of "printDeduction". */
-export interface DeductionChangeRecord {
+export interface DeductionPrintData {
   shopName?: string;
   username?: string;
   /** The signed change: "+5", or a negative amount as sent. */
@@ -73,7 +74,7 @@ export interface VerifyOrderPrintData {
 }
 
 /** Print data of "printGroupOrder": a consume order with its vouchers. */
-export interface GroupConsumeOrderDetail {
+export interface GroupOrderPrintData {
   orderData: {
     id?: Value;
     createTime?: string;

@@ -1,7 +1,7 @@
 // Test tools for sheets and slips: lay one copy out on a paper width, decode
 // its ESC/POS bytes and read it back as the lines a person sees on the paper.
 import { decodeEscPos, type DecodedLine } from '../host/printer/testing/escpos';
-import type { ReceiptBuilder } from './printQueue';
+import type { ReceiptBuilder } from './writer';
 import { gbkLength } from './gbk';
 import { QR_IMAGE, ReceiptWriter, buildCopy } from './writer';
 

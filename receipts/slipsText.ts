@@ -2,7 +2,8 @@
 // as given, how an amount compares with 0, the print time and the partner
 // footer. Values are printed as the server sends them; only the conditions
 // look at them as numbers, with exact decimals.
-import Decimal from 'decimal.js';
+import { strictDecimal } from '../core/money';
+import { isRecord } from '../core/records';
 import { getAgentInfo, getOemInfo } from '../core/session';
 import { parseTime } from '../core/utils';
 import { ALIGN_CENTER, FONT_SIZE_DEFAULT } from './layout';
@@ -16,7 +17,7 @@ export type Fields = Record<string, unknown>;
 
 /** A record of the print data, or undefined for anything else (absent, a list, a text). */
 export function recordOf(value: unknown): Fields | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 /** A record that holds at least one printable value: an empty one means none was sent. */
@@ -37,36 +38,16 @@ export function textOr(value: unknown, fallback: string = MISSING): string {
   return text !== '' ? text : fallback;
 }
 
-/** An amount or count as an exact decimal; undefined when it is no number. */
-export function decimalOf(value: unknown): Decimal | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  try {
-    return new Decimal(value.trim());
-  } catch {
-    return undefined;
-  }
-}
-
-export function isAboveZero(value: unknown): boolean {
-  return decimalOf(value)?.greaterThan(0) ?? false;
-}
-
-/** A numeric 0 ("0", "0.00", 0); a value that is no number is not. */
-export function isNumericZero(value: unknown): boolean {
-  return decimalOf(value)?.isZero() ?? false;
-}
-
 /** A show flag or switch from the server: true, or a number (or its text) other than 0. */
 export function isFlagOn(value: unknown): boolean {
   if (value === true) return true;
-  const number = decimalOf(value);
+  const number = strictDecimal(value);
   return number !== undefined && !number.isZero();
 }
 
 /** A setting of the server that means "yes" only as 1. */
 export function isOne(value: unknown): boolean {
-  return decimalOf(value)?.equals(1) ?? false;
+  return strictDecimal(value)?.equals(1) ?? false;
 }
 
 /** The local date and time of the layout, "YYYY-MM-DD HH:mm:ss". */

@@ -2,7 +2,35 @@
 // order of each list is part of the builders' contract; the keys let a shop's
 // own settings survive a new version of a list (see templates.ts).
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT } from './layout';
-import type { PrintTemplateRow } from './templates';
+
+export interface PrintTemplateChild {
+  isTable?: number;
+  caseList?: string[];
+  label?: string;
+  case?: string;
+  isPrint: number;
+  fontSize: number;
+  align: number;
+}
+
+export interface PrintTemplateRow {
+  /** Identity of the row within its kind, kept across catalogue versions. */
+  key: number;
+  label?: string;
+  /** Sample value the template editor shows. */
+  case?: string;
+  /** 0 hidden, 1 label and value, 2 value alone. */
+  isPrint: number;
+  /** 0 normal, 17 double width and height. */
+  fontSize: number;
+  /** 0 left, 1 centred. */
+  align: number;
+  /** 1 the value as it is, 2 the value as a negative amount. */
+  displayType?: number;
+  isDashLine?: number;
+  isQr?: boolean;
+  childList?: PrintTemplateChild[];
+}
 
 interface RowStyle {
   big?: boolean;

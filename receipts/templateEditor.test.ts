@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueTemplate, type PrintTemplateRow } from './templates';
+import type { PrintTemplateRow } from './templateCatalog';
+import { catalogueTemplate } from './templates';
 import {
   editableTemplate,
   isEditableTemplateKind,

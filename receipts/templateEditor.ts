@@ -6,9 +6,10 @@ import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT } from './la
 import {
   resolvePrintTemplate,
   type PrintTemplate,
-  type PrintTemplateRow,
   type TemplateKind,
 } from './templates';
+import type { PrintTemplateRow } from './templateCatalog';
+import { isRecord } from '../core/records';
 
 /** The kinds the shop may edit; the fuel receipt is not one of them. */
 export type EditableTemplateKind = Exclude<TemplateKind, 'gas'>;
@@ -170,9 +171,6 @@ export function restyleRow(row: EditorRow): void {
   row.classText = rowClassText(row, row.isSelected === true);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function parse(text: string): unknown {
   try {

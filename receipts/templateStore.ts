@@ -9,9 +9,9 @@ import {
   resolvePrintTemplate,
   templateStorageKey,
   type PrintTemplate,
-  type PrintTemplateRow,
   type TemplateKind,
 } from './templates';
+import type { PrintTemplateRow } from './templateCatalog';
 
 const loaded = new Map<TemplateKind, PrintTemplate>();
 

@@ -3,7 +3,8 @@ import { fakeHost } from '../core/testing/fakeHost';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { payTemplate } from './templateCatalog';
 import { initTemplate, loadPrintTemplate, resetTemplatesForTests, templateRows } from './templateStore';
-import { catalogueTemplate, type PrintTemplate, type PrintTemplateRow } from './templates';
+import type { PrintTemplateRow } from './templateCatalog';
+import { catalogueTemplate, type PrintTemplate } from './templates';
 import { ReceiptWriter, copyBytes } from './writer';
 
 const stored = (kind: string) => JSON.parse(localStorage.getItem(`${kind}_print_template`)!) as PrintTemplate;

@@ -12,36 +12,9 @@ import {
   rechargeTemplateVersion,
   refundTemplate,
   refundTemplateVersion,
+  type PrintTemplateRow,
 } from './templateCatalog';
-
-export interface PrintTemplateChild {
-  isTable?: number;
-  caseList?: string[];
-  label?: string;
-  case?: string;
-  isPrint: number;
-  fontSize: number;
-  align: number;
-}
-
-export interface PrintTemplateRow {
-  /** Identity of the row within its kind, kept across catalogue versions. */
-  key: number;
-  label?: string;
-  /** Sample value the template editor shows. */
-  case?: string;
-  /** 0 hidden, 1 label and value, 2 value alone. */
-  isPrint: number;
-  /** 0 normal, 17 double width and height. */
-  fontSize: number;
-  /** 0 left, 1 centred. */
-  align: number;
-  /** 1 the value as it is, 2 the value as a negative amount. */
-  displayType?: number;
-  isDashLine?: number;
-  isQr?: boolean;
-  childList?: PrintTemplateChild[];
-}
+import { isRecord } from '../core/records';
 
 export interface PrintTemplate {
   version: number;
@@ -74,11 +47,6 @@ export function catalogueTemplate(kind: TemplateKind): PrintTemplate {
   return { version: catalogue[kind].version, template: copyRows(catalogue[kind].rows) };
 }
 
-type StoredRow = Record<string, unknown>;
-
-function isRecord(value: unknown): value is StoredRow {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function oneOf(value: unknown, allowed: readonly number[]): value is number {
   return typeof value === 'number' && allowed.includes(value);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeEscPos } from '../host/printer/testing/escpos';
-import type { ReceiptBuilder } from './printQueue';
-import { catalogueTemplate, templateStorageKey, type PrintTemplateRow, type TemplateKind } from './templates';
+import type { ReceiptBuilder } from './writer';
+import type { PrintTemplateRow } from './templateCatalog';
+import { catalogueTemplate, templateStorageKey, type TemplateKind } from './templates';
 import { initTemplate, resetTemplatesForTests } from './templateStore';
 import {
   amountReceipt,

@@ -4,14 +4,14 @@
 // package, paid membership and credit repayment receipts are fixed. The
 // layouts print the server's values as they come and compute nothing from
 // them but the conditions of their lines.
-import Decimal from 'decimal.js';
+import { isAboveZero } from '../core/money';
 import { getAgentInfo, getOemInfo, getShopInfo } from '../core/session';
 import type { MemberSnapshot, RefundReply, TradeDetail, TradeModule } from '../core/tradeApi';
 import { parseTime } from '../core/utils';
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, goodsLine, pointGoodsLine } from './layout';
-import type { ReceiptBuilder } from './printQueue';
+import type { ReceiptBuilder } from './writer';
 import { valueText } from './printable';
-import type { PrintTemplateRow } from './templates';
+import type { PrintTemplateRow } from './templateCatalog';
 import { templateRows } from './templateStore';
 import { printCountMark, type ReceiptWriter } from './writer';
 
@@ -48,13 +48,7 @@ function filled(value: unknown): boolean {
 
 /** True for an amount or count above 0; absent or unreadable values are not. */
 function aboveZero(value: unknown): boolean {
-  const text = valueText(value).trim();
-  if (text === '') return false;
-  try {
-    return new Decimal(text).gt(0);
-  } catch {
-    return false;
-  }
+  return isAboveZero(valueText(value));
 }
 
 /** Values joined, or "" when the first (the one the line is about) is empty. */

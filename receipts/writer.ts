@@ -10,7 +10,7 @@
 import { encodeGbk } from './gbk';
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, dashTitle } from './layout';
 import { valueText } from './printable';
-import type { PrintTemplateRow } from './templates';
+import type { PrintTemplateRow } from './templateCatalog';
 
 const LF = 0x0a;
 const ESC = 0x1b;
@@ -20,6 +20,14 @@ const BIG_LINE_FEED = 30;
 
 /** Where the copy prints the QR image file between two byte runs. */
 export const QR_IMAGE = 'qr-image';
+
+/**
+ * Builds one copy of a print type into the writer. `reprint` is set for a copy
+ * of a job whose printCount was 0 (the trade receipt and group-buy slip print
+ * it in their print-count mark). Kept beside the writer so the builders and the
+ * print queue both import it without importing each other.
+ */
+export type ReceiptBuilder = (writer: ReceiptWriter, printData: Record<string, unknown>, reprint: boolean) => void;
 
 /** One copy as the printer port receives it: byte runs and the QR image between them. */
 export type CopyPart = Uint8Array | typeof QR_IMAGE;

@@ -1,8 +1,8 @@
+import type { StatProductLine } from '../core/shiftStatsApi';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import ProductSummaryDialog from './ProductSummaryDialog.vue';
-import type { StatProductLine } from './shiftStats';
 import { pressKey } from '../core/testing/keys';
 
 type DialogVm = { show(goods: StatProductLine[] | undefined, gifts: StatProductLine[] | undefined): void };

@@ -1,8 +1,8 @@
+import type { StatRecordModule } from '../core/shiftStatsApi';
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import StatRecordPanel from './StatRecordPanel.vue';
 import StatTotals from './StatTotals.vue';
-import type { StatRecordModule } from './shiftStats';
 
 const RECORDS: StatRecordModule[] = [
   {

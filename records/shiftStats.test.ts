@@ -1,20 +1,6 @@
+import type { HandoverRecordEntry, ShiftSummary, StatSumInfo } from '../core/shiftStatsApi';
 import { describe, expect, it } from 'vitest';
-import {
-  batchHandoverPrintData,
-  batchHandoverSheetData,
-  cellAlign,
-  giftSubtotal,
-  goodsSubtotal,
-  goodsSummaryPrintData,
-  handoverPrintData,
-  hasProductLines,
-  recordPrintData,
-  settlementPrintData,
-  totalsOf,
-  type HandoverRecordEntry,
-  type ShiftSummary,
-  type StatSumInfo,
-} from './shiftStats';
+import { batchHandoverPrintData, batchHandoverSheetData, cellAlign, giftSubtotal, goodsSubtotal, goodsSummaryPrintData, handoverPrintData, hasProductLines, recordPrintData, settlementPrintData, totalsOf } from './shiftStats';
 
 const ALL_FLAGS: StatSumInfo = {
   isShowOrderAmount: 1, totalOrderAmount: '10.00',

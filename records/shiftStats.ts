@@ -1,49 +1,9 @@
-// The back office's shift statistics as the shift screens hold them (one
-// staff member's shift for a handover, a chosen period for a settlement), the
-// totals list and summary panel rules those screens share, and the print data
-// they build from a summary. Amounts are shown as the server sent them.
-import type { Id, Money } from '../core/tradeApi';
-
-/** One total: a label and its amount, shown as sent. */
-export interface StatSumItem {
-  label: string;
-  amount: Money;
-}
-
-type Flag = number | boolean | string;
-
-/** Fourteen pairs of a show flag and a total, and the count of collected payments. */
-export interface StatSumInfo {
-  isShowOrderAmount?: Flag;
-  totalOrderAmount?: Money;
-  isShowCouponAmount?: Flag;
-  totalCouponAmount?: Money;
-  isShowRefundAmount?: Flag;
-  totalRefundAmount?: Money;
-  isShowIncomeAmount?: Flag;
-  totalIncomeAmount?: Money;
-  isShowPoundageAmount?: Flag;
-  totalPoundageAmount?: Money;
-  isShowSettlementAmount?: Flag;
-  totalSettleAmount?: Money;
-  isShowChannelIncome?: Flag;
-  totalChannelIncomeAmount?: Money;
-  isShowChannelSettlement?: Flag;
-  totalChannelSettlementAmount?: Money;
-  isShowRechargeAmount?: Flag;
-  totalRechargeAmount?: Money;
-  isShowRechargeGiftAmount?: Flag;
-  totalRechargeGiftAmount?: Money;
-  isShowRechargeSumAmount?: Flag;
-  totalRechargeSumAmount?: Money;
-  isShowSalesAmount?: Flag;
-  totalSalesAmount?: Money;
-  isShowMemberRemainAmount?: Flag;
-  totalMemberRemainAmount?: Money;
-  isShowMemberRemainPoint?: Flag;
-  totalMemberRemainPoint?: number | string;
-  totalIncomeCount?: number | string;
-}
+// The rules the shift screens share over the back office's shift statistics
+// (one staff member's shift for a handover, a chosen period for a settlement):
+// the totals list and summary panels, and the print data they build from a
+// summary. Amounts are shown as the server sent them.
+import type { ErpSumInfo, HandoverRecordEntry, ShiftSummary, StatProductLine, StatRecordItem, StatSumInfo, StatSumItem, StatTextBlock } from '../core/shiftStatsApi';
+import type { HandoverPrintData, SettlementPrintData } from '../receipts/shiftSheets';
 
 /** The pairs of `StatSumInfo` in the order the totals are shown, with their labels. */
 export const STAT_SUM_FIELDS = [
@@ -63,130 +23,11 @@ export const STAT_SUM_FIELDS = [
   { flag: 'isShowMemberRemainPoint', total: 'totalMemberRemainPoint', label: '会员总积分' },
 ] as const satisfies readonly { flag: keyof StatSumInfo; total: keyof StatSumInfo; label: string }[];
 
-/** A block of a report module: text lines, or a table. */
-export interface StatTextBlock {
-  moduleList: string[];
-}
-
-export interface StatTableBlock {
-  subTitle: string[];
-  detail: string[][];
-}
-
-export type StatRecordItem = StatTextBlock | StatTableBlock;
-
-/** One report module; a title starting with "[" is a sub-group of the module before it. */
-export interface StatRecordModule {
-  title: string;
-  item: StatRecordItem[];
-}
-
-export interface StatProductLine {
-  spuName: string;
-  skuSpecString?: string;
-  totalCount: number | string;
-  totalIncomeAmount: Money;
-  /** Points of a points-mall gift line. */
-  totalIncomePoint?: number | string;
-}
-
-/** Goods and points-mall totals: each amount in yuan with its points. */
-export interface ErpSumInfo {
-  totalOrderAmount?: Money;
-  totalErpOrderPoint?: number | string;
-  totalCouponAmount?: Money;
-  totalErpCouponPoint?: number | string;
-  totalRefundAmount?: Money;
-  totalErpRefundPoint?: number | string;
-  totalIncomeAmount?: Money;
-  totalErpIncomePoint?: number | string;
-  productDetail?: StatProductLine[];
-  totalProductCount?: number | string;
-  totalProductIncome?: Money;
-  pointProductDetail?: StatProductLine[];
-  totalPointProductCount?: number | string;
-  totalPointProductIncome?: Money;
-}
-
-/** Which head lines the handover statistics receipt prints (1 = print). */
-export interface HandoverPrintSetting {
-  shopName?: number;
-  staffName?: number;
-  handoverType?: number;
-}
-
-/** handoverModel 1 is the store-wide handover; any other value hands over the own account. */
-export interface HandoverStaff {
-  id: Id;
-  realname: string;
-  handoverModel: number | string;
-}
-
 export const STORE_WIDE_HANDOVER = 1;
 
 export function handoverModelText(model: number | string | undefined): string {
   return Number(model) === STORE_WIDE_HANDOVER ? '门店统一交班' : '当前账户交班';
 }
-
-/** One shift's or one period's statistics. */
-export interface ShiftSummary {
-  statRecordId: Id;
-  startTime: string;
-  endTime: string;
-  /** The handover or statistics mode as a display text (the server's spelling). */
-  acountTypeText: string;
-  sumInfo: StatSumInfo;
-  /** When present, the totals to show; `sumInfo` is then not shown. */
-  sumList?: StatSumItem[];
-  recordList: StatRecordModule[];
-  erpSumInfo?: ErpSumInfo;
-  handoverInfo?: HandoverPrintSetting;
-  /** The staff a batch handover may cover (the open shift's summary only). */
-  merchantUserList?: HandoverStaff[];
-  /** The staff member of an entry of a batch handover's reply. */
-  userId?: Id;
-  realname?: string;
-}
-
-/** One finished handover of the record list. */
-export interface HandoverRecordEntry {
-  statRecordId: Id;
-  shopName: string;
-  startTime: string;
-  endTime: string;
-  /** The staff member handed over. */
-  realname: string;
-  handoverModel: number | string;
-  handoverModelText: string;
-  handoverTypeText: string;
-  /** The staff member who performed the handover. */
-  opRealname: string;
-  statInfo: { data: ShiftSummary };
-}
-
-export interface HandoverTerminalSetting {
-  /** 1: the record list offers a staff filter. */
-  handoverRecordScope: number;
-  merchantUserList: HandoverStaff[];
-}
-
-/** The data of the jobs "printHandover" and "printHandoverProduct" and of one A4 handover sheet. */
-export interface HandoverPrintData {
-  shopName: string;
-  startTime: string;
-  endTime: string;
-  realname: string;
-  handoverModelText: string;
-  sumInfo?: StatSumInfo;
-  sumList?: StatSumItem[];
-  recordList?: StatRecordModule[];
-  handoverInfo?: HandoverPrintSetting;
-  erpSumInfo?: ErpSumInfo;
-  statRecordId?: Id;
-}
-
-/** The data of the job "printSettlement" and of the A4 settlement sheet. */
-export type SettlementPrintData = ShiftSummary & { shopName: string; realname: string };
 
 // ---- display rules -------------------------------------------------------
 

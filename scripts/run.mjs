@@ -20,7 +20,7 @@ const mode = process.argv[2];
 if (mode === 'start') {
   // Starts the local back office when no server is configured, builds the pages
   // against the server, then runs the terminal in the browser shell.
-  step('terminal', bin('tsx'), ['host/start.ts']);
+  step('terminal', bin('tsx'), ['scripts/start.ts']);
 } else if (mode === 'test') {
   step('type-check pages', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
   step('type-check host, back office and tests', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']);

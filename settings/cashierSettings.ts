@@ -4,7 +4,7 @@
 // in the settings screen's setup, so the watchers end with the screen.
 import { reactive, watch } from 'vue';
 import { switchPlayKeyboard } from '../voice/speech';
-import { readFlag, readNumber, writeSetting, type SettingKey } from './catalogue';
+import { readFlag, readNumber, writeSetting, type SettingKey } from '../core/settings/catalogue';
 import { closeCustomerWindow, openCustomerWindow } from './hostMessages';
 import { isWholeWithin, readWhole } from './wholeNumbers';
 

@@ -4,8 +4,9 @@
 import { reactive } from 'vue';
 import { set } from '../core/storage';
 import { getSearchInfo, getTradeDefaultStartTime, type DefaultTradeTimeType, type SearchOption } from '../core/tradeApi';
-import { readJson, readNumber, readText } from './catalogue';
+import { readJson, readNumber, readText } from '../core/settings/catalogue';
 import { updateNav } from './hostMessages';
+import { isRecord } from '../core/records';
 
 export interface Choice<T> {
   label: string;
@@ -65,9 +66,6 @@ export interface PayStatusChoice extends SearchOption {
 
 const STAFF_NAME_FIELD: HubOrderField = { type: 'RN', label: '员工名称', show: false };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The dispenser-order fields as stored, with the staff name added where an older list lacks it. */
 export function readHubOrderFields(): HubOrderField[] {

@@ -20,11 +20,6 @@ export function closeCustomerWindow(): void {
   sendToHost('render-send-exe', { type: 'closeSecondWindow' });
 }
 
-/** The host's answer when no display is left for the customer window. */
-export const CUSTOMER_WINDOW_ANSWER = 'render-answe-create-second-screen';
-export const USB_PRINTERS_REQUEST = 'get_usb_device';
-export const USB_PRINTERS_ANSWER = 'usb_device';
-
 /** The navigation bar rebuilds its list. */
 export function updateNav(): void {
   proxyMessage('update_nav', 1);

@@ -1,14 +1,14 @@
 // The print tab's shown state and its actions. The state lives as long as the
 // settings screen, so that the printer list and its choice survive a change of
 // tab; the loader shows what is stored each time the tab is chosen.
+import { USB_PRINTERS_REQUEST } from '../host/contract';
 import { reactive } from 'vue';
 import { sendToHost } from '../core/host';
 import { log } from '../core/log';
 import { toast } from '../core/toast';
 import { close as closePrinter, getPrinter, initPrinter, setLineSpaceing, type PrinterConnectResult } from '../receipts/printer';
 import { initPrinterSetting, print } from '../receipts/printQueue';
-import { printCountRows, readText, writeSetting, type SettingKey } from './catalogue';
-import { USB_PRINTERS_REQUEST } from './hostMessages';
+import { printCountRows, readText, writeSetting, type SettingKey } from '../core/settings/catalogue';
 import { isWholeWithin, readWhole, type Bounds } from './wholeNumbers';
 
 export const PRINTER_TYPES = [

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { set } from '../core/storage';
 import { speechTest } from '../receipts/printAndAnnounce';
 import { reLoadSpeech } from '../voice/speech';
-import { SETTINGS, readFlag, type SettingEntry, type SettingKey } from './catalogue';
+import { SETTINGS, readFlag, type SettingEntry, type SettingKey } from '../core/settings/catalogue';
 
 export type SpeechListId = 'c' | 'erp' | 'pay' | 'recharge' | 'become_member' | 'payment_card' | 'point';
 

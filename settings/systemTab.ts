@@ -2,12 +2,12 @@
 // and its upload.
 import { reactive } from 'vue';
 import { versionInfo } from '../core/config';
-import { uploadLog } from '../core/log';
+import { uploadLog } from '../core/logUpload';
 import { TransportError } from '../core/request';
 import { toast } from '../core/toast';
 import { fetchUpdateInfo } from '../core/update/api';
 import { SHOW_UPDATE_EVENT } from '../core/startup/startup';
-import { writeSetting } from './catalogue';
+import { writeSetting } from '../core/settings/catalogue';
 import { proxyMessage } from './hostMessages';
 import { isWholeWithin, readWhole } from './wholeNumbers';
 

@@ -1,5 +1,5 @@
 // The number fields of the settings screen hold whole numbers within bounds.
-import { readNumber, type SettingKey } from './catalogue';
+import { readNumber, type SettingKey } from '../core/settings/catalogue';
 
 export interface Bounds {
   min: number;

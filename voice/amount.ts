@@ -1,6 +1,6 @@
 // Amounts as the voice reads them: which texts are amounts, and the Chinese
 // reading of one, digit by digit with its units.
-import Decimal from 'decimal.js';
+import { Decimal } from '../core/money';
 import type { DigitWord } from './clips';
 
 const MONEY_TEXT = /^[0-9]+(\.[0-9]{1,2})?$/;

@@ -1,23 +1,7 @@
-// Clip files reach the pages through the host: the pages never read the disk.
-//   "read_audio" {path}        -> "audio_data" {path, ok, data (base64) | error}
-//   "remove_audio" {path}      -> no answer (a downloaded clip that would not play)
-//   "get_voice_directory"      -> "voice_directory" full path of the downloaded clips' folder
-// Answers carry no request id, so they are matched by path.
+// Clip files reach the pages through the host (the channels are described in
+// the host contract); the pages never read the disk.
 import { offHost, onHost, sendToHost } from '../core/host';
-
-export interface AudioData {
-  path: string;
-  ok: boolean;
-  /** The file's bytes as base64, when ok. */
-  data?: string;
-  error?: string;
-}
-
-export const READ_AUDIO = 'read_audio';
-export const AUDIO_DATA = 'audio_data';
-export const REMOVE_AUDIO = 'remove_audio';
-export const GET_VOICE_DIRECTORY = 'get_voice_directory';
-export const VOICE_DIRECTORY = 'voice_directory';
+import { AUDIO_DATA, GET_VOICE_DIRECTORY, READ_AUDIO, REMOVE_AUDIO, VOICE_DIRECTORY, type AudioData } from '../host/contract';
 
 /** How long a read may take before the page gives up on it. */
 export const READ_LIMIT_MS = 15000;

@@ -3,7 +3,7 @@
 // and the key clicks of the keypads.
 import { log } from '../core/log';
 import { get, set } from '../core/storage';
-import { readFlag, readRaw } from '../settings/catalogue';
+import { readFlag, readRaw } from '../core/settings/catalogue';
 import { getSpeechToken } from '../core/api';
 import {
   appendCustomVoice,

@@ -3,7 +3,6 @@
 // (order included) and answers a small real MP3. Tests switch it to fail,
 // hang or answer a body that is no audio.
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { ServerResponse } from 'node:http';
@@ -11,48 +10,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { SpeechRequestRecord, SpeechState } from '../speechState';
 import { ok, type RouteTable } from './types';
-
-/** The application key the stand-in expects unless given another; it opens nothing real. */
-export const TEST_SPEECH_APP_KEY = 'LocalSpeechKey16';
-
-export type { SpeechMode } from '../controlTypes';
-import type { SpeechMode, SpeechRequest } from '../controlTypes';
-
-export type SpeechRequestRecord = SpeechRequest;
 
 export const SPEECH_PATH = '/stream/v1/tts';
 const TOKEN_LIFETIME_S = 24 * 60 * 60;
-const PARAM_ORDER = ['appkey', 'token', 'format', 'sample_rate', 'speech_rate', 'volume', 'voice', 'text'];
-const FIXED: Record<string, string> = { format: 'mp3', sample_rate: '24000', speech_rate: '60', volume: '100', voice: 'zhixiaobai' };
-
 const fixturePath = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'speech.mp3');
-
-/** The speech side of one local back office. */
-export class SpeechState {
-  mode: SpeechMode = 'audio';
-  appKey = TEST_SPEECH_APP_KEY;
-  readonly tokens = new Set<string>();
-  readonly requests: SpeechRequestRecord[] = [];
-
-  issueToken(): string {
-    const token = randomBytes(16).toString('hex');
-    this.tokens.add(token);
-    return token;
-  }
-
-  /** Why the query is not a valid synthesis request, or undefined when it is. */
-  check(params: [string, string][]): string | undefined {
-    const names = params.map(([name]) => name);
-    if (names.join('&') !== PARAM_ORDER.join('&')) return `parameters must be ${PARAM_ORDER.join(', ')} in this order`;
-    const value = Object.fromEntries(params);
-    if (value.appkey !== this.appKey) return 'unknown appkey';
-    if (!this.tokens.has(value.token)) return 'unknown token';
-    for (const [name, expected] of Object.entries(FIXED)) if (value[name] !== expected) return `${name} must be ${expected}`;
-    if (value.text.trim() === '') return 'empty text';
-    return undefined;
-  }
-}
 
 export const speechRoutes: RouteTable = {
   '/api/Speech/getToken': {

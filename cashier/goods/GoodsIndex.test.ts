@@ -8,11 +8,11 @@ import { toast } from '../../core/toast';
 import { set } from '../../core/storage';
 import { pressKey, typeInto } from '../../core/testing/keys';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
-import type { CartLine } from '../cart';
-import type { Product } from '../api';
-import { chosenSpecString } from '../catalogue';
+import type { CartLine } from '../../checkout/cart';
+import type { Product } from '../../checkout/productApi';
+import { chosenSpecString } from '../../checkout/products';
 import GoodsIndex from './GoodsIndex.vue';
-import { product as fixture } from '../testing/products';
+import { product as fixture } from '../../checkout/testing/products';
 
 // The goods cashier's catalogue and cart as a cashier uses them, against the
 // demo shop of a real local back office.

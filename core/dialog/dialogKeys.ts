@@ -1,4 +1,4 @@
-import { readRaw } from '../../settings/catalogue';
+import { readRaw } from '../settings/catalogue';
 import { DialogStack, type DialogKey, type DialogKeyHandlers } from './dialogStack';
 
 // The window's one dialog stack and its key listeners. The listeners sit on the

@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import { Decimal } from '../money';
 import { numberText, qzRegExp } from '../validation';
 
 /** What the keypad reports after every key: "NUM" carries the new text. */

@@ -1,7 +1,7 @@
 // The login call.
 import { apiRequest } from '../request';
 import type { LoginReply } from '../session';
-import { readText } from '../../settings/catalogue';
+import { readText } from '../settings/catalogue';
 
 export const LOGIN_PATH = '/api/user/login';
 

@@ -1,6 +1,7 @@
 // What the login screen remembers between sessions: the last login (with the
 // protected password when "记住密码" was ticked), the shops and the accounts.
 import { getParse, set } from '../storage';
+import { isRecord } from '../records';
 
 export const ACCOUNT_INFO_KEY = 'storageLoginAccountInfo';
 export const SHOP_LIST_KEY = 'storageLoginShopList';
@@ -34,9 +35,6 @@ function safeParse(key: string): unknown {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function asText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -1,7 +1,8 @@
 // The navigation list: the sections a staff member may open, in a fixed order,
 // as many as the bar has slots for; the rest go to the overflow page.
-/** Permission keys of the bar, each true when the staff member holds it. */
-export type PermissionMap = Record<string, boolean>;
+import type { PermissionMap } from '../permissions';
+import { readRaw } from '../settings/catalogue';
+
 
 export interface NavItem {
   value: string;
@@ -71,7 +72,7 @@ export const DEFAULT_NAV_COUNT = 10;
  * The number of slots: "nav_count", 10 when absent or not a number, at least
  * 1 (the overflow link needs one slot), fractions cut.
  */
-export function readNavCount(text: string | null | undefined = localStorage.getItem('nav_count')): number {
+export function readNavCount(text: string | null | undefined = readRaw('nav_count')): number {
   if (text === null || text === undefined || text.trim() === '') return DEFAULT_NAV_COUNT;
   const count = Number(text);
   if (!Number.isFinite(count)) return DEFAULT_NAV_COUNT;

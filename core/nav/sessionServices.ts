@@ -2,7 +2,7 @@
 // and the navigation shortcuts. Each belongs to its own module; the start-up
 // plugs them in here with `provideSessionServices`, so the bar starts and ends
 // them without knowing their modules, and tests can watch the order.
-import type { PermissionMap } from './navList';
+import type { PermissionMap } from '../permissions';
 
 export type NavShortcutType = 'shortcut_page' | 'shortcut_action';
 export type NavShortcutHandler = (type: NavShortcutType, action: string) => void;

@@ -2,6 +2,7 @@
 // kind shows. A local choice of the terminal, kept in local storage with a
 // version so that catalogues of older releases are upgraded in place.
 import { get, remove, set } from '../storage';
+import { isRecord } from '../records';
 
 export const ORDER_DISPLAY_KEY = 'order_display_data';
 /** The catalogue of older releases: kinds without columns. */
@@ -74,9 +75,6 @@ export function defaultOrderDisplay(): OrderDisplayData {
   return { version: ORDER_DISPLAY_VERSION, moduleList: defaultOrderModules() };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function isColumn(value: unknown): value is OrderDisplayColumn {
   return isRecord(value) && typeof value.prop === 'string' && typeof value.label === 'string' && typeof value.isShow === 'boolean';

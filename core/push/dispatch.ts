@@ -2,14 +2,15 @@
 // paid elsewhere (each once within four minutes), verification slips, spoken
 // notices, reloads of the screens and forced logouts. Settings are read when
 // the push arrives.
+import type { Id } from '../records';
 import { printAndPlayTrade } from '../../receipts/printAndAnnounce';
-import type { Id } from '../tradeApi';
 import { print } from '../../receipts/printQueue';
-import { readFlag, readNumber } from '../../settings/catalogue';
+import { readFlag, readNumber } from '../settings/catalogue';
 import { startSpeak } from '../../voice/speech';
 import { sendToHost } from '../host';
 import { log } from '../log';
 import { HANDLED_TRADE_KEEP_MS, sameId } from './frames';
+import { isRecord } from '../records';
 
 export const HANDOVER_LOGOUT_TEXT = '交班成功，当前设备自动退出登录';
 export const ELSEWHERE_LOGOUT_TEXT = '您的账号在其他设备登录，当前设备自动退出登录';
@@ -35,9 +36,6 @@ function sendHostCommand(type: string): void {
   sendToHost('render-send-exe', { type });
 }
 
-function isRecord(value: unknown): value is Data {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Remembers the id and answers true when it was not handled yet. */
 function takeNewTrade(id: unknown): boolean {

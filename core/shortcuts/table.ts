@@ -1,3 +1,4 @@
+import { isRecord } from '../records';
 // The shortcut table: its defaults, the rule for two entries that claim one
 // key, the upgrade of a table stored by an older release and the check of an
 // edited table before it is stored. Pure functions; the key listeners and the
@@ -107,9 +108,6 @@ function clearKey(entry: ShortcutEntry): void {
   entry.second = '';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 const MODIFIERS: readonly string[] = ['none', 'Control', 'Alt'];
 

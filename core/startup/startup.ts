@@ -6,7 +6,7 @@
 import { ElNotification } from 'element-plus';
 import { offHost, onHost } from '../host';
 import { log } from '../log';
-import { readRaw } from '../../settings/catalogue';
+import { readRaw } from '../settings/catalogue';
 import { closeStartupOverlay, openStartupOverlay } from './startupOverlay';
 
 import type { PrinterConnectResult } from '../../receipts/printer';

@@ -1,12 +1,12 @@
 // The printer channels as the host answers them: the real message table on the
 // fake shell, our own library, a fake network printer on loopback.
+import { bytesToBase64, type PrinterResult } from '../contract';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Host } from '../app';
 import { display, FakeShell, type FakeWindow } from '../shell/fake';
-import { bytesToBase64, type PrinterResult } from './channel';
 import { decodeEscPos } from './testing/escpos';
 import { startFakePrinter, type FakePrinter } from './testing/fakePrinter';
 

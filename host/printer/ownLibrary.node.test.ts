@@ -1,9 +1,9 @@
+import { PrinterError } from '../contract';
 import { mkdtemp, mkdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PrinterError } from './library';
 import { OwnPrinterLibrary } from './ownLibrary';
 import { decodeEscPos } from './testing/escpos';
 import { startFakePrinter, type FakePrinter } from './testing/fakePrinter';

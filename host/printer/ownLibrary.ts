@@ -6,8 +6,9 @@
 //
 // Every call is asynchronous, so a slow printer never holds up the host's
 // event loop; a handle stands for one open connection until it is closed.
+import { PrinterError, type PrinterLibrary } from '../contract';
+import { isPrinterAddress } from '../contract';
 import { readFile, stat } from 'node:fs/promises';
-import { isPrinterAddress } from './address';
 import { defaultLineSpacing, drawerPulse, lineSpacing, pngToMonochrome, rasterImage } from './commands';
 import {
   PrinterFault,
@@ -18,7 +19,7 @@ import {
   type SerialConfigurer,
 } from './connections';
 import { parallelPortPath, serialPortPath, usbPrinterByIds, usbPrinterPaths, type DeviceRoots } from './devices';
-import { PrinterError, type PrinterLibrary, type PrinterLog } from './library';
+import { type PrinterLog } from './library';
 
 export interface OwnLibraryOptions {
   /** Where device files and the kernel's device list are; the system's own by default. */

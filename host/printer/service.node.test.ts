@@ -1,9 +1,9 @@
+import { bytesToBase64, type PrinterResult } from '../contract';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bytesToBase64, type PrinterResult } from './channel';
 import { OwnPrinterLibrary } from './ownLibrary';
 import { PrinterService, type PrinterWindow } from './service';
 import { decodeEscPos } from './testing/escpos';

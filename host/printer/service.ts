@@ -4,9 +4,10 @@
 // after another in the order sent (a receipt's bytes, its image and the rest
 // must reach the paper in that order), and a window that closes takes its
 // connections with it.
+import { PRINTER_FUNCTION_NAMES, PrinterError, type PrinterFunctionName, type PrinterLibrary } from '../contract';
+import { CALL_REFUSED, QR_IMAGE_PATH, base64ToBytes, type PrinterCall, type PrinterResult } from '../contract';
 import { join } from 'node:path';
-import { CALL_REFUSED, QR_IMAGE_PATH, base64ToBytes, type PrinterCall, type PrinterResult } from './channel';
-import { PRINTER_FUNCTION_NAMES, PrinterError, type PrinterFunctionName, type PrinterLibrary, type PrinterLog } from './library';
+import { type PrinterLog } from './library';
 import { OwnPrinterLibrary } from './ownLibrary';
 import { choosePrinterLibrary } from './vendorLibrary';
 

@@ -1,8 +1,8 @@
+import type { PrinterLibrary } from '../contract';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PrinterLibrary } from './library';
 import { OwnPrinterLibrary } from './ownLibrary';
 import { choosePrinterLibrary, vendorLibraryPath } from './vendorLibrary';
 

@@ -3,10 +3,11 @@
 // threads, so even a network connection that takes its full time-out leaves
 // the host's event loop free. Everywhere else, and whenever the file is absent
 // or does not load, our own library takes its place.
+import type { PrinterLibrary } from '../contract';
 import { access } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import iconv from 'iconv-lite';
-import type { PrinterLibrary, PrinterLog } from './library';
+import type { PrinterLog } from './library';
 import { OwnPrinterLibrary, type OwnLibraryOptions } from './ownLibrary';
 
 /** The vendor file for this process: the 64-bit build in a 64-bit process. */

@@ -1,6 +1,6 @@
 // One ping to the network printer, through the system's ping program.
 import { execFile } from 'node:child_process';
-import { pingNotRun } from '../protocol';
+import { pingNotRun } from '../contract';
 
 const hostLabel = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 

@@ -7,6 +7,7 @@
 //   "get_voice_directory" -> "voice_directory" full path of the user-data voice folder
 import { readFile, realpath, rm, stat } from 'node:fs/promises';
 import { dirname, extname, isAbsolute, join, resolve } from 'node:path';
+import { AUDIO_DATA, VOICE_DIRECTORY, type AudioData } from '../contract';
 
 export interface VoicePlaces {
   /** The installation's "resources" folder; relative clip paths start beside it. */
@@ -14,10 +15,9 @@ export interface VoicePlaces {
   userDataDir: string;
 }
 
-export interface VoiceFileAnswer {
-  channel: 'audio_data' | 'voice_directory';
-  payload: unknown;
-}
+export type VoiceFileAnswer =
+  | { channel: typeof AUDIO_DATA; payload: AudioData }
+  | { channel: typeof VOICE_DIRECTORY; payload: string };
 
 export type VoiceFileHandler = (payload: unknown) => Promise<VoiceFileAnswer | undefined>;
 
@@ -61,7 +61,7 @@ export function voiceFileHandlers(places: VoicePlaces): Record<'read_audio' | 'r
     async read_audio(payload) {
       const path = requestedPath(payload);
       if (path === undefined) return undefined;
-      const answer = (fields: Record<string, unknown>): VoiceFileAnswer => ({ channel: 'audio_data', payload: { path, ...fields } });
+      const answer = (fields: Omit<AudioData, 'path'>): VoiceFileAnswer => ({ channel: AUDIO_DATA, payload: { path, ...fields } });
       const file = locate(path);
       const refused = answer({ ok: false, error: '不是语音文件' });
       if (extname(file).toLowerCase() !== '.mp3' || !clipFolders.includes(dirname(file))) return refused;
@@ -84,7 +84,7 @@ export function voiceFileHandlers(places: VoicePlaces): Record<'read_audio' | 'r
     },
 
     async get_voice_directory() {
-      return { channel: 'voice_directory', payload: join(userVoice) };
+      return { channel: VOICE_DIRECTORY, payload: join(userVoice) };
     },
   };
 }

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { listenChannels, requestChannels } from '../protocol';
+import { listenChannels, requestChannels } from '../contract';
 import type {
   Display,
   DisplayEvent,

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import { Host } from '../app';
-import { requestChannels } from '../protocol';
+import { requestChannels } from '../contract';
 import { ElectronShell, windowPreferences, type ElectronApi } from './electron';
 import { createHostBridge } from './preloadBridge';
 

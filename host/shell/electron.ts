@@ -3,7 +3,7 @@
 // (host/electronMain.ts), so that tests can hand in a fake of the few objects used.
 import type * as ElectronModule from 'electron';
 import type { BrowserWindow, IpcMainEvent, WebContents } from 'electron';
-import { requestChannels } from '../protocol';
+import { requestChannels } from '../contract';
 import type {
   Display,
   DisplayEvent,

@@ -1,7 +1,7 @@
 // The `window.host` object of the Electron preload: only the channels of the
 // host protocol can be sent or listened to, and listeners get the payload
 // alone (never the IPC event, which would hand the page the IPC machinery).
-import { isRequestChannel, listenChannels } from '../protocol';
+import { isRequestChannel, listenChannels } from '../contract';
 
 export type HostListener = (payload: unknown) => void;
 

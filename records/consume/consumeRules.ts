@@ -1,9 +1,9 @@
 // The verification screen's rules that need no screen: which modes a cashier
 // gets, what a coupon tile shows, which listed coupon a code verifies, and the
 // settings the outcome reads (copies, voice, how long the result stays).
-import Decimal from 'decimal.js';
+import { isAboveZero, plainText, strictDecimal } from '../../core/money';
 import type { CouponCard } from '../../core/api';
-import { readFlag, readNumber } from '../../settings/catalogue';
+import { readFlag, readNumber } from '../../core/settings/catalogue';
 
 /** 1: members' coupons; 2: points-mall orders collected in the shop. */
 export type ConsumeType = 1 | 2;
@@ -38,30 +38,16 @@ export interface PointOrderLine {
   count: number | string;
 }
 
-function decimalOf(value: unknown): Decimal | undefined {
-  if (value === null || value === undefined || value === '') return undefined;
-  try {
-    const d = new Decimal(typeof value === 'number' || typeof value === 'string' ? value : String(value));
-    return d.isFinite() ? d : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** An amount as a plain number: "10.00" shows 10, "8.50" shows 8.5; text that is no number shows as it came. */
 export function plainNumber(value: unknown): string {
-  const d = decimalOf(value);
-  if (d) return d.toString();
+  const d = strictDecimal(value);
+  if (d) return plainText(d);
   return value === null || value === undefined ? '' : String(value);
-}
-
-function isAboveZero(value: unknown): boolean {
-  return decimalOf(value)?.greaterThan(0) ?? false;
 }
 
 function isZero(value: unknown): boolean {
   // An absent amount counts as 0.
-  return decimalOf(value)?.isZero() ?? true;
+  return strictDecimal(value)?.isZero() ?? true;
 }
 
 function gasUnit(rule: unknown): string {
@@ -89,15 +75,15 @@ export function couponFigure(card: CouponCard): CouponFigure {
     case 'SINGLE_COUPON':
       return { figure: `${plainNumber(card.reduceCost)}元`, condition: threshold(card, '') };
     case 'DISCOUNT': {
-      const discount = decimalOf(card.discount);
-      return { figure: `${discount ? discount.dividedBy(10).toString() : plainNumber(card.discount)}折`, condition: threshold(card, '') };
+      const discount = strictDecimal(card.discount);
+      return { figure: `${discount ? plainText(discount.dividedBy(10)) : plainNumber(card.discount)}折`, condition: threshold(card, '') };
     }
     case 'GAS_COUPON': {
       const unit = gasUnit(card.gasCouponRule);
       let perLitre = '';
       if (!isZero(card.reduceCost)) {
-        const per = decimalOf(card.gasCouponPerNum);
-        perLitre = `每${per && per.greaterThan(1) ? per.toString() : ''}升立减${plainNumber(card.reduceCost)}元`;
+        const per = strictDecimal(card.gasCouponPerNum);
+        perLitre = `每${per && per.greaterThan(1) ? plainText(per) : ''}升立减${plainNumber(card.reduceCost)}元`;
       }
       return { figure: `${plainNumber(card.reduceCost)}元`, condition: perLitre + threshold(card, unit) };
     }

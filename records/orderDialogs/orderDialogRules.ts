@@ -1,7 +1,9 @@
 // The decisions of the order screens' print and refund dialogs, kept apart
 // from the dialogs so that every case can be checked in a table.
-import Decimal from 'decimal.js';
-import type { Id, Money, RefundRequest } from '../../core/tradeApi';
+import type { Id } from '../../core/records';
+import type { Money } from '../../core/money';
+import { decimalOrZero, plainText } from '../../core/money';
+import type { RefundRequest } from '../../core/tradeApi';
 
 /** What the two dialogs read of an order-list row or of a trade's detail. */
 export interface OrderDialogRecord {
@@ -59,18 +61,9 @@ export function refundsWhole(module: unknown): boolean {
   return module === 'gas' || module === 'erp';
 }
 
-function money(value: unknown): Decimal {
-  if (value === null || value === undefined || value === '') return new Decimal(0);
-  try {
-    return new Decimal(value as Decimal.Value);
-  } catch {
-    return new Decimal(0);
-  }
-}
-
 /** Income less what is refunded already, as the shortest decimal text (0.2, not 0.20). */
 export function refundableText(incomeAmount: unknown, refundAmount: unknown): string {
-  return money(incomeAmount).minus(money(refundAmount)).toFixed();
+  return plainText(decimalOrZero(incomeAmount).minus(decimalOrZero(refundAmount)));
 }
 
 /** The reason with a ready-made one appended, or unchanged when that would pass the limit. */

@@ -4,9 +4,9 @@ import type { BackofficeHandle } from '../backoffice/controlTypes';
 import { startBackoffice } from '../backoffice/server';
 import { DEMO_LOGIN } from '../backoffice/demo/shop';
 import { TEST_SIGN_KEY } from '../backoffice/testKey';
-import { runTerminal } from './main';
-import { SettingError } from './settings';
-import { buildPages } from './testing/pages';
+import { runTerminal } from '../host/main';
+import { SettingError } from '../host/settings';
+import { buildPages } from '../host/testing/pages';
 
 function backofficePort(text: string | undefined): number {
   if (!text?.trim()) return 0;

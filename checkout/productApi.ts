@@ -3,11 +3,10 @@
 // fuel sale. The catalogue is read-only here; stock, prices and
 // specifications belong to the back office. Bodies are written field by
 // field: the body text is signed, so the order of the fields is part of the call.
+import type { Id } from '../core/records';
+import type { Money } from '../core/money';
 import { apiRequest, type ServerReply } from '../core/request';
 
-export type Identifier = number | string;
-/** Yuan, as the server sends it: decimal text or a number. */
-export type MoneyValue = number | string;
 
 /** 2 = goods, 3 = points-mall gifts. */
 export type ProductModule = 2 | 3;
@@ -16,7 +15,7 @@ export const GIFT_MODULE: ProductModule = 3;
 
 /** One tab of a cashier's catalogue; the first entry (id 0, "全部") stands for the whole catalogue. */
 export interface ProductCategory {
-  id: Identifier;
+  id: Id;
   categoryName: string;
 }
 
@@ -33,8 +32,8 @@ export interface SpecGroup {
 
 /** The price and stock fields that a SKU may carry over its product's. */
 export interface PriceAndStock {
-  price?: MoneyValue;
-  pointPrice?: MoneyValue;
+  price?: Money;
+  pointPrice?: Money;
   point?: number | string;
   stock?: number | string;
   stockText?: string;
@@ -43,7 +42,7 @@ export interface PriceAndStock {
 
 /** One sellable variant of a product: the unit that the price preview and the payment count. */
 export interface ProductSku extends PriceAndStock {
-  skuId: Identifier;
+  skuId: Id;
   barcode?: string;
   /** The choice names of the SKU, one per group in group order, joined by "－" (U+FF0D). */
   specString?: string;
@@ -52,8 +51,8 @@ export interface ProductSku extends PriceAndStock {
 
 /** One product or gift of the catalogue. */
 export interface Product extends PriceAndStock {
-  id: Identifier;
-  productCategoryId: Identifier;
+  id: Id;
+  productCategoryId: Id;
   productName: string;
   pinyinCode?: string;
   imageUrl?: string;
@@ -64,13 +63,13 @@ export interface Product extends PriceAndStock {
 
 /** One add-on product offered with a fuel sale. */
 export interface RecommendedProduct {
-  skuId: Identifier;
+  skuId: Id;
   productName: string;
   specString?: string;
   imageUrl?: string;
-  recommendPrice: MoneyValue;
+  recommendPrice: Money;
   /** Fuel order amount from which the product is offered; 0 = always. */
-  leastCost: MoneyValue;
+  leastCost: Money;
   /** Largest quantity per order; 0 or absent = limited by stock alone. */
   eachLimit?: number;
   stock?: number | string;
@@ -83,7 +82,7 @@ export interface RecommendedProduct {
 
 export interface ProductQuery {
   currentPage: number;
-  categoryId: Identifier;
+  categoryId: Id;
   searchKey: string;
   /** Only the points mall names it (3). */
   productModule?: ProductModule;

@@ -2,12 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '../core/router';
+import { createAppRouter } from '../../core/router';
 import { nextTick } from 'vue';
-import { toast } from '../core/toast';
-import { pressKey } from '../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
-import GoodsIndex from '../cashier/goods/GoodsIndex.vue';
+import { toast } from '../../core/toast';
+import { pressKey } from '../../core/testing/keys';
+import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import GoodsIndex from './GoodsIndex.vue';
 
 // The goods cashier with its own details dialog, against the demo shop of a
 // real local back office: a product with specifications goes into the cart

@@ -2,7 +2,7 @@
 // Values are text; an absent or empty key means the reader's default. This is
 // the one list of the keys with their defaults, and the readers every module
 // uses, which fall back to the default on malformed stored text.
-import { get, set } from '../core/storage';
+import { get, set } from '../storage';
 
 export type SettingKind =
   /** "1" on, "0" off */

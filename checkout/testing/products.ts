@@ -1,5 +1,5 @@
 // Small catalogue records for the cashier tests, shaped as the back office sends them.
-import type { Product, ProductSku, SpecGroup } from '../api';
+import type { Product, ProductSku, SpecGroup } from '../productApi';
 
 export function product(id: number, fields: Partial<Product> = {}, skus: Partial<ProductSku>[] = [{}]): Product {
   return {

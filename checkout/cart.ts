@@ -2,12 +2,22 @@
 // the next one (a new list; lines that change are new records) or the reason
 // it stays as it is. A line never holds more than its stock allows, nor more
 // than the largest quantity of a line whose stock is not limited.
-import Decimal from 'decimal.js';
-import type { Identifier, Product, ProductSku } from './api';
-import { isOutOfStock, isStockLimited, quantityCap, UNLIMITED_CAP } from './catalogue';
+import type { Id } from '../core/records';
+import { decimalOrZero, money2 } from '../core/money';
+import type { Product, ProductSku } from './productApi';
+import { isOutOfStock, isStockLimited, quantityCap, UNLIMITED_CAP } from './products';
 
-/** A product with the chosen SKU's fields over it, the SKU sold and the quantity. */
-export type CartLine = Product & { skuId: Identifier; num: number };
+/**
+ * One line of a goods or points-mall cart: the catalogue product as the
+ * screen received it, with the chosen SKU's fields over the product's, plus
+ * the SKU and the quantity. Every other field stays as it came.
+ */
+export type CartLine = Product & {
+  skuId: Id;
+  num: number;
+  /** The chosen values joined by "－"; absent for a product without specifications. */
+  specString?: string;
+};
 
 export const NO_STOCK = '无库存';
 export const OVER_STOCK = '已超库存';
@@ -30,7 +40,7 @@ export function copyRecord<T>(record: T): T {
   return JSON.parse(JSON.stringify(record)) as T;
 }
 
-function sameId(a: Identifier, b: Identifier): boolean {
+function sameId(a: Id, b: Id): boolean {
   return String(a) === String(b);
 }
 
@@ -139,25 +149,16 @@ export function setQuantity(cart: readonly CartLine[], index: number, value: unk
 }
 
 /** The cart as the price preview and the payment count it. */
-export function skuNumList(cart: readonly CartLine[]): { skuId: Identifier; num: number }[] {
+export function skuNumList(cart: readonly CartLine[]): { skuId: Id; num: number }[] {
   return cart.map((line) => ({ skuId: line.skuId, num: line.num }));
-}
-
-function decimalOf(value: unknown): Decimal {
-  if (value === undefined || value === null || value === '') return new Decimal(0);
-  try {
-    return new Decimal(value as Decimal.Value);
-  } catch {
-    return new Decimal(0);
-  }
 }
 
 /** A line's total, price × quantity, with two decimals (half up). */
 export function lineTotal(line: Pick<CartLine, 'price' | 'num'>): string {
-  return decimalOf(line.price).times(line.num).toFixed(2, Decimal.ROUND_HALF_UP);
+  return money2(decimalOrZero(line.price).times(line.num));
 }
 
 /** A price as a tile shows it: two decimals, "0.00" when absent. */
 export function priceText(value: unknown): string {
-  return decimalOf(value).toFixed(2, Decimal.ROUND_HALF_UP);
+  return money2(value);
 }

@@ -8,7 +8,7 @@ import { loadTerminalPermissions } from '../core/permissions';
 import { getUserInfo } from '../core/session';
 import { typeInto } from '../core/testing/keys';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
-import MemberList from '../members/MemberList.vue';
+import MemberList from './MemberList.vue';
 
 // The member list with the card issue dialog it mounts by default, against
 // the demo shop of a real local back office.

@@ -1,9 +1,10 @@
+import type { ShiftSummary } from './shiftStatsApi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestOverlayVisible } from '../core/requestOverlay';
-import { toast } from '../core/toast';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { requestOverlayVisible } from './requestOverlay';
+import { toast } from './toast';
+import { type BackofficeHandle, signInAs, startDemoBackoffice } from './testing/demoSession';
 import * as shift from './shiftStatsApi';
-import { totalsOf, type ShiftSummary } from './shiftStats';
+import { totalsOf } from '../records/shiftStats';
 
 // The statistics calls as the terminal makes them, answered by the demo
 // shop's trades. Handovers change the back office, so each test has its own.
