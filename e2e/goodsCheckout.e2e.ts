@@ -75,7 +75,7 @@ interface Counter {
 }
 
 /** Starts the terminal on two displays with the printer and the customer display set, and logs the cashier in. */
-async function cashierAtTheCounter(settings: Record<string, string> = {}): Promise<Counter> {
+async function cashierAtTheCounter(settings: Record<string, string> = {}, account = { username: 'cashier', password: 'cash5678' }): Promise<Counter> {
   // The host reads the clips from "resources" of its working folder, the user-data folder.
   userData = mkdtempSync(join(tmpdir(), 'goods-checkout-e2e-'));
   mkdirSync(join(userData, 'resources'), { recursive: true });
@@ -103,8 +103,8 @@ async function cashierAtTheCounter(settings: Record<string, string> = {}): Promi
   main = await terminal.mainPage();
   await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
   await main.fill('[data-test="shopId"]', '800001');
-  await main.fill('[data-test="username"]', 'cashier');
-  await main.fill('[data-test="password"]', 'cash5678');
+  await main.fill('[data-test="username"]', account.username);
+  await main.fill('[data-test="password"]', account.password);
   await main.click('[data-test="submit"]');
   await main.waitForSelector('.goods-index__tile');
   await expect.poll(() => payTiles(main)).toContain('扫码支付');
@@ -361,5 +361,44 @@ describe('a goods sale at the counter', () => {
       memberId: 10001,
       productList: pricedForMember.productList,
     });
+  });
+
+  it('redeems a group-buy voucher at the counter and sells with the consume order linked', async () => {
+    // The manager holds the group-buy permission.
+    const { main } = await cashierAtTheCounter({}, { username: 'manager', password: 'demo1234' });
+    await scan(main, COLA);
+    await main.locator('[data-test="group-buy"]').click();
+    const dialog = main.locator('.sy-consume-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await dialog.locator('.sy-consume-dialog__code input').fill('600000000002');
+    await dialog.locator('.sy-consume-dialog__code input').press('Enter');
+    const redeem = main.locator('.sy-consume-redeem');
+    await redeem.waitFor({ state: 'visible' });
+    expect(await redeem.locator('.sy-consume-redeem__total').textContent()).toBe('核销：￥50.00');
+    const previews = backoffice.control.requests('/api/Pay/getGasCoupon').length;
+    await redeem.locator('.sy-consume-redeem__confirm').click();
+    await redeem.waitFor({ state: 'hidden' });
+    await dialog.waitFor({ state: 'hidden' });
+    const [consume] = backoffice.control.requests('/api/Group/submitConsume').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+    expect(consume).toEqual({ consumeIds: [7003] });
+    // The badge counts the linked vouchers and the order is priced with the link.
+    await expect.poll(() => main.locator('.sy-checkout .el-badge__content').first().textContent()).toBe('1');
+    await expect.poll(() => backoffice.control.requests('/api/Pay/getGasCoupon').length).toBe(previews + 1);
+    const linked = JSON.parse(backoffice.control.requests('/api/Pay/getGasCoupon').at(-1)!.bodyText) as Record<string, unknown>;
+    expect(String(linked.groupConsumeOrderId)).toMatch(/^\d+$/);
+
+    // The voucher covers the whole order: nothing is left to collect, the cashier only confirms.
+    await expect.poll(() => payButton(main)).toBe('收款：￥0.00');
+    await main.locator('[data-test="pay"]').click();
+    await main.locator('.sy-pay-dialog').waitFor({ state: 'visible' });
+    await main.keyboard.press('Enter');
+    await expect.poll(() => main.locator('.pay-result-dialog__title').textContent(), { timeout: 15_000 }).toBe('支付成功');
+    expect(micropays().at(-1)).toMatchObject({ incomeAmount: '0.00', groupConsumeOrderId: linked.groupConsumeOrderId, operateUserId: 1001 });
+    // The next order starts unlinked.
+    await expect.poll(() => cartNames(main)).toEqual([]);
+    await expect.poll(() => main.locator('.sy-checkout .el-badge__content').first().isVisible()).toBe(false);
+    await main.locator('.pay-result-dialog').waitFor({ state: 'hidden', timeout: 15_000 });
+    await scan(main, COLA);
+    expect(JSON.parse(backoffice.control.requests('/api/Pay/getGasCoupon').at(-1)!.bodyText)).toMatchObject({ groupConsumeOrderId: '' });
   });
 });
