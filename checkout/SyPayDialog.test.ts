@@ -415,6 +415,8 @@ describe('how a payment is handed over', { timeout: 30_000 }, () => {
       expect(events().slice(1).some(startsNewOrder)).toBe(false);
       expect(t.display.filter((m) => m.sendType === 'payResult').length).toBeGreaterThanOrEqual(2);
     }
+    // A paid payment's receipt, also one still open now and paid later, prints here and not on a later test's printer.
+    if (handOver.outcome !== 'failed') await t.printed(1, 25_000);
   });
 
   it('declined without a trade: the refusal is shown, the view stays, nothing is handed over', async () => {
@@ -578,7 +580,8 @@ describe('a payment split over the wallet and a code', { timeout: 30_000 }, () =
     expect(JSON.stringify(t.display)).not.toContain('888888');
     // The customer display left its pay view not once while one view gave way to the other.
     expect(displayKinds()).not.toContain('payClose');
-    await t.printed(2);
+    const [receipt] = await t.printed(1);
+    expect(receipt.texts).toContain('组合支付凭证');
   });
 });
 
