@@ -1,12 +1,41 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+
+// A page build without a server address or a signing key still builds (the
+// end-to-end layer and `npm start` build such pages and point them at the
+// local back office), but it says so, since those pages cannot sign in.
+export const REQUIRED_BUILD_SETTINGS = ['TERMINAL_API_HOST', 'TERMINAL_SIGN_KEY'] as const;
+
+export function missingBuildSettings(env: Record<string, string | undefined>): string[] {
+  return REQUIRED_BUILD_SETTINGS.filter((name) => !env[name]?.trim());
+}
+
+export function buildSettingsWarning(missing: readonly string[]): string {
+  return `${missing.join(' and ')} not set: the pages built have no server to sign in to, and their login screen says so`;
+}
+
+export function buildSettingsCheck(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'terminal-build-settings',
+    apply: 'build',
+    configResolved(resolved) {
+      // The build settings as the pages get them: .env files and the environment.
+      env = loadEnv(resolved.mode, resolved.envDir, 'TERMINAL_');
+    },
+    buildStart() {
+      const missing = missingBuildSettings(env);
+      if (missing.length > 0) this.warn(buildSettingsWarning(missing));
+    },
+  };
+}
 
 // The pages are served from the host's private scheme (app://./index.html),
 // so every asset address must stay relative.
 export default defineConfig({
   base: './',
   envPrefix: 'TERMINAL_',
-  plugins: [vue()],
+  plugins: [vue(), buildSettingsCheck()],
   build: {
     outDir: 'dist/pages',
     emptyOutDir: true,

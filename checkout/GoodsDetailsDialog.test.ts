@@ -147,6 +147,33 @@ describe('a cart line, edited', () => {
   });
 });
 
+describe('a cart line above its stock', () => {
+  const overStock = (num: number) => {
+    const line = { ...latte(), skuId: 74, specString: '大杯－冰', price: '18.00', stock: 2, num };
+    line.specGroup!.forEach((g) => g.chooseList.forEach((c, j) => (c.isDefaultChoose = j === 1 ? 1 : 0)));
+    return line;
+  };
+
+  it.each([5, 3])('opens on all %i units and refuses them with "已超库存", staying open', async (num) => {
+    await openWith(overStock(num), 'edit');
+    expect(Number(quantityInput().value)).toBe(num);
+    expect(text('total')).toBe(`￥${18 * num}.00`);
+    await pressKey('Enter', quantityInput());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(toast.error).toHaveBeenCalledWith('已超库存');
+    expect(isOpen()).toBe(true);
+    expect(confirmed()).toHaveLength(0);
+  });
+
+  it('takes the line once the cashier brings the quantity within the stock', async () => {
+    await openWith(overStock(5), 'edit');
+    await setQuantity(2);
+    await pressKey('Enter', quantityInput());
+    await vi.advanceTimersByTimeAsync(100);
+    expect(confirmed()).toEqual([expect.objectContaining({ skuId: 74, num: 2 })]);
+  });
+});
+
 describe('the points mall', () => {
   it.each([
     [{ pointPrice: 0, point: 300 }, '300积分', '600积分'],

@@ -66,7 +66,7 @@ async function chooseCategory(id: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  t = await startDialogTestHost(148);
+  t = await startDialogTestHost();
   backoffice = await startDemoBackoffice();
 });
 

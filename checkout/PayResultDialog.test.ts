@@ -122,7 +122,7 @@ const displayKinds = () => t.display.map((message) => message.sendType);
 const closes = () => wrapper?.emitted('close')?.length ?? 0;
 
 beforeAll(async () => {
-  t = await startDialogTestHost(147);
+  t = await startDialogTestHost();
   backoffice = await startDemoBackoffice();
 });
 

@@ -114,6 +114,22 @@ async function fillMinimum(card = freshCard()): Promise<string> {
   return card;
 }
 
+describe('the wallet password placeholder', () => {
+  it.each([
+    ['a default configured', '246810', '请输入钱包密码，不填则使用默认钱包密码'],
+    ['no default configured', '', '请输入钱包密码'],
+  ])('with %s says %j', async (_what, defaultWalletPwd, placeholder) => {
+    wrapper = mount(SyIssueCardDialog, {
+      props: { defaultWalletPwd },
+      global: { plugins: [router] },
+      attachTo: document.body,
+    }) as unknown as VueWrapper<DialogVm>;
+    wrapper.vm.show();
+    await settle();
+    expect(input('wallet-pwd').placeholder).toBe(placeholder);
+  });
+});
+
 describe('opening', () => {
   it('shows an empty form with the shop levels, and every opening empties it again', async () => {
     await open();
@@ -207,10 +223,11 @@ describe('issuing', () => {
     expect(isOpen(dialog())).toBe(true);
     expect(input('nickname').value).toBe('周九');
     await fill('card-number', freshCard());
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The refused attempt holds the button a moment, so a held Enter sends nothing twice.
+    await vi.waitFor(() => expect(footer('确定(Ent)').classList.contains('is-loading')).toBe(false), { timeout: 5000 });
     await click(footer('确定(Ent)'));
+    await vi.waitFor(() => expect(w.emitted('success')).toEqual([[]]), { timeout: 5000 });
     expect(issued()).toHaveLength(2);
-    expect(w.emitted('success')).toEqual([[]]);
   });
 
   it('a reply asking for a recharge opens the recharge screen with the new member and tells the list nothing', async () => {

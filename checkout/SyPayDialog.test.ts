@@ -103,7 +103,7 @@ let warnings: string[] = [];
 let errors: string[] = [];
 
 beforeAll(async () => {
-  t = await startDialogTestHost(161);
+  t = await startDialogTestHost();
   backoffice = await startDemoBackoffice();
 });
 

@@ -61,6 +61,16 @@ describe('confirming', () => {
 });
 
 describe('the printed code', () => {
+  it.each([
+    ['http://127.0.0.1/invoice/self?tradeId=T', 'http://127.0.0.1/invoice/self?tradeId=T&checkMember=2'],
+    ['https://inv.example.com/self/T', 'https://inv.example.com/self/T?checkMember=2'],
+    ['https://inv.example.com/self?', 'https://inv.example.com/self?checkMember=2'],
+    ['https://inv.example.com/self?t=%E5%8F%91+x#top', 'https://inv.example.com/self?t=%E5%8F%91+x&checkMember=2#top'],
+    ['', ''],
+  ])('%j is printed as %j', (url, printed) => {
+    expect(invoicePrintData({ tradeId: 'T', module: 'erp', incomeAmount: '9.00' }, { url }).qrUrl).toBe(printed);
+  });
+
   it('is the back office’s address followed by "&checkMember=2", with the trade as given', () => {
     const trade = { tradeId: 'T', module: 'erp', incomeAmount: '9.00', shopName: '演示便利店' };
     expect(invoicePrintData(trade, { url: 'http://127.0.0.1/invoice/self?tradeId=T', invoiceTypeText: '电子普通发票', remark: '报销', customText: '扫码开票' })).toEqual({

@@ -5,6 +5,24 @@ import type { InvoiceCategory, InvoiceOptions, SearchOption, SelfInvoiceQrcode, 
 export const INVOICE_REMARK_LIMIT = 20;
 /** Marks the address as opened from the printed code rather than from a member's own page. */
 export const QR_URL_SUFFIX = '&checkMember=2';
+const QR_URL_PARAM = QR_URL_SUFFIX.slice(1);
+
+/**
+ * The back office's address with the printed-code mark among its query
+ * parameters: after its own ones, or as the first, and before any fragment.
+ * The existing query is kept as written. Text that is no address is left as
+ * it came, since no mark makes it scannable.
+ */
+export function printedCodeAddress(url: string): string {
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch {
+    return url;
+  }
+  address.search = address.search.length > 1 ? `${address.search}&${QR_URL_PARAM}` : `?${QR_URL_PARAM}`;
+  return address.toString();
+}
 
 export const NO_CATEGORY_TEXT = '没有开票类目';
 export const CHOOSE_CATEGORY_TEXT = '请选择开票类目';
@@ -65,7 +83,7 @@ export function selfInvoiceRequest(trade: Pick<TradeDetail, 'tradeId'>, categori
 export function invoicePrintData(trade: InvoiceTrade, reply: Partial<SelfInvoiceQrcode>): Record<string, unknown> {
   return {
     orderData: trade,
-    qrUrl: String(reply.url ?? '') + QR_URL_SUFFIX,
+    qrUrl: printedCodeAddress(String(reply.url ?? '')),
     invoiceTypeText: reply.invoiceTypeText,
     remark: reply.remark,
     customText: reply.customText,

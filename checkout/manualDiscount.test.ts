@@ -92,6 +92,8 @@ describe('amount off while typing', () => {
     ['12345678901', '99999999999', '', '100'],
     ['', '100', '', '100'],
     ['1.', '100', '1.', '99'],
+    ['1e1', '100', '', '100'],
+    ['0x1F', '100', '', '100'],
   ])('typing %j with cap %s leaves %j and %s after', (value, amountCap, amount, after) => {
     const state = recomputeAmount(empty, value, ctx({}, { amountCap }));
     expect(state.form.amount).toBe(amount);
@@ -112,8 +114,24 @@ describe('rate while typing', () => {
     expect(state.afterAmount).toBe(after);
   });
 
-  it('is exact where floats are not', () => {
-    expect(recomputeRate({ ...empty, type: 2 }, '8.5', ctx({ orderAmount: '10.1' })).afterAmount).toBe('8.585');
+  it('is exact where floats are not, and leaves the order less the rounded amount off', () => {
+    expect(recomputeRate({ ...empty, type: 2 }, '8.5', ctx({ orderAmount: '10.1' })).afterAmount).toBe('8.58');
+  });
+
+  // What the customer is shown as "折后金额" is what is charged: the order
+  // less the amount off that is sent, both from one rounding.
+  it.each([
+    ['2.10', '8.5', '1.78', '0.32'],
+    ['10.1', '8.5', '8.58', '1.52'],
+    ['0.99', '9.5', '0.94', '0.05'],
+    ['33.33', '7.7', '25.66', '7.67'],
+    ['100', '8.5', '85.00', '15.00'],
+  ])('an order of %s at %s折 shows %s and takes %s off', (orderAmount, discount, shown, off) => {
+    const c = ctx({ orderAmount });
+    const state = recomputeRate({ ...empty, type: 2 }, discount, c);
+    expect(shownAmount(state.afterAmount, {})).toBe(shown);
+    const result = confirmDiscount(state, c);
+    expect(result).toMatchObject({ ok: true, choice: { manualDiscountAmount: off } });
   });
 });
 
@@ -191,6 +209,18 @@ describe('confirm', () => {
     });
   });
 
+  it.each([
+    ['12.50', '12.5'],
+    ['1.', '1'],
+    ['010', '10'],
+  ])('an amount off typed %j is sent as plain decimal text %j', (amount, sent) => {
+    expect(confirmed({ type: 1, amount })).toMatchObject({ ok: true, choice: { manualDiscountAmount: sent } });
+  });
+
+  it.each(['1e1', 'Infinity', '0x1F'])('an amount off %j that is no plain decimal is refused', (amount) => {
+    expect(confirmed({ type: 1, amount }, ctx(), '100')).toEqual({ ok: false, message: '优惠金额格式有误' });
+  });
+
   it('an amount above the order stored by hand still counts as the order', () => {
     expect(confirmed({ type: 1, amount: '150' }, ctx(), '0')).toMatchObject({ choice: { manualDiscountAmount: '100', manualDiscount: '0.000' } });
   });
@@ -221,6 +251,8 @@ describe('confirm', () => {
     ['8.555', '0', '整单折扣格式有误'],
     ['abc', '0', '整单折扣格式有误'],
     ['0', '0.8', '整单折扣低于最大整单折扣【8折】'],
+    ['1e1', '0', '整单折扣格式有误'],
+    ['0e1', '0', '整单折扣格式有误'],
   ])('rate %s with floor %s is refused with %s', (discount, rateFloor, message) => {
     expect(confirmed({ type: 2, discount }, ctx({}, { rateFloor }), '')).toEqual({ ok: false, message });
   });

@@ -3,7 +3,7 @@
 // decimal arithmetic; a float would turn 10.10 × 0.15 into 1.5149999… and
 // round the amount off down by a cent.
 import type { Money } from '../core/money';
-import { Decimal, decimalOrZero, strictDecimal } from '../core/money';
+import { Decimal, HALF_UP, decimalBlankZero, decimalOrZero, isNumericZero, plainText, strictDecimal, toCents } from '../core/money';
 import type { DraftModule, TradeDraft } from './orderForms';
 import { qzRegExp } from '../core/validation';
 import type { ShopInfo, UserInfo } from '../core/session';
@@ -55,6 +55,7 @@ export type DiscountDraft = Pick<
 > &
   Partial<Pick<TradeDraft, 'quickPayAmount' | 'recommendProductOrderAmount'>> & { module?: DraftModule };
 
+export const MSG_AMOUNT_FORMAT = '优惠金额格式有误';
 export const MSG_RATE_FORMAT = '整单折扣格式有误';
 export const MSG_PER_LITER_FORMAT = '每升优惠格式有误';
 export const rateBelowFloorMessage = (floor: Money) => `整单折扣低于最大整单折扣【${tenths(floor)}折】`;
@@ -63,8 +64,17 @@ const text = (value: unknown): string => (value === undefined || value === null 
 
 /** The money rule applied to a typed text taken as a number: "1." passes, "1.234" and "abc" do not. */
 function passesPriceRule(value: string): boolean {
-  const n = Number(value.trim() === '' ? '0' : value);
-  return Number.isFinite(n) && qzRegExp('price', n);
+  const d = decimalBlankZero(value);
+  return d !== undefined && qzRegExp('price', d.toNumber());
+}
+
+/**
+ * The amount off at a rate, rounded half up to cents. The amount shown after
+ * the discount is the order less this very amount, so the customer is never
+ * shown a cent other than what is charged.
+ */
+function rateOff(order: Decimal, rate: Decimal): Decimal {
+  return toCents(order.times(new Decimal(10).minus(rate)).dividedBy(10), HALF_UP);
 }
 
 const tenths = (floor: Money): string => decimalOrZero(floor).times(10).toString();
@@ -147,7 +157,7 @@ export function recomputeRate(form: DiscountForm, value: string, ctx: DiscountCo
   if (rate && rate.greaterThan(10)) return { form: { ...form, discount: '10' }, afterAmount: order.toString() };
   // A text that is no rate at all shows the order undiscounted until it is mended.
   if (!rate || rate.isNegative()) return { form: { ...form, discount: value }, afterAmount: order.toString() };
-  return { form: { ...form, discount: value }, afterAmount: order.times(rate).dividedBy(10).toString() };
+  return { form: { ...form, discount: value }, afterAmount: order.minus(rateOff(order, rate)).toString() };
 }
 
 /** The per-litre field was typed into: within its cap and the litre price. */
@@ -197,28 +207,25 @@ export function confirmDiscount(state: DiscountState, ctx: DiscountContext): Con
   const choice: ManualDiscountChoice = { manualDiscountType: form.type, manualDiscountAmount: '', manualDiscount: '', manualDiscountCouponPerLiter: '' };
   if (form.type === 1) {
     if (form.amount.trim() === '') return { ok: true, choice };
-    let off = decimalOrZero(form.amount);
-    let amount = form.amount;
-    if (off.greaterThan(0) && off.greaterThan(order)) {
-      off = order;
-      amount = order.toString();
-    }
-    return { ok: true, choice: { ...choice, manualDiscountAmount: amount, manualDiscount: paidShare(off, order) } };
+    let off = strictDecimal(form.amount);
+    if (!off) return { ok: false, message: MSG_AMOUNT_FORMAT };
+    if (off.greaterThan(0) && off.greaterThan(order)) off = order;
+    return { ok: true, choice: { ...choice, manualDiscountAmount: plainText(off), manualDiscount: paidShare(off, order) } };
   }
   if (form.type === 2) {
     const typed = form.discount.trim();
-    if (typed !== '' && Number(typed) !== 0 && !passesPriceRule(typed)) return { ok: false, message: MSG_RATE_FORMAT };
+    if (typed !== '' && !isNumericZero(typed) && !passesPriceRule(typed)) return { ok: false, message: MSG_RATE_FORMAT };
     if (typed === '') return { ok: true, choice };
     let rate = decimalOrZero(typed);
     if (rate.lessThan(decimalOrZero(ctx.bounds.rateFloor).times(10))) return { ok: false, message: rateBelowFloorMessage(ctx.bounds.rateFloor) };
     if (rate.greaterThan(10)) rate = new Decimal(10);
     const share = rate.dividedBy(10);
-    const off = order.times(new Decimal(1).minus(share)).toFixed(2, Decimal.ROUND_HALF_UP);
+    const off = rateOff(order, rate).toFixed(2);
     return { ok: true, choice: { ...choice, manualDiscountAmount: off, manualDiscount: share.toString() } };
   }
   if (form.type === 3) {
     const typed = form.couponPerLiter.trim();
-    if (typed !== '' && Number(typed) !== 0 && !passesPriceRule(typed)) return { ok: false, message: MSG_PER_LITER_FORMAT };
+    if (typed !== '' && !isNumericZero(typed) && !passesPriceRule(typed)) return { ok: false, message: MSG_PER_LITER_FORMAT };
     const off = order.minus(decimalOrZero(state.afterAmount)).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
     return {
       ok: true,

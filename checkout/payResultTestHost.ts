@@ -1,5 +1,5 @@
 // For the pay result and invoice dialog tests: the real host's printer
-// service with a fake network printer on a loopback block of the caller's, a voice output that
+// service with a fake network printer on a loopback address of its own, a voice output that
 // only counts what it is given, the customer-display messages the page sent,
 // and a wait that uses real time while the dialog's own timers are fake.
 import { SECOND_SCREEN_CHANNEL } from '../host/contract';
@@ -52,13 +52,7 @@ export interface DialogTestHost {
   stop(): Promise<void>;
 }
 
-let address = 0;
-
-/**
- * `block` is the second number of the printers' addresses (127.block.x.n): each
- * test file takes its own, as files run side by side.
- */
-export async function startDialogTestHost(block: number): Promise<DialogTestHost> {
+export async function startDialogTestHost(): Promise<DialogTestHost> {
   const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
   const host = await mod.startPrinterTestHost();
   const display: SecondScreenMessage[] = [];
@@ -90,19 +84,9 @@ export async function startDialogTestHost(block: number): Promise<DialogTestHost
     display,
     spoken: () => played,
     async useNewPrinter() {
-      // Other runs on this machine may hold an address of the block: a random one of its own, tried again if taken.
-      let ip = '';
-      for (let attempt = 1; ; attempt++) {
-        ip = `127.${block}.${Math.floor(Math.random() * 250)}.${(++address % 250) + 1}`;
-        try {
-          view.printer = await host.startPrinter({ host: ip });
-          break;
-        } catch (error) {
-          if (attempt >= 5) throw error;
-        }
-      }
+      view.printer = await host.startPrinter();
       localStorage.setItem('printer_type', 'NET');
-      localStorage.setItem('printer_ip', ip);
+      localStorage.setItem('printer_ip', view.printer.host);
       init();
       const connected = await new Promise<{ printerStatus: number }>((resolve) => void initPrinter(resolve));
       if (connected.printerStatus <= 0) throw new Error('the fake printer did not connect');

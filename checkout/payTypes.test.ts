@@ -63,6 +63,16 @@ describe('building the row', () => {
   });
 
   it.each([
+    ['none of the scan types', ['cash', 'union_offline'], ['cash', 'union_offline']],
+    ['a scan type of another module only', ['cash', ['wx_pay', ['pay']], ['union_online', ['gas']]], ['cash']],
+    ['one scan type', ['cash', 'rmb'], ['wx_pay', 'cash']],
+    ['only the bank online type', ['union_online'], ['wx_pay']],
+  ])('with %s enabled for the module (%j), the merged display shows %j', (_what, entries, shown) => {
+    const list = (entries as (string | [string, string[]])[]).map((e) => (typeof e === 'string' ? item(e) : item(e[0], e[1])));
+    expect(types(buildTiles(list, options({ displayModule: 2 })).shown)).toEqual(shown);
+  });
+
+  it.each([
     [false, ['union_offline']],
     [true, ['cash', 'union_offline']],
   ])('the recharge screen never offers the wallet; cash only with the cash-recharge permission (%s)', (cashRecharge, shown) => {

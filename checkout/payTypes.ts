@@ -78,7 +78,9 @@ export function buildTiles(list: readonly PayTypeItem[], options: TileOptions): 
     })
     .map(tileOf);
   if (options.displayModule === 2) {
-    tiles = [{ ...SCAN_TILE }, ...tiles.filter((tile) => !MERGED_AWAY.includes(tile.payType))];
+    // The merged tile pays by one of the scan types, so it shows only where one of them may be taken.
+    const rest = tiles.filter((tile) => !MERGED_AWAY.includes(tile.payType));
+    tiles = rest.length < tiles.length ? [{ ...SCAN_TILE }, ...rest] : rest;
   }
   const count = tileCount(options.countSetting, options.bodyWidth);
   if (tiles.length <= count) return { shown: tiles, overflow: [] };

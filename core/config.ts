@@ -29,6 +29,14 @@ export const versionInfo = {
   name: '1.51.0',
 };
 
+/** What the login screen says, and every call answers, when the pages were built without a server or key. */
+export const SERVER_NOT_CONFIGURED_TEXT = '终端未配置服务器地址或签名密钥，无法连接服务器，请联系管理员重新构建终端';
+
+/** A server to talk to and a key to sign with were built in; no call is ever signed with an empty key. */
+export function isServerConfigured(): boolean {
+  return config.host_prd !== '' && config.key.trim() !== '';
+}
+
 export function getHost(): string {
   return config.host_prd;
 }

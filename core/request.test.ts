@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ElMessage, ElMessageBox } from 'element-plus';
 import type { VNode } from 'vue';
-import { config } from './config';
+import { config, SERVER_NOT_CONFIGURED_TEXT } from './config';
 import { resetCustomerWindowForTests } from './customerWindow';
 import { resetLogForTests } from './log';
 import { apiRequest, EXPIRED_TEXT, refreshStateForTests, refreshToken4Expired, resetRequestForTests, routeSessionEndTo, TransportError, type ServerReply } from './request';
@@ -41,6 +41,7 @@ beforeEach(async () => {
   resetLogForTests();
   resetCustomerWindowForTests('#/');
   config.host_prd = backoffice.url;
+  config.key = backoffice.signKey;
   backoffice.control.clearScripts();
   await router.replace('/');
   vi.mocked(ElMessage).mockClear();
@@ -295,14 +296,32 @@ describe('failures', () => {
     expect(requestOverlayVisible.value).toBe(false);
   });
 
+  // The cashier reads our own Chinese words, never the HTTP library's English.
   it.each([
-    { name: 'an HTTP error status', setUp: () => backoffice.control.script(TIME, { httpStatus: 502 }), message: 'Request failed with status code 502' },
-    { name: 'a refused connection', setUp: () => (config.host_prd = 'http://127.0.0.1:1'), message: expect.stringContaining('ECONNREFUSED') },
-  ])('toasts $name whatever showError says', async ({ setUp, message }) => {
+    { name: 'HTTP 502', setUp: () => backoffice.control.script(TIME, { httpStatus: 502 }), message: '服务器繁忙，请稍后重试' },
+    { name: 'HTTP 500', setUp: () => backoffice.control.script(TIME, { httpStatus: 500 }), message: '服务器繁忙，请稍后重试' },
+    { name: 'HTTP 404', setUp: () => backoffice.control.script(TIME, { httpStatus: 404 }), message: '服务器请求失败（404），请稍后重试' },
+    { name: 'a refused connection', setUp: () => (config.host_prd = 'http://127.0.0.1:1'), message: '网络连接失败，请检查网络' },
+  ])('toasts $name in Chinese whatever showError says', async ({ setUp, message }) => {
     setUp();
     const failure = await failureOf(apiRequest({ url: TIME, showError: false }));
     expect(failure).toBeInstanceOf(TransportError);
+    expect((failure as TransportError).message).toBe(message);
     expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message, duration: 2000, showClose: true })]);
+    expect(requestOverlayVisible.value).toBe(false);
+  });
+
+  it.each([
+    { name: 'no signing key', setUp: () => (config.key = '') },
+    { name: 'a blank signing key', setUp: () => (config.key = '   ') },
+    { name: 'no server address', setUp: () => (config.host_prd = '') },
+  ])('sends nothing with $name built in, and says so', async ({ setUp }) => {
+    setUp();
+    const before = backoffice.control.requests().length;
+    const failure = await failureOf(apiRequest({ url: TIME }));
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message: SERVER_NOT_CONFIGURED_TEXT })]);
+    expect(backoffice.control.requests()).toHaveLength(before);
     expect(requestOverlayVisible.value).toBe(false);
   });
 
@@ -317,7 +336,7 @@ describe('failures', () => {
     });
     expect(shown).toEqual([
       { html: false, style: { whiteSpace: 'pre-line' }, text: '第一行\n<b>第二行</b>' },
-      { html: false, style: { whiteSpace: 'pre-line' }, text: 'Request failed with status code 502' },
+      { html: false, style: { whiteSpace: 'pre-line' }, text: '服务器繁忙，请稍后重试' },
     ]);
   });
 
@@ -331,7 +350,7 @@ describe('failures', () => {
     await vi.advanceTimersByTimeAsync(1);
     const failure = await pending;
     expect(failure).toBeInstanceOf(TransportError);
-    expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message: 'timeout of 60000ms exceeded', duration: 2000 })]);
+    expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message: '请求超时，请稍后重试', duration: 2000 })]);
     expect(requestOverlayVisible.value).toBe(false);
   });
 

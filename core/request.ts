@@ -4,7 +4,7 @@
 import axios, { type AxiosResponse } from 'axios';
 import type { Router } from 'vue-router';
 import { ElMessageBox } from 'element-plus';
-import { getHost, config, versionInfo } from './config';
+import { getHost, config, isServerConfigured, SERVER_NOT_CONFIGURED_TEXT, versionInfo } from './config';
 import { isCustomerWindow } from './customerWindow';
 import { log } from './log';
 import { closeRequestOverlay, openRequestOverlay } from './requestOverlay';
@@ -49,12 +49,31 @@ const http = axios.create({ timeout: 0 });
 // Only the terminal's own headers go out.
 http.defaults.headers.common = {};
 
-/** A failure to reach the server or to get a usable answer from it. */
+/** A failure to reach the server or to get a usable answer from it; the message is for the cashier. */
 export class TransportError extends Error {
-  constructor(message: string, readonly code?: string) {
+  constructor(
+    message: string,
+    readonly code?: string,
+    /** The HTTP library's own words, for diagnosis only. */
+    readonly detail?: string,
+  ) {
     super(message);
     this.name = 'TransportError';
   }
+}
+
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络';
+export const SERVER_BUSY_TEXT = '服务器繁忙，请稍后重试';
+export const TIMEOUT_TEXT = '请求超时，请稍后重试';
+const httpFailureText = (status: number) => `服务器请求失败（${status}），请稍后重试`;
+
+/** What the cashier reads of a failed exchange: no reply, a 5xx, any other HTTP status. */
+function transportFailure(error: unknown): TransportError | undefined {
+  if (!axios.isAxiosError(error)) return undefined;
+  const status = error.response?.status;
+  if (status === undefined) return new TransportError(NETWORK_FAILURE_TEXT, error.code, error.message);
+  if (status >= 500) return new TransportError(SERVER_BUSY_TEXT, error.code, error.message);
+  return new TransportError(httpFailureText(status), error.code, error.message);
 }
 
 function isServerReply(value: unknown): value is ServerReply {
@@ -62,6 +81,8 @@ function isServerReply(value: unknown): value is ServerReply {
 }
 
 async function post(options: RequestOptions): Promise<AxiosResponse> {
+  // Pages built without a server or key never sign with an empty key.
+  if (!isServerConfigured()) throw new TransportError(SERVER_NOT_CONFIGURED_TEXT, 'ENOCONFIG');
   const prepared = prepareRequest({
     data: options.data,
     isUploadFile: options.isUploadFile,
@@ -86,9 +107,8 @@ async function post(options: RequestOptions): Promise<AxiosResponse> {
       responseType: 'json',
     });
   } catch (error) {
-    if (timedOut) throw new TransportError(`timeout of ${REQUEST_TIMEOUT_MS}ms exceeded`, 'ECONNABORTED');
-    if (axios.isAxiosError(error)) throw new TransportError(error.message, error.code);
-    throw error;
+    if (timedOut) throw new TransportError(TIMEOUT_TEXT, 'ECONNABORTED', `no reply within ${REQUEST_TIMEOUT_MS} ms`);
+    throw transportFailure(error) ?? error;
   } finally {
     clearTimeout(timer);
   }

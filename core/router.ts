@@ -55,25 +55,25 @@ export const routes: RouteRecordRaw[] = [
   section('credit', '/credit', [{ name: 'creditIndex', title: '还款', keepAlive: true }]),
   section('consume', '/consume', [
     { name: 'consumeIndex', title: '核销', screen: () => import('../records/consume/ConsumeIndex.vue') },
-    { name: 'consumeRecord', title: '卡券核销记录' },
-    { name: 'consumeOrderRecord', title: '订单核销记录' },
+    { name: 'consumeRecord', title: '卡券核销记录', screen: () => import('../records/consumeRecords/ConsumeRecord.vue') },
+    { name: 'consumeOrderRecord', title: '订单核销记录', screen: () => import('../records/consumeRecords/ConsumeOrderRecord.vue') },
   ]),
   section('handover', '/handover', [
-    { name: 'handoverIndex', title: '交班' },
-    { name: 'handoverRecord', title: '交班记录' },
-    { name: 'handoverDetail', title: '交班详情' },
-    { name: 'handoverPreview', title: '交班预览打印' },
+    { name: 'handoverIndex', title: '交班', screen: () => import('../records/handover/HandoverIndex.vue') },
+    { name: 'handoverRecord', title: '交班记录', screen: () => import('../records/handoverRecords/HandoverRecord.vue') },
+    { name: 'handoverDetail', title: '交班详情', screen: () => import('../records/handoverRecords/HandoverDetail.vue') },
+    { name: 'handoverPreview', title: '交班预览打印', screen: () => import('../records/sheets/HandoverPreview.vue') },
   ]),
   section('settlement', '/settlement', [
-    { name: 'settlementIndex', title: '结算' },
-    { name: 'settlementPreview', title: '结算预览打印' },
+    { name: 'settlementIndex', title: '结算', screen: () => import('../records/settlement/SettlementIndex.vue') },
+    { name: 'settlementPreview', title: '结算预览打印', screen: () => import('../records/sheets/SettlementPreview.vue') },
   ]),
   section('backend', '/backend', [
     { name: 'backendIndex', title: '后台', screen: () => import('./backoffice/BackendView.vue') },
   ]),
   section('order', '/order', [
-    { name: 'orderIndex', title: '订单' },
-    { name: 'orderDetail', title: '订单详情' },
+    { name: 'orderIndex', title: '订单', screen: () => import('../records/orders/OrderIndex.vue') },
+    { name: 'orderDetail', title: '订单详情', screen: () => import('../records/orders/OrderDetail.vue') },
   ]),
   section('moreNav', '/other', [{ name: 'moreNavIndex', title: '更多', screen: () => import('./nav/MoreNav.vue') }]),
   section('setting', '/setting', [

@@ -174,8 +174,8 @@ export interface ShiftStatQuery {
   staffList: Id[];
 }
 
-/** 1 the statistics receipt, 2 the goods summary receipt. */
-export type HandPrintType = 1 | 2;
+/** 1 the statistics receipt, 2 the goods summary receipt; the record list sends them as text. */
+export type HandPrintType = 1 | 2 | '1' | '2';
 
 export interface PrintHandRequest {
   statRecordId: Id;

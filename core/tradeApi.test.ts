@@ -201,6 +201,15 @@ const contracts: [name: string, contract: Contract][] = [
     },
   ],
   [
+    'getPointOrderConsumeRecord, a page size the back office named',
+    {
+      call: () => trade.getPointOrderConsumeRecord({ index: 2, pageCount: 20 }),
+      path: '/api/Order/pointOrderConsumeRecord',
+      body: '{"index":2,"pageCount":20,"search":"","startTime":"","endTime":"","date":[],"userId":""}',
+      overlay: true,
+    },
+  ],
+  [
     'getTradeDefaultStartTime',
     {
       call: () => trade.getTradeDefaultStartTime({ defaultTradeTimeType: 'settlement' }),
@@ -262,9 +271,11 @@ describe('trade kinds', () => {
 describe('settlement amount', () => {
   it.each([
     [{ incomeAmount: '9.00', actualPoundageAmount: '0.05' }, '8.95'],
-    [{ incomeAmount: 0.3, actualPoundageAmount: 0.1 }, '0.20'],
-    [{ incomeAmount: '20.00' }, '20.00'],
-    [{ incomeAmount: '', actualPoundageAmount: '' }, '0.00'],
+    [{ incomeAmount: 0.3, actualPoundageAmount: 0.1 }, '0.2'],
+    [{ incomeAmount: '100.00', actualPoundageAmount: '0.60' }, '99.4'],
+    [{ incomeAmount: '20.00' }, '20'],
+    [{ incomeAmount: '', actualPoundageAmount: '' }, '0'],
+    [{ incomeAmount: 'abc', actualPoundageAmount: '1.5' }, '-1.5'],
   ])('%o settles %s', (detail, expected) => {
     expect(trade.settleAmount(detail)).toBe(expected);
   });

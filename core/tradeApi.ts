@@ -7,8 +7,8 @@
 // the body text is signed, so the order of the fields is part of the call.
 import type { Id } from './records';
 import type { Money } from './money';
-import { decimalOrZero, money2 } from './money';
 import type { MemberSnapshot, StaffUser } from './api';
+import { decimalOrZero, plainText } from './money';
 import { apiRequest, type ServerReply } from './request';
 import type { DefaultTradeTimeInfo } from './session';
 
@@ -501,6 +501,8 @@ export interface PointOrderRecordSearch {
   date?: readonly string[];
   /** The operator's user id, "" for all. */
   userId?: Id;
+  /** Rows a page; the back office may name another size in its reply. */
+  pageCount?: number;
 }
 
 export function getPointOrderConsumeRecord(
@@ -510,7 +512,7 @@ export function getPointOrderConsumeRecord(
     url: '/api/Order/pointOrderConsumeRecord',
     data: {
       index: body.index,
-      pageCount: ORDER_PAGE_SIZE,
+      pageCount: body.pageCount ?? ORDER_PAGE_SIZE,
       search: body.search ?? '',
       startTime: body.startTime ?? '',
       endTime: body.endTime ?? '',
@@ -528,7 +530,10 @@ export function getTradeDefaultStartTime(body: { defaultTradeTimeType: DefaultTr
 
 // ---- derived values ------------------------------------------------------
 
-/** The order detail's settlement amount: collected minus the channel's fee, two decimals. */
+/**
+ * The order detail's settlement amount: collected minus the channel's fee, as
+ * the shortest decimal text (8.5, not 8.50); an absent amount counts as 0.
+ */
 export function settleAmount(detail: Pick<TradeDetail, 'incomeAmount' | 'actualPoundageAmount'>): string {
-  return money2(decimalOrZero(detail.incomeAmount).minus(decimalOrZero(detail.actualPoundageAmount)));
+  return plainText(decimalOrZero(detail.incomeAmount).minus(decimalOrZero(detail.actualPoundageAmount)));
 }

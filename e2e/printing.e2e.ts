@@ -12,14 +12,13 @@ import { ReceiptWriter, buildCopy, copyBytes, writeTestReceipt } from '../receip
 
 type HostWindow = Window & { host: HostBridge };
 
-const ADDRESS = '127.0.0.81';
 let pagesDir: string;
 let printer: FakePrinter;
 const running: TestTerminal[] = [];
 
 beforeAll(async () => {
   pagesDir = await ensurePages();
-  printer = await startFakePrinter({ host: ADDRESS });
+  printer = await startFakePrinter();
 });
 afterAll(() => printer.close());
 afterEach(async () => {
@@ -71,8 +70,8 @@ describe('printing from the terminal window', () => {
     const main = await terminal.mainPage();
     await main.waitForLoadState('load');
 
-    expect(await ask(main, 'ping_ip', ADDRESS, 'ping_ip_resut')).toBe(true);
-    const handle = (await call(main, 'uniConnectNetPortByIp', ADDRESS, 9100, 5000)) as number;
+    expect(await ask(main, 'ping_ip', printer.host, 'ping_ip_resut')).toBe(true);
+    const handle = (await call(main, 'uniConnectNetPortByIp', printer.host, 9100, 5000)) as number;
     expect(handle).toBeGreaterThan(0);
     expect(await ask(main, 'create_qr', { text: 'https://invoice.example/e2e', qrWidth: 280 }, 'create_qr_success')).toBe('success');
 
@@ -88,5 +87,29 @@ describe('printing from the terminal window', () => {
     const [copy] = decodeEscPos(bytes).copies;
     expect(copy.images.map((image) => image.qrText)).toEqual(['https://invoice.example/e2e']);
     expect(copy.texts.slice(0, 3)).toEqual(['-'.repeat(14) + '开始' + '-'.repeat(14), '这是打印测试', '-'.repeat(14) + '结束' + '-'.repeat(14)]);
+  });
+
+  it('closes the connection of a page that reloads, and the reloaded page has its own', async () => {
+    const terminal = await startTerminal({ pagesDir });
+    running.push(terminal);
+    const main = await terminal.mainPage();
+    await main.waitForLoadState('load');
+    await printer.waitForAllClosed();
+    const before = printer.connections.length;
+
+    expect(await call(main, 'uniConnectNetPortByIp', printer.host, 9100, 5000)).toBeGreaterThan(0);
+    await printer.waitForConnections(before + 1);
+    await main.reload();
+    await main.waitForLoadState('load');
+    await printer.waitForAllClosed();
+
+    const handle = (await call(main, 'uniConnectNetPortByIp', printer.host, 9100, 5000)) as number;
+    expect(handle).toBeGreaterThan(0);
+    await printer.waitForConnections(before + 2);
+    expect(printer.connections.slice(before).map((c) => c.closed)).toEqual([true, false]);
+    // A hash route change is no new page: the connection stays.
+    await main.evaluate(() => (location.hash = '#/login?again=1'));
+    expect(await call(main, 'uniWrite', handle, bytesToBase64(Uint8Array.of(0x41, 0x0a)), 2)).toBe(2);
+    expect(printer.connections.slice(before).map((c) => c.closed)).toEqual([true, false]);
   });
 });

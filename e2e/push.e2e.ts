@@ -16,7 +16,6 @@ import { startTerminal, type TestTerminal } from '../host/testing/terminal';
 
 /** The demo cashier's own goods sale. */
 const GOODS_CASH = '2800000000001001';
-const PRINTER = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(Math.random() * 250)}.9`;
 
 let backoffice: BackofficeHandle;
 let printer: FakePrinter;
@@ -25,7 +24,7 @@ let terminal: TestTerminal | undefined;
 
 beforeAll(async () => {
   backoffice = await startTestBackoffice();
-  printer = await startFakePrinter({ host: PRINTER });
+  printer = await startFakePrinter();
   pagesDir = mkdtempSync(join(tmpdir(), 'push-e2e-pages-'));
   await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
 });
@@ -50,7 +49,7 @@ async function loggedInCashier(): Promise<Page> {
     localStorage.setItem('printer_type', 'NET');
     localStorage.setItem('printer_ip', ip);
     localStorage.setItem('bottom_space_line', '0');
-  }, PRINTER);
+  }, printer.host);
   // The start-up connects the printer it finds in the settings.
   await main.reload();
   await main.waitForSelector('[data-test="shopId"]');

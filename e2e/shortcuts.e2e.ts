@@ -54,8 +54,13 @@ async function loggedIn(): Promise<Page> {
   await main.fill('[data-test="password"]', DEMO_LOGIN.password);
   await main.click('[data-test="submit"]');
   await main.waitForURL(/#\/goods\/goodsIndex$/);
-  // The start-up overlay stays until the printer step is over; keys wait for it here as a cashier would.
-  await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
+  // The start-up and request overlays take the keys while they show; keys wait for them here as a cashier would.
+  await main.waitForSelector('.goods-index__tile');
+  await main.waitForFunction(
+    () => !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'),
+    undefined,
+    { timeout: 15_000 },
+  );
   await recordKeys(main);
   return main;
 }

@@ -11,7 +11,6 @@ import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fake
 import { buildPages } from '../host/testing/pages';
 import { freePort, startTerminal, type TestTerminal } from '../host/testing/terminal';
 
-const PRINTER_ADDRESS = '127.0.0.82';
 
 let backoffice: BackofficeHandle;
 let printer: FakePrinter;
@@ -20,7 +19,7 @@ const running: TestTerminal[] = [];
 
 beforeAll(async () => {
   backoffice = await startBackoffice({ port: await freePort() });
-  printer = await startFakePrinter({ host: PRINTER_ADDRESS });
+  printer = await startFakePrinter();
   pagesDir = mkdtempSync(join(tmpdir(), 'terminal-pages-'));
   await buildPages(pagesDir, {
     TERMINAL_API_HOST: backoffice.url,
@@ -99,7 +98,7 @@ describe('start-up of the terminal', () => {
     await main.evaluate((ip) => {
       localStorage.setItem('printer_type', 'NET');
       localStorage.setItem('printer_ip', ip);
-    }, PRINTER_ADDRESS);
+    }, printer.host);
     const before = printer.connections.length;
     await main.reload();
     main = await t.mainPage();
@@ -114,7 +113,7 @@ describe('start-up of the terminal', () => {
     await expect.poll(() => existsSync(logFile) && readFileSync(logFile, 'utf8').includes('启动检查'), { timeout: 5_000 }).toBe(true);
   });
 
-  it('shows why the host refused the installer and hands a forced update back to the cashier', async () => {
+  it('shows why the host refused the installer and gives the cashier the button back, but no close mark', async () => {
     offerUpdate(1);
     const t = await terminal();
     const main = await t.mainPage();
@@ -130,7 +129,7 @@ describe('start-up of the terminal', () => {
     expect(await failure.textContent()).toMatch(/^下载失败：.+/);
     expect(await dialog.locator('[data-test="update"]').textContent()).toContain('立即更新');
     expect(await dialog.locator('[data-test="update"]').isEnabled()).toBe(true);
-    expect(await dialog.locator('.el-dialog__headerbtn').count()).toBe(1);
+    expect(await dialog.locator('.el-dialog__headerbtn').count()).toBe(0);
   });
 
   it('boots the customer window without asking for an update or showing its dialog', async () => {

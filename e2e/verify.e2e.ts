@@ -13,7 +13,6 @@ import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fake
 import { buildPages } from '../host/testing/pages';
 import { startTerminal, type TestTerminal } from '../host/testing/terminal';
 
-const PRINTER_ADDRESS = '127.0.0.84';
 
 let backoffice: BackofficeHandle;
 let printer: FakePrinter;
@@ -22,7 +21,7 @@ let terminal: TestTerminal | undefined;
 
 beforeAll(async () => {
   backoffice = await startTestBackoffice();
-  printer = await startFakePrinter({ host: PRINTER_ADDRESS });
+  printer = await startFakePrinter();
   pagesDir = mkdtempSync(join(tmpdir(), 'verify-e2e-pages-'));
   await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
 });
@@ -42,7 +41,7 @@ async function logInAsClerk(): Promise<Page> {
   await main.evaluate((ip) => {
     localStorage.setItem('printer_type', 'NET');
     localStorage.setItem('printer_ip', ip);
-  }, PRINTER_ADDRESS);
+  }, printer.host);
   await main.reload();
   main = await terminal.mainPage();
   await printer.waitForConnections(1, 15_000);
@@ -72,8 +71,8 @@ describe('the verification screen', () => {
     expect(await main.locator('.consume-index__coupon-records').count()).toBe(0);
     await expect.poll(() => codeFocused(main)).toBe(true);
 
-    // The scanner types into the focused field and ends with Enter.
-    await main.waitForTimeout(300);
+    // The scanner types into the focused field and ends with Enter, once the field takes it.
+    await main.waitForSelector('.consume-index__code [data-scan-ready]');
     await main.keyboard.type('880000000004');
     await main.keyboard.press('Enter');
     await main.waitForSelector('.consume-index__tile.is-marked');
@@ -103,7 +102,7 @@ describe('the verification screen', () => {
     expect(coupon).toEqual(expect.arrayContaining(['卡券核销', '操作人：赵店员', '卡券标题：饮品8折券', '卡券编号：C20240002']));
 
     await main.locator('.consume-index__mode', { hasText: '订单' }).click();
-    await main.waitForTimeout(300);
+    await main.waitForSelector('.consume-index__code [data-scan-ready]');
     await main.keyboard.type('900000000001');
     await main.keyboard.press('Enter');
     await main.waitForSelector('.consume-index__order');

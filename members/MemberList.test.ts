@@ -9,6 +9,7 @@ import { loadTerminalPermissions } from '../core/permissions';
 import { getUserInfo } from '../core/session';
 import { pressKey, typeInto } from '../core/testing/keys';
 import { type BackofficeHandle, type DEMO_STAFF, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { getServerTime } from '../core/api';
 import MemberList from './MemberList.vue';
 
 // The member list as a cashier uses it, against the demo members of a real
@@ -164,6 +165,17 @@ describe('a shop that lists members only on a search', () => {
     expect(nicknames()).toEqual(found);
   });
 
+  it.each([
+    ['a whole phone number', '13800000001'],
+    ['a whole WeChat card number', '612345678901'],
+    ['a physical card number', '3100000001'],
+  ])('finds 张三 under 全部 by %s', async (_what, text) => {
+    await open('cashier');
+    await searchFor(text);
+    expect(requests()).toEqual([expect.objectContaining({ searchType: 'all', search: text })]);
+    expect(nicknames()).toEqual(['张三']);
+  });
+
   it('keeps the chosen type for the next visit, but not the text or the result', async () => {
     await open('cashier');
     await chooseType('手机号码');
@@ -238,7 +250,9 @@ describe('paging', () => {
     await typeInto(searchInput(), '张');
     await pressKey('Enter', searchInput());
     await searchFor('李');
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await vi.waitFor(() => expect(backoffice.control.requests(LIST_PATH).map((r) => r.replyStatus)).toEqual([1, 1]), { timeout: 5000 });
+    // A call of our own answered after both: the older reply has reached the page by then.
+    await getServerTime();
     await settle();
     expect(requests()).toHaveLength(2);
     expect(nicknames()).toEqual(['李四']);

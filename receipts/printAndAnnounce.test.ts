@@ -36,15 +36,13 @@ let testHost: PrinterTestHost;
 let bridge: HostBridge;
 let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
-let address = 0;
 
 const playLines = () => testHost.pageLog.filter((line) => line.startsWith('play:'));
 
 // ---- the printer and the back office ------------------------------------------
 
 async function useNewPrinter(): Promise<void> {
-  const host = `127.0.113.${++address}`;
-  printer = await connectNetPrinter(testHost, host);
+  printer = await connectNetPrinter(testHost);
 }
 
 /** Every copy the printer has received, once it has read `cuts` whole copies. */

@@ -16,7 +16,6 @@ const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 
 let testHost: PrinterTestHost;
 let printer: FakePrinterView;
-let address = 40;
 
 async function newHost(): Promise<PrinterTestHost> {
   const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
@@ -25,10 +24,9 @@ async function newHost(): Promise<PrinterTestHost> {
 
 /** Points the terminal's settings at a new fake printer of its own address. */
 async function useNewPrinter(options: { dropAfter?: number } = {}): Promise<FakePrinterView> {
-  const host = `127.0.0.${++address}`;
-  printer = await testHost.startPrinter({ host, ...options });
+  printer = await testHost.startPrinter(options);
   localStorage.setItem('printer_type', 'NET');
-  localStorage.setItem('printer_ip', host);
+  localStorage.setItem('printer_ip', printer.host);
   return printer;
 }
 
@@ -89,7 +87,8 @@ describe('connecting a network printer', () => {
   it('reports an address where no printer answers', async () => {
     localStorage.setItem('printer_type', 'NET');
     // Loopback answers the ping; nothing listens on port 9100 there.
-    localStorage.setItem('printer_ip', '127.0.0.39');
+    const off = await testHost.startPrinter({ refuse: true });
+    localStorage.setItem('printer_ip', off.host);
     expect(await connect()).toEqual({ printerStatus: -5, msg: '连接打印机失败 [-5]，请检查IP地址' });
   });
 });
@@ -226,7 +225,7 @@ describe('a printer that goes away', () => {
   it('closes the window\'s connection when the window closes', async () => {
     const own = await newHost();
     window.host = own.bridge;
-    printer = await own.startPrinter({ host: `127.0.0.${++address}` });
+    printer = await own.startPrinter();
     localStorage.setItem('printer_type', 'NET');
     localStorage.setItem('printer_ip', printer.host);
     expect((await connect()).printerStatus).toBeGreaterThan(0);

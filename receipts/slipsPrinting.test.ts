@@ -15,10 +15,6 @@ const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 
 let testHost: PrinterTestHost;
 let printer: FakePrinterView;
-// Printers listen on port 9100 of their own loopback address; a random block
-// keeps this file clear of other runs on the same machine.
-const block = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(Math.random() * 250)}`;
-let address = 0;
 
 beforeAll(async () => {
   const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
@@ -38,10 +34,9 @@ beforeEach(async () => {
   localStorage.setItem('shopInfo', JSON.stringify({ shopName: '滨江旗舰店', telephone: '0571-88886666', address: '江南大道1号' }));
   localStorage.setItem('userInfo', JSON.stringify({ realname: '周敏' }));
   init();
-  const host = `${block}.${++address}`;
-  printer = await testHost.startPrinter({ host });
+  printer = await testHost.startPrinter();
   localStorage.setItem('printer_type', 'NET');
-  localStorage.setItem('printer_ip', host);
+  localStorage.setItem('printer_ip', printer.host);
   await new Promise((resolve) => void initPrinter(resolve));
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 31, 16, 5, 9));

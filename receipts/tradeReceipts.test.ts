@@ -378,6 +378,7 @@ describe('fuel receipt', () => {
   it('signs the offer amount when its row is set to show a negative amount', () => {
     editTemplate('gas', { 15: { displayType: 2 } });
     expect(texts(fuelReceipt, FUEL)).toContain('优惠金额：-10.00');
+    expect(texts(fuelReceipt, { ...FUEL, couponAmount: '0.00' })).toContain('优惠金额：0.00');
   });
 
   it('shows the unit price after the whole-order offer and the bottom text once their rows are shown', () => {

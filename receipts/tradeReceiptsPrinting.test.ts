@@ -21,13 +21,10 @@ const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 let testHost: PrinterTestHost;
 let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
-let address = 0;
 
 async function useNewPrinter(width: 32 | 48): Promise<void> {
-  // An address block of its own, so that printers of other test files never clash.
-  const host = `127.0.114.${++address}`;
   localStorage.setItem('print_paper_length', String(width));
-  printer = await connectNetPrinter(testHost, host);
+  printer = await connectNetPrinter(testHost);
 }
 
 /** Every copy the printer has received once the queue is idle. */

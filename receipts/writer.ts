@@ -10,6 +10,7 @@
 import { encodeGbk } from './gbk';
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, dashTitle } from './layout';
 import { valueText } from './printable';
+import { isNumericZero } from '../core/money';
 import type { PrintTemplateRow } from './templateCatalog';
 
 const LF = 0x0a;
@@ -171,8 +172,12 @@ export class ReceiptWriter {
     if (!row || Number(row.isPrint) === 0) return;
     let text = valueText(value);
     if (text === '') return;
-    // A value the server already signed keeps one minus sign.
-    if (row.displayType === 2 && !text.startsWith('-')) text = '-' + text;
+    // A value the server already signed keeps one minus sign; no offer is
+    // "0.00", never "-0.00".
+    if (row.displayType === 2) {
+      if (isNumericZero(text)) text = text.replace(/^-/, '');
+      else if (!text.startsWith('-')) text = '-' + text;
+    }
     const line = Number(row.isPrint) === 2 ? text : valueText(row.label) + text;
     this.writeLine(line, row.fontSize, row.align);
   }

@@ -59,6 +59,15 @@ function toasts(): { type: string; message: unknown }[] {
   });
 }
 
+/** The toasts that the cashier can close by hand. */
+function closable(): unknown[] {
+  return vi
+    .mocked(ElMessage)
+    .mock.calls.map(([options]) => options as { message: unknown; showClose?: boolean })
+    .filter((o) => o.showClose === true)
+    .map((o) => o.message);
+}
+
 function statusText(): string {
   return document.querySelector('[data-test="printer-status"]')!.textContent!.trim();
 }
@@ -286,9 +295,6 @@ describe('the print tab with a network printer through the host', () => {
   const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
   let testHost: PrinterTestHost;
   let printer: FakePrinterView;
-  // An address block of its own: printers of other test files listen on 9100 of theirs.
-  const BLOCK = '127.0.122';
-  let address = 0;
 
   beforeAll(async () => {
     const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
@@ -298,7 +304,7 @@ describe('the print tab with a network printer through the host', () => {
 
   beforeEach(async () => {
     window.host = testHost.bridge;
-    printer = await testHost.startPrinter({ host: `${BLOCK}.${++address}` });
+    printer = await testHost.startPrinter();
   });
 
   afterEach(async () => {
@@ -327,6 +333,7 @@ describe('the print tab with a network printer through the host', () => {
     const handle = getPrinter();
     expect(handle).toBeGreaterThan(0);
     expect(toasts()).toEqual([{ type: 'success', message: `连接打印机成功 [${handle}]` }]);
+    expect(closable()).toEqual([`连接打印机成功 [${handle}]`]);
     expect(localStorage.getItem('printer_type')).toBe('NET');
     expect(localStorage.getItem('printer_ip')).toBe(printer.host);
     expect(localStorage.getItem('auto_connect_printer')).toBe('1');
@@ -351,13 +358,14 @@ describe('the print tab with a network printer through the host', () => {
     localStorage.setItem('auto_connect_printer', '0');
     await openPrintTab();
     // Loopback answers the ping; nothing listens on port 9100 there.
-    await saveAndConnect(`${BLOCK}.250`);
+    const off = await testHost.startPrinter({ refuse: true });
+    await saveAndConnect(off.host);
 
     expect(statusText()).toBe('未连接');
     expect(buttonLabelled('打印测试')).toBeUndefined();
     expect(toasts()).toEqual([{ type: 'error', message: `连接打印机失败 [${getPrinter()}]，请检查IP地址` }]);
     expect(getPrinter()).toBeLessThanOrEqual(0);
     expect(localStorage.getItem('auto_connect_printer')).toBe('0');
-    expect(localStorage.getItem('printer_ip')).toBe(`${BLOCK}.250`);
+    expect(localStorage.getItem('printer_ip')).toBe(off.host);
   });
 });

@@ -267,6 +267,8 @@ describe('the system tab', () => {
     if (script) backoffice.control.script('/api/Rest/checkUpdate', script);
     await clickButton('检查更新');
     await vi.waitFor(() => expect(toasts().map((t) => t.message)).toContain('已是最新版本，无需更新'));
+    const shown = vi.mocked(ElMessage).mock.calls.map(([options]) => options as { message: unknown; showClose?: boolean });
+    expect(shown.find((o) => o.message === '已是最新版本，无需更新')?.showClose).toBe(true);
     expect(proxied('show_update_info')).toEqual([]);
   });
 

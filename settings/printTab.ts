@@ -206,7 +206,7 @@ export function createPrintTab(withFuel: () => boolean) {
     shown.printerStatus = result.printerStatus;
     if (result.printerStatus > 0) {
       writeSetting('auto_connect_printer', '1');
-      toast.success(result.msg);
+      toast.success(result.msg, { showClose: true });
     } else {
       toast.error(result.msg);
     }

@@ -48,7 +48,7 @@ export function createSystemTab() {
       // and nothing is known about a newer version.
       if (error instanceof TransportError) return;
     }
-    toast.info(NO_UPDATE_TEXT);
+    toast.info(NO_UPDATE_TEXT, { showClose: true });
   }
 
   function upload(): Promise<void> {

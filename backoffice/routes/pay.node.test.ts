@@ -79,3 +79,47 @@ describe('a wallet payment and its refund', () => {
     expect(card(state, 20004)).toEqual(['900.00', '100.00']);
   });
 });
+
+describe('the demo payment codes', () => {
+  // The second to last digit: how many status queries still answer "USERPAYING";
+  // the last: how the payment ends. A newcomer tries these from the README.
+  const pay = (state: BackofficeState, authCode: string) =>
+    answer(state, '/api/Pay/v3Micropay', { merchantUserId: 1001, module: 'pay', orderAmount: '12.00', payType: 'wx_pay', authCode, isAutoSelectCouponCard: 0, isUseDeduction: 0 });
+  const query = async (state: BackofficeState, tradeId: string) =>
+    ((await answer(state, '/api/Pay/queryTrade', { tradeId })).data as { payStatus: string }).payStatus;
+
+  it.each([
+    ['134567890123456700', 'SUCCESS', []],
+    ['134567890123456730', 'USERPAYING', ['USERPAYING', 'USERPAYING', 'USERPAYING', 'SUCCESS']],
+    ['134567890123456715', 'USERPAYING', ['USERPAYING', 'SUCCESS']],
+    ['134567890123456716', 'USERPAYING', ['USERPAYING', 'CLOSED']],
+    ['134567890123456717', 'USERPAYING', ['USERPAYING', 'PAYERROR']],
+  ])('%s answers %s, then the queries %j', async (code, first, queries) => {
+    const state = new BackofficeState();
+    const reply = await pay(state, code);
+    expect(reply).toMatchObject({ status: 1, data: { payStatus: first } });
+    const tradeId = String((reply.data as { tradeId: string }).tradeId);
+    const seen: string[] = [];
+    for (let i = 0; i < queries.length; i++) seen.push(await query(state, tradeId));
+    expect(seen).toEqual(queries);
+    expect(findTrade(state, '800001', tradeId) !== undefined).toBe(seen.at(-1) === 'SUCCESS' || first === 'SUCCESS');
+  });
+
+  it.each([
+    ['134567890123456708', '付款码已过期，请顾客刷新后重试', false],
+    ['134567890123456709', '支付失败：用户余额不足', true],
+    ['134567890123456706', '支付失败：用户取消支付', true],
+    ['12345', '付款码格式错误，请重新扫码', false],
+  ])('%s is refused at once with %j (its trade kept: %s)', async (code, message, kept) => {
+    const state = new BackofficeState();
+    const reply = await pay(state, code);
+    expect(reply).toMatchObject({ status: 0, message });
+    expect(reply.data !== null && typeof (reply.data as { tradeId?: unknown }).tradeId === 'string').toBe(kept);
+  });
+
+  it('takes each code once', async () => {
+    const state = new BackofficeState();
+    expect(await pay(state, '134567890123456700')).toMatchObject({ status: 1 });
+    expect(await pay(state, '134567890123456700')).toMatchObject({ status: 0, message: '付款码已使用，请顾客刷新付款码' });
+  });
+});

@@ -226,7 +226,7 @@ describe('with the host', () => {
   let t: DialogTestHost;
 
   beforeAll(async () => {
-    t = await startDialogTestHost(173);
+    t = await startDialogTestHost();
   });
 
   afterAll(async () => {

@@ -232,7 +232,7 @@ describe('search and scans', () => {
     await search('2000000000722');
     expect(lines()[1]).toEqual(['拿铁咖啡(大杯－冰)', 2, '￥36.00']);
     await search('2000000000722');
-    expect(toast.info).toHaveBeenCalledWith('已超库存');
+    expect(toast.info).toHaveBeenCalledWith('已超库存', { showClose: true });
     expect(lines()[1][1]).toBe(2);
     expect(previews().at(-1)).toEqual([{ skuId: 30011, num: 1 }, { skuId: 30074, num: 2 }]);
   });
@@ -257,7 +257,7 @@ describe('search and scans', () => {
   it('refuses a scan of a product without stock', async () => {
     await open();
     await search('6921168558049');
-    expect(toast.info).toHaveBeenCalledWith('无库存');
+    expect(toast.info).toHaveBeenCalledWith('无库存', { showClose: true });
     expect(lines()).toEqual([]);
   });
 
@@ -285,7 +285,7 @@ describe('the cart', () => {
       ['可口可乐330ml', 1, '￥3.50'],
     ]);
     await click(tile('元气森林白桃味'));
-    expect(toast.info).toHaveBeenCalledWith('已超库存');
+    expect(toast.info).toHaveBeenCalledWith('已超库存', { showClose: true });
     expect(lines()[0][1]).toBe(3);
     expect(document.activeElement).toBe(searchInput());
   });
@@ -297,7 +297,7 @@ describe('the cart', () => {
     await open();
     await click(tile(name));
     expect(lines()).toHaveLength(count);
-    if (count === 0) expect(toast.info).toHaveBeenCalledWith('无库存');
+    if (count === 0) expect(toast.info).toHaveBeenCalledWith('无库存', { showClose: true });
   });
 
   it('opens a product with specifications in the details dialog and takes its lines', async () => {
@@ -313,7 +313,7 @@ describe('the cart', () => {
     expect(lines()).toEqual([['纯棉T恤(黑色－L)', 5, '￥295.00']]);
     vm().fnGDConfirm({ ...line, num: 1 });
     await settle();
-    expect(toast.info).toHaveBeenCalledWith('已超库存');
+    expect(toast.info).toHaveBeenCalledWith('已超库存', { showClose: true });
     expect(lines()[0][1]).toBe(5);
   });
 

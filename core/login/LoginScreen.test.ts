@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { DEMO_SHOP_ID, DEMO_STAFF, startDemoBackoffice, type BackofficeHandle } from '../testing/demoSession';
+import { DEMO_SHOP_ID, DEMO_STAFF, pointAt, startDemoBackoffice, type BackofficeHandle } from '../testing/demoSession';
+import { config, SERVER_NOT_CONFIGURED_TEXT } from '../config';
 import { resetRequestForTests } from '../request';
 import { fakeHost, type FakeHost } from '../testing/fakeHost';
 import { resetAutoLoginForTests } from './autoLogin';
@@ -119,7 +120,7 @@ describe('logging in', () => {
 
     await type('shopId', `  ${DEMO_LOGIN.shopId} `);
     await type('username', ` ${DEMO_LOGIN.username}  `);
-    await type('password', DEMO_LOGIN.password);
+    await type('password', ` ${DEMO_LOGIN.password}  `);
     await wrapper!.find('[data-test="submit"]').trigger('click');
     await waitFor(() => router.currentRoute.value.path === '/gas', 'the move to /gas');
     vi.restoreAllMocks();
@@ -143,7 +144,7 @@ describe('logging in', () => {
     expect(host.sentOn('log')).toContain('登录成功');
   });
 
-  it('sends the password exactly as typed and asks for no customer window by default', async () => {
+  it('sends the password without its surrounding blanks and asks for no customer window by default', async () => {
     backoffice.control.script('/api/user/login', { reply: { status: 0, message: '账号或密码错误' } });
     const host = fakeHost();
     const sent = watchSentBodies();
@@ -154,8 +155,34 @@ describe('logging in', () => {
     await wrapper!.find('[data-test="submit"]').trigger('click');
     await waitFor(() => loginRequests().length === 1, 'the login call');
     await settle();
-    expect(sent.map((body) => JSON.parse(body).password)).toEqual([' pass word ']);
+    expect(sent.map((body) => JSON.parse(body).password)).toEqual(['pass word']);
     expect(host.sentOn('render-send-exe')).toEqual([]);
+  });
+
+  it.each([
+    ['no signing key', () => (config.key = '')],
+    ['no server address', () => (config.host_prd = '')],
+  ])('pages built with %s say so on the screen and send nothing', async (_what, unset) => {
+    unset();
+    try {
+      await mountLogin();
+      expect(wrapper!.find('[data-test="server-not-configured"]').text()).toBe(SERVER_NOT_CONFIGURED_TEXT);
+      await type('shopId', DEMO_LOGIN.shopId);
+      await type('username', DEMO_LOGIN.username);
+      await type('password', DEMO_LOGIN.password);
+      const before = backoffice.control.requests().length;
+      await wrapper!.find('[data-test="submit"]').trigger('click');
+      await settle();
+      expect(backoffice.control.requests()).toHaveLength(before);
+      expect(router.currentRoute.value.path).toBe('/login');
+    } finally {
+      pointAt(backoffice);
+    }
+  });
+
+  it('pages built with a server and a key show no such message', async () => {
+    await mountLogin();
+    expect(wrapper!.find('[data-test="server-not-configured"]').exists()).toBe(false);
   });
 
   it('a reply without shopTerminal stores {}, and a known shop is renamed, not added twice', async () => {

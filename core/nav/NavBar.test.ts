@@ -12,6 +12,7 @@ import { fakeHost, type FakeHost } from '../testing/fakeHost';
 import { TIME_DIFFERENCE_KEY } from '../serverTime';
 import NavBar from './NavBar.vue';
 import { provideSessionServices } from './sessionServices';
+import { getServerTime } from '../api';
 
 let backoffice: BackofficeHandle;
 beforeAll(async () => {
@@ -37,29 +38,35 @@ provideSessionServices({
   unregisterNavShortcut: () => calls.push('unregister'),
 });
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 async function waitFor(check: () => boolean, what: string) {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 1000; i++) {
     if (check()) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error('timed out waiting for ' + what);
 }
 
+// Where each account lands: the screen is loaded on first use, so the route
+// moves only once it is there.
+const LANDING = { manager: 'goodsIndex', cashier: 'goodsIndex', clerk: 'orderIndex', trainee: 'settingIndex' } as const;
+
+/** Every navigation the router began, by the name of its target. */
+let begun: string[] = [];
+
+const onRoute = (name: string) => waitFor(() => router.currentRoute.value.name === name, `the route ${name}`);
+const shows = (text: string) => waitFor(() => document.body.textContent?.includes(text) ?? false, `the text ${text}`);
+
 async function mountBar(who: keyof typeof DEMO_STAFF = 'manager') {
   await signInAs(backoffice, who);
   router = createAppRouter(createMemoryHistory());
   await router.push('/gas');
+  begun = [];
+  router.beforeEach((to) => void begun.push(String(to.name)));
   const pinia = createPinia();
   setActivePinia(pinia);
   wrapper = mount(NavBar, { global: { plugins: [ElementPlus, router, pinia] }, attachTo: document.body });
-  await settle();
+  await onRoute(LANDING[who]);
+  await flushPromises();
   return wrapper;
 }
 
@@ -89,12 +96,8 @@ describe('the bar at the start of a session', () => {
     { who: 'trainee' as const, shown: ['设置'], more: false, landing: 'settingIndex' },
   ])('$who sees their sections and lands on $landing', async ({ who, shown, more, landing }) => {
     await mountBar(who);
-    // The landing screen is loaded on first use; a real screen takes longer than a placeholder.
-    await waitFor(() => router.currentRoute.value.name === landing, `landing on ${landing}`);
     expect(entries()).toEqual(shown);
     expect(wrapper!.find('[data-test="nav-more"]').exists()).toBe(more);
-    // The landing screen is loaded when first needed; the route moves once it is there.
-    await waitFor(() => router.currentRoute.value.name === landing, `landing on ${landing}`);
     expect(router.currentRoute.value.name).toBe(landing);
     expect(wrapper!.find('[data-test="realname"]').text()).toBe(DEMO_STAFF[who].realname);
     expect(wrapper!.find('[data-test="shop"]').text()).toBe('ID.800001');
@@ -125,6 +128,9 @@ describe('the bar at the start of a session', () => {
   it('without a server time there is no clock', async () => {
     backoffice.control.script('/api/Server/getServerTime', { reply: { status: 0, message: '服务器忙' } });
     await mountBar();
+    // The refusal is shown once its reply is in.
+    await shows('服务器忙');
+    await flushPromises();
     expect(clockText()).toBe('');
   });
 
@@ -143,8 +149,9 @@ describe('the bar at the start of a session', () => {
     await mountBar();
     wrapper!.unmount();
     wrapper = undefined;
-    await waitFor(() => backoffice.control.requests('/api/Server/getServerTime').length > 0, 'the server time call');
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await waitFor(() => backoffice.control.requests('/api/Server/getServerTime')[0]?.replyStatus !== undefined, 'the server time reply');
+    // A call of our own answered after it: the late reply has reached the page by then.
+    await getServerTime();
     await flushPromises();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -177,11 +184,10 @@ describe('host events', () => {
   it('"notify_warning" shows its text; an empty one shows nothing', async () => {
     await mountBar();
     host.emit('notify_warning', '');
-    await settle();
-    expect(document.body.querySelector('.el-notification')).toBeNull();
     host.emit('notify_warning', '打印机缺纸');
-    await settle();
-    expect(document.body.querySelector('.el-notification')?.textContent).toContain('打印机缺纸');
+    await waitFor(() => document.body.querySelector('.el-notification') !== null, 'a notification');
+    await flushPromises();
+    expect([...document.body.querySelectorAll('.el-notification')].map((n) => n.textContent)).toEqual([expect.stringContaining('打印机缺纸')]);
     expect(router.currentRoute.value.name).toBe('goodsIndex');
   });
 });
@@ -192,8 +198,7 @@ describe('leaving', () => {
     await mountBar();
     useSettingsStore().SET_PAYTYPELIST([{ payType: 'cash', payName: '现金', title: '', moduleList: [] }]);
     await wrapper!.find('[data-test="close"]').trigger('click');
-    await settle();
-    expect(document.body.textContent).toContain('选择操作');
+    await shows('选择操作');
     (document.body.querySelector('[data-test="logout"]') as HTMLElement).click();
     await waitFor(() => router.currentRoute.value.name === 'login', 'the login');
     expect(localStorage.getItem('pelmo_erp')).toBeNull();
@@ -208,7 +213,7 @@ describe('leaving', () => {
     await mountBar();
     await wrapper!.find('[data-test="minimise"]').trigger('click');
     await wrapper!.find('[data-test="close"]').trigger('click');
-    await settle();
+    await waitFor(() => document.body.querySelector('[data-test="exit"]') !== null, 'the exit choice');
     (document.body.querySelector('[data-test="exit"]') as HTMLElement).click();
     expect(host.sentOn('render-send-exe')).toEqual([{ type: 'min' }, { type: 'closed' }]);
   });
@@ -228,29 +233,27 @@ describe('leaving', () => {
 describe('navigation shortcuts', () => {
   it('open a screen unless switched off by the settings screen', async () => {
     await mountBar();
+    begun = [];
     navHandler!('shortcut_page', 'orderIndex');
-    await settle();
-    expect(router.currentRoute.value.name).toBe('orderIndex');
+    await onRoute('orderIndex');
     host.emit('shortcut_switch', 0);
     navHandler!('shortcut_page', 'memberList');
     navHandler!('shortcut_action', 'logout');
-    await settle();
-    expect(router.currentRoute.value.name).toBe('orderIndex');
-    expect(document.body.textContent).not.toContain('退出登录？');
+    await flushPromises();
     host.emit('shortcut_switch', 1);
-    navHandler!('shortcut_page', 'memberList');
-    await settle();
-    expect(router.currentRoute.value.name).toBe('memberList');
+    navHandler!('shortcut_page', 'settingIndex');
+    await onRoute('settingIndex');
+    // Switched off, the shortcuts began no navigation and asked nothing.
+    expect(begun).toEqual(['orderIndex', 'settingIndex']);
+    expect(document.body.textContent).not.toContain('退出登录？');
   });
 
   it('logout and exit ask first', async () => {
     await mountBar();
     navHandler!('shortcut_action', 'exit');
-    await settle();
-    expect(document.body.textContent).toContain('关闭系统？');
+    await shows('关闭系统？');
     const confirm = [...document.body.querySelectorAll('.el-message-box button')].find((b) => b.textContent?.includes('确定')) as HTMLElement;
     confirm.click();
-    await settle();
-    expect(host.sentOn('render-send-exe')).toContainEqual({ type: 'closed' });
+    await waitFor(() => host.sentOn('render-send-exe').some((m) => (m as { type?: string }).type === 'closed'), 'the close request');
   });
 });

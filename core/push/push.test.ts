@@ -32,9 +32,6 @@ let testHost: PrinterTestHost;
 let bridge: HostBridge;
 let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
-let address = 0;
-/** A block of loopback addresses of this run's own, so parallel runs elsewhere on the machine do not meet its printers. */
-const PRINTER_NET = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(Math.random() * 250)}`;
 /** Events and echoes the host delivered to the window, in order. */
 let events: { channel: string; value: unknown }[] = [];
 
@@ -43,8 +40,7 @@ const EVENT_CHANNELS = ['net_status', 'fresh_order', 'logout', 'notify_warning',
 // ---- printer, server and channel -------------------------------------------------
 
 async function useNewPrinter(): Promise<void> {
-  const host = `${PRINTER_NET}.${++address}`;
-  printer = await connectNetPrinter(testHost, host);
+  printer = await connectNetPrinter(testHost);
 }
 
 async function printedCopies(cuts: number): Promise<DecodedCopy[]> {
@@ -293,6 +289,7 @@ describe('notices', () => {
     for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
     push(2019, { taskId: 'p' });
     expect(await acknowledged(2019)).toEqual([{ taskId: 'p' }]);
+    await vi.waitFor(() => expect(heard).toEqual(spoken), { timeout: 5000 });
     await quiet();
     expect(heard).toEqual(spoken);
   });

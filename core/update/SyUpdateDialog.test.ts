@@ -153,9 +153,9 @@ describe('update dialog', () => {
   });
 
   it.each([
-    ['an optional', 0],
-    ['a forced', 1],
-  ])('hands %s update back after a failed download and lets it try again', async (_name, updateLevel) => {
+    ['an optional', 0, true],
+    ['a forced', 1, false],
+  ])('hands %s update back after a failed download and lets it try again', async (_name, updateLevel, closeShown) => {
     await checkAndShow({ updateLevel });
     button().click();
     await flushPromises();
@@ -166,8 +166,12 @@ describe('update dialog', () => {
     expect(root()!.querySelector('[data-test="failure"]')!.textContent).toBe('下载失败：安装包签名校验失败');
     expect(button().disabled).toBe(false);
     expect(button().textContent!.trim()).toBe('立即更新');
-    expect(closeMark()).not.toBeNull();
+    expect(closeMark() !== null).toBe(closeShown);
     expect(root()!.querySelector('[data-test="progress"]')).toBeNull();
+    if (!closeShown) {
+      await pressEsc();
+      expect(isOpen()).toBe(true);
+    }
 
     button().click();
     await flushPromises();

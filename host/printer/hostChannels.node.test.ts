@@ -10,12 +10,11 @@ import { display, FakeShell, type FakeWindow } from '../shell/fake';
 import { decodeEscPos } from './testing/escpos';
 import { startFakePrinter, type FakePrinter } from './testing/fakePrinter';
 
-const ADDRESS = '127.0.0.71';
 let dir: string;
 let printer: FakePrinter;
 
 beforeAll(async () => {
-  printer = await startFakePrinter({ host: ADDRESS });
+  printer = await startFakePrinter();
 });
 afterAll(() => printer.close());
 beforeEach(() => {
@@ -45,7 +44,7 @@ async function started() {
 describe('printer channels of the host', () => {
   it('prints the QR image the host wrote, between a window\'s writes', async () => {
     const { main, call, say } = await started();
-    const handle = (await call(main, 'uniConnectNetPortByIp', ADDRESS, 9100, 5000)) as number;
+    const handle = (await call(main, 'uniConnectNetPortByIp', printer.host, 9100, 5000)) as number;
     expect(handle).toBeGreaterThan(0);
     await say(main, 'create_qr', { text: 'https://invoice.example/q/1', qrWidth: 280 });
     expect(main.sentOn('create_qr_success')).toEqual(['success']);
@@ -66,12 +65,37 @@ describe('printer channels of the host', () => {
     await say(main, 'render-send-exe', { type: 'createSecondWindow' });
     const customer = shell.openWindows('customer')[0]!;
     const before = printer.connections.length;
-    expect(await call(customer, 'uniConnectNetPortByIp', ADDRESS, 9100, 5000)).toBeLessThan(0);
+    expect(await call(customer, 'uniConnectNetPortByIp', printer.host, 9100, 5000)).toBeLessThan(0);
     expect(printer.connections.length).toBe(before);
-    const handle = (await call(main, 'uniConnectNetPortByIp', ADDRESS, 9100, 5000)) as number;
+    const handle = (await call(main, 'uniConnectNetPortByIp', printer.host, 9100, 5000)) as number;
     expect(await call(customer, 'uniWrite', handle, bytesToBase64(Uint8Array.of(0x41)), 1)).toBe(-7);
     await printer.waitForConnections(before + 1);
     main.close();
     await printer.waitForAllClosed();
+  });
+
+  it('closes the connections of a page that reloads, and the new page connects and prints', async () => {
+    const { main, call } = await started();
+    const before = printer.connections.length;
+    const first = (await call(main, 'uniConnectNetPortByIp', printer.host, 9100, 5000)) as number;
+    expect(first).toBeGreaterThan(0);
+    await printer.waitForConnections(before + 1);
+
+    main.reloadPage();
+    await printer.waitForAllClosed();
+    // The old page's handle is gone with it; the new page starts afresh.
+    expect(await call(main, 'uniWrite', first, bytesToBase64(Uint8Array.of(0x41)), 1)).toBe(-7);
+    const second = (await call(main, 'uniConnectNetPortByIp', printer.host, 9100, 5000)) as number;
+    expect(second).toBeGreaterThan(0);
+    await printer.waitForConnections(before + 2);
+    const start = printer.bytes().length;
+    expect(await call(main, 'uniWrite', second, bytesToBase64(Uint8Array.of(0x42, 0x0a)), 2)).toBe(2);
+    await printer.waitForBytes(start + 2);
+    expect(printer.connections.slice(before).map((c) => c.closed)).toEqual([true, false]);
+
+    // A second reload, and then the window closing, leave nothing open.
+    main.reloadPage();
+    await printer.waitForAllClosed();
+    main.close();
   });
 });

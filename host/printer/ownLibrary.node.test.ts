@@ -8,8 +8,6 @@ import { OwnPrinterLibrary } from './ownLibrary';
 import { decodeEscPos } from './testing/escpos';
 import { startFakePrinter, type FakePrinter } from './testing/fakePrinter';
 
-const HOST = '127.0.0.21';
-
 function newLibrary(extra: ConstructorParameters<typeof OwnPrinterLibrary>[0] = {}) {
   const lines: string[] = [];
   const library = new OwnPrinterLibrary({ log: (line) => lines.push(line), ...extra });
@@ -22,7 +20,7 @@ describe('network printer', () => {
   let lines: string[];
 
   beforeAll(async () => {
-    printer = await startFakePrinter({ host: HOST });
+    printer = await startFakePrinter();
   });
   afterAll(() => printer.close());
   afterEach(() => library.closeAll());
@@ -30,7 +28,7 @@ describe('network printer', () => {
   it('connects on port 9100 and hands the printer exactly the bytes written', async () => {
     ({ library, lines } = newLibrary());
     const before = printer.connections.length;
-    const handle = await library.uniConnectNetPortByIp(HOST, 9100, 5000);
+    const handle = await library.uniConnectNetPortByIp(printer.host, 9100, 5000);
     expect(handle).toBeGreaterThan(0);
     const bytes = Uint8Array.of(0x1b, 0x61, 0x01, 0x41, 0x0a, 0x1d, 0x56, 0x00);
     // Only the first `length` bytes go out.
@@ -60,7 +58,7 @@ describe('network printer', () => {
     const file = join(folder, 'qr.png');
     await QRCode.toFile(file, 'https://example.com/invoice?id=42', { width: 280, margin: 1 });
     const before = printer.bytes().length;
-    const handle = await library.uniConnectNetPortByIp(HOST, 9100, 5000);
+    const handle = await library.uniConnectNetPortByIp(printer.host, 9100, 5000);
     expect(await library.uniPrintImg1b2a(handle, file)).toBe(1);
     await printer.waitForBytes(before + 8);
     await library.uniClose(handle);
@@ -72,7 +70,7 @@ describe('network printer', () => {
 
   it('answers a failure code, and logs it, for every write after the printer dropped the connection', async () => {
     ({ library, lines } = newLibrary());
-    const handle = await library.uniConnectNetPortByIp(HOST, 9100, 5000);
+    const handle = await library.uniConnectNetPortByIp(printer.host, 9100, 5000);
     expect(await library.uniWrite(handle, Uint8Array.of(0x41, 0x0a), 2)).toBe(2);
     await printer.waitForBytes(printer.bytes().length);
     printer.dropAll();
@@ -92,9 +90,9 @@ describe('network printer', () => {
   });
 
   it('gives up a write the printer stops taking, instead of waiting for ever', async () => {
-    const stalled = await startFakePrinter({ host: '127.0.0.22', stallAfter: 1000 });
+    const stalled = await startFakePrinter({ stallAfter: 1000 });
     ({ library, lines } = newLibrary({ writeTimeoutMs: 300 }));
-    const handle = await library.uniConnectNetPortByIp('127.0.0.22', 9100, 5000);
+    const handle = await library.uniConnectNetPortByIp(stalled.host, 9100, 5000);
     expect(await library.uniWrite(handle, new Uint8Array(8 * 1024 * 1024).fill(0x41), 8 * 1024 * 1024)).toBe(PrinterError.write);
     expect(lines.join('\n')).toMatch(/300 ms 内未能写完/);
     await library.closeAll();
@@ -118,19 +116,19 @@ describe('network printer', () => {
 
 describe('network printer that cannot be reached', () => {
   it('answers "refused" at once for a printer that is switched off', async () => {
-    const off = await startFakePrinter({ host: '127.0.0.23', port: 0, refuse: true });
+    const off = await startFakePrinter({ port: 0, refuse: true });
     const { library, lines } = newLibrary();
-    expect(await library.uniConnectNetPortByIp('127.0.0.23', off.port, 5000)).toBe(PrinterError.refused);
+    expect(await library.uniConnectNetPortByIp(off.host, off.port, 5000)).toBe(PrinterError.refused);
     expect(lines[0]).toMatch(/ECONNREFUSED/);
     await off.close();
   });
 
   it('ends a connection that is never accepted at the time limit, while the event loop goes on', async () => {
-    const silent = await startFakePrinter({ host: '127.0.0.24', port: 0, silent: true });
+    const silent = await startFakePrinter({ port: 0, silent: true });
     const { library, lines } = newLibrary();
     let ticks = 0;
     const ticker = setInterval(() => ticks++, 20);
-    const handle = await library.uniConnectNetPortByIp('127.0.0.24', silent.port, 500);
+    const handle = await library.uniConnectNetPortByIp(silent.host, silent.port, 500);
     clearInterval(ticker);
     expect(handle).toBe(PrinterError.timeout);
     expect(ticks).toBeGreaterThan(5);

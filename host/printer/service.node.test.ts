@@ -9,8 +9,6 @@ import { PrinterService, type PrinterWindow } from './service';
 import { decodeEscPos } from './testing/escpos';
 import { startFakePrinter, type FakePrinter } from './testing/fakePrinter';
 
-const HOST = '127.0.0.61';
-
 function makeWindow(id: number, role = 'main') {
   const listeners: (() => void)[] = [];
   const window: PrinterWindow = { id, role, onClosed: (listener) => void listeners.push(listener) };
@@ -31,10 +29,10 @@ async function call(window: PrinterWindow, fn: string, ...args: unknown[]): Prom
   return result?.value;
 }
 
-const connect = (window: PrinterWindow) => call(window, 'uniConnectNetPortByIp', HOST, 9100, 5000) as Promise<number>;
+const connect = (window: PrinterWindow) => call(window, 'uniConnectNetPortByIp', printer.host, 9100, 5000) as Promise<number>;
 
 beforeAll(async () => {
-  printer = await startFakePrinter({ host: HOST });
+  printer = await startFakePrinter();
   resources = await mkdtemp(join(tmpdir(), 'resources-'));
   library = new OwnPrinterLibrary({ log: (line) => lines.push(line) });
   service = new PrinterService({ library, resourcesDir: resources, log: (line) => lines.push(line) });

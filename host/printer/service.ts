@@ -2,8 +2,9 @@
 // library through its own messages and owns the connections it opened: a
 // handle is only good for the window that got it, the window's calls run one
 // after another in the order sent (a receipt's bytes, its image and the rest
-// must reach the paper in that order), and a window that closes takes its
-// connections with it.
+// must reach the paper in that order), and a page that goes (the window
+// closes, or its page reloads) takes its connections with it, so a reload
+// never leaves the first connection open beside the new one.
 import { PRINTER_FUNCTION_NAMES, PrinterError, type PrinterFunctionName, type PrinterLibrary } from '../contract';
 import { CALL_REFUSED, QR_IMAGE_PATH, base64ToBytes, type PrinterCall, type PrinterResult } from '../contract';
 import { join } from 'node:path';
@@ -17,6 +18,8 @@ export interface PrinterWindow {
   /** "customer": the customer display, which never prints. */
   readonly role?: string;
   onClosed(listener: () => void): void;
+  /** The window's page goes while the window stays (a reload). */
+  onPageGone?(listener: () => void): void;
 }
 
 export interface PrinterServiceOptions {
@@ -82,7 +85,10 @@ interface WindowState {
 export class PrinterService {
   private readonly library: PrinterLibrary;
   private readonly log: PrinterLog;
+  /** The state of each window's current page. */
   private readonly windows = new Map<number | string, WindowState>();
+  /** Windows whose close and page changes are being listened to. */
+  private readonly watched = new Set<number | string>();
 
   constructor(private readonly options: PrinterServiceOptions) {
     this.log = options.log ?? (() => {});
@@ -94,7 +100,14 @@ export class PrinterService {
     if (!state) {
       state = { handles: new Set(), queue: Promise.resolve(), closed: false };
       this.windows.set(window.id, state);
-      window.onClosed(() => void this.releaseWindow(window.id));
+      if (!this.watched.has(window.id)) {
+        this.watched.add(window.id);
+        window.onClosed(() => {
+          this.watched.delete(window.id);
+          void this.releaseWindow(window.id);
+        });
+        window.onPageGone?.(() => void this.releaseWindow(window.id));
+      }
     }
     return state;
   }
@@ -198,15 +211,19 @@ export class PrinterService {
     return handle;
   }
 
-  /** Closes every connection of a window; its later calls are refused. */
+  /**
+   * Closes every connection of a window's current page; that page's later
+   * calls are refused. The next page of the window (after a reload) starts
+   * afresh at once, while the old page's connections close behind it.
+   */
   async releaseWindow(id: number | string): Promise<void> {
     const state = this.windows.get(id);
     if (!state || state.closed) return;
     state.closed = true;
+    this.windows.delete(id);
     await state.queue;
     for (const handle of state.handles) await this.library.uniClose(handle);
     state.handles.clear();
-    this.windows.delete(id);
   }
 
   /** Closes the connections of every window (the host is quitting). */

@@ -88,6 +88,7 @@ export interface BrowserShellOptions {
 class BrowserWindow implements ShellWindow {
   private closed = false;
   private readonly closedListeners: (() => void)[] = [];
+  private readonly pageGoneListeners: (() => void)[] = [];
 
   constructor(
     readonly id: number,
@@ -100,6 +101,20 @@ class BrowserWindow implements ShellWindow {
       this.closed = true;
       for (const listener of this.closedListeners) listener();
     });
+    // A new document of the main frame (a reload, a navigation) replaces the
+    // page; hash route changes make no request and are not counted.
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this.pageGone();
+    });
+    page.on('crash', () => this.pageGone());
+  }
+
+  private pageGone(): void {
+    for (const listener of this.pageGoneListeners) listener();
+  }
+
+  onPageGone(listener: () => void): void {
+    this.pageGoneListeners.push(listener);
   }
 
   isDestroyed(): boolean {

@@ -11,11 +11,15 @@ class FakeDownloadItem extends EventEmitter {
   received = 0;
   total = 0;
   paused = false;
-  constructor(readonly url: string) {
+  /** The addresses as Chromium holds them: the one asked for, then where redirects led. */
+  constructor(
+    readonly url: string,
+    readonly chain: string[] = [url],
+  ) {
     super();
   }
-  getURL = () => this.url;
-  getURLChain = () => [this.url];
+  getURL = () => this.chain.at(-1) ?? this.url;
+  getURLChain = () => [...this.chain];
   setSavePath = (path: string) => void (this.savePath = path);
   getReceivedBytes = () => this.received;
   getTotalBytes = () => this.total;
@@ -229,6 +233,36 @@ describe('Electron shell', () => {
     electron.session.emit('will-download', {}, item, main.webContents);
     item.emit('done', {}, state);
     await expect(done).rejects.toThrow(state);
+  });
+
+  it.each([
+    ['upper-case host and default port', 'HTTPS://U.Example.INVALID:443/setup.exe', ['https://u.example.invalid/setup.exe']],
+    ['a space and Chinese in the path', 'https://u.example.invalid/更新/set up.exe', ['https://u.example.invalid/%E6%9B%B4%E6%96%B0/set%20up.exe']],
+    ['a redirect', 'https://u.example.invalid/latest', ['https://u.example.invalid/latest', 'https://cdn.example.invalid/v75/setup.exe']],
+  ])('settles a download whose address Chromium rewrote: %s', async (_what, asked, chain) => {
+    const { electron, shell, main } = await startedHost();
+    electron.focus(main as never);
+    const done = shell.download((await shell.focusedWindow())!, asked, '/tmp/u.exe', () => {});
+    const item = new FakeDownloadItem(chain[0], chain);
+    electron.session.emit('will-download', {}, item, main.webContents);
+    expect(item.savePath).toBe('/tmp/u.exe');
+    item.emit('done', {}, 'completed');
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it('tells of a page that goes: a new main-frame document or a gone renderer, never an in-page route', async () => {
+    const { electron, shell, main } = await startedHost();
+    electron.focus(main as never);
+    const window = (await shell.focusedWindow())!;
+    let gone = 0;
+    window.onPageGone(() => gone++);
+    const navigation = (isMainFrame: boolean, isSameDocument: boolean) => ({ url: 'app://./index.html', isMainFrame, isSameDocument });
+    main.webContents.emit('did-start-navigation', navigation(true, true));
+    main.webContents.emit('did-start-navigation', navigation(false, false));
+    expect(gone).toBe(0);
+    main.webContents.emit('did-start-navigation', navigation(true, false));
+    main.webContents.emit('render-process-gone', {}, { reason: 'crashed' });
+    expect(gone).toBe(2);
   });
 
   it('leaves downloads it did not start alone', async () => {

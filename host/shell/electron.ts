@@ -109,10 +109,33 @@ class ElectronWindow implements ShellWindow {
   onClosed(listener: () => void): void {
     this.win.on('closed', listener);
   }
+
+  onPageGone(listener: () => void): void {
+    const contents = this.win.webContents;
+    contents.on('did-start-navigation', (details) => {
+      if (details.isMainFrame && !details.isSameDocument) listener();
+    });
+    contents.on('render-process-gone', () => listener());
+  }
+}
+
+/**
+ * An address as Chromium holds it once a download starts: host in lower
+ * case, default port dropped, spaces and non-ASCII percent-encoded. The
+ * download's own first address is compared in this form, never the text
+ * the page sent.
+ */
+function downloadKey(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
 }
 
 interface PendingDownload {
-  url: string;
+  /** `downloadKey` of the address asked for. */
+  key: string;
   savePath: string;
   onProgress: (progress: DownloadProgress) => void;
   resolve: () => void;
@@ -274,7 +297,7 @@ export class ElectronShell implements Shell {
     const [contentsId, target] = own;
     return new Promise((resolve, reject) => {
       const queue = this.downloads.get(contentsId) ?? [];
-      queue.push({ url, savePath, onProgress, resolve, reject });
+      queue.push({ key: downloadKey(url), savePath, onProgress, resolve, reject });
       this.downloads.set(contentsId, queue);
       target.win.webContents.downloadURL(url);
     });
@@ -301,8 +324,8 @@ export class ElectronShell implements Shell {
       const contentsId = source?.id;
       const queue = contentsId === undefined ? undefined : this.downloads.get(contentsId);
       // The address asked for is the first of the chain; getURL may be where a redirect led.
-      const asked = item.getURLChain()[0] ?? item.getURL();
-      const index = queue?.findIndex((pending) => pending.url === asked) ?? -1;
+      const asked = downloadKey(item.getURLChain()[0] ?? item.getURL());
+      const index = queue?.findIndex((pending) => pending.key === asked) ?? -1;
       if (!queue || index < 0) return;
       const [pending] = queue.splice(index, 1) as [PendingDownload];
       item.setSavePath(pending.savePath);

@@ -26,6 +26,7 @@ export class FakeWindow implements ShellWindow {
   printed = 0;
   private destroyed = false;
   private readonly closedListeners: (() => void)[] = [];
+  private readonly pageGoneListeners: (() => void)[] = [];
 
   constructor(
     readonly id: number,
@@ -97,6 +98,17 @@ export class FakeWindow implements ShellWindow {
 
   onClosed(listener: () => void): void {
     this.closedListeners.push(listener);
+  }
+
+  onPageGone(listener: () => void): void {
+    this.pageGoneListeners.push(listener);
+  }
+
+  /** The page reloads (F5, a crash and reload): the old page goes, the window stays. */
+  reloadPage(): void {
+    if (this.destroyed) return;
+    for (const listener of this.pageGoneListeners) listener();
+    this.loaded.push(this.loaded.at(-1) ?? '');
   }
 }
 

@@ -44,6 +44,12 @@ export interface ShellWindow {
   /** Prints the page through the system print dialog: true when it was printed. */
   print(): Promise<boolean>;
   onClosed(listener: () => void): void;
+  /**
+   * The page the window shows goes while the window stays: a new document
+   * starts loading in its place (a reload, a navigation) or its renderer
+   * ended. In-page route changes are no such thing.
+   */
+  onPageGone(listener: () => void): void;
 }
 
 /** What the file handler of the page scheme answers. */

@@ -7,11 +7,11 @@ import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testin
 import { initPrinter } from '../printer';
 import { init, isPrinting } from '../printQueue';
 
-/** Starts a fake printer on `address` and connects the page's port to it as the "NET" printer. */
-export async function connectNetPrinter(testHost: PrinterTestHost, address: string): Promise<FakePrinterView> {
-  const printer = await testHost.startPrinter({ host: address });
+/** Starts a fake printer on a loopback address of its own and connects the page's port to it as the "NET" printer. */
+export async function connectNetPrinter(testHost: PrinterTestHost): Promise<FakePrinterView> {
+  const printer = await testHost.startPrinter();
   localStorage.setItem('printer_type', 'NET');
-  localStorage.setItem('printer_ip', address);
+  localStorage.setItem('printer_ip', printer.host);
   init();
   const connected = await new Promise<{ printerStatus: number }>((resolve) => void initPrinter(resolve));
   expect(connected.printerStatus).toBeGreaterThan(0);

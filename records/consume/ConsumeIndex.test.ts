@@ -38,18 +38,13 @@ let testHost: PrinterTestHost;
 let bridge: HostBridge;
 let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
-// Printers listen on port 9100 of their own loopback address; a random block
-// of its own keeps this file clear of the other printing tests.
-const block = `127.${200 + Math.floor(Math.random() * 50)}.${Math.floor(Math.random() * 250)}`;
-let address = 0;
 let wrapper: VueWrapper | null = null;
 let router: Router;
 
 // ---- the printer ----------------------------------------------------------------
 
 async function useNewPrinter(): Promise<void> {
-  const host = `${block}.${++address}`;
-  printer = await connectNetPrinter(testHost, host);
+  printer = await connectNetPrinter(testHost);
 }
 
 async function printedCopies(cuts: number): Promise<DecodedCopy[]> {

@@ -27,13 +27,10 @@ const MIXED_WALLET = { tradeId: '2800000000001011', type: 1, module: 'erp', payT
 let testHost: PrinterTestHost;
 let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
-const block = `127.${100 + Math.floor(Math.random() * 40)}.${Math.floor(Math.random() * 250)}`;
-let address = 0;
 let wrapper: VueWrapper<InstanceType<typeof PrintOrderDialog>> | null = null;
 
 async function useNewPrinter(): Promise<void> {
-  const host = `${block}.${++address}`;
-  printer = await connectNetPrinter(testHost, host);
+  printer = await connectNetPrinter(testHost);
 }
 
 async function printedReceipts(cuts: number): Promise<string[]> {

@@ -25,13 +25,10 @@ const MIXED_WALLET = '2800000000001011';
 let testHost: PrinterTestHost;
 let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
-const block = `127.${150 + Math.floor(Math.random() * 40)}.${Math.floor(Math.random() * 250)}`;
-let address = 0;
 let wrapper: VueWrapper<InstanceType<typeof RefundDialog>> | null = null;
 
 async function useNewPrinter(): Promise<void> {
-  const host = `${block}.${++address}`;
-  printer = await connectNetPrinter(testHost, host);
+  printer = await connectNetPrinter(testHost);
 }
 
 async function printedTexts(cuts: number): Promise<string[][]> {

@@ -57,7 +57,7 @@ const { workerData, parentPort } = require('node:worker_threads');
 const net = require('node:net');
 const gate = new Int32Array(workerData.gate);
 const server = net.createServer();
-server.on('error', (error) => parentPort.postMessage({ error: error.message }));
+server.on('error', (error) => parentPort.postMessage({ error: error.message, code: error.code }));
 server.listen({ host: workerData.host, port: workerData.port, backlog: 1 }, () => {
   parentPort.postMessage({ port: server.address().port });
   Atomics.wait(gate, 0, 0);
@@ -65,6 +65,12 @@ server.listen({ host: workerData.host, port: workerData.port, backlog: 1 }, () =
   process.exit(0);
 });
 `;
+
+/** A loopback address off the well-known 127.0.0.x ones, seldom the same twice. */
+function randomLoopback(): string {
+  const part = () => 1 + Math.floor(Math.random() * 254);
+  return `127.${part()}.${part()}.${part()}`;
+}
 
 function connectWithin(host: string, port: number, ms: number): Promise<net.Socket | null> {
   return new Promise((resolve) => {
@@ -96,13 +102,30 @@ export class FakePrinter {
   ) {}
 
   static async start(options: FakePrinterOptions = {}): Promise<FakePrinter> {
-    const host = options.host ?? '127.0.0.1';
-    assertLoopback(host);
-    const printer = new FakePrinter(host, options.port ?? 9100, options);
-    if (options.silent) await printer.startSilent();
-    else if (options.refuse) await printer.startRefusing();
-    else await printer.listen();
-    return printer;
+    if (options.host !== undefined) {
+      assertLoopback(options.host);
+      const printer = new FakePrinter(options.host, options.port ?? 9100, options);
+      await printer.begin();
+      return printer;
+    }
+    // Any run on this machine may hold port 9100 of any loopback address
+    // (another file, another run of this one): take one nobody holds.
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const printer = new FakePrinter(randomLoopback(), options.port ?? 9100, options);
+      try {
+        await printer.begin();
+        return printer;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+      }
+    }
+    throw new Error('fake printer: no free loopback address found');
+  }
+
+  private async begin(): Promise<void> {
+    if (this.options.silent) await this.startSilent();
+    else if (this.options.refuse) await this.startRefusing();
+    else await this.listen();
   }
 
   /** Every connection so far, in the order they came. */
@@ -206,8 +229,8 @@ export class FakePrinter {
   }
 
   private async startRefusing(): Promise<void> {
-    if (this.port !== 0) return;
-    // Learn a free port, then leave it with nothing listening.
+    if (this.port !== 0 && this.options.host !== undefined) return;
+    // Learn a free address and port, then leave them with nothing listening.
     await this.listen();
     await new Promise<void>((resolve) => this.server!.close(() => resolve()));
     this.server = null;
@@ -218,8 +241,11 @@ export class FakePrinter {
     this.silentGate = gate;
     const worker = new Worker(SILENT_LISTENER, { eval: true, workerData: { gate: gate.buffer, host: this.host, port: this.port } });
     this.silentWorker = worker;
-    const answer = await new Promise<{ port?: number; error?: string }>((resolve) => worker.once('message', resolve));
-    if (answer.error !== undefined) throw new Error(`fake printer: ${answer.error}`);
+    const answer = await new Promise<{ port?: number; error?: string; code?: string }>((resolve) => worker.once('message', resolve));
+    if (answer.error !== undefined) {
+      this.silentWorker = null;
+      throw Object.assign(new Error(`fake printer: ${answer.error}`), { code: answer.code });
+    }
     this.port = answer.port!;
     for (let i = 0; i < 8; i++) {
       const socket = await connectWithin(this.host, this.port, 200);

@@ -1,6 +1,6 @@
 // How a fake network printer behaves (no Node APIs: page tests name it too).
 export interface FakePrinterOptions {
-  /** A loopback address, 127.0.0.1 by default; tests run side by side on different ones. */
+  /** A loopback address; by default one of its own that no other printer holds, so runs side by side never meet. */
   host?: string;
   /** 9100, the raw printing port, by default; 0 picks a free one. */
   port?: number;

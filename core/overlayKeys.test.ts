@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import ElementPlus from 'element-plus';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import RequestOverlay from './RequestOverlay.vue';
+import StartupOverlay from './startup/StartupOverlay.vue';
+import SyDialog from './dialog/SyDialog.vue';
+import { closeRequestOverlay, openRequestOverlay } from './requestOverlay';
+import { closeStartupOverlay, openStartupOverlay } from './startup/startupOverlay';
+import { initShortCuts, registerPageShortcut, resetShortcutsForTests } from './shortcuts';
+import { keyDown, keyUp, pressKey } from './testing/keys';
+
+// The real overlays over a screen that listens as the cashier screens do: a
+// shortcut on the window, a dialog's Enter through the dialog stack, and a
+// scanner's Enter released in a field.
+
+const confirmed = vi.fn();
+const scanned = vi.fn();
+const shortcut = vi.fn();
+let wrapper: VueWrapper | undefined;
+
+const Screen = defineComponent({
+  setup() {
+    const open = ref(true);
+    return () => [
+      h(
+        SyDialog,
+        { modelValue: open.value, title: '收款', appendTo: 'body', onEnterConfirm: confirmed },
+        { default: () => h('input', { 'data-test': 'code', onKeyup: (e: KeyboardEvent) => e.key === 'Enter' && scanned() }) },
+      ),
+      h(StartupOverlay),
+      h(RequestOverlay),
+    ];
+  },
+});
+
+beforeEach(async () => {
+  resetShortcutsForTests();
+  initShortCuts();
+  registerPageShortcut('goodsIndex', shortcut);
+  wrapper = mount(Screen, { attachTo: document.body, global: { plugins: [ElementPlus] } });
+  await nextTick();
+  await nextTick();
+});
+
+afterEach(() => {
+  closeRequestOverlay();
+  closeStartupOverlay();
+  wrapper?.unmount();
+  wrapper = undefined;
+  document.body.innerHTML = '';
+  resetShortcutsForTests();
+  vi.clearAllMocks();
+});
+
+const field = () => document.querySelector<HTMLInputElement>('[data-test="code"]')!;
+
+async function pressEverything(): Promise<void> {
+  field().focus();
+  await pressKey('Enter', field());
+  await pressKey(' ', document.body);
+}
+
+describe('an overlay takes the keyboard while it shows', () => {
+  it('the screen hears its keys while no overlay shows', async () => {
+    await pressEverything();
+    expect(scanned).toHaveBeenCalledTimes(1);
+    expect(confirmed).toHaveBeenCalledTimes(1);
+    expect(shortcut).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['request', openRequestOverlay, closeRequestOverlay],
+    ['start-up', openStartupOverlay, closeStartupOverlay],
+  ])('the %s overlay: keys, the scanner Enter and shortcuts do nothing, and come back when it goes', async (_name, open, close) => {
+    open();
+    await nextTick();
+    await pressEverything();
+    const typed = keyDown('5', field());
+    expect(typed.defaultPrevented).toBe(true);
+    expect(scanned).not.toHaveBeenCalled();
+    expect(confirmed).not.toHaveBeenCalled();
+    expect(shortcut).not.toHaveBeenCalled();
+
+    close();
+    await nextTick();
+    await pressEverything();
+    expect(scanned).toHaveBeenCalledTimes(1);
+    expect(confirmed).toHaveBeenCalledTimes(1);
+    expect(shortcut).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a modifier held before the overlay come up, so no shortcut stays armed', async () => {
+    keyDown('Control', document.body, { ctrlKey: true });
+    openRequestOverlay();
+    await nextTick();
+    expect(keyUp('Control', document.body).defaultPrevented).toBe(false);
+  });
+});

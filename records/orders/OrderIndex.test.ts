@@ -1,0 +1,69 @@
+// The order list against a real local back office: when two queries overlap,
+// only the reply of the latest one is shown.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia } from 'pinia';
+import { defineComponent, nextTick } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { loadTerminalPermissions } from '../../core/permissions';
+import { getUserInfo } from '../../core/session';
+import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { pressKey } from '../../core/testing/keys';
+import OrderIndex from './OrderIndex.vue';
+
+const LIST = '/api/Trade/v4TradeList';
+
+let backoffice: BackofficeHandle;
+let wrapper: VueWrapper | null = null;
+
+const Blank = defineComponent({ render: () => null });
+const answered = () => backoffice.control.requests(LIST).filter((r) => r.replyStatus !== undefined).length;
+const rowTexts = () => [...document.querySelectorAll('.order-index__table .el-table__body-wrapper tr')].map((tr) => tr.textContent ?? '');
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await nextTick();
+  }
+}
+
+beforeAll(async () => {
+  backoffice = await startDemoBackoffice();
+});
+
+beforeEach(async () => {
+  await signInAs(backoffice, 'manager');
+  loadTerminalPermissions(getUserInfo());
+});
+
+afterAll(async () => {
+  await backoffice.stop();
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  backoffice.control.clearScripts();
+});
+
+describe('the order list', () => {
+  it('drops the reply of an older query that comes after the latest one', async () => {
+    backoffice.control.script(LIST, {
+      delayMs: 400,
+      reply: { status: 1, data: { totalCount: 1, tradeList: [{ tradeId: 'OLDREPLY0001', payTypeText: '现金', realIncome: '1.00', tradeStatusText: '支付成功' }], sumInfo: {} } },
+    });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: ['orderIndex', 'orderDetail'].map((name) => ({ path: `/${name}`, name, component: Blank })),
+    });
+    await router.push('/orderIndex');
+    wrapper = mount(OrderIndex, { global: { plugins: [router, createPinia()] }, attachTo: document.body });
+    await settle();
+    const field = document.querySelector<HTMLInputElement>('.order-index__search input')!;
+    await pressKey('Enter', field);
+    await vi.waitFor(() => expect(answered()).toBe(2));
+    await settle();
+    expect(rowTexts().length).toBeGreaterThan(0);
+    expect(rowTexts().join('\n')).not.toContain('OLDREPLY0001');
+  });
+});
