@@ -459,7 +459,7 @@ describe('start-up settings', () => {
 
 describe('payment outcomes set through the control surface', () => {
   async function control(op: string, ...args: unknown[]): Promise<void> {
-    const response = await fetch(`${backoffice.url}/__control/${op}`, { method: 'POST', body: JSON.stringify(args) });
+    const response = await fetch(`${backoffice.url}/__control/${op}`, { method: 'POST', headers: { 'x-control-token': CONTROL_TOKEN }, body: JSON.stringify(args) });
     expect(response.status).toBe(200);
   }
 
