@@ -41,7 +41,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The card-issue dialog as the screen drives it: counts its openings and lets the test answer. */
+/** Stands in for the card-issue dialog (its own tests drive it): counts its openings and lets the test answer. */
 let issueOpenings = 0;
 const IssueDialog = defineComponent({
   emits: ['success', 'close'],
@@ -65,7 +65,7 @@ async function open(who: keyof typeof DEMO_STAFF, options: { showAll?: boolean }
   issueOpenings = 0;
   router = createAppRouter(createMemoryHistory());
   await router.push('/member/memberList');
-  wrapper = mount(MemberList, { props: { issueCardDialog: IssueDialog }, global: { plugins: [router] }, attachTo: document.body });
+  wrapper = mount(MemberList, { global: { plugins: [router], stubs: { SyIssueCardDialog: IssueDialog } }, attachTo: document.body });
   await settle();
   return wrapper;
 }
@@ -291,7 +291,8 @@ describe('what the staff member may do', () => {
     await open('cashier');
     await searchFor('李四');
     await click(rows()[0].querySelector('.member-list__detail')!);
-    expect(router.currentRoute.value.name).toBe('memberDetails');
+    // The details screen is loaded on first use: the route changes once it has arrived.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('memberDetails'), { timeout: 5000 });
     expect(router.currentRoute.value.query).toEqual({ memberId: '10002' });
   });
 
