@@ -40,6 +40,24 @@ export interface ScriptedReply {
   times?: number;
 }
 
+/**
+ * How the next submitted payment (or recharge) ends, whatever its means or
+ * code: the demo's code rule is set aside for it. A code is still checked
+ * for its format and taken as used.
+ */
+export interface PaymentOutcome {
+  /** Status queries that still answer "USERPAYING" (0: decided at once). */
+  wait?: number;
+  /** How it ends: "SUCCESS" (the default), "CLOSED" or "PAYERROR". */
+  final?: 'SUCCESS' | 'CLOSED' | 'PAYERROR';
+  /** Refused at once with this message, and no trade. */
+  refused?: string;
+  /** Decided at once as a failure, refused with its trade in the envelope's data. */
+  refusedWithTrade?: boolean;
+  /** Trades settled together with this one, listed in the answer's combineArr. */
+  combineTradeIds?: string[];
+}
+
 export interface UpdateOffer {
   versionCode: number;
   versionName: string;
@@ -87,6 +105,14 @@ export interface BackofficeControl {
   requests(path?: string): RecordedRequest[];
   /** Forgets the request log, the synthesis requests included. */
   clearRequests(): void;
+  /**
+   * Queues how the next payments end, one entry a payment, before the demo's
+   * code rule decides again. A reply that never comes is `script` of
+   * "/api/Pay/v3Micropay" with `hang`.
+   */
+  schedulePayments(...outcomes: PaymentOutcome[]): void;
+  /** Whether the demo shop asks for the wallet password (its walletUsePwd; 1 at start). Sign in again to see it. */
+  setWalletUsePwd(on: boolean): void;
   /** Queues answers for a path, used in order before the route answers again. */
   script(path: string, ...replies: ScriptedReply[]): void;
   clearScripts(): void;

@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { maskToken, type BackofficeHandle, type ReplyEnvelope } from './controlTypes';
+import { maskToken, type BackofficeHandle, type PaymentOutcome, type ReplyEnvelope } from './controlTypes';
 import { PERMISSION_KEYS } from '../core/permissionKeys';
 import { ALL_PERMISSIONS, DEMO_LOGIN } from './demo/shop';
 import { backofficePort } from './main';
@@ -454,5 +454,66 @@ describe('start-up settings', () => {
   it('lists the first demo account, who holds every permission, in the README', () => {
     const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
     expect(readme).toContain(`Demo login: shop \`${DEMO_LOGIN.shopId}\`, account \`${DEMO_LOGIN.username}\`, password \`${DEMO_LOGIN.password}\``);
+  });
+});
+
+describe('payment outcomes set through the control surface', () => {
+  async function control(op: string, ...args: unknown[]): Promise<void> {
+    const response = await fetch(`${backoffice.url}/__control/${op}`, { method: 'POST', headers: { 'x-control-token': CONTROL_TOKEN }, body: JSON.stringify(args) });
+    expect(response.status).toBe(200);
+  }
+
+  const cashSale = { module: 'pay', merchantUserId: 1001, orderAmount: '10', payType: 'cash', isAutoSelectCouponCard: 0, isUseDeduction: 0 };
+
+  it.each([
+    ['nothing scheduled: paid at once', [], { status: 1, payStatus: 'SUCCESS' }, []],
+    ['open for two queries, then paid', [{ wait: 2 }], { status: 1, payStatus: 'USERPAYING' }, ['USERPAYING', 'USERPAYING', 'SUCCESS']],
+    ['open for one query, then failed', [{ wait: 1, final: 'PAYERROR' }], { status: 1, payStatus: 'USERPAYING' }, ['USERPAYING', 'PAYERROR']],
+    ['declined with its trade', [{ refusedWithTrade: true }], { status: 0, payStatus: 'PAYERROR' }, ['PAYERROR']],
+    ['declined without a trade', [{ refused: '交易被拒绝' }], { status: 0, message: '交易被拒绝' }, []],
+    ['paid together with two earlier trades', [{ combineTradeIds: ['2800000000001002', '2800000000001003'] }], { status: 1, payStatus: 'SUCCESS', combineArr: [{ tradeId: '2800000000001002' }, { tradeId: '2800000000001003' }] }, []],
+  ] as [string, PaymentOutcome[], { status: number; payStatus?: string; message?: string; combineArr?: unknown }, string[]][])('%s', async (_name, outcomes, first, polled) => {
+    const token = (await login()).data as { accessToken: string };
+    await control('schedulePayments', ...outcomes);
+    const { reply } = await call('/api/Pay/v3Micropay', cashSale, { token: token.accessToken });
+    const data = reply.data as { tradeId?: string; payStatus?: string; combineArr?: unknown } | null;
+    expect({ status: reply.status, ...(first.payStatus ? { payStatus: data?.payStatus } : { message: reply.message }), ...(first.combineArr ? { combineArr: data?.combineArr } : {}) }).toEqual(first);
+    if (first.status === 0 && !first.payStatus) expect(data?.tradeId).toBeUndefined();
+    const answers: string[] = [];
+    for (const _ of polled) {
+      const query = await call('/api/Pay/queryTrade', { tradeId: data!.tradeId }, { token: token.accessToken });
+      answers.push((query.reply.data as { payStatus: string }).payStatus);
+    }
+    expect(answers).toEqual(polled);
+  });
+
+  it('a scheduled outcome still leaves a used or unreadable code refused', async () => {
+    const token = ((await login()).data as { accessToken: string }).accessToken;
+    const byCode = { ...cashSale, payType: 'wx_pay', authCode: '134567890123456700' };
+    expect((await call('/api/Pay/v3Micropay', byCode, { token })).reply.status).toBe(1);
+    await control('schedulePayments', { wait: 0 });
+    expect((await call('/api/Pay/v3Micropay', byCode, { token })).reply).toMatchObject({ status: 0, message: '付款码已使用，请顾客刷新付款码' });
+    // The outcome waits for the next payment that gets that far.
+    const next = await call('/api/Pay/v3Micropay', { ...byCode, authCode: '134567890123456798' }, { token });
+    expect(next.reply).toMatchObject({ status: 1, data: { payStatus: 'SUCCESS' } });
+  });
+
+  it.each([
+    ['asked, right password', true, '123456', 1, ''],
+    ['asked, wrong password', true, '000000', 0, '支付密码错误'],
+    ['asked, none given', true, '', 0, '请输入支付密码'],
+    ['not asked', false, '', 1, ''],
+  ])('a wallet payment, password %s', async (_name, asked, pwd, status, message) => {
+    await control('setWalletUsePwd', asked);
+    try {
+      const login_ = (await login()).data as { accessToken: string; shopInfo: { walletUsePwd: number } };
+      expect(login_.shopInfo.walletUsePwd).toBe(asked ? 1 : 0);
+      const sale = { ...cashSale, orderAmount: '1', payType: 'member_wallet', memberId: 10001, walletCardRelationId: 20001, ...(pwd ? { pwd } : {}) };
+      const { reply } = await call('/api/Pay/v3Micropay', sale, { token: login_.accessToken });
+      expect(reply.status).toBe(status);
+      if (message) expect(reply.message).toBe(message);
+    } finally {
+      await control('setWalletUsePwd', true);
+    }
   });
 });

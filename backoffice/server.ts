@@ -25,6 +25,7 @@ import { startSpeechServer } from './routes/speech';
 import { fail } from './routes/types';
 import { verifySignature } from './sign';
 import { BackofficeState } from './state';
+import { payBookOf } from './demo/pay';
 import { TEST_SIGN_KEY } from './testKey';
 
 export interface BackofficeOptions {
@@ -176,6 +177,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       const queue = scripts.get(key) ?? [];
       queue.push(...replies.map((r) => ({ ...r, left: r.times ?? 1 })));
       scripts.set(key, queue);
+    },
+    schedulePayments: (...outcomes) => {
+      payBookOf(state).scheduled.push(...outcomes.map((o) => ({ ...o, combineTradeIds: o.combineTradeIds ? [...o.combineTradeIds] : undefined })));
+    },
+    setWalletUsePwd: (on) => {
+      for (const shop of state.shops) shop.options.walletUsePwd = on ? 1 : 0;
     },
     clearScripts: () => scripts.clear(),
     releaseHung: () => {

@@ -278,26 +278,40 @@ describe('an open payment', { timeout: 30_000 }, () => {
     expect(w.emitted('close')).toHaveLength(1);
   });
 
-  it('Enter closes at once, also while "关闭" is locked, and stops the polling', async () => {
-    const reply = await byCode(payCode(5, 0));
+  it('Enter does what "关闭" does: nothing while it is locked; after closing, polling goes on and a later "SUCCESS" prints once', async () => {
+    const reply = await byCode(payCode(9, 0));
     backoffice.control.clearRequests();
     const w = await open(reply);
     await second(1);
     expect(closeButton().disabled).toBe(true);
     await pressKey('Enter', dialog());
-    pollingStopped = true;
+    await settle();
+    expect(isOpen()).toBe(true);
+    expect(w.emitted('close')).toBeUndefined();
+    await second(9);
+    expect(closeButton().disabled).toBe(false);
+    await pressKey('Enter', dialog());
+    await settle();
     expect(isOpen()).toBe(false);
     expect(w.emitted('close')).toHaveLength(1);
+    // Nine waiting answers, then the tenth query (second 14) finds it paid.
+    await second(4);
+    expect(answers().at(-1)!.payStatus).toBe('SUCCESS');
+    await t.printed(1);
+    await until(() => expect(t.spoken()).toBe(1));
     await second(20);
-    expect(queries()).toBe(1);
+    expect(queries()).toBe(10);
+    await pause();
+    expect(t.copies()).toHaveLength(1);
+    expect(t.spoken()).toBe(1);
   });
 
-  it('hiding the kept-alive screen stops both timers and closes the dialog', async () => {
+  it('hiding the kept-alive screen closes the dialog; the payment is still followed and prints once', async () => {
     const screen = ref<'pay' | 'other'>('pay');
     const Pay = defineComponent({ name: 'PayScreen', setup: () => () => h(PayResultDialog) });
     const Other = defineComponent({ name: 'OtherScreen', setup: () => () => h('div', '其他') });
     const root = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [screen.value === 'pay' ? h(Pay) : h(Other)]) }), { attachTo: document.body });
-    const reply = await byCode(payCode(5, 0));
+    const reply = await byCode(payCode(4, 0));
     backoffice.control.clearRequests();
     const inner = root.findComponent(PayResultDialog);
     // The helpers read the dialog's events from here; the root is unmounted by this test.
@@ -308,14 +322,54 @@ describe('an open payment', { timeout: 30_000 }, () => {
     await second(2);
     expect(isOpen()).toBe(true);
     screen.value = 'other';
-    pollingStopped = true;
     await settle();
     expect(isOpen()).toBe(false);
     expect(inner.emitted('close')).toHaveLength(1);
+    await second(3);
+    expect(queries()).toBe(5);
+    await t.printed(1);
     await second(20);
-    expect(queries()).toBe(2);
+    expect(queries()).toBe(5);
     wrapper = null;
     root.unmount();
+  });
+
+  it('a poll answer that names no trade keeps the payment’s trade id for the next query', async () => {
+    const reply = await byCode(payCode(3, 0));
+    backoffice.control.clearRequests();
+    backoffice.control.script('/api/Pay/queryTrade', { reply: { status: 1, message: '', data: { payStatus: 'USERPAYING', tradeId: '' } } });
+    await open(reply);
+    // The scripted answer stands in for the back office's first: three waiting answers follow it.
+    await second(5);
+    const asked = backoffice.control.requests('/api/Pay/queryTrade').map((r) => (JSON.parse(r.bodyText) as { tradeId: unknown }).tradeId);
+    expect(asked).toEqual(Array(5).fill(reply.data.tradeId));
+    expect(answers().at(-1)!.payStatus).toBe('SUCCESS');
+    await t.printed(1);
+  });
+
+  it('the next payment takes the dialog while the one before is still followed: each prints once', async () => {
+    const first = await byCode(payCode(6, 0));
+    const second_ = await byCode(payCode(1, 0));
+    backoffice.control.clearRequests();
+    const w = await open(first);
+    await second(10);
+    closeButton().click();
+    await settle();
+    w.vm.show(second_);
+    await settle();
+    expect(isOpen()).toBe(true);
+    // Both are queried now; neither is given up.
+    for (let i = 0; i < 4; i++) {
+      elapsed += 1;
+      await vi.advanceTimersByTimeAsync(1000);
+      await pause(50);
+    }
+    await until(() => {
+      const paid = backoffice.control.requests('/api/Trade/tradeDetail').map((r) => (JSON.parse(r.bodyText) as { tradeId: string }).tradeId);
+      expect(paid.sort()).toEqual([String(first.data.tradeId), String(second_.data.tradeId)].sort());
+    });
+    await t.printed(2);
+    expect(bodyText()).toContain('支付成功');
   });
 });
 
@@ -387,6 +441,17 @@ describe('a finished payment', { timeout: 30_000 }, () => {
     await t.printed(1);
     await until(() => expect(t.drawerPulses()).toHaveLength(1));
     expect(closes()).toBe(0);
+  });
+
+  it('a refused envelope is never taken as paid, whatever its data says', async () => {
+    await open({ status: 0, message: '支付失败：风控拦截', data: { tradeId: '2800000000009999', payStatus: 'SUCCESS', payType: 'cash', payTypeText: '现金', orderAmount: '5.00', incomeAmount: '5.00' } });
+    expect(bodyText()).toContain('支付失败');
+    expect(bodyText()).toContain('风控拦截');
+    expect(t.display.at(-1)).toMatchObject({ sendType: 'payResult', payStatus: 'PAYERROR', timeOut: 60 });
+    await pause();
+    expect(detailBodies()).toEqual([]);
+    expect(t.copies()).toEqual([]);
+    expect(t.drawerPulses()).toEqual([]);
   });
 
   it('refused with its trade shows the refusal as the reason and closes after 60 seconds', async () => {

@@ -46,7 +46,7 @@ export interface DialogTestHost {
   copies(): DecodedCopy[];
   drawerPulses(): DecodedDrawer[];
   /** Every copy once `cuts` whole copies have arrived and the queue is idle. */
-  printed(cuts: number): Promise<DecodedCopy[]>;
+  printed(cuts: number, ms?: number): Promise<DecodedCopy[]>;
   /** A fresh voice queue that counts announcements from 0. */
   resetVoice(): void;
   stop(): Promise<void>;
@@ -93,12 +93,12 @@ export async function startDialogTestHost(): Promise<DialogTestHost> {
     },
     copies: () => decodeEscPos(view.printer.bytes()).copies,
     drawerPulses: () => decodeEscPos(view.printer.bytes()).items.filter((item): item is DecodedDrawer => item.kind === 'drawer'),
-    async printed(cuts) {
+    async printed(cuts, ms = 15_000) {
       await until(() => {
         if (isPrinting()) throw new Error('still printing');
         const done = view.copies().filter((copy) => copy.cut).length;
         if (done !== cuts) throw new Error(`${done} copies of ${cuts}`);
-      });
+      }, ms);
       await host.settled();
       return view.copies();
     },

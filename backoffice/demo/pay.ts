@@ -16,6 +16,9 @@
 //     trade; 9 the payment is refused at once but its trade is kept.
 // So "134567890123456730" pays after three waiting queries and
 // "134567890123456700" pays at once. A code is accepted once only.
+// Tests and demonstrations may instead decide the next payments, of any
+// means, through the control surface (`schedulePayments`).
+import type { PaymentOutcome } from '../controlTypes';
 import type { BackofficeState } from '../state';
 
 export interface DemoSku {
@@ -50,6 +53,8 @@ export interface DemoPayment {
   waitingQueries: number;
   /** What the open payment ends in. */
   finalStatus: DemoPayStatus;
+  /** Trades settled together with this one. */
+  combineTradeIds: string[];
   /** Balances the last answer carries. */
   remainAmount: string;
   remainPoint: number | '';
@@ -67,6 +72,8 @@ export interface DemoPayBook {
   fuel: DemoFuelEntry[];
   payments: DemoPayment[];
   usedCodes: Set<string>;
+  /** How the next payments end, set through the control surface; first entry next. */
+  scheduled: PaymentOutcome[];
   payUrlTokens: Map<string, Record<string, unknown>>;
   nextTradeSeq: number;
 }
@@ -90,6 +97,7 @@ function createBook(): DemoPayBook {
     ],
     payments: [],
     usedCodes: new Set(),
+    scheduled: [],
     payUrlTokens: new Map(),
     nextTradeSeq: 1,
   };

@@ -28,6 +28,7 @@ import {
   type DemoWallet,
   type DemoWalletKind,
 } from '../demo/members';
+import { findSku } from '../demo/goods';
 import { payBookOf, SHOP_OFFER, type DemoFuelEntry, type DemoPayBook, type DemoPayment, type DemoPayStatus, type DemoSku } from '../demo/pay';
 import { addTrade, findTrade, newDemoTrade, type DemoMemberSnapshot, type DemoTrade } from '../demo/trades';
 import { createDemoPayTypes } from '../demo/payTypes';
@@ -206,12 +207,26 @@ interface MixedSplit {
   wallet?: DemoWallet;
 }
 
-function skuTotal(book: DemoPayBook, lines: Record<string, unknown>[], field: 'price' | 'pointPrice') {
+/** A SKU of the shop's catalogue (the goods cashier sells those) as the checkout prices it. */
+function catalogueSku(state: BackofficeState, skuId: unknown): DemoSku | undefined {
+  const found = findSku(state, skuId);
+  if (!found) return undefined;
+  const { product, sku } = found;
+  return {
+    skuId: sku.skuId,
+    productName: sku.specString ? `${product.productName}(${sku.specString})` : product.productName,
+    price: sku.price ?? product.price,
+    pointPrice: sku.pointPrice ?? product.pointPrice,
+    point: sku.point ?? product.point,
+  };
+}
+
+function skuTotal(state: BackofficeState, book: DemoPayBook, lines: Record<string, unknown>[], field: 'price' | 'pointPrice') {
   let cash = ZERO;
   let point = 0;
   const counted: { sku: DemoSku; num: number }[] = [];
   for (const line of lines) {
-    const sku = book.skus.find((s) => sameId(s.skuId, line.skuId));
+    const sku = book.skus.find((s) => sameId(s.skuId, line.skuId)) ?? catalogueSku(state, line.skuId);
     if (!sku) refuse('商品不存在或已下架');
     const num = Number(line.num);
     if (!Number.isInteger(num) || num <= 0) refuse('商品数量有误');
@@ -347,7 +362,7 @@ function price(state: BackofficeState, caller: Caller, body: Record<string, unkn
     case 'erp': {
       const goods = listOf(body.productList);
       if (forPayment && goods.length === 0) refuse('请先添加商品');
-      const total = skuTotal(book, goods, 'price');
+      const total = skuTotal(state, book, goods, 'price');
       orderAmount = total.cash;
       lines = total.lines;
       break;
@@ -355,7 +370,7 @@ function price(state: BackofficeState, caller: Caller, body: Record<string, unkn
     case 'point': {
       const gifts = listOf(body.productList);
       if (forPayment && gifts.length === 0) refuse('请先添加商品');
-      const total = skuTotal(book, gifts, 'pointPrice');
+      const total = skuTotal(state, book, gifts, 'pointPrice');
       orderAmount = total.cash;
       exchangePoint = total.point;
       lines = total.lines;
@@ -384,7 +399,7 @@ function price(state: BackofficeState, caller: Caller, body: Record<string, unkn
       litres = base.litres;
       fuel = { entry: base.entry, litres };
       quickPay = money(body.quickPayAmount) ?? refuse('快捷金额有误');
-      recommend = skuTotal(book, listOf(body.recommendProductList), 'price').cash;
+      recommend = skuTotal(state, book, listOf(body.recommendProductList), 'price').cash;
       break;
     }
     default:
@@ -499,14 +514,29 @@ function previewData(members: DemoMemberBook, priced: Priced, body: Record<strin
 
 // ---- payment codes and payments --------------------------------------------------
 
-type CodeScenario = { refused: string } | { wait: number; final: DemoPayStatus; refusedWithTrade: boolean };
+type CodeScenario = { refused: string } | { wait: number; final: DemoPayStatus; refusedWithTrade: boolean; combineTradeIds?: string[] };
 
-/** How the customer's phone answers this code (see the demo data). */
-function codeScenario(book: DemoPayBook, authCode: string): CodeScenario {
-  if (authCode === '') return { refused: '请扫描顾客付款码' };
-  if (!SCAN_PAY_CODE.test(authCode)) return { refused: '付款码格式错误，请重新扫码' };
-  if (book.usedCodes.has(authCode)) return { refused: '付款码已使用，请顾客刷新付款码' };
+/** A payment decided through the control surface instead of by its code. */
+function scheduledScenario(book: DemoPayBook): CodeScenario | undefined {
+  const next = book.scheduled.shift();
+  if (!next) return undefined;
+  if (next.refused !== undefined) return { refused: next.refused };
+  if (next.refusedWithTrade) return { wait: 0, final: next.final && next.final !== 'SUCCESS' ? next.final : 'PAYERROR', refusedWithTrade: true };
+  const wait = Number.isInteger(next.wait) && (next.wait ?? 0) > 0 ? (next.wait as number) : 0;
+  return { wait, final: next.final ?? 'SUCCESS', refusedWithTrade: false, combineTradeIds: next.combineTradeIds ?? [] };
+}
+
+/** Why a code cannot be taken at all; otherwise it is taken as used now. */
+function takeCode(book: DemoPayBook, authCode: string): string | undefined {
+  if (authCode === '') return '请扫描顾客付款码';
+  if (!SCAN_PAY_CODE.test(authCode)) return '付款码格式错误，请重新扫码';
+  if (book.usedCodes.has(authCode)) return '付款码已使用，请顾客刷新付款码';
   book.usedCodes.add(authCode);
+  return undefined;
+}
+
+/** How the customer's phone answers a code just taken (see the demo data). */
+function codeScenario(authCode: string): CodeScenario {
   const last = Number(authCode.at(-1));
   const wait = Number(authCode.at(-2));
   if (last === 8) return { refused: '付款码已过期，请顾客刷新后重试' };
@@ -540,7 +570,7 @@ function payResult(payment: DemoPayment): Record<string, unknown> {
     remainAmount: payment.remainAmount,
     remainPoint: payment.remainPoint,
     remainDeduction: payment.remainDeduction,
-    combineArr: [],
+    combineArr: payment.payStatus === 'SUCCESS' ? payment.combineTradeIds.map((tradeId) => ({ tradeId })) : [],
     errCodeDes: payment.errCodeDes,
   };
 }
@@ -587,7 +617,11 @@ interface PaymentStart {
 
 function startPayment(state: BackofficeState, caller: Caller, start: PaymentStart): ReplyEnvelope {
   const { book, shop, members } = caller;
-  const scenario: CodeScenario = start.authCode === undefined ? { wait: 0, final: 'SUCCESS', refusedWithTrade: false } : codeScenario(book, start.authCode);
+  // A code that cannot be taken is refused before anything else; a scheduled outcome decides the rest.
+  const codeRefusal = start.authCode === undefined ? undefined : takeCode(book, start.authCode);
+  if (codeRefusal !== undefined) return fail(codeRefusal);
+  const scenario: CodeScenario =
+    scheduledScenario(book) ?? (start.authCode === undefined ? { wait: 0, final: 'SUCCESS', refusedWithTrade: false } : codeScenario(start.authCode));
   if ('refused' in scenario) return fail(scenario.refused);
   const now = dayjs(state.serverNow()).format(TIME);
   const payment: DemoPayment = {
@@ -601,6 +635,7 @@ function startPayment(state: BackofficeState, caller: Caller, start: PaymentStar
     errCodeDes: '',
     waitingQueries: scenario.wait,
     finalStatus: scenario.final,
+    combineTradeIds: scenario.combineTradeIds ?? [],
     remainAmount: '',
     remainPoint: '',
     remainDeduction: '',

@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, type Router } from 'vue-router';
+import { createAppRouter } from '../../core/router';
 import { nextTick } from 'vue';
 import { toast } from '../../core/toast';
 import { pressKey } from '../../core/testing/keys';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
-import type { GoodsCheckoutSeam } from './checkoutSeam';
 import GoodsIndex from './GoodsIndex.vue';
 
 // The goods cashier with its own details dialog, against the demo shop of a
@@ -13,7 +15,9 @@ import GoodsIndex from './GoodsIndex.vue';
 
 let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
-let repriced: { skuId: unknown; num: number }[][] = [];
+/** The carts the screen had priced by the back office, oldest first. */
+const repriced = () =>
+  backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => (JSON.parse(r.bodyText) as { productList: unknown[] }).productList);
 
 beforeAll(async () => {
   backoffice = await startDemoBackoffice();
@@ -23,7 +27,12 @@ afterAll(async () => {
   await backoffice.stop();
 });
 
+let router: Router;
+
 beforeEach(async () => {
+  setActivePinia(createPinia());
+  router = createAppRouter(createMemoryHistory());
+  await router.push('/goods/goodsIndex');
   await signInAs(backoffice, 'cashier');
   backoffice.control.clearScripts();
   vi.spyOn(toast, 'info').mockImplementation(() => undefined);
@@ -45,14 +54,7 @@ async function settle(rounds = 30): Promise<void> {
 }
 
 async function open(): Promise<void> {
-  repriced = [];
-  const checkout: GoodsCheckoutSeam = {
-    reprice: (cart) => repriced.push(cart.map((l) => ({ skuId: l.skuId, num: l.num }))),
-    clear: () => undefined,
-    pay: () => undefined,
-    previewFailed: () => false,
-  };
-  wrapper = mount(GoodsIndex, { props: { checkout }, attachTo: document.body });
+  wrapper = mount(GoodsIndex, { global: { plugins: [router] }, attachTo: document.body });
   await vi.waitFor(() => expect(document.querySelectorAll('.goods-index__tile').length).toBeGreaterThan(0));
   await settle();
 }
@@ -100,7 +102,7 @@ describe('a product with specifications on the goods cashier', () => {
     await click(choice('冰'));
     await enter();
     expect(lines()).toEqual([['拿铁咖啡(中杯－冰)', 2, '￥30.00']]);
-    expect(repriced.at(-1)).toEqual([{ skuId: 30072, num: 2 }]);
+    expect(repriced().at(-1)).toEqual([{ skuId: 30072, num: 2 }]);
     expect(document.activeElement).toBe(searchInput());
   });
 

@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, type Router } from 'vue-router';
+import { createAppRouter } from '../../core/router';
 import { defineComponent, nextTick } from 'vue';
 import { toast } from '../../core/toast';
 import { set } from '../../core/storage';
@@ -8,7 +11,6 @@ import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core
 import type { CartLine } from '../../checkout/cart';
 import type { Product } from '../../checkout/productApi';
 import { chosenSpecString } from '../../checkout/products';
-import type { GoodsCheckoutSeam } from './checkoutSeam';
 import GoodsIndex from './GoodsIndex.vue';
 import { product as fixture } from '../../checkout/testing/products';
 
@@ -26,7 +28,12 @@ afterAll(async () => {
   await backoffice.stop();
 });
 
+let router: Router;
+
 beforeEach(async () => {
+  setActivePinia(createPinia());
+  router = createAppRouter(createMemoryHistory());
+  await router.push('/goods/goodsIndex');
   await signInAs(backoffice, 'cashier');
   backoffice.control.clearScripts();
   vi.spyOn(toast, 'info').mockImplementation(() => undefined);
@@ -40,17 +47,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The checkout half, recording what the screen asks of it. */
-function recordingCheckout() {
-  const calls = { reprice: [] as { skuId: unknown; num: number }[][], clear: 0, pay: 0 };
-  const seam: GoodsCheckoutSeam = {
-    reprice: (cart) => calls.reprice.push(cart.map((l) => ({ skuId: l.skuId, num: l.num }))),
-    clear: () => calls.clear++,
-    pay: () => calls.pay++,
-    previewFailed: () => false,
-  };
-  return { seam, calls };
-}
+/** The carts the screen had priced by the back office, oldest first. */
+const previews = () =>
+  backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => (JSON.parse(r.bodyText) as { productList: unknown[] }).productList);
+
+/** The pay dialog's amount to collect, once it is open. */
+const payDialogAmount = () => {
+  const amount = document.querySelector<HTMLElement>('.sy-pay-dialog__amount');
+  return amount && amount.offsetParent !== null ? amount.textContent?.trim() : undefined;
+};
 
 /** The details dialog as the screen drives it: it records each opening and lets the test answer. */
 const opened: { record: Record<string, unknown>; mode: string }[] = [];
@@ -62,12 +67,9 @@ const DetailsDialog = defineComponent({
   },
 });
 
-let checkout: ReturnType<typeof recordingCheckout>;
-
 async function open(): Promise<VueWrapper> {
   opened.length = 0;
-  checkout = recordingCheckout();
-  wrapper = mount(GoodsIndex, { props: { checkout: checkout.seam, detailsDialog: DetailsDialog }, attachTo: document.body });
+  wrapper = mount(GoodsIndex, { props: { detailsDialog: DetailsDialog }, global: { plugins: [router] }, attachTo: document.body });
   await vi.waitFor(() => expect(backoffice.control.requests('/api/Erp/getCategoryList').length).toBe(1));
   await settle();
   return wrapper;
@@ -232,7 +234,7 @@ describe('search and scans', () => {
     await search('2000000000722');
     expect(toast.info).toHaveBeenCalledWith('已超库存', { showClose: true });
     expect(lines()[1][1]).toBe(2);
-    expect(checkout.calls.reprice.at(-1)).toEqual([{ skuId: 30011, num: 1 }, { skuId: 30074, num: 2 }]);
+    expect(previews().at(-1)).toEqual([{ skuId: 30011, num: 1 }, { skuId: 30074, num: 2 }]);
   });
 
   it('a scan marks the SKU’s choices, so the next tile click opens the dialog on them', async () => {
@@ -263,12 +265,13 @@ describe('search and scans', () => {
     await open();
     await typeInto(searchInput(), ' ');
     expect(searchInput().value).toBe('');
-    expect(checkout.calls.pay).toBe(0);
+    expect(payDialogAmount()).toBeUndefined();
+    expect(toast.info).not.toHaveBeenCalled();
     await click(tile('可口可乐330ml'));
     await typeInto(searchInput(), '69 ');
     await settle();
     expect(searchInput().value).toBe('');
-    expect(checkout.calls.pay).toBe(1);
+    await vi.waitFor(() => expect(payDialogAmount()).toBe('￥3.50'));
   });
 });
 
@@ -334,19 +337,29 @@ describe('the cart', () => {
     }
     expect(lines()).toEqual([]);
     expect(cartEmpty()).toBe('暂无数据');
-    expect(checkout.calls.reprice.at(-1)).toEqual([]);
+    // The empty cart is not priced: the last preview asked is the one-line cart's.
+    expect(previews().at(-1)).toHaveLength(1);
+    expect(document.querySelector<HTMLElement>('[data-test="income-amount"] .sy-checkout__income')?.textContent?.trim()).toBe('￥0.00');
   });
 
   it('steps a quantity within the line’s stock and re-prices', async () => {
     await open();
     await click(tile('元气森林白桃味'));
-    const before = checkout.calls.reprice.length;
-    const increase = document.querySelector<HTMLElement>('.goods-index__line .el-input-number__increase')!;
-    increase.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-    document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-    await settle();
+    const before = previews().length;
+    await click(document.querySelector('.goods-index__line .quantity-stepper__plus')!);
     expect(lines()[0]).toEqual(['元气森林白桃味', 2, '￥11.00']);
-    expect(checkout.calls.reprice.length).toBe(before + 1);
+    expect(previews().length).toBe(before + 1);
+    await click(document.querySelector('.goods-index__line .quantity-stepper__plus')!);
+    await click(document.querySelector('.goods-index__line .quantity-stepper__plus')!);
+    // Stock 3: the plus stops there; a typed quantity is held to the bounds too.
+    expect(lines()[0][1]).toBe(3);
+    for (const [typed, kept] of [['0', 1], ['2', 2], ['abc', 2], ['9', 3]] as const) {
+      const field = document.querySelector<HTMLInputElement>('.goods-index__line .quantity-stepper__field')!;
+      field.value = typed;
+      field.dispatchEvent(new Event('change'));
+      await settle();
+      expect(lines()[0][1]).toBe(kept);
+    }
   });
 
   it('clears the cart', async () => {
@@ -354,6 +367,7 @@ describe('the cart', () => {
     await click(tile('可口可乐330ml'));
     await click(document.querySelector('.goods-index__clear')!);
     expect(lines()).toEqual([]);
-    expect(checkout.calls.clear).toBe(1);
+    expect(previews()).toHaveLength(1);
+    expect(document.querySelector<HTMLElement>('[data-test="pay"]')?.textContent?.trim()).toBe('收款：￥0.00');
   });
 });

@@ -153,6 +153,13 @@ export function registerMemberShortcut(callback: () => void): void {
   memberAccelerator = table.data.find((entry) => entry.action === 'onSearchMember')?.accelerator ?? '';
 }
 
+/** A panel going away gives the shortcut up, unless a newer panel has taken it since. */
+export function unregisterMemberShortcut(callback: () => void): void {
+  if (memberCallback !== callback) return;
+  memberCallback = undefined;
+  memberAccelerator = '';
+}
+
 /** Stores the table as the settings screen edited it; `done` hears whether a key had to be cleared. */
 export function saveShortcuts(list: ShortcutEntry[], done: (ok: boolean, message: string) => void): void {
   const check = checkEditedShortcuts(list);

@@ -3,6 +3,7 @@ import {
   defaultShortcuts,
   initShortCuts,
   registerMemberShortcut,
+  unregisterMemberShortcut,
   registerNavShortcut,
   registerPageShortcut,
   resetShortcuts,
@@ -284,6 +285,26 @@ describe('page registrations', () => {
     press('f');
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('a member panel going away gives the key up, but never a newer panel\'s', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    registerMemberShortcut(first);
+    registerMemberShortcut(second);
+    unregisterMemberShortcut(first);
+    press('Control');
+    press('f');
+    release('f');
+    release('Control');
+    expect(second).toHaveBeenCalledTimes(1);
+    unregisterMemberShortcut(second);
+    press('Control');
+    const event = press('f');
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    // Still a key of the table: the browser's find stays away from the sale.
+    expect(event.defaultPrevented).toBe(true);
   });
 });
 

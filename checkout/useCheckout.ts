@@ -1,0 +1,473 @@
+// What every cashier screen does around its order form, written once: the
+// price preview after each change (only the latest reply counts), the member
+// choice with its default card, the pay-type and card choice, the cashier
+// picker that pays on once a cashier is chosen, offers, discount, group-buy
+// link and remark, the payment path, the new order after a sale, the cash
+// drawer and the page shortcuts. A screen gives what is its own (its order
+// lines, its messages to the customer display, its reset) and mounts
+// SyCheckoutColumn with the object this returns.
+import { nextTick, onBeforeUnmount, reactive, ref, shallowRef, type Ref } from 'vue';
+import { getStaffList, type StaffUser } from '../core/api';
+import { openDialogCount } from '../core/dialog/dialogKeys';
+import { fillPermissionMap, permissionMapOf, type PermissionMap } from '../core/permissions';
+import type { Id } from '../core/records';
+import { getUserInfo } from '../core/session';
+import { registerPageShortcut, unregisterPageShortcut } from '../core/shortcuts';
+import { toast } from '../core/toast';
+import { openCashBox as pulseDrawer } from '../receipts/printer';
+import { readFlag } from '../core/settings/catalogue';
+import type { CashierChoice, CashierPickerInfo } from './cashierPicker';
+import type { VoucherChoice } from './consumeDialog';
+import { defaultCardMessage, secondScreenSender } from './customerDisplay';
+import type { ManualDiscountChoice } from './manualDiscount';
+import { defaultWalletCard, hasMember, type MemberListItem, type WalletCard } from './memberRecords';
+import type { CouponChoice } from './offers';
+import {
+  payTimeForm,
+  plainCopy,
+  previewRequest,
+  withoutManualDiscount,
+  type DraftModule,
+  type PreviewExtras,
+  type PricePreview,
+  type TradeDraft,
+} from './orderForms';
+import { getGasCoupon } from './payApi';
+import type { PayTypeChoice } from './payTypes';
+import {
+  CREDIT,
+  DRAWER_FAILED_TEXT,
+  hasCashier,
+  keyMayPay,
+  MEMBER_WALLET,
+  paymentStep,
+  PreviewSequence,
+} from './checkoutRules';
+import { startsNewOrder, type PaySuccessEvent } from './payDialog';
+
+export const CHECKOUT_PERMISSIONS = ['manual_discount', 'open_cashbox', 'member_search', 'group_buy_consume'] as const;
+export type CheckoutPermission = (typeof CHECKOUT_PERMISSIONS)[number];
+
+/** A member as the panel reports it: a list record, or a record with an empty memberId for none. */
+export type ChosenMember = Partial<MemberListItem> & Record<string, unknown>;
+
+/** The handles of the column's parts that the checkout calls. */
+export interface CheckoutParts {
+  memberGroup: Ref<{ fnDialogShow(name: string): void; fnMemberSelect(member?: ChosenMember): void } | null>;
+  paymentGroup: Ref<{ fnSetFirstPayment(): void; fnShowWallet(): void } | null>;
+  payDialog: Ref<{ fnPay(form: TradeDraft): void } | null>;
+  cashierDialog: Ref<{ show(): void } | null>;
+  specailDialog: Ref<{ show(): void } | null>;
+  zdyhDialog: Ref<{ show(): void } | null>;
+  consumeDialog: Ref<{ show(): void } | null>;
+  remarkDialog: Ref<{ show(): void } | null>;
+}
+
+export type CheckoutDialog = 'Sk' | 'Cashier' | 'Specail' | 'Zdyh' | 'Consume' | 'Remark';
+
+/** What a cashier screen tells the checkout about itself. */
+export interface CheckoutScreen {
+  module: DraftModule;
+  /** The screen's route: its page shortcuts. */
+  routeName: string;
+  /** A fresh order form of the screen's defaults. */
+  newDraft(): TradeDraft;
+  /** The order holds nothing to price or pay. */
+  isEmpty(): boolean;
+  /** Said when the cashier pays an empty order. */
+  emptyText: string;
+  /** What the screen adds to the preview and the pay form (its cart). */
+  extras(): PreviewExtras;
+  /** The screen's order went to the customer display with a preview. */
+  showOrder?(): void;
+  /** An empty order was priced: the screen's display message for it. */
+  showEmpty?(): void;
+  /** The screen's own part of a new order (its lines, its search). */
+  resetOrder?(): void;
+  /** Gives the screen's input field the focus. */
+  focus(): void;
+}
+
+function textFieldFocused(): boolean {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement)) return false;
+  if (active.isContentEditable || active instanceof HTMLTextAreaElement) return true;
+  if (!(active instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image'].includes(active.type);
+}
+
+/** Our dialogs sit on the stack; the control kit's message boxes do not. */
+function anyDialogOpen(): boolean {
+  if (openDialogCount() > 0) return true;
+  return Array.from(document.querySelectorAll<HTMLElement>('.el-overlay')).some((overlay) => overlay.style.display !== 'none' && overlay.childElementCount > 0);
+}
+
+export function useCheckout(screen: CheckoutScreen) {
+  const oForm = ref<TradeDraft>(screen.newDraft());
+  const payCoupon = shallowRef<Partial<PricePreview>>({});
+  const isGetGasCouponFail = ref(false);
+  const memberInfo = shallowRef<ChosenMember>({});
+  const walletInfo = shallowRef<Partial<WalletCard>>({});
+  const userObj = reactive<CashierPickerInfo & { merchantUserList: StaffUser[] }>({ merchantUserId: '', merchantUserList: [] });
+  const isUsePayChooseStaff = readFlag('pay_choose_staff');
+  const isToChooseStaffAndPay = ref(false);
+  const permi = reactive(permissionMapOf(CHECKOUT_PERMISSIONS)) as PermissionMap<CheckoutPermission>;
+  fillPermissionMap(permi);
+  const consumeNum = ref(0);
+
+  const parts: CheckoutParts = {
+    memberGroup: ref(null),
+    paymentGroup: ref(null),
+    payDialog: ref(null),
+    cashierDialog: ref(null),
+    specailDialog: ref(null),
+    zdyhDialog: ref(null),
+    consumeDialog: ref(null),
+    remarkDialog: ref(null),
+  };
+
+  const previews = new PreviewSequence();
+  /** The cashier asked to pay while a preview was on its way. */
+  let payAfterPreview = false;
+  let alive = true;
+
+  function setDefaultCashier(): void {
+    if (isUsePayChooseStaff) return;
+    const user = getUserInfo();
+    oForm.value.merchantUserId = (user.userId as Id | undefined) ?? 0;
+    oForm.value.merchantUserName = typeof user.realname === 'string' ? user.realname : '';
+  }
+  setDefaultCashier();
+
+  // ---- price preview ------------------------------------------------------------
+
+  /** The order was emptied: no preview, and paying waits for the next one that succeeds. */
+  function clearPreview(): void {
+    previews.drop();
+    payAfterPreview = false;
+    payCoupon.value = {};
+    isGetGasCouponFail.value = true;
+    screen.showEmpty?.();
+  }
+
+  /** Re-prices the order; reason "zd" keeps a manual discount, every other change drops it. */
+  function fnGetGasCoupon(reason?: string): void {
+    screen.focus();
+    if (screen.isEmpty()) {
+      clearPreview();
+      return;
+    }
+    if (oForm.value.payType === CREDIT && !hasMember(oForm.value)) {
+      parts.memberGroup.value?.fnDialogShow('MemberSearch');
+      return;
+    }
+    if (reason !== 'zd') oForm.value = withoutManualDiscount(oForm.value);
+    const request = previewRequest(oForm.value, screen.extras());
+    if (!request) return;
+    screen.showOrder?.();
+    const ticket = previews.begin();
+    getGasCoupon(request.body, request.isLoading).then(
+      (reply) => {
+        if (!alive || !previews.settle(ticket)) return;
+        const preview = (reply.data ?? {}) as Partial<PricePreview>;
+        payCoupon.value = preview;
+        isGetGasCouponFail.value = false;
+        oForm.value.orderAmount = preview.orderAmount ?? '';
+        if (payAfterPreview) {
+          payAfterPreview = false;
+          fnPaySk();
+        }
+      },
+      () => {
+        if (!alive || !previews.settle(ticket)) return;
+        payAfterPreview = false;
+        payCoupon.value = {};
+        isGetGasCouponFail.value = true;
+        oForm.value.orderAmount = '';
+      },
+    );
+  }
+
+  // ---- payment ----------------------------------------------------------------------
+
+  /** The payment path: the pay button, the "doPay" shortcut, a cashier chosen on the way to paying. */
+  function fnPaySk(): void {
+    const step = paymentStep({
+      form: oForm.value,
+      empty: screen.isEmpty(),
+      emptyText: screen.emptyText,
+      previewFailed: isGetGasCouponFail.value,
+      previewPending: previews.pending,
+    });
+    switch (step.kind) {
+      case 'refuse':
+        toast.info(step.message, { showClose: true });
+        return;
+      case 'memberSearch':
+        parts.memberGroup.value?.fnDialogShow('MemberSearch');
+        return;
+      case 'waitForPreview':
+        payAfterPreview = true;
+        return;
+      case 'nothing':
+        return;
+      case 'chooseCashier':
+        isToChooseStaffAndPay.value = true;
+        fnDialogShow('Cashier');
+        return;
+      case 'pay':
+        isToChooseStaffAndPay.value = false;
+        parts.payDialog.value?.fnPay(payTimeForm(oForm.value, payCoupon.value as PricePreview, screen.extras()));
+    }
+  }
+
+  /** A key or a button asks to pay: never through an open dialog. */
+  function payFromScreen(): void {
+    if (anyDialogOpen()) return;
+    fnPaySk();
+  }
+
+  /**
+   * The pay dialog handed a payment over. A paid or still-open payment starts
+   * a new order (once per payment); a failed one keeps the order for another
+   * try, and a status answer of an earlier payment never touches the order.
+   */
+  function fnPaySuccess(event: PaySuccessEvent): void {
+    if (startsNewOrder(event)) newOrder();
+  }
+
+  function newOrder(): void {
+    previews.drop();
+    payAfterPreview = false;
+    oForm.value = screen.newDraft();
+    payCoupon.value = {};
+    isGetGasCouponFail.value = true;
+    memberInfo.value = {};
+    walletInfo.value = {};
+    consumeNum.value = 0;
+    isToChooseStaffAndPay.value = false;
+    userObj.merchantUserId = '';
+    setDefaultCashier();
+    screen.resetOrder?.();
+    // The selector reports its first pay type, which prices the empty order.
+    parts.paymentGroup.value?.fnSetFirstPayment();
+  }
+
+  // ---- member and card ------------------------------------------------------------
+
+  function setCardFields(card: Partial<WalletCard> | undefined): void {
+    oForm.value.walletCardRelationId = card?.walletCardRelationId ?? '';
+    oForm.value.walletName = card?.walletName ?? '';
+    oForm.value.walletAmount = card?.remainAmount ?? '';
+  }
+
+  /** Empties the member and everything chosen for that member. */
+  function forgetMember(): void {
+    oForm.value.memberId = '';
+    memberInfo.value = {};
+    walletInfo.value = {};
+    setCardFields(undefined);
+    resetCouponChoice();
+  }
+
+  function resetCouponChoice(): void {
+    oForm.value.isAutoSelectCouponCard = 1;
+    oForm.value.isUseDeduction = 1;
+    oForm.value.couponCardRecordId = [];
+  }
+
+  /** The member panel's choice (a record with an empty memberId clears the member). */
+  function fnMemberConfirm(member: ChosenMember = {}): void {
+    const chosen = hasMember(member);
+    oForm.value.memberId = chosen ? (member.memberId as Id) : '';
+    resetCouponChoice();
+    memberInfo.value = chosen ? member : {};
+    void nextTick(() => {
+      if (!alive) return;
+      const card = chosen ? defaultWalletCard(member as MemberListItem) : undefined;
+      if (card) {
+        walletInfo.value = { ...card, walletAmount: card.remainAmount } as Partial<WalletCard>;
+        setCardFields(card);
+        const message = defaultCardMessage(member as MemberListItem);
+        if (message) secondScreenSender.post(message);
+      } else {
+        walletInfo.value = {};
+        setCardFields(undefined);
+      }
+      if (oForm.value.payType === MEMBER_WALLET && !card) {
+        if (chosen) fnWalletToChange();
+        else parts.paymentGroup.value?.fnSetFirstPayment();
+        return;
+      }
+      fnGetGasCoupon();
+    });
+  }
+
+  /** The pay-type selector's choice: a tile, the wallet tile without a member, or a card pick. */
+  function fnPayTypeChange(choice: PayTypeChoice): void {
+    oForm.value.payType = String(choice.payType ?? '');
+    oForm.value.payName = String(choice.payName ?? '');
+    const picked = choice as PayTypeChoice & { walletInfo?: WalletCard; isNeedMemberId?: boolean; walletCardRelationId?: Id };
+    if (picked.walletInfo) walletInfo.value = picked.walletInfo;
+    if (picked.isNeedMemberId) {
+      parts.memberGroup.value?.fnDialogShow('MemberSearch');
+      return;
+    }
+    if (picked.walletInfo) setCardFields(picked.walletInfo);
+    if (oForm.value.payType === MEMBER_WALLET && !hasCard()) return;
+    fnGetGasCoupon();
+  }
+
+  function hasCard(): boolean {
+    const id = oForm.value.walletCardRelationId;
+    return id !== '' && id !== undefined && id !== null;
+  }
+
+  /** The card row of the pay amounts: the member's cards, or the member search first. */
+  function fnWalletToChange(): void {
+    if (hasMember(oForm.value)) parts.paymentGroup.value?.fnShowWallet();
+    else parts.memberGroup.value?.fnDialogShow('MemberSearch');
+  }
+
+  // ---- cashier, offers, discount, group-buy, remark ---------------------------------------
+
+  let staffAsked = false;
+
+  function fnDialogShow(name: CheckoutDialog): void {
+    switch (name) {
+      case 'Sk':
+        payFromScreen();
+        return;
+      case 'Cashier':
+        userObj.merchantUserId = oForm.value.merchantUserId;
+        if (userObj.merchantUserList.length > 0) {
+          parts.cashierDialog.value?.show();
+          return;
+        }
+        if (staffAsked) return;
+        staffAsked = true;
+        getStaffList().then(
+          (reply) => {
+            staffAsked = false;
+            if (!alive) return;
+            userObj.merchantUserList = Array.isArray(reply.data?.userList) ? reply.data.userList : [];
+            parts.cashierDialog.value?.show();
+          },
+          () => {
+            staffAsked = false;
+          },
+        );
+        return;
+      case 'Specail':
+        parts.specailDialog.value?.show();
+        return;
+      case 'Zdyh':
+        parts.zdyhDialog.value?.show();
+        return;
+      case 'Consume':
+        parts.consumeDialog.value?.show();
+        return;
+      case 'Remark':
+        parts.remarkDialog.value?.show();
+    }
+  }
+
+  function fnUserIdConfirm(choice: Partial<CashierChoice> = {}): void {
+    oForm.value.merchantUserId = choice.merchantUserId ?? '';
+    oForm.value.merchantUserName = choice.merchantUserName ?? '';
+    userObj.merchantUserId = choice.merchantUserId ?? '';
+    if (isToChooseStaffAndPay.value && hasCashier(choice.merchantUserId)) fnPaySk();
+    else fnGetGasCoupon();
+  }
+
+  function fnSpecailChange(choice: CouponChoice): void {
+    oForm.value.isAutoSelectCouponCard = choice.isAutoSelectCouponCard;
+    oForm.value.isUseDeduction = choice.isUseDeduction;
+    oForm.value.couponCardRecordId = [...choice.couponCardRecordId];
+    fnGetGasCoupon();
+  }
+
+  function fnZdzkConfirm(choice: ManualDiscountChoice): void {
+    oForm.value = { ...oForm.value, ...plainCopy(choice) };
+    fnGetGasCoupon('zd');
+  }
+
+  function fnConsumeChoose(choice: Partial<VoucherChoice> = {}): void {
+    oForm.value.groupConsumeOrderId = choice.consumeOrderId ?? '';
+    consumeNum.value = Number(choice.consumeNum) || 0;
+    fnGetGasCoupon();
+  }
+
+  function fnRemarkConfirm({ remark }: { remark: string }): void {
+    oForm.value.remark = remark;
+  }
+
+  // ---- drawer and shortcuts ------------------------------------------------------------
+
+  function openCashBox(): void {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body) active.blur();
+    pulseDrawer().then(
+      (result) => {
+        if (!(result > 0)) toast.warning(DRAWER_FAILED_TEXT, { showClose: true });
+      },
+      () => toast.warning(DRAWER_FAILED_TEXT, { showClose: true }),
+    );
+    screen.focus();
+  }
+
+  function onPageShortcut(action: string): void {
+    if (action === 'doPay') {
+      if (!keyMayPay({ dialogOpen: anyDialogOpen(), textFieldFocused: textFieldFocused() })) return;
+      // A focused button would take the same space as a click once the key is released.
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active !== document.body) active.blur();
+      fnPaySk();
+    } else if (action === 'openCashBox' && permi.open_cashbox) {
+      openCashBox();
+    }
+  }
+
+  registerPageShortcut(screen.routeName, onPageShortcut);
+
+  onBeforeUnmount(() => {
+    alive = false;
+    unregisterPageShortcut(screen.routeName);
+    secondScreenSender.remove();
+  });
+
+  return {
+    module: screen.module,
+    focus: () => screen.focus(),
+    isEmpty: () => screen.isEmpty(),
+    oForm,
+    payCoupon,
+    isGetGasCouponFail,
+    memberInfo,
+    walletInfo,
+    userObj,
+    isUsePayChooseStaff,
+    isToChooseStaffAndPay,
+    permi,
+    consumeNum,
+    parts,
+    fnGetGasCoupon,
+    clearPreview,
+    fnPaySk,
+    payFromScreen,
+    fnPaySuccess,
+    fnMemberConfirm,
+    forgetMember,
+    fnPayTypeChange,
+    fnWalletToChange,
+    fnDialogShow,
+    fnUserIdConfirm,
+    fnSpecailChange,
+    fnZdzkConfirm,
+    fnConsumeChoose,
+    fnRemarkConfirm,
+    openCashBox,
+  };
+}
+
+export type Checkout = ReturnType<typeof useCheckout>;
