@@ -46,7 +46,7 @@ export const routes: RouteRecordRaw[] = [
   section('gas', '/gas', [{ name: 'gasIndex', title: '加油收银', keepAlive: true }]),
   section('goods', '/goods', [{ name: 'goodsIndex', title: '商品收银', keepAlive: true, screen: () => import('../cashier/goods/GoodsIndex.vue') }]),
   section('point', '/point', [{ name: 'pointIndex', title: '积分商城', keepAlive: true }]),
-  section('pay', '/pay', [{ name: 'payIndex', title: '商品收银', keepAlive: true }]),
+  section('pay', '/pay', [{ name: 'payIndex', title: '商品收银', keepAlive: true, screen: () => import('../cashier/pay/PayIndex.vue') }]),
   section('member', '/member', [
     { name: 'memberList', title: '会员列表', screen: () => import('../members/MemberList.vue') },
     { name: 'memberDetails', title: '会员详情' },
