@@ -51,7 +51,7 @@ export const routes: RouteRecordRaw[] = [
     { name: 'memberList', title: '会员列表', screen: () => import('../members/MemberList.vue') },
     { name: 'memberDetails', title: '会员详情' },
   ]),
-  section('recharge', '/recharge', [{ name: 'rechargeIndex', title: '充值', keepAlive: true }]),
+  section('recharge', '/recharge', [{ name: 'rechargeIndex', title: '充值', keepAlive: true, screen: () => import('../cashier/recharge/RechargeIndex.vue') }]),
   section('credit', '/credit', [{ name: 'creditIndex', title: '还款', keepAlive: true }]),
   section('consume', '/consume', [
     { name: 'consumeIndex', title: '核销', screen: () => import('../records/consume/ConsumeIndex.vue') },
