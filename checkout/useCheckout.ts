@@ -45,6 +45,9 @@ import {
 } from './checkoutRules';
 import { startsNewOrder, type PaySuccessEvent } from './payDialog';
 
+/** A payRefusal that opens the member search instead of saying anything. */
+export const OPEN_MEMBER_SEARCH = Symbol('openMemberSearch');
+
 export const CHECKOUT_PERMISSIONS = ['manual_discount', 'open_cashbox', 'member_search', 'group_buy_consume'] as const;
 export type CheckoutPermission = (typeof CHECKOUT_PERMISSIONS)[number];
 
@@ -90,7 +93,9 @@ export interface CheckoutScreen {
    * The screen's own reason not to pay, checked before every other step (a
    * typed amount that is no amount); the cashier is told and the focus returns.
    */
-  payRefusal?(): string | undefined;
+  payRefusal?(): string | typeof OPEN_MEMBER_SEARCH | undefined;
+  /** The member changes (before the card and the preview follow): the screen's own part of it. */
+  onMemberChange?(member: ChosenMember): void;
   /**
    * The screen keeps a manual discount across changes, making it agree with
    * the order before each preview; without this hook a change drops it.
@@ -217,6 +222,10 @@ export function useCheckout(screen: CheckoutScreen) {
   /** The payment path: the pay button, the "doPay" shortcut, a cashier chosen on the way to paying. */
   function fnPaySk(): void {
     const refusal = screen.payRefusal?.();
+    if (refusal === OPEN_MEMBER_SEARCH) {
+      parts.memberGroup.value?.fnDialogShow('MemberSearch');
+      return;
+    }
     if (refusal) {
       toast.info(refusal, { showClose: true });
       screen.focus();
@@ -313,6 +322,7 @@ export function useCheckout(screen: CheckoutScreen) {
     const chosen = hasMember(member);
     oForm.value.memberId = chosen ? (member.memberId as Id) : '';
     resetCouponChoice();
+    screen.onMemberChange?.(chosen ? member : {});
     memberInfo.value = chosen ? member : {};
     void nextTick(() => {
       if (!alive) return;

@@ -52,7 +52,7 @@ export const routes: RouteRecordRaw[] = [
     { name: 'memberDetails', title: '会员详情' },
   ]),
   section('recharge', '/recharge', [{ name: 'rechargeIndex', title: '充值', keepAlive: true, screen: () => import('../cashier/recharge/RechargeIndex.vue') }]),
-  section('credit', '/credit', [{ name: 'creditIndex', title: '还款', keepAlive: true }]),
+  section('credit', '/credit', [{ name: 'creditIndex', title: '还款', keepAlive: true, screen: () => import('../cashier/credit/CreditIndex.vue') }]),
   section('consume', '/consume', [
     { name: 'consumeIndex', title: '核销', screen: () => import('../records/consume/ConsumeIndex.vue') },
     { name: 'consumeRecord', title: '卡券核销记录', screen: () => import('../records/consumeRecords/ConsumeRecord.vue') },
