@@ -113,6 +113,8 @@ export interface BackofficeControl {
   schedulePayments(...outcomes: PaymentOutcome[]): void;
   /** Whether the demo shop asks for the wallet password (its walletUsePwd; 1 at start). Sign in again to see it. */
   setWalletUsePwd(on: boolean): void;
+  /** Whether a card issued to a new member asks for a recharge right after (isRechargeJump; off at start). */
+  setRechargeAfterIssue(on: boolean): void;
   /** Queues answers for a path, used in order before the route answers again. */
   script(path: string, ...replies: ScriptedReply[]): void;
   clearScripts(): void;

@@ -26,6 +26,7 @@ import { fail } from './routes/types';
 import { verifySignature } from './sign';
 import { BackofficeState } from './state';
 import { payBookOf } from './demo/pay';
+import { memberBookOf } from './demo/members';
 import { TEST_SIGN_KEY } from './testKey';
 
 export interface BackofficeOptions {
@@ -183,6 +184,9 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     },
     setWalletUsePwd: (on) => {
       for (const shop of state.shops) shop.options.walletUsePwd = on ? 1 : 0;
+    },
+    setRechargeAfterIssue: (on) => {
+      memberBookOf(state).rechargeAfterIssue = on;
     },
     clearScripts: () => scripts.clear(),
     releaseHung: () => {

@@ -236,7 +236,8 @@ describe('issuing', () => {
     const w = await open();
     await fillMinimum();
     await click(footer('确定(Ent)'));
-    expect(router.currentRoute.value.name).toBe('rechargeIndex');
+    // The recharge screen is loaded on its first visit.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('rechargeIndex'), { timeout: 5000 });
     expect(readRouteParams(router)).toEqual(member);
     expect(w.emitted('success')).toBeUndefined();
     expect(isOpen(dialog())).toBe(false);

@@ -85,6 +85,8 @@ describe('the amount cashier’s discount fields agree with the typed amount', (
     ['an empty rate is no rate', { orderAmount: '50', manualDiscountType: 2, manualDiscountAmount: '', manualDiscount: '' }, { manualDiscountAmount: '', manualDiscount: '' }],
     ['no amount typed yet keeps the cashier’s discount', { orderAmount: '', manualDiscountType: 1, manualDiscountAmount: '10', manualDiscount: '' }, { manualDiscountAmount: '10', manualDiscount: '' }],
     ['an amount of 0 divides nothing', { orderAmount: '0', manualDiscountType: 1, manualDiscountAmount: '10', manualDiscount: '' }, { manualDiscountAmount: '10', manualDiscount: '' }],
+    ['an unfinished "0." divides nothing', { orderAmount: '0.', manualDiscountType: 1, manualDiscountAmount: '10', manualDiscount: '' }, { manualDiscountAmount: '10', manualDiscount: '' }],
+    ['a rate on "0." gives no amount off', { orderAmount: '0.', manualDiscountType: 2, manualDiscountAmount: '', manualDiscount: '0.9' }, { manualDiscountAmount: '', manualDiscount: '0.9' }],
   ])('%s', (_name, form, expected) => {
     const before = { ...form };
     expect(reconcileManualDiscount(form)).toMatchObject(expected);

@@ -45,6 +45,9 @@ import {
 } from './checkoutRules';
 import { startsNewOrder, type PaySuccessEvent } from './payDialog';
 
+/** A payRefusal that opens the member search instead of saying anything. */
+export const OPEN_MEMBER_SEARCH = Symbol('openMemberSearch');
+
 export const CHECKOUT_PERMISSIONS = ['manual_discount', 'open_cashbox', 'member_search', 'group_buy_consume'] as const;
 export type CheckoutPermission = (typeof CHECKOUT_PERMISSIONS)[number];
 
@@ -86,6 +89,25 @@ export interface CheckoutScreen {
   resetOrder?(): void;
   /** Gives the screen's input field the focus. */
   focus(): void;
+  /**
+   * The screen's own reason not to pay, checked before every other step (a
+   * typed amount that is no amount); the cashier is told and the focus returns.
+   */
+  payRefusal?(): string | typeof OPEN_MEMBER_SEARCH | undefined;
+  /** The member changes (before the card and the preview follow): the screen's own part of it. */
+  onMemberChange?(member: ChosenMember): void;
+  /**
+   * The screen keeps a manual discount across changes, making it agree with
+   * the order before each preview; without this hook a change drops it.
+   */
+  prepareForm?(form: TradeDraft): TradeDraft;
+  /** The cashier types the order amount: a preview never writes over it. */
+  keepsOrderAmount?: boolean;
+  /**
+   * The pay button shows "优惠计算中" and nothing pays while a preview is
+   * running (or the screen marks one as coming): paying never waits for it.
+   */
+  showsPreviewRunning?: boolean;
 }
 
 function textFieldFocused(): boolean {
@@ -106,6 +128,8 @@ export function useCheckout(screen: CheckoutScreen) {
   const oForm = ref<TradeDraft>(screen.newDraft());
   const payCoupon = shallowRef<Partial<PricePreview>>({});
   const isGetGasCouponFail = ref(false);
+  /** A preview is on its way or about to be asked (screens that show it). */
+  const previewRunning = ref(false);
   const memberInfo = shallowRef<ChosenMember>({});
   const walletInfo = shallowRef<Partial<WalletCard>>({});
   const userObj = reactive<CashierPickerInfo & { merchantUserList: StaffUser[] }>({ merchantUserId: '', merchantUserList: [] });
@@ -145,6 +169,7 @@ export function useCheckout(screen: CheckoutScreen) {
   function clearPreview(): void {
     previews.drop();
     payAfterPreview = false;
+    previewRunning.value = false;
     payCoupon.value = {};
     isGetGasCouponFail.value = true;
     screen.showEmpty?.();
@@ -161,18 +186,21 @@ export function useCheckout(screen: CheckoutScreen) {
       parts.memberGroup.value?.fnDialogShow('MemberSearch');
       return;
     }
-    if (reason !== 'zd') oForm.value = withoutManualDiscount(oForm.value);
+    if (screen.prepareForm) oForm.value = screen.prepareForm(oForm.value);
+    else if (reason !== 'zd') oForm.value = withoutManualDiscount(oForm.value);
     const request = previewRequest(oForm.value, screen.extras());
     if (!request) return;
     screen.showOrder?.();
     const ticket = previews.begin();
+    if (screen.showsPreviewRunning) previewRunning.value = true;
     getGasCoupon(request.body, request.isLoading).then(
       (reply) => {
         if (!alive || !previews.settle(ticket)) return;
+        previewRunning.value = false;
         const preview = (reply.data ?? {}) as Partial<PricePreview>;
         payCoupon.value = preview;
         isGetGasCouponFail.value = false;
-        oForm.value.orderAmount = preview.orderAmount ?? '';
+        if (!screen.keepsOrderAmount) oForm.value.orderAmount = preview.orderAmount ?? '';
         if (payAfterPreview) {
           payAfterPreview = false;
           fnPaySk();
@@ -181,6 +209,7 @@ export function useCheckout(screen: CheckoutScreen) {
       () => {
         if (!alive || !previews.settle(ticket)) return;
         payAfterPreview = false;
+        previewRunning.value = false;
         payCoupon.value = {};
         isGetGasCouponFail.value = true;
         oForm.value.orderAmount = '';
@@ -192,6 +221,16 @@ export function useCheckout(screen: CheckoutScreen) {
 
   /** The payment path: the pay button, the "doPay" shortcut, a cashier chosen on the way to paying. */
   function fnPaySk(): void {
+    const refusal = screen.payRefusal?.();
+    if (refusal === OPEN_MEMBER_SEARCH) {
+      parts.memberGroup.value?.fnDialogShow('MemberSearch');
+      return;
+    }
+    if (refusal) {
+      toast.info(refusal, { showClose: true });
+      screen.focus();
+      return;
+    }
     const step = paymentStep({
       form: oForm.value,
       empty: screen.isEmpty(),
@@ -199,6 +238,7 @@ export function useCheckout(screen: CheckoutScreen) {
       previewFailed: isGetGasCouponFail.value,
       previewPending: previews.pending,
     });
+    if (previewRunning.value && step.kind !== 'refuse' && step.kind !== 'memberSearch') return;
     switch (step.kind) {
       case 'refuse':
         toast.info(step.message, { showClose: true });
@@ -239,6 +279,7 @@ export function useCheckout(screen: CheckoutScreen) {
   function newOrder(): void {
     previews.drop();
     payAfterPreview = false;
+    previewRunning.value = false;
     oForm.value = screen.newDraft();
     payCoupon.value = {};
     isGetGasCouponFail.value = true;
@@ -281,6 +322,7 @@ export function useCheckout(screen: CheckoutScreen) {
     const chosen = hasMember(member);
     oForm.value.memberId = chosen ? (member.memberId as Id) : '';
     resetCouponChoice();
+    screen.onMemberChange?.(chosen ? member : {});
     memberInfo.value = chosen ? member : {};
     void nextTick(() => {
       if (!alive) return;
@@ -443,6 +485,7 @@ export function useCheckout(screen: CheckoutScreen) {
     oForm,
     payCoupon,
     isGetGasCouponFail,
+    previewRunning,
     memberInfo,
     walletInfo,
     userObj,
@@ -456,6 +499,7 @@ export function useCheckout(screen: CheckoutScreen) {
     fnPaySk,
     payFromScreen,
     fnPaySuccess,
+    newOrder,
     fnMemberConfirm,
     forgetMember,
     fnPayTypeChange,

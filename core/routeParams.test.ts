@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { createRouter, createWebHashHistory } from 'vue-router';
-import { pushWithParams, readRouteParams, replaceWithParams } from './routeParams';
+/* eslint-disable vue/one-component-per-file -- the harness has a kept-alive screen and another beside it */
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h, KeepAlive, nextTick, reactive } from 'vue';
+import { createMemoryHistory, createRouter, createWebHashHistory, RouterView, useRouter } from 'vue-router';
+import { pushWithParams, readRouteParams, replaceWithParams, useRouteParams } from './routeParams';
 
 function makeRouter() {
   const Empty = { render: () => null };
@@ -49,5 +51,83 @@ describe('route parameters', () => {
     await router.push('/');
     await replaceWithParams(router, { name: 'orderIndex' }, { page: 3 });
     expect(readRouteParams<{ page: number }>(router)?.page).toBe(3);
+  });
+});
+
+describe('a record taken once by a kept-alive screen', () => {
+  type Taken = [unknown, string];
+
+  async function harness() {
+    const taken: Taken[] = [];
+    let created = 0;
+    const Screen = defineComponent({
+      name: 'TakingScreen',
+      setup() {
+        created += 1;
+        const router = useRouter();
+        useRouteParams(router, 'rechargeIndex', (record, moment) => taken.push([record, moment]));
+        return () => h('div', 'recharge');
+      },
+    });
+    const Other = defineComponent({ name: 'OtherScreen', render: () => h('div', 'other') });
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: Other },
+        { path: '/member/memberDetails', name: 'memberDetails', component: Other },
+        { path: '/recharge/rechargeIndex', name: 'rechargeIndex', component: Screen },
+      ],
+    });
+    await router.push('/');
+    const App = defineComponent({
+      render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, null, [Component ? h(Component as never) : null]) }),
+    });
+    const wrapper = mount(App, { global: { plugins: [router] } });
+    const settle = async () => {
+      await flushPromises();
+      await nextTick();
+    };
+    return { router, taken, created: () => created, wrapper, settle };
+  }
+
+  it('takes the member at every jump: on creation, to the screen already shown, to the kept-alive screen', async () => {
+    const { router, taken, created, wrapper, settle } = await harness();
+    await pushWithParams(router, { name: 'rechargeIndex' }, { isRechargeJump: 1, memberId: 1 });
+    await settle();
+    expect(taken).toEqual([[{ isRechargeJump: 1, memberId: 1 }, 'created']]);
+
+    await pushWithParams(router, { name: 'rechargeIndex' }, { isRechargeJump: 1, memberId: 2 });
+    await settle();
+    expect(taken.at(-1)).toEqual([{ isRechargeJump: 1, memberId: 2 }, 'shown']);
+
+    await router.push({ name: 'memberDetails' });
+    await pushWithParams(router, { name: 'rechargeIndex' }, { isRechargeJump: 1, memberId: 3 });
+    await settle();
+    expect(taken.at(-1)).toEqual([{ isRechargeJump: 1, memberId: 3 }, 'shown']);
+    expect(taken).toHaveLength(3);
+    expect(created()).toBe(1);
+    wrapper.unmount();
+  });
+
+  it('Back to an entry made by a jump hands nothing over again, and a screen opened without a record hears of none', async () => {
+    const { router, taken, wrapper, settle } = await harness();
+    await router.push({ name: 'rechargeIndex' });
+    await settle();
+    expect(taken).toEqual([[undefined, 'created']]);
+
+    await pushWithParams(router, { name: 'rechargeIndex' }, { isRechargeJump: 1, memberId: 7 });
+    await router.push({ name: 'memberDetails' });
+    await settle();
+    router.back();
+    await settle();
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('rechargeIndex'));
+    await settle();
+    expect(taken).toEqual([
+      [undefined, 'created'],
+      [{ isRechargeJump: 1, memberId: 7 }, 'shown'],
+    ]);
+    // The record is still the entry's for screens that read it each time.
+    expect(readRouteParams(router)).toEqual({ isRechargeJump: 1, memberId: 7 });
+    wrapper.unmount();
   });
 });

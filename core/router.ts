@@ -48,13 +48,13 @@ export const routes: RouteRecordRaw[] = [
   section('gas', '/gas', [{ name: 'gasIndex', title: '加油收银', keepAlive: true }]),
   section('goods', '/goods', [{ name: 'goodsIndex', title: '商品收银', keepAlive: true, screen: () => import('../cashier/goods/GoodsIndex.vue') }]),
   section('point', '/point', [{ name: 'pointIndex', title: '积分商城', keepAlive: true }]),
-  section('pay', '/pay', [{ name: 'payIndex', title: '商品收银', keepAlive: true }]),
+  section('pay', '/pay', [{ name: 'payIndex', title: '商品收银', keepAlive: true, screen: () => import('../cashier/pay/PayIndex.vue') }]),
   section('member', '/member', [
     { name: 'memberList', title: '会员列表', screen: () => import('../members/MemberList.vue') },
     { name: 'memberDetails', title: '会员详情', screen: () => import('../members/MemberDetails.vue') },
   ]),
-  section('recharge', '/recharge', [{ name: 'rechargeIndex', title: '充值', keepAlive: true }]),
-  section('credit', '/credit', [{ name: 'creditIndex', title: '还款', keepAlive: true }]),
+  section('recharge', '/recharge', [{ name: 'rechargeIndex', title: '充值', keepAlive: true, screen: () => import('../cashier/recharge/RechargeIndex.vue') }]),
+  section('credit', '/credit', [{ name: 'creditIndex', title: '还款', keepAlive: true, screen: () => import('../cashier/credit/CreditIndex.vue') }]),
   section('consume', '/consume', [
     { name: 'consumeIndex', title: '核销', screen: () => import('../records/consume/ConsumeIndex.vue') },
     { name: 'consumeRecord', title: '卡券核销记录', screen: () => import('../records/consumeRecords/ConsumeRecord.vue') },

@@ -74,6 +74,8 @@ describe('keyboard shortcuts', () => {
     await overlaysGone(main);
     await main.keyboard.press('F5');
     await main.waitForURL(/#\/recharge\/rechargeIndex$/);
+    // The recharge screen loads its plans behind the request overlay.
+    await overlaysGone(main);
     await main.keyboard.press('a');
     expect(await seenKeys(main)).toEqual([
       ['F3', true],
