@@ -135,6 +135,14 @@ export interface BackofficeControl {
   pushReceived(): PushReceived[];
   /** Sends a push frame (signed by the back office) to every signed-in terminal; answers how many it reached. */
   push(action: number, data: unknown): number;
+  /**
+   * A dispenser of the demo station reports a fill of one of its nozzles: the
+   * order waits as pending, and the terminals get the dispenser-orders push
+   * (2012). Answers the new order's id.
+   */
+  reportGasFill(report: { gunId: number; orderAmount: string; carNumber?: string; userCode?: string; realname?: string }): number;
+  /** The dispenser orders of the demo station with their status (0 pending, 1 paid, 2 handled, 3 combined). */
+  gasHubOrders(): { id: number; tmGunId: number; orderAmount: string; literNum: string; orderStatus: number; unlocked: number }[];
   /** Sends text as it is to every signed-in terminal. */
   pushRaw(text: string): number;
   /** Cuts every push connection without a closing handshake; answers how many there were. */

@@ -2,6 +2,7 @@
 // answers POST under "/api/" with the reply envelope after checking the signed
 // headers, keeps a request log and lets tests script answers through its
 // control surface (in process, or over HTTP under "/__control/").
+import { reportFill, stationOf } from './demo/station';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type {
@@ -151,6 +152,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     pushFrames: () => [...push.frames],
     pushReceived: () => push.received.map((entry) => ({ ...entry })),
     push: (action, data) => push.push(action, data),
+    reportGasFill: (report) => {
+      const order = reportFill(stationOf(state), report, state.serverNow());
+      push.push(2012, { id: order.id, tmGunId: order.tmGunId });
+      return order.id;
+    },
+    gasHubOrders: () => stationOf(state).orders.map((o) => ({ ...o })),
     pushRaw: (text) => push.pushRaw(text),
     dropPushConnections: () => push.drop(),
     answerHeartbeats: (on) => push.answerHeartbeats(on),
