@@ -161,7 +161,8 @@ export function useCheckout(screen: CheckoutScreen) {
       parts.memberGroup.value?.fnDialogShow('MemberSearch');
       return;
     }
-    if (reason !== 'zd') oForm.value = withoutManualDiscount(oForm.value);
+    // The fuel cashier drops a manual discount only when another entry is selected.
+    if (reason !== 'zd' && screen.module !== 'gas') oForm.value = withoutManualDiscount(oForm.value);
     const request = previewRequest(oForm.value, screen.extras());
     if (!request) return;
     screen.showOrder?.();
@@ -172,7 +173,9 @@ export function useCheckout(screen: CheckoutScreen) {
         const preview = (reply.data ?? {}) as Partial<PricePreview>;
         payCoupon.value = preview;
         isGetGasCouponFail.value = false;
-        oForm.value.orderAmount = preview.orderAmount ?? '';
+        // A fuel form keeps the entry's own amount (or litres) and takes the add-ons' sum.
+        if (screen.module === 'gas') oForm.value.recommendProductOrderAmount = preview.recommendProductOrderAmount ?? '';
+        else oForm.value.orderAmount = preview.orderAmount ?? '';
         if (payAfterPreview) {
           payAfterPreview = false;
           fnPaySk();
@@ -183,7 +186,7 @@ export function useCheckout(screen: CheckoutScreen) {
         payAfterPreview = false;
         payCoupon.value = {};
         isGetGasCouponFail.value = true;
-        oForm.value.orderAmount = '';
+        if (screen.module !== 'gas') oForm.value.orderAmount = '';
       },
     );
   }

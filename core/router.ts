@@ -43,7 +43,7 @@ function section(name: string, path: string, screens: ScreenEntry[]): RouteRecor
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'home', redirect: { name: 'login' } },
   { path: '/login', name: 'login', component: () => import('./login/LoginScreen.vue') },
-  section('gas', '/gas', [{ name: 'gasIndex', title: '加油收银', keepAlive: true }]),
+  section('gas', '/gas', [{ name: 'gasIndex', title: '加油收银', keepAlive: true, screen: () => import('../cashier/gas/GasIndex.vue') }]),
   section('goods', '/goods', [{ name: 'goodsIndex', title: '商品收银', keepAlive: true, screen: () => import('../cashier/goods/GoodsIndex.vue') }]),
   section('point', '/point', [{ name: 'pointIndex', title: '积分商城', keepAlive: true }]),
   section('pay', '/pay', [{ name: 'payIndex', title: '商品收银', keepAlive: true }]),

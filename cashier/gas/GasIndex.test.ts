@@ -1,0 +1,158 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { nextTick } from 'vue';
+import { createMemoryHistory, type Router } from 'vue-router';
+import { config } from '../../core/config';
+import { createAppRouter } from '../../core/router';
+import { requestOverlayVisible } from '../../core/requestOverlay';
+import { toast } from '../../core/toast';
+import { pressKey, typeInto } from '../../core/testing/keys';
+import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import GasIndex from './GasIndex.vue';
+
+// The fuel cashier as a cashier uses it, against the demo station of a real
+// local back office; and the same route in a shop build, where it does nothing.
+
+let backoffice: BackofficeHandle;
+let wrapper: VueWrapper | null = null;
+let router: Router;
+
+beforeAll(async () => {
+  backoffice = await startDemoBackoffice();
+});
+afterAll(() => backoffice.stop());
+
+beforeEach(async () => {
+  setActivePinia(createPinia());
+  router = createAppRouter(createMemoryHistory());
+  await router.push('/goods/goodsIndex');
+  await signInAs(backoffice, 'manager');
+  backoffice.control.clearScripts();
+  vi.spyOn(toast, 'info').mockImplementation(() => undefined);
+  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  document.body.innerHTML = '';
+  config.systemType = undefined;
+  vi.restoreAllMocks();
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await nextTick();
+  }
+}
+
+const gasCalls = () => backoffice.control.requests().filter((r) => r.path.toLowerCase().startsWith('/api/gas/'));
+const previews = () => backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+const rows = () => [...document.querySelectorAll<HTMLElement>('[data-test="gas-row"]')];
+const rowTexts = () => rows().map((r) => r.textContent?.replace(/\s+/g, ' ').trim());
+const selectedRows = () => rows().filter((r) => r.classList.contains('gas-index__row--on')).map((r) => r.textContent?.replace(/\s+/g, ' ').trim());
+const nozzle = (name: string) => [...document.querySelectorAll<HTMLElement>('[data-test="gas-nozzle"]')].find((n) => n.textContent?.includes(name))!;
+const valueField = () => document.querySelector<HTMLInputElement>('.gas-custom-dialog__field input')!;
+const payButton = () => document.querySelector<HTMLButtonElement>('[data-test="pay"]')!;
+const button = (test: string) => document.querySelector<HTMLButtonElement>(`[data-test="${test}"]`)!;
+
+async function open(): Promise<void> {
+  config.systemType = 'gas';
+  wrapper = mount(GasIndex, { global: { plugins: [router] }, attachTo: document.body });
+  await vi.waitFor(() => expect(document.querySelectorAll('[data-test="gas-nozzle"]').length).toBeGreaterThan(0));
+  await settle();
+}
+
+async function enter(name: string, value: string): Promise<void> {
+  nozzle(name).click();
+  await settle();
+  await typeInto(valueField(), value);
+  await pressKey('Enter', valueField());
+  await settle();
+}
+
+describe('in a shop build', () => {
+  it('the fuel route asks the server nothing and shows no overlay and no error', async () => {
+    wrapper = mount(GasIndex, { global: { plugins: [router] }, attachTo: document.body });
+    let overlaySeen = false;
+    for (let i = 0; i < 20; i++) {
+      overlaySeen ||= requestOverlayVisible.value;
+      await settle();
+    }
+    expect(document.querySelector('[data-test="gas-off"]')).not.toBeNull();
+    expect(gasCalls()).toEqual([]);
+    expect(backoffice.control.requests()).toEqual([]);
+    expect(overlaySeen).toBe(false);
+    expect(toast.error).not.toHaveBeenCalled();
+    expect(toast.info).not.toHaveBeenCalled();
+  });
+});
+
+describe('nozzles and the order list', () => {
+  it('loads the nozzles, then the pending dispenser orders of all nozzles without overlay', async () => {
+    await open();
+    expect([...document.querySelectorAll('.el-tabs__item')].map((t) => t.textContent?.trim())).toEqual(['全部', '92#汽油', '95#汽油', '0号柴油']);
+    await vi.waitFor(() => expect(backoffice.control.requests('/api/Gas/getGasHubOrderList').map((r) => r.bodyText)).toEqual(['{"currentPage":1,"search":{"orderStatus":[0],"gunIdList":[]}}']));
+    expect(document.querySelector('.gas-index__orders .gas-index__empty')?.textContent).toBe('暂无数据');
+  });
+
+  it('makes a new entry per tap, newest first and selected, priced without its litres; edit and delete it', async () => {
+    await open();
+    await enter('1号', '100');
+    await enter('1号', '200');
+    expect(rowTexts().map((t) => t?.replace(/\d\d:\d\d:\d\d/, 'T'))).toEqual(['1号T92#汽油26.66升￥200.00', '1号T92#汽油13.33升￥100.00']);
+    expect(selectedRows()).toHaveLength(1);
+    expect(selectedRows()[0]).toContain('￥200.00');
+    expect(previews().at(-1)).toMatchObject({ module: 'gas', gunId: 1, productId: 9201, gasPayAmountType: 1, orderAmount: '200', literNum: '', gasHubOrderId: '' });
+    await vi.waitFor(() => expect(payButton().textContent).toContain('收款：￥200.00'));
+
+    // A litre-typed nozzle sends its litres and leaves the amount to the server.
+    await enter('4号', '10');
+    expect(previews().at(-1)).toMatchObject({ gunId: 4, productId: 9001, gasPayAmountType: 2, orderAmount: '', literNum: '10' });
+
+    button('gas-edit').click();
+    await settle();
+    expect(valueField().value).toBe('10');
+    valueField().value = '';
+    valueField().dispatchEvent(new Event('input'));
+    await typeInto(valueField(), '20');
+    await pressKey('Enter', valueField());
+    await settle();
+    expect(rowTexts()[0]).toContain('20升￥138.00');
+
+    button('gas-del').click();
+    await settle();
+    expect(rowTexts()).toHaveLength(2);
+    expect(selectedRows()).toEqual([]);
+    button('pay').click();
+    await settle();
+    expect(toast.info).toHaveBeenCalledWith('请选择订单后再收款', expect.anything());
+    expect(document.querySelector('.sy-pay-dialog__amount')).toBeNull();
+  });
+
+  it('refuses an amount below the station minimum and keeps the dialog open', async () => {
+    await open();
+    await enter('1号', '0.5');
+    expect(toast.info).toHaveBeenCalledWith('金额不能低于1元', expect.anything());
+    expect(rows()).toHaveLength(0);
+  });
+});
+
+describe('dispenser orders', () => {
+  it('a tap on a dispenser nozzle enters its handling mode with its pending orders, the first selected; 重置 leaves it', async () => {
+    const first = backoffice.control.reportGasFill({ gunId: 5, orderAmount: '150', carNumber: '浙A12345' });
+    await open();
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    nozzle('5号').click();
+    await vi.waitFor(() => expect(document.querySelector('[data-test="gas-head"]')?.textContent).toContain('订单列表(5号号枪)'));
+    await settle();
+    expect(previews().at(-1)).toMatchObject({ gunId: 5, gasHubOrderId: first, productId: first });
+    expect(selectedRows()).toHaveLength(1);
+    expect(button('gas-clear')).toBeNull();
+    button('gas-reset').click();
+    await settle();
+    expect(document.querySelector('[data-test="gas-head"]')?.textContent?.trim()).toBe('订单列表');
+  });
+});
