@@ -4,11 +4,14 @@ import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { config } from '../../core/config';
+import { loadTerminalPermissions } from '../../core/permissions';
+import { getUserInfo } from '../../core/session';
 import { createAppRouter } from '../../core/router';
 import { requestOverlayVisible } from '../../core/requestOverlay';
 import { toast } from '../../core/toast';
 import { pressKey, typeInto } from '../../core/testing/keys';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { updateGasHubOrderStatus } from './api';
 import GasIndex from './GasIndex.vue';
 
 // The fuel cashier as a cashier uses it, against the demo station of a real
@@ -28,7 +31,11 @@ beforeEach(async () => {
   router = createAppRouter(createMemoryHistory());
   await router.push('/goods/goodsIndex');
   await signInAs(backoffice, 'manager');
+  loadTerminalPermissions(getUserInfo());
   backoffice.control.clearScripts();
+  // Each test starts at a station without pending dispenser orders.
+  for (const order of backoffice.control.gasHubOrders().filter((o) => o.orderStatus === 0)) await updateGasHubOrderStatus(order.id);
+  backoffice.control.clearRequests();
   vi.spyOn(toast, 'info').mockImplementation(() => undefined);
   vi.spyOn(toast, 'error').mockImplementation(() => undefined);
 });
@@ -154,5 +161,74 @@ describe('dispenser orders', () => {
     button('gas-reset').click();
     await settle();
     expect(document.querySelector('[data-test="gas-head"]')?.textContent?.trim()).toBe('订单列表');
+  });
+
+  it('combines the selected order with another of its nozzle, then selects the combined order', async () => {
+    const a = backoffice.control.reportGasFill({ gunId: 5, orderAmount: '100' });
+    const b = backoffice.control.reportGasFill({ gunId: 5, orderAmount: '50' });
+    backoffice.control.reportGasFill({ gunId: 6, orderAmount: '30' });
+    await open();
+    nozzle('5号').click();
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await settle();
+    // The newest first: b is selected, a is offered.
+    expect(previews().at(-1)).toMatchObject({ gasHubOrderId: b });
+    button('gas-combine').click();
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-test="gas-combine-choose"]')).toHaveLength(1));
+    await settle();
+    button('gas-combine-confirm').click();
+    await settle();
+    expect(toast.info).toHaveBeenCalledWith('请选择要合并的订单', expect.anything());
+    document.querySelector<HTMLElement>('[data-test="gas-combine-choose"]')!.click();
+    await settle();
+    expect(document.querySelector('[data-test="gas-combine-amount"]')?.textContent).toBe('150.00');
+    vi.spyOn(toast, 'success').mockImplementation(() => undefined);
+    button('gas-combine-confirm').click();
+    await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('合并成功', expect.anything()));
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    await settle();
+    const combined = backoffice.control.gasHubOrders().find((o) => o.orderStatus === 0 && o.tmGunId === 5)!;
+    expect(combined).toMatchObject({ orderAmount: '150.00' });
+    expect(previews().at(-1)).toMatchObject({ gasHubOrderId: combined.id, productId: combined.id, gunId: 5 });
+    expect(backoffice.control.gasHubOrders().find((o) => o.id === a)?.orderStatus).toBe(3);
+  });
+
+  it('unlocks the selected order and keeps it; marking the only one handled empties the selection', async () => {
+    const a = backoffice.control.reportGasFill({ gunId: 6, orderAmount: '88' });
+    await open();
+    nozzle('6号').click();
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    await settle();
+    vi.spyOn(toast, 'success').mockImplementation(() => undefined);
+    button('gas-unlock').click();
+    await settle();
+    expect(document.querySelector('.gas-unlock-dialog')?.textContent).toContain('是否确定解锁油机订单?');
+    await pressKey('Enter', document.querySelector('.gas-unlock-dialog'));
+    await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('解锁成功', expect.anything()));
+    expect(backoffice.control.gasHubOrders().find((o) => o.id === a)?.unlocked).toBe(1);
+    expect(selectedRows()).toHaveLength(1);
+
+    button('gas-cancel').click();
+    await settle();
+    expect(document.querySelector('.gas-cancel-dialog')?.textContent).toContain('已处理');
+    await pressKey('Enter', document.querySelector('.gas-cancel-dialog'));
+    await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('消单成功', expect.anything()));
+    await settle();
+    expect(rows()).toHaveLength(0);
+    expect(backoffice.control.gasHubOrders().find((o) => o.id === a)?.orderStatus).toBe(2);
+    button('pay').click();
+    await settle();
+    expect(toast.info).toHaveBeenCalledWith('请选择订单后再收款', expect.anything());
+  });
+
+  it('a screen left before its loads answer changes nothing', async () => {
+    backoffice.control.script('/api/Gas/refueling', { delayMs: 300 });
+    config.systemType = 'gas';
+    wrapper = mount(GasIndex, { global: { plugins: [router] }, attachTo: document.body });
+    await vi.waitFor(() => expect(backoffice.control.requests('/api/Gas/refueling')).toHaveLength(1));
+    wrapper.unmount();
+    wrapper = null;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(backoffice.control.requests('/api/Gas/getGasHubOrderList')).toEqual([]);
   });
 });
