@@ -117,4 +117,28 @@ describe('a fuel sale', () => {
       expect.arrayContaining(['交易类型：加油收银', '枪号：1号枪', '名称：92#汽油', '单价：7.50/升', '数量：13.33升', '金额：100.00', '实付金额：100.00', '支付方式：现金']),
     );
   });
+
+  it('a dispenser order pushed by the back office shows at once, is handled at its nozzle and paid; it leaves the pending list', async () => {
+    const main = await attendantAtThePump();
+    await expect.poll(() => backoffice.control.pushSessions().signedIn, { timeout: 15_000 }).toBeGreaterThan(0);
+    const id = backoffice.control.reportGasFill({ gunId: 6, orderAmount: '80', carNumber: '浙A12345' });
+    // The push (2012) comes back from the host as the dispenser-orders notice, which reloads the list.
+    await expect.poll(() => main.locator('[data-test="gas-row"]').count(), { timeout: 15_000 }).toBe(1);
+    expect(await main.locator('[data-test="gas-hub-mark"]').count()).toBe(1);
+
+    await main.locator('[data-test="gas-nozzle"]', { hasText: '6号' }).click();
+    await expect.poll(() => main.locator('[data-test="gas-head"]').textContent()).toContain('6号号枪');
+    await main.locator('[data-test="pay-tile"]', { hasText: '现金' }).click();
+    await expect.poll(() => payButton(main)).toBe('收款：￥80.00');
+    await main.locator('[data-test="pay"]').click();
+    await main.locator('.sy-pay-dialog').waitFor({ state: 'visible' });
+    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.sy-pay-dialog__tendered') !== null)).toBe(true);
+    await main.keyboard.type('100');
+    await main.keyboard.press('Enter');
+    await expect.poll(() => main.locator('.pay-result-dialog__title').textContent(), { timeout: 15_000 }).toBe('支付成功');
+    expect(micropays().at(-1)).toMatchObject({ module: 'gas', gunId: 6, gasHubOrderId: id, productId: id, payType: 'cash' });
+    await expect.poll(() => backoffice.control.gasHubOrders().find((o) => o.id === id)?.orderStatus).toBe(1);
+    await expect.poll(() => main.locator('[data-test="gas-row"]').count()).toBe(0);
+    expect(await main.locator('[data-test="gas-head"]').textContent()).not.toContain('号枪');
+  });
 });
