@@ -7,13 +7,18 @@ export interface ReplyEnvelope {
   data: unknown;
 }
 
+/** How the request log shows an access or refresh token: its ends only, never the whole. */
+export function maskToken(token: string): string {
+  return token.length > 8 ? `${token.slice(0, 4)}****${token.slice(-4)}` : '****';
+}
+
 export interface RecordedRequest {
   method: string;
   path: string;
-  /** Header names in lower case, as the server received them. */
+  /** Header names in lower case, as the server received them (the access token masked). */
   headers: Record<string, string>;
   rawBody: Uint8Array;
-  /** The raw body read as UTF-8. */
+  /** The raw body read as UTF-8 (passwords and tokens masked, cut to the first 64 KB). */
   bodyText: string;
   signatureValid: boolean;
   /** Status of the envelope the back office answered with, when it answered with one. */
@@ -89,7 +94,7 @@ export interface PushReceived {
   frame: unknown;
   signatureValid: boolean;
   /** Why the frame was refused, when it was. */
-  refused?: 'signature' | 'expired-token' | 'unknown-token' | 'not-json';
+  refused?: 'signature' | 'expired-token' | 'unknown-token' | 'not-json' | 'replayed';
   /** A sign-in that was accepted: whose session it is. */
   shopId?: string;
   userId?: number;

@@ -3,9 +3,10 @@ import type { BackofficeHandle } from './controlTypes';
 import { startTestBackoffice } from './testing';
 
 let backoffice: BackofficeHandle;
+const CONTROL_TOKEN = 'download-test-control-token';
 
 beforeAll(async () => {
-  backoffice = await startTestBackoffice();
+  backoffice = await startTestBackoffice({ controlToken: CONTROL_TOKEN });
 });
 
 afterAll(() => backoffice.stop());
@@ -46,6 +47,7 @@ describe('downloads of the local back office', () => {
   it('offers a file over the control endpoint too', async () => {
     const reply = await fetch(`${backoffice.url}/__control/serveFile`, {
       method: 'POST',
+      headers: { 'x-control-token': CONTROL_TOKEN },
       body: JSON.stringify(['b.bin', Buffer.from('xyz').toString('base64')]),
     });
     const url = (await reply.json()) as string;

@@ -1,6 +1,7 @@
 // `npm run backoffice`: the local back office alone, on BACKOFFICE_PORT (the
 // push socket on the port beside it), checking signatures with
-// TERMINAL_SIGN_KEY (the test key when unset).
+// TERMINAL_SIGN_KEY (the test key when unset); its HTTP control surface is
+// on only with BACKOFFICE_CONTROL_TOKEN.
 import { pathToFileURL } from 'node:url';
 import { DEMO_LOGIN } from './demo/shop';
 import { startBackoffice } from './server';
@@ -18,7 +19,11 @@ export function backofficePort(env: NodeJS.ProcessEnv): number {
 }
 
 export async function runBackoffice(env: NodeJS.ProcessEnv = process.env) {
-  const backoffice = await startBackoffice({ port: backofficePort(env), signKey: env.TERMINAL_SIGN_KEY || undefined });
+  const backoffice = await startBackoffice({
+    port: backofficePort(env),
+    signKey: env.TERMINAL_SIGN_KEY || undefined,
+    controlToken: env.BACKOFFICE_CONTROL_TOKEN?.trim() || undefined,
+  });
   console.log(`local back office: ${backoffice.url} (push ${backoffice.pushUrl}, speech ${backoffice.speechUrl})`);
   console.log(`Demo login: shop ${DEMO_LOGIN.shopId}, account ${DEMO_LOGIN.username}, password ${DEMO_LOGIN.password}`);
   return backoffice;

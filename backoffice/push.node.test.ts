@@ -1,17 +1,18 @@
 // The back office's push socket as a terminal meets it, driven here by a plain
 // ws client whose frames are signed by hand from the rule.
 import { createHash, randomUUID } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { BackofficeHandle } from './controlTypes';
 import { DEMO_LOGIN } from './demo/shop';
 import { startTestBackoffice } from './testing';
 
 let backoffice: BackofficeHandle;
+const CONTROL_TOKEN = randomUUID();
 const clients: WebSocket[] = [];
 
 beforeAll(async () => {
-  backoffice = await startTestBackoffice();
+  backoffice = await startTestBackoffice({ controlToken: CONTROL_TOKEN });
 });
 
 afterAll(async () => {
@@ -64,7 +65,7 @@ async function accessToken(): Promise<string> {
     requestTime: String(Math.floor(Date.now() / 1000)),
     appType: 'erp',
     lang: 'zh-cn',
-    nonceStr: 'n0nceN0nceN0nce1',
+    nonceStr: randomUUID().replace(/-/g, '').slice(0, 16),
     uuid: randomUUID().slice(0, 32),
     appVersion: '1.51.0',
     accessToken: '',
@@ -104,6 +105,25 @@ describe('signing in', () => {
     expect(backoffice.control.pushSessions().signedIn).toBe(0);
   });
 
+  it('refuses a sign-in frame sent again, on the same or another socket', async () => {
+    const signInFrame = frame(1000, signIn(await accessToken()));
+    const first = await connect();
+    first.socket.send(signInFrame);
+    expect(await first.next()).toMatchObject({ action: 1000, data: { errCode: '0' } });
+    const replaying = await connect();
+    replaying.socket.send(signInFrame);
+    expect(await replaying.next()).toMatchObject({ action: 1000, data: { errCode: '1' } });
+    expect(backoffice.control.pushReceived().at(-1)).toMatchObject({ refused: 'replayed' });
+    expect(backoffice.control.pushSessions().signedIn).toBe(1);
+  });
+
+  it('closes a socket that sends a frame over 1 MB', async () => {
+    const client = await connect();
+    const closed = new Promise<number>((resolve) => client.socket.once('close', resolve));
+    client.socket.send('x'.repeat(1024 * 1024 + 1));
+    expect(await closed).toBe(1009);
+  });
+
   it('answers an expired token with 40001, so the terminal renews it', async () => {
     const token = await accessToken();
     backoffice.control.expireAccessTokens(token);
@@ -113,34 +133,66 @@ describe('signing in', () => {
   });
 });
 
+async function signedInClient(): Promise<Client> {
+  const client = await connect();
+  client.socket.send(frame(1000, signIn(await accessToken())));
+  expect(await client.next()).toMatchObject({ action: 1000, data: { errCode: '0' } });
+  return client;
+}
+
+function beatFrame(previous: string, tryCount: number, key = backoffice.signKey) {
+  const record = { action: 1, sign: previous, timestamp: Date.now(), tryCount, uuid: randomUUID().slice(0, 32) };
+  record.sign = md5(`data=${JSON.stringify(record)}&key=${key}`);
+  return { text: JSON.stringify(record), sign: record.sign };
+}
+
 describe('the heartbeat', () => {
   it('is answered when its chained signature holds, and not otherwise', async () => {
-    const client = await connect();
+    const client = await signedInClient();
     const beat = (previous: string, tryCount: number, key = backoffice.signKey) => {
-      const record = { action: 1, sign: previous, timestamp: Date.now(), tryCount, uuid: randomUUID().slice(0, 32) };
-      record.sign = md5(`data=${JSON.stringify(record)}&key=${key}`);
-      client.socket.send(JSON.stringify(record));
-      return record.sign;
+      const { text, sign } = beatFrame(previous, tryCount, key);
+      client.socket.send(text);
+      return sign;
     };
     const first = beat('', 1);
     expect(await client.next()).toMatchObject({ action: 1 });
     beat(first, 1);
     expect(await client.next()).toMatchObject({ action: 1 });
     beat(first, 2, 'y'.repeat(32));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(client.frames).toHaveLength(2);
+    await vi.waitFor(() => expect(backoffice.control.pushReceived().at(-1)?.signatureValid).toBe(false));
+    expect(client.frames).toHaveLength(3);
     expect(backoffice.control.pushReceived().slice(-3).map((r) => r.signatureValid)).toEqual([true, true, false]);
   });
 
+  it('keeps each connection\'s chain: a foreign socket cannot poison it, and a socket that never signed in is not answered', async () => {
+    const terminal = await signedInClient();
+    const first = beatFrame('', 1);
+    terminal.socket.send(first.text);
+    expect(await terminal.next()).toMatchObject({ action: 1 });
+
+    const foreign = await connect();
+    // Garbage, a beat signed with another key, and a correctly signed beat of its own.
+    foreign.socket.send(JSON.stringify({ action: 1, sign: 'POISON', timestamp: Date.now(), tryCount: 1, uuid: 'x' }));
+    foreign.socket.send(beatFrame('', 1, 'z'.repeat(32)).text);
+    foreign.socket.send(beatFrame('', 1).text);
+    await vi.waitFor(() => expect(backoffice.control.pushReceived().filter((r) => r.connection === backoffice.control.pushReceived().at(-1)!.connection)).toHaveLength(3));
+
+    // The terminal's next beat, chained on its own last one, still holds and is answered.
+    terminal.socket.send(beatFrame(first.sign, 1).text);
+    expect(await terminal.next()).toMatchObject({ action: 1 });
+    expect(foreign.frames).toEqual([]);
+    expect(backoffice.control.pushReceived().at(-1)).toMatchObject({ signatureValid: true });
+  });
+
   it('stays silent while tests switch the answers off', async () => {
-    const client = await connect();
+    const client = await signedInClient();
     backoffice.control.answerHeartbeats(false);
     try {
-      const record = { action: 1, sign: '', timestamp: Date.now(), tryCount: 1, uuid: 'u' };
-      record.sign = md5(`data=${JSON.stringify(record)}&key=${backoffice.signKey}`);
-      client.socket.send(JSON.stringify(record));
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(client.frames).toEqual([]);
+      const before = backoffice.control.pushReceived().length;
+      client.socket.send(beatFrame('', 1).text);
+      await vi.waitFor(() => expect(backoffice.control.pushReceived()).toHaveLength(before + 1));
+      expect(backoffice.control.pushReceived().at(-1)?.signatureValid).toBe(true);
+      expect(client.frames).toHaveLength(1);
     } finally {
       backoffice.control.answerHeartbeats(true);
     }
@@ -156,7 +208,11 @@ describe('the control surface', () => {
   });
 
   it('is reachable over HTTP for other processes', async () => {
-    const response = await fetch(`${backoffice.url}/__control/pushSessions`, { method: 'POST', body: '[]' });
+    const response = await fetch(`${backoffice.url}/__control/pushSessions`, {
+      method: 'POST',
+      headers: { 'x-control-token': CONTROL_TOKEN },
+      body: '[]',
+    });
     expect(await response.json()).toEqual(backoffice.control.pushSessions());
   });
 });

@@ -29,7 +29,16 @@ interface Connection {
   id: number;
   socket: WebSocket;
   signedIn: boolean;
+  /** The sign of this connection's last beat whose signature checked. */
+  beatSign?: string;
 }
+
+/** Frames kept for tests: the newest, so that a long run does not fill the memory. */
+export const FRAMES_KEPT = 300;
+/** Largest frame the socket takes. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+/** A sign-in older or newer than this is refused, and its sign is remembered this long. */
+export const SIGN_IN_WINDOW_MS = 10 * 60 * 1000;
 
 function md5Upper(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
@@ -69,9 +78,29 @@ export async function startPushServer(port: number, options: { signKey: string; 
   const connections = new Set<Connection>();
   let nextId = 1;
   let answerBeats = true;
-  // One terminal per back office in tests: the last beat's sign, from any
-  // connection, is what the next beat was signed over.
-  let lastBeatSign = '';
+  // The terminal signs a beat over the sign of its beat before, and keeps that
+  // across a reconnection: a connection's first beat may chain on to the last
+  // checked beat of an earlier connection. Only checked beats are remembered.
+  let lastCheckedBeatSign = '';
+  const signInsSeen = new Map<string, number>();
+  const remember = (list: unknown[], item: unknown) => {
+    list.push(item);
+    if (list.length > FRAMES_KEPT) list.splice(0, list.length - FRAMES_KEPT);
+  };
+
+  /** False for a sign-in frame sent before (its sign seen) or signed at a time far from the clock. */
+  const freshSignIn = (frame: Record<string, unknown>): boolean => {
+    const now = Date.now();
+    for (const [sign, at] of signInsSeen) {
+      if (now - at < SIGN_IN_WINDOW_MS) break;
+      signInsSeen.delete(sign);
+    }
+    const sign = String(frame.sign);
+    if (typeof frame.timestamp !== 'number' || Math.abs(now - frame.timestamp) > SIGN_IN_WINDOW_MS) return false;
+    if (signInsSeen.has(sign)) return false;
+    signInsSeen.set(sign, now);
+    return true;
+  };
 
   const serverFrame = (action: number, data: unknown): string => {
     const unsigned = { action, data: data === undefined ? null : data, timestamp: Date.now(), uuid: randomUUID().replace(/-/g, '') };
@@ -85,6 +114,11 @@ export async function startPushServer(port: number, options: { signKey: string; 
     if (!entry.signatureValid) {
       entry.refused = 'signature';
       sendTo(connection, serverFrame(1000, { errCode: '1', errMsg: '签名错误' }));
+      return;
+    }
+    if (!freshSignIn(frame)) {
+      entry.refused = 'replayed';
+      sendTo(connection, serverFrame(1000, { errCode: '1', errMsg: '重复的登录' }));
       return;
     }
     const token = isRecord(frame.data) && typeof frame.data.accessToken === 'string' ? frame.data.accessToken : '';
@@ -105,22 +139,28 @@ export async function startPushServer(port: number, options: { signKey: string; 
     try {
       frame = JSON.parse(textFrame);
     } catch {
-      frames.push(textFrame);
-      received.push({ connection: connection.id, frame: textFrame, signatureValid: false, refused: 'not-json' });
+      remember(frames, textFrame);
+      remember(received, { connection: connection.id, frame: textFrame, signatureValid: false, refused: 'not-json' });
       return;
     }
-    frames.push(frame);
+    remember(frames, frame);
     const entry: PushReceived = { connection: connection.id, frame, signatureValid: false };
-    received.push(entry);
+    remember(received, entry);
     if (!isRecord(frame)) {
       entry.refused = 'not-json';
       return;
     }
     if (frame.action === 1) {
-      entry.signatureValid = checkBeatSign(frame, lastBeatSign, options.signKey) || checkBeatSign(frame, '', options.signKey);
-      if (typeof frame.sign === 'string') lastBeatSign = frame.sign;
-      if (!entry.signatureValid) entry.refused = 'signature';
-      else if (answerBeats) sendTo(connection, serverFrame(1, null));
+      const before = connection.beatSign === undefined ? [lastCheckedBeatSign, ''] : [connection.beatSign];
+      entry.signatureValid = before.some((sign) => checkBeatSign(frame, sign, options.signKey));
+      if (!entry.signatureValid) {
+        entry.refused = 'signature';
+        return;
+      }
+      connection.beatSign = String(frame.sign);
+      lastCheckedBeatSign = connection.beatSign;
+      // Only a signed-in terminal is answered.
+      if (connection.signedIn && answerBeats) sendTo(connection, serverFrame(1, null));
       return;
     }
     entry.signatureValid = checkFrameSign(frame, options.signKey);
@@ -128,7 +168,7 @@ export async function startPushServer(port: number, options: { signKey: string; 
     if (!entry.signatureValid) entry.refused = 'signature';
   };
 
-  const wss = new WebSocketServer({ host: '127.0.0.1', port });
+  const wss = new WebSocketServer({ host: '127.0.0.1', port, maxPayload: MAX_FRAME_BYTES });
   wss.on('connection', (socket) => {
     const connection: Connection = { id: nextId++, socket, signedIn: false };
     connections.add(connection);

@@ -1,16 +1,17 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackofficeHandle, PaymentOutcome, ReplyEnvelope } from './controlTypes';
+import { maskToken, type BackofficeHandle, type PaymentOutcome, type ReplyEnvelope } from './controlTypes';
 import { PERMISSION_KEYS } from '../core/permissionKeys';
 import { ALL_PERMISSIONS, DEMO_LOGIN } from './demo/shop';
 import { backofficePort } from './main';
 import { startTestBackoffice } from './testing';
 
 let backoffice: BackofficeHandle;
+const CONTROL_TOKEN = randomUUID();
 
 beforeAll(async () => {
-  backoffice = await startTestBackoffice();
+  backoffice = await startTestBackoffice({ controlToken: CONTROL_TOKEN });
 });
 
 afterAll(async () => {
@@ -36,6 +37,10 @@ interface CallOptions {
   signedBody?: string;
   key?: string;
   headers?: (headers: Record<string, string>) => void;
+  /** Changes the signed headers before the signature is made. */
+  signedWith?: (headers: Record<string, string>) => void;
+  /** Another back office than the file's own. */
+  url?: string;
 }
 
 /** A signed call built here from the signing rule, independent of the pages' code. */
@@ -46,17 +51,18 @@ async function call(path: string, data?: Record<string, unknown>, options: CallO
     requestTime: String(Math.floor(Date.now() / 1000)),
     appType: 'erp',
     lang: 'zh-cn',
-    nonceStr: 'n0nceN0nceN0nce1',
+    nonceStr: randomUUID().replace(/-/g, '').slice(0, 16),
     uuid: randomUUID().slice(0, 32),
     appVersion: '1.51.0',
     accessToken: options.token ?? '',
   };
+  options.signedWith?.(headers);
   const text = [...Object.keys(headers)].sort().map((name) => `${name}=${headers[name]}`).join('&') + `&body=${signedBody}&key=${options.key ?? backoffice.signKey}`;
   headers.sign = createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
   headers.isCamel = '1';
   headers['Content-Type'] = options.contentType ?? 'application/json';
   options.headers?.(headers);
-  const response = await fetch(backoffice.url + path, { method: 'POST', headers, body: typeof body === 'string' ? body : new Uint8Array(body) });
+  const response = await fetch((options.url ?? backoffice.url) + path, { method: 'POST', headers, body: typeof body === 'string' ? body : new Uint8Array(body) });
   return { http: response.status, reply: (await response.json()) as ReplyEnvelope };
 }
 
@@ -126,7 +132,7 @@ describe('login and tokens', () => {
     expect(reply).toMatchObject({ status: 0, message });
   });
 
-  it('answers -1 without a valid token, after the lifetime and on demand; renewal keeps the refresh token', async () => {
+  it('answers -1 without a valid token, after the lifetime and on demand; renewal replaces the refresh token', async () => {
     const { accessToken, refreshToken } = (await login()).data as { accessToken: string; refreshToken: string };
     expect((await call('/api/Server/getServerTime', { isOk: true })).reply.status).toBe(-1);
     expect((await call('/api/Server/getServerTime', { isOk: true }, { token: accessToken })).reply.status).toBe(1);
@@ -135,18 +141,50 @@ describe('login and tokens', () => {
     expect((await call('/api/Server/getServerTime', { isOk: true }, { token: accessToken })).reply.status).toBe(-1);
 
     const renewed = (await call('/api/User/refreshToken', { refreshToken })).reply;
-    const fresh = (renewed.data as { accessToken: string }).accessToken;
+    const { accessToken: fresh, refreshToken: nextRefresh } = renewed.data as { accessToken: string; refreshToken: string };
     expect(renewed.status).toBe(1);
     expect(fresh).not.toBe(accessToken);
+    expect(nextRefresh).not.toBe(refreshToken);
     expect((await call('/api/Server/getServerTime', { isOk: true }, { token: fresh })).reply.status).toBe(1);
-    // The same refresh token renews again; the token of the first renewal stays valid, the expired one does not.
+    // A second renewal racing with the old token succeeds within the grace; the first renewal's token stays valid, the expired one does not.
     expect((await call('/api/User/refreshToken', { refreshToken })).reply.status).toBe(1);
     expect((await call('/api/Server/getServerTime', {}, { token: fresh })).reply.status).toBe(1);
     expect((await call('/api/Server/getServerTime', {}, { token: accessToken })).reply.status).toBe(-1);
-    expect((await call('/api/User/refreshToken', { refreshToken })).reply.status).toBe(1);
+    expect((await call('/api/User/refreshToken', { refreshToken: nextRefresh })).reply.status).toBe(1);
 
     backoffice.control.expireRefreshTokens();
-    expect((await call('/api/User/refreshToken', { refreshToken })).reply.status).toBe(-1);
+    expect((await call('/api/User/refreshToken', { refreshToken: nextRefresh })).reply.status).toBe(-1);
+  });
+
+  it('refuses a replaced refresh token after the grace, and any refresh token after its lifetime', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { refreshToken } = (await login()).data as { refreshToken: string };
+    const renewed = (await call('/api/User/refreshToken', { refreshToken })).reply.data as { refreshToken: string };
+    vi.setSystemTime(Date.now() + 29_000);
+    expect((await call('/api/User/refreshToken', { refreshToken })).reply.status).toBe(1);
+    vi.setSystemTime(Date.now() + 1_000);
+    expect((await call('/api/User/refreshToken', { refreshToken })).reply).toMatchObject({ status: -1, message: 'refreshToken已过期' });
+    expect((await call('/api/User/refreshToken', { refreshToken: renewed.refreshToken })).reply.status).toBe(1);
+
+    const { refreshToken: unused } = (await login()).data as { refreshToken: string };
+    vi.setSystemTime(Date.now() + 7 * 24 * 60 * 60 * 1000);
+    expect((await call('/api/User/refreshToken', { refreshToken: unused })).reply.status).toBe(-1);
+  });
+
+  it('refuses an account for a while after five wrong passwords in a row, even with the right one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const messages = [];
+    for (let i = 0; i < 5; i++) messages.push((await login('clerk', 'wrong')).message);
+    expect(messages).toEqual([...Array(4).fill('账号或密码错误'), '密码错误次数过多，请15分钟后再试']);
+    expect(await login('clerk', 'clerk2468')).toMatchObject({ status: 0, message: '密码错误次数过多，请15分钟后再试' });
+    // Other accounts are not touched.
+    expect((await login('trainee', 'trainee1357')).status).toBe(1);
+    vi.setSystemTime(Date.now() + 15 * 60 * 1000);
+    expect((await login('clerk', 'clerk2468')).status).toBe(1);
+    // A right password starts the count again.
+    for (let i = 0; i < 4; i++) await login('clerk', 'wrong');
+    expect((await login('clerk', 'clerk2468')).status).toBe(1);
+    expect((await login('clerk', 'wrong')).message).toBe('账号或密码错误');
   });
 
   it('lets access tokens expire after a set lifetime', async () => {
@@ -260,9 +298,14 @@ describe('control surface', () => {
     expect(await hung).toBe('dropped');
   });
 
-  it('is reachable over HTTP for other processes', async () => {
+  const control = (op: string, args: unknown[] = [], headers: Record<string, string> = { 'x-control-token': CONTROL_TOKEN }, url = backoffice.url) =>
+    fetch(`${url}/__control/${op}`, { method: 'POST', headers, body: JSON.stringify(args) });
+
+  it('is reachable over HTTP for other processes with the control token, without a CORS header', async () => {
     await login();
-    const response = await fetch(`${backoffice.url}/__control/requests`, { method: 'POST', body: JSON.stringify(['/api/user/login']) });
+    const response = await control('requests', ['/api/user/login']);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
     const list = (await response.json()) as { path: string; signatureValid: boolean; rawBody: string }[];
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ path: '/api/user/login', signatureValid: true });
@@ -270,11 +313,116 @@ describe('control surface', () => {
     // The log is readable from outside, so it never holds a password.
     expect(Buffer.from(list[0].rawBody, 'base64').toString('utf8')).toContain('"password":"******"');
     expect(JSON.stringify(list)).not.toContain(DEMO_LOGIN.password);
-    expect((await fetch(`${backoffice.url}/__control/nothing`, { method: 'POST' })).status).toBe(404);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a wrong token', { 'x-control-token': 'guess' }],
+    ['the token in another header', { authorization: CONTROL_TOKEN }],
+  ])('refuses a control request with %s', async (_what, headers) => {
+    const response = await control('clearRequests', [], headers as Record<string, string>);
+    expect(response.status).toBe(401);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers no preflight for the control surface, so pages of other origins cannot call it', async () => {
+    const response = await fetch(`${backoffice.url}/__control/requests`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'x-control-token' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    expect(response.status).not.toBe(204);
+  });
+
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf', 'nothing'])('answers 404 for the operation name "%s"', async (op) => {
+    expect((await control(op)).status).toBe(404);
+  });
+
+  it('answers 500 for an operation that fails, and goes on serving', async () => {
+    const response = await control('serveFile', ['../escape.bin', 'AAAA']);
+    expect(response.status).toBe(500);
+    expect((await control('pushSessions')).status).toBe(200);
+    expect((await login()).status).toBe(1);
+  });
+
+  it('has no HTTP control surface without a control token, while the in-process control works', async () => {
+    const plain = await startTestBackoffice();
+    try {
+      expect((await control('requests', [], {}, plain.url)).status).toBe(404);
+      expect((await control('requests', [], { 'x-control-token': '' }, plain.url)).status).toBe(404);
+      expect(plain.control.requests()).toEqual([]);
+    } finally {
+      await plain.stop();
+    }
+  });
+});
+
+describe('limits', () => {
+  it('answers a body over the limit with the 413 envelope before closing the connection', async () => {
+    const small = await startTestBackoffice({ bodyLimitBytes: 64 * 1024 });
+    try {
+      const response = await fetch(`${small.url}/api/user/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: 'x'.repeat(200 * 1024) });
+      expect(response.status).toBe(413);
+      expect(await response.json()).toMatchObject({ status: 0, message: '请求过大' });
+      // The server goes on.
+      expect((await call('/api/user/login', { shopId: DEMO_LOGIN.shopId, username: DEMO_LOGIN.username, password: DEMO_LOGIN.password }, { url: small.url })).reply.status).toBe(1);
+    } finally {
+      await small.stop();
+    }
+  });
+
+  it('keeps bodies in the request log to their first 64 KB', async () => {
+    backoffice.control.script('/api/Rest/checkUpdate', { reply: { status: 0 } });
+    await call('/api/Rest/checkUpdate', { versionCode: 74, filler: 'y'.repeat(100 * 1024) });
+    const [record] = backoffice.control.requests('/api/Rest/checkUpdate');
+    expect(record.rawBody.length).toBe(64 * 1024);
+    expect(record.bodyText.length).toBe(64 * 1024);
+  });
+});
+
+describe('request times and nonces', () => {
+  const UP_TO_DATE = '当前已是最新版本';
+
+  it.each([
+    ['eleven minutes behind', -11 * 60],
+    ['eleven minutes ahead', 11 * 60],
+    ['no number', Number.NaN],
+  ])('refuses a request signed %s of the back office\'s own clock', async (_what, shiftSeconds) => {
+    const time = Number.isNaN(shiftSeconds) ? 'soon' : String(Math.floor(Date.now() / 1000) + shiftSeconds);
+    const { reply } = await call('/api/Server/getServerTime', {}, { headers: (h) => (h.requestTime = time), signedWith: (h) => (h.requestTime = time) });
+    expect(reply).toMatchObject({ status: 0, message: '请求时间无效，请校准本机时间' });
+  });
+
+  it('goes by its own clock, not the server time it reports', async () => {
+    backoffice.control.setClockOffset(3 * 60 * 60 * 1000);
+    expect((await call('/api/Rest/checkUpdate', { versionCode: 74 })).reply.message).toBe(UP_TO_DATE);
+  });
+
+  it('refuses a nonce used again, and takes the same request with a new one', async () => {
+    const nonce = randomUUID().replace(/-/g, '').slice(0, 16);
+    const withNonce = (h: Record<string, string>) => (h.nonceStr = nonce);
+    const check = (options: CallOptions = {}) => call('/api/Rest/checkUpdate', { versionCode: 74 }, options);
+    expect((await check({ signedWith: withNonce })).reply.message).toBe(UP_TO_DATE);
+    expect((await check({ signedWith: withNonce })).reply).toMatchObject({ status: 0, message: '重复的请求' });
+    expect((await check()).reply.message).toBe(UP_TO_DATE);
   });
 });
 
 describe('request log', () => {
+  it('shows access and refresh tokens masked, in the headers and in bodies', async () => {
+    const { accessToken, refreshToken } = (await login()).data as { accessToken: string; refreshToken: string };
+    await call('/api/Server/getServerTime', {}, { token: accessToken });
+    await call('/api/User/refreshToken', { refreshToken });
+    const [timeCall] = backoffice.control.requests('/api/Server/getServerTime');
+    const [renewal] = backoffice.control.requests('/api/User/refreshToken');
+    expect(timeCall.headers.accesstoken).toBe(maskToken(accessToken));
+    expect(JSON.parse(renewal.bodyText)).toEqual({ refreshToken: maskToken(refreshToken) });
+    const everything = JSON.stringify(backoffice.control.requests());
+    expect(everything).not.toContain(accessToken);
+    expect(everything).not.toContain(refreshToken);
+    expect(maskToken(accessToken)).not.toContain(accessToken.slice(4, -4));
+  });
+
   it.each([
     ['a login', { shopId: '800001', username: 'x', password: 'secret-1' }, '{"shopId":"800001","username":"x","password":"******"}'],
     ['an empty password', { username: 'x', password: '' }, '{"username":"x","password":""}'],
@@ -311,7 +459,7 @@ describe('start-up settings', () => {
 
 describe('payment outcomes set through the control surface', () => {
   async function control(op: string, ...args: unknown[]): Promise<void> {
-    const response = await fetch(`${backoffice.url}/__control/${op}`, { method: 'POST', body: JSON.stringify(args) });
+    const response = await fetch(`${backoffice.url}/__control/${op}`, { method: 'POST', headers: { 'x-control-token': CONTROL_TOKEN }, body: JSON.stringify(args) });
     expect(response.status).toBe(200);
   }
 

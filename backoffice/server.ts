@@ -1,7 +1,9 @@
 // The local back office: a stand-in for the hosted service on 127.0.0.1. It
 // answers POST under "/api/" with the reply envelope after checking the signed
 // headers, keeps a request log and lets tests script answers through its
-// control surface (in process, or over HTTP under "/__control/").
+// control surface (in process, or over HTTP under "/__control/" when a control
+// token is set).
+import { timingSafeEqual } from 'node:crypto';
 import { reportFill, stationOf } from './demo/station';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -38,29 +40,76 @@ export interface BackofficeOptions {
   speechPort?: number;
   /** The application key the speech service expects (a test key by default). */
   speechAppKey?: string;
+  /**
+   * The HTTP control surface answers only requests carrying this token in
+   * "x-control-token"; without it the surface is off.
+   */
+  controlToken?: string;
+  /** Largest request body taken; a larger one gets the 413 envelope. */
+  bodyLimitBytes?: number;
 }
 
 const BODY_LIMIT = 20 * 1024 * 1024;
+/** The request log keeps the newest requests, each body cut to its first part. */
+export const REQUEST_LOG_LIMIT = 2000;
+export const LOGGED_BODY_LIMIT = 64 * 1024;
+/** A request signed further than this from the back office's own clock is refused, and a nonce is remembered this long. */
+export const REQUEST_TIME_WINDOW_MS = 10 * 60 * 1000;
+export const CONTROL_TOKEN_HEADER = 'x-control-token';
 
 /** Every header the terminal sends, for the CORS preflight of its pages. */
 const TERMINAL_HEADERS = 'isCamel, requestTime, appType, lang, nonceStr, uuid, appVersion, accessToken, sign, Content-Type';
 
-function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
+/**
+ * The body, or undefined when it grows past the limit. A body over the limit
+ * is read on and dropped, so that the 413 answer reaches the caller before
+ * the connection closes.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | undefined> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > BODY_LIMIT) {
+      if (size > limit) {
+        chunks.length = 0;
         resolve(undefined);
-        req.destroy();
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => resolve(size > limit ? undefined : Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+function sameSecret(given: string | string[] | undefined, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Nonces seen within the time window, so that a request sent again is refused. */
+class NonceWindow {
+  private readonly seen = new Map<string, number>();
+
+  /** False when the nonce was seen within the window. */
+  take(nonce: string, now: number): boolean {
+    for (const [key, at] of this.seen) {
+      if (now - at < REQUEST_TIME_WINDOW_MS) break;
+      this.seen.delete(key);
+    }
+    if (this.seen.has(nonce)) return false;
+    this.seen.set(nonce, now);
+    return true;
+  }
+}
+
+/** A requestTime (whole seconds) within the window of the back office's own clock. */
+function freshRequestTime(header: string | undefined, now: number): boolean {
+  if (header === undefined || !/^\d{1,13}$/.test(header)) return false;
+  return Math.abs(now - Number(header) * 1000) <= REQUEST_TIME_WINDOW_MS;
 }
 
 function plainHeaders(req: IncomingMessage): Record<string, string> {
@@ -96,6 +145,8 @@ interface ScriptEntry extends ScriptedReply {
 export async function startBackoffice(options: BackofficeOptions = {}): Promise<BackofficeHandle> {
   const signKey = options.signKey ?? TEST_SIGN_KEY;
   const log: RecordedRequest[] = [];
+  const nonces = new NonceWindow();
+  const bodyLimit = options.bodyLimitBytes ?? BODY_LIMIT;
   const scripts = new Map<string, ScriptEntry[]>();
   const hung = new Set<ServerResponse>();
   const state = new BackofficeState();
@@ -103,6 +154,9 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
   let url = '';
   if (options.tokenLifetimeMs !== undefined) state.tokens.lifetimeMs = options.tokenLifetimeMs;
   if (options.speechAppKey) state.speech.appKey = options.speechAppKey;
+  const keepNewest = <T>(list: T[], limit: number) => {
+    if (list.length > limit) list.splice(0, list.length - limit);
+  };
 
   const takeScript = (path: string): ScriptEntry | undefined => {
     const queue = scripts.get(path.toLowerCase());
@@ -181,7 +235,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       signatureValid: verifySignature(req.headers, raw, signKey),
     };
     maskSecrets(record);
+    if (record.rawBody.length > LOGGED_BODY_LIMIT) {
+      record.rawBody = record.rawBody.subarray(0, LOGGED_BODY_LIMIT);
+      record.bodyText = Buffer.from(record.rawBody).toString('utf8');
+    }
     log.push(record);
+    keepNewest(log, REQUEST_LOG_LIMIT);
     const reply = (httpStatus: number, envelope: ReplyEnvelope) => {
       record.replyStatus = envelope.status;
       sendJson(res, httpStatus, envelope);
@@ -189,6 +248,10 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
 
     if (req.method !== 'POST') return reply(405, fail('请使用POST请求'));
     if (!record.signatureValid) return reply(200, fail('签名错误'));
+    // Its own clock, not the server time it reports (which tests may shift).
+    const now = Date.now();
+    if (!freshRequestTime(record.headers.requesttime, now)) return reply(200, fail('请求时间无效，请校准本机时间'));
+    if (!nonces.take(record.headers.noncestr ?? '', now)) return reply(200, fail('重复的请求'));
 
     const script = takeScript(path);
     if (script?.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs));
@@ -222,7 +285,8 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
 
     let session;
     if (route.auth) {
-      const check = state.tokens.check(record.headers.accesstoken ?? '');
+      const token = req.headers.accesstoken;
+      const check = state.tokens.check(typeof token === 'string' ? token : '');
       if (check.state !== 'valid') return reply(200, fail('登录已过期', -1));
       session = check.session;
     }
@@ -234,8 +298,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     }
   }
 
-  function answerControl(res: ServerResponse, op: string, raw: Buffer): void {
-    const fn = (control as unknown as Record<string, unknown>)[op];
+  async function answerControl(req: IncomingMessage, res: ServerResponse, op: string, raw: Buffer): Promise<void> {
+    // Off unless a token is set; never offered to pages of other origins (no CORS header).
+    if (!options.controlToken) return sendJson(res, 404, { error: 'no control surface' });
+    if (!sameSecret(req.headers[CONTROL_TOKEN_HEADER], options.controlToken)) return sendJson(res, 401, { error: 'control token required' });
+    if (req.method !== 'POST') return sendJson(res, 405, { error: 'use POST' });
+    const fn = Object.hasOwn(control, op) ? (control as unknown as Record<string, unknown>)[op] : undefined;
     if (typeof fn !== 'function') return sendJson(res, 404, { error: `no control operation ${op}` });
     let args: unknown;
     try {
@@ -243,18 +311,24 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     } catch {
       return sendJson(res, 400, { error: 'arguments must be a JSON list' });
     }
-    const result: unknown = (fn as (...a: unknown[]) => unknown)(...(Array.isArray(args) ? args : [args]));
-    const plain = JSON.stringify(result ?? null, (_key, value: unknown) =>
-      value instanceof Uint8Array ? Buffer.from(value).toString('base64') : value,
-    );
+    let plain: string;
+    try {
+      const result: unknown = await (fn as (...a: unknown[]) => unknown)(...(Array.isArray(args) ? args : [args]));
+      plain = JSON.stringify(result ?? null, (_key, value: unknown) =>
+        value instanceof Uint8Array ? Buffer.from(value).toString('base64') : value,
+      );
+    } catch (error) {
+      return sendJson(res, 500, { error: `control operation ${op} failed: ${error instanceof Error ? error.message : String(error)}` });
+    }
     res.setHeader('Content-Type', 'application/json; charset=utf-8');
     res.end(plain);
   }
 
-  const server = createServer(async (req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
+  async function answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    if (req.method === 'OPTIONS') {
+    const isControl = path.startsWith('/__control/');
+    if (!isControl) res.setHeader('Access-Control-Allow-Origin', '*');
+    if (req.method === 'OPTIONS' && !isControl) {
       res.statusCode = 204;
       res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
       res.setHeader('Access-Control-Allow-Headers', TERMINAL_HEADERS);
@@ -262,18 +336,28 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       res.end();
       return;
     }
-    const raw = await readBody(req).catch(() => undefined);
+    const raw = await readBody(req, bodyLimit).catch(() => undefined);
     if (!raw) {
+      res.setHeader('Connection', 'close');
       sendJson(res, 413, fail('请求过大'));
       return;
     }
-    if (path.startsWith('/__control/')) return answerControl(res, path.slice('/__control/'.length), raw);
+    if (isControl) return answerControl(req, res, path.slice('/__control/'.length), raw);
     if (path.startsWith('/api/')) return answerApi(req, res, path, raw);
     if (path.startsWith(DOWNLOAD_PREFIX)) return answerDownload(req, res, path, downloads);
     if (path.startsWith(MERCHANT_PREFIX) && answerMerchantPage(req, res, state)) return;
     if (answerBanner(req, res, path)) return;
     res.statusCode = 404;
     res.end();
+  }
+
+  // Nothing one request does can stop the server: a fault answers 500.
+  const server = createServer((req, res) => {
+    answer(req, res).catch((error: unknown) => {
+      console.error('local back office: request failed', req.url, error);
+      if (!res.headersSent) sendJson(res, 500, fail('服务器错误'));
+      else res.destroy();
+    });
   });
 
   await new Promise<void>((resolve, reject) => {

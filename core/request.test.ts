@@ -7,6 +7,7 @@ import { resetLogForTests } from './log';
 import { apiRequest, EXPIRED_TEXT, refreshStateForTests, refreshToken4Expired, resetRequestForTests, routeSessionEndTo, TransportError, type ServerReply } from './request';
 import { requestOverlayVisible } from './requestOverlay';
 import { router } from './router';
+import { maskToken } from '../backoffice/controlTypes';
 import { storeLoginReply, type LoginReply } from './session';
 import { get, getToken, set } from './storage';
 import { startPageBackoffice, type BackofficeHandle } from './testing/backoffice';
@@ -102,7 +103,7 @@ describe('signed calls against the local back office', () => {
     const requests = backoffice.control.requests();
     expect(requests.every((r) => r.signatureValid)).toBe(true);
     expect(requests.map((r) => r.bodyText)).toEqual(['{"isOk":true}', '{}']);
-    expect(requests[0].headers.accesstoken).toBe(getToken());
+    expect(requests[0].headers.accesstoken).toBe(maskToken(getToken()!));
   });
 
   it('fails a call the back office rejects for its signature, with the toast', async () => {
@@ -119,7 +120,7 @@ describe('signed calls against the local back office', () => {
 });
 
 describe('renewal of an expired access token', () => {
-  it('renews once and repeats the call: three requests, new token, refresh token kept, two log lines, no toast', async () => {
+  it('renews once and repeats the call: three requests, new tokens stored, two log lines, no toast', async () => {
     await login();
     const oldToken = getToken();
     const refreshToken = get('refreshToken');
@@ -131,13 +132,15 @@ describe('renewal of an expired access token', () => {
     expect(typeof reply.data.time).toBe('number');
     expect(trail()).toEqual([`${TIME} -1`, `${REFRESH} 1`, `${TIME} 1`]);
     const [first, renewal, repeat] = backoffice.control.requests();
-    expect(first.headers.accesstoken).toBe(oldToken);
-    expect(JSON.parse(renewal.bodyText)).toEqual({ refreshToken });
+    expect(first.headers.accesstoken).toBe(maskToken(oldToken!));
+    expect(JSON.parse(renewal.bodyText)).toEqual({ refreshToken: maskToken(refreshToken!) });
     expect(getToken()).not.toBe(oldToken);
-    expect(repeat.headers.accesstoken).toBe(getToken());
+    expect(repeat.headers.accesstoken).toBe(maskToken(getToken()!));
     expect(repeat.bodyText).toBe('{"isOk":true}');
     expect(repeat.headers.uuid).not.toBe(first.headers.uuid);
-    expect(get('refreshToken')).toBe(refreshToken);
+    // The back office replaces the refresh token at each renewal.
+    expect(get('refreshToken')).toMatch(/^[0-9a-f]{32}$/);
+    expect(get('refreshToken')).not.toBe(refreshToken);
     expect(logLines()).toEqual([`token过期${TIME}`, `重新请求：${TIME}`]);
     expect(toasts()).toEqual([]);
     expect(refreshStateForTests()).toBe(1);
@@ -252,7 +255,45 @@ describe('renewal of an expired access token', () => {
     const stored = await new Promise<string | null>((resolve) => refreshToken4Expired(() => resolve(getToken())));
     expect(stored).not.toBe(oldToken);
     expect(stored).toBeTruthy();
-    expect(refreshStateForTests()).toBe(0);
+  });
+
+  it('keeps the session when the renewal cannot reach the server, and renews again at the next expiry', async () => {
+    await login();
+    const token = getToken();
+    const refreshToken = get('refreshToken');
+    const route = router.currentRoute.value.fullPath;
+    backoffice.control.expireAccessTokens();
+    backoffice.control.script(REFRESH, { httpStatus: 502 });
+
+    const failure = await failureOf(apiRequest({ url: TIME }));
+
+    expect(failure).toBeInstanceOf(TransportError);
+    expect((failure as TransportError).message).toBe('服务器繁忙，请稍后重试');
+    expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message: '服务器繁忙，请稍后重试' })]);
+    expect([getToken(), get('refreshToken')]).toEqual([token, refreshToken]);
+    expect(ElMessageBox.alert).not.toHaveBeenCalled();
+    expect(router.currentRoute.value.fullPath).toBe(route);
+
+    backoffice.control.clearRequests();
+    const reply = await apiRequest({ url: TIME });
+    expect(reply.status).toBe(1);
+    expect(trail()).toEqual([`${TIME} -1`, `${REFRESH} 1`, `${TIME} 1`]);
+  });
+
+  it('shares one renewal in flight between a call and the push channel', async () => {
+    await login();
+    backoffice.control.expireAccessTokens();
+    backoffice.control.script(REFRESH, { delayMs: 200 });
+    const call = apiRequest({ url: TIME });
+    await vi.waitFor(() => expect(backoffice.control.requests(REFRESH)).toHaveLength(1));
+    const pushRenewed = new Promise<string | null>((resolve) => refreshToken4Expired(() => resolve(getToken())));
+
+    expect((await call).status).toBe(1);
+    expect(await pushRenewed).toBe(getToken());
+    expect(backoffice.control.requests(REFRESH)).toHaveLength(1);
+    // The next one starts a renewal of its own.
+    await new Promise<void>((resolve) => refreshToken4Expired(resolve));
+    expect(backoffice.control.requests(REFRESH)).toHaveLength(2);
   });
 
   it('ends the session when the push channel\'s renewal is answered -1, without calling back', async () => {

@@ -42,7 +42,7 @@ export const EXPIRED_TEXT = '登录信息已过期，请重新登录。';
 type RefreshState = 0 | 1 | 2 | 3;
 
 let refreshState: RefreshState = 0;
-let runningRenewal: Promise<boolean> | undefined;
+let runningRenewal: Promise<Renewal> | undefined;
 let expiryBoxOpen = false;
 
 const http = axios.create({ timeout: 0 });
@@ -189,32 +189,50 @@ async function call(options: RequestOptions, isRepeat: boolean): Promise<ServerR
 }
 
 function storeRenewedToken(reply: ServerReply): boolean {
-  const token = (reply.data as { accessToken?: unknown } | null)?.accessToken;
+  const data = reply.data as { accessToken?: unknown; refreshToken?: unknown } | null;
+  const token = data?.accessToken;
   if (typeof token !== 'string' || token === '') return false;
   setToken(token);
+  // A server that replaces the refresh token at each renewal sends the new one.
+  if (typeof data?.refreshToken === 'string' && data.refreshToken !== '') set('refreshToken', data.refreshToken);
   return true;
 }
 
-async function renew(): Promise<boolean> {
+/** What a renewal came to: a new token, a refusal by the server, or no answer at all. */
+type Renewal = { renewed: true } | { renewed: false; transport?: TransportError };
+
+async function renew(): Promise<Renewal> {
   refreshState = 2;
   try {
     const reply = await call({ url: REFRESH_PATH, data: { refreshToken: get('refreshToken') ?? '' }, showError: false }, false);
     if (!storeRenewedToken(reply)) throw reply;
     refreshState = 1;
-    return true;
+    return { renewed: true };
   } catch (failure) {
     refreshState = 3;
+    if (failure instanceof TransportError) {
+      // The server never said no: the session stays, and the next expiry renews again.
+      log(`刷新token失败：${failure.message}，保留登录`);
+      return { renewed: false, transport: failure };
+    }
     log('刷新token失败，退出登录');
     // A renewal answered -1 has ended the session already.
     if (!(isServerReply(failure) && failure.status === -1)) endSession();
-    return false;
+    return { renewed: false };
   }
 }
 
+/** The renewal in flight, shared by every caller (the calls answered -1 and the push channel). */
+function sharedRenewal(): Promise<Renewal> {
+  runningRenewal ??= renew().finally(() => {
+    runningRenewal = undefined;
+  });
+  return runningRenewal;
+}
+
 async function renewAndRepeat(options: RequestOptions, expired: ServerReply): Promise<ServerReply> {
-  if (refreshState !== 2 || !runningRenewal) runningRenewal = renew();
-  const renewed = await runningRenewal;
-  if (!renewed) throw expired;
+  const outcome = await sharedRenewal();
+  if (!outcome.renewed) throw outcome.transport ?? expired;
   log('重新请求：' + options.url);
   return call(
     { url: options.url, data: options.data, isUploadFile: options.isUploadFile, showError: options.showError },
@@ -230,14 +248,14 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<Server
   return call(options, false) as Promise<ServerReply<T>>;
 }
 
-/** Renews the access token for the push channel; calls back once the new token is stored. */
+/**
+ * Renews the access token for the push channel; calls back once the new token
+ * is stored. A renewal already in flight for a call is shared, never doubled.
+ */
 export function refreshToken4Expired(callback: () => void): void {
-  call({ url: REFRESH_PATH, data: { refreshToken: get('refreshToken') ?? '' } }, false).then(
-    (reply) => {
-      if (storeRenewedToken(reply)) callback();
-    },
-    () => undefined,
-  );
+  void sharedRenewal().then((outcome) => {
+    if (outcome.renewed) callback();
+  });
 }
 
 /** Tests: a freshly loaded window's client. */

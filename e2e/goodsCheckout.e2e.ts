@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BackofficeHandle } from '../backoffice/controlTypes';
+import { createDemoPayTypes } from '../backoffice/demo/payTypes';
 import { startTestBackoffice } from '../backoffice/testing';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
@@ -43,6 +44,10 @@ let userData: string | undefined;
 
 beforeAll(async () => {
   backoffice = await startTestBackoffice();
+  // The demo shop takes codes only on its own scan type, confirmed on a separate device; this shop takes WeChat
+  // codes too, which the merged scan tile pays by.
+  const payTypes = [{ payType: 'wx_pay', payName: '微信支付', title: '微信付款码', moduleList: ['erp'] }, ...createDemoPayTypes()];
+  backoffice.control.script('/api/Shop/getPayTypeList', { reply: { status: 1, message: '', data: payTypes }, times: Infinity });
   for (let attempt = 1; ; attempt++) {
     PRINTER = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(Math.random() * 250)}.87`;
     try {

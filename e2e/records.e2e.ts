@@ -74,11 +74,23 @@ function bodies(path: string): Record<string, unknown>[] {
   return backoffice.control.requests(path).map((request) => JSON.parse(request.bodyText) as Record<string, unknown>);
 }
 
+/** The start-up and request overlays take the keys while they show: a key waits for the screen and them, as a cashier would. */
+function overlaysGone(main: Page): Promise<unknown> {
+  return main.waitForFunction(
+    () =>
+      document.querySelector('.goods-index__tile, .order-index, .consume-index, .handover-index') !== null &&
+      !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'),
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
 const visibleDialog = (main: Page, cls: string) => main.locator(`.el-dialog.${cls}`).filter({ visible: true });
 
 describe('orders', () => {
   it('finds a sale of today, reprints it from its detail, refunds it and comes back to the same list', async () => {
     const main = await logIn('manager', 'demo1234');
+    await overlaysGone(main);
     await main.keyboard.press('F3');
     await main.waitForSelector('.order-index');
     const rows = main.locator('.order-index__table .el-table__body-wrapper tr');
@@ -141,6 +153,7 @@ describe('orders', () => {
 describe('verification records', () => {
   it('reprint a verified coupon and revoke a points order with a lent permission', async () => {
     const main = await logIn('clerk', 'clerk2468');
+    await overlaysGone(main);
     await main.keyboard.press('F7');
     await main.waitForSelector('.consume-index');
     const printed = copiesSoFar() + 1;
@@ -208,6 +221,7 @@ describe('verification records', () => {
 const atLogin = (main: Page) => main.waitForFunction(() => location.hash.includes('/login'), undefined, { timeout: 15_000 });
 
 async function openHandover(main: Page): Promise<void> {
+  await overlaysGone(main);
   await main.keyboard.press('F9');
   await main.waitForSelector('.handover-index');
   await expect.poll(() => main.locator('.handover-index__totals li').count()).toBeGreaterThan(0);

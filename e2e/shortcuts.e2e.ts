@@ -65,6 +65,11 @@ async function loggedIn(): Promise<Page> {
   return main;
 }
 
+/** The start-up and request overlays take the keys while they show: a key waits for them, as a cashier would. */
+function overlaysGone(main: Page): Promise<unknown> {
+  return main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'), undefined, { timeout: 15_000 });
+}
+
 const seenKeys = (main: Page) => main.evaluate(() => (window as unknown as { seenKeys: [string, boolean][] }).seenKeys);
 
 describe('keyboard shortcuts', () => {
@@ -72,8 +77,12 @@ describe('keyboard shortcuts', () => {
     const main = await loggedIn();
     await main.keyboard.press('F3');
     await main.waitForURL(/#\/order\/orderIndex$/);
+    await main.waitForSelector('.order-index');
+    await overlaysGone(main);
     await main.keyboard.press('F4');
     await main.waitForURL(/#\/member\/memberList$/);
+    await main.waitForSelector('.member-list');
+    await overlaysGone(main);
     await main.keyboard.press('F5');
     await main.waitForURL(/#\/recharge\/rechargeIndex$/);
     await main.keyboard.press('a');

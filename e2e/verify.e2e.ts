@@ -54,6 +54,17 @@ async function logInAsClerk(): Promise<Page> {
   return main;
 }
 
+/** The start-up and request overlays take the keys while they show: a key waits for the screen and them, as a cashier would. */
+function overlaysGone(main: Page): Promise<unknown> {
+  return main.waitForFunction(
+    () =>
+      document.querySelector('.goods-index__tile, .order-index, .consume-index, .handover-index') !== null &&
+      !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'),
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
 const codeFocused = (main: Page) => main.evaluate(() => document.activeElement?.closest('.consume-index__code') !== null);
 
 async function printedTexts(copies: number): Promise<string[][]> {
@@ -65,6 +76,7 @@ describe('the verification screen', () => {
   it('verifies a scanned coupon with Space and a points-mall order, each with its receipt', async () => {
     const main = await logInAsClerk();
 
+    await overlaysGone(main);
     await main.keyboard.press('F7');
     await main.waitForSelector('.consume-index');
     expect(await main.locator('.consume-index__mode').allTextContents()).toEqual(['卡券', '订单']);

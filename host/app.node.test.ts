@@ -254,13 +254,23 @@ describe('proxy', () => {
     await say(shell, host, main, 'render-send-exe', { type: 'createSecondWindow' });
     const customer = shell.openWindows('customer')[0]!;
     await say(shell, host, customer, 'message_proxy', JSON.stringify({ key: 'net_status', value: false }));
-    await say(shell, host, main, 'message_proxy', JSON.stringify({ key: 'any_key', value: { a: [1] } }));
+    await say(shell, host, main, 'message_proxy', JSON.stringify({ key: 'update_nav', value: { a: [1] } }));
     expect(main.sentOn('net_status')).toEqual([false]);
-    expect(main.sentOn('any_key')).toEqual([{ a: [1] }]);
+    expect(main.sentOn('update_nav')).toEqual([{ a: [1] }]);
     expect(customer.sent).toEqual([]);
   });
 
-  it.each([['{not json'], [{ key: 'net_status' }], ['"text"'], ['{"value":1}']])('logs %j as a host failure and sends nothing', async (payload) => {
+  it.each([
+    ['{not json'],
+    [{ key: 'net_status' }],
+    ['"text"'],
+    ['{"value":1}'],
+    // Keys the pages never raise: host answers a page must not be able to fake, and prototype names.
+    [JSON.stringify({ key: 'download_progress', value: 100 })],
+    [JSON.stringify({ key: 'printer_result', value: { id: 1, value: 1 } })],
+    [JSON.stringify({ key: 'toString', value: 1 })],
+    [JSON.stringify({ key: '__proto__', value: 1 })],
+  ])('logs %j as a host failure and sends nothing', async (payload) => {
     const { shell, host, main } = await started(one);
     await say(shell, host, main, 'message_proxy', payload);
     expect(main.sent).toEqual([]);
@@ -343,6 +353,10 @@ describe('senders', () => {
     const { shell, host, main } = await started(one);
     await say(shell, host, main, 'toString');
     await say(shell, host, main, '__proto__');
+    await say(shell, host, main, 'constructor');
+    await say(shell, host, main, 'render-send-exe', { type: 'toString' });
+    await say(shell, host, main, 'render-send-exe', { type: 'constructor' });
+    await say(shell, host, main, 'render-send-exe', { type: '__proto__' });
     expect(main.sent).toEqual([]);
     expect(logText(host)).toBe('');
   });

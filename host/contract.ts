@@ -205,6 +205,9 @@ export interface PrinterResult {
 /** The one image the pages may print: the host's QR image file. */
 export const QR_IMAGE_PATH = 'resources/qr.png';
 
+/** The raw printing port of a network printer: the only port the printer channel connects to. */
+export const NET_PORT = 9100;
+
 /** The answer of a call the host could not make (unknown function, unusable arguments). */
 export const CALL_REFUSED = -2;
 

@@ -13,6 +13,23 @@ export function oneLine(text: string): string {
   return text.replace(/\r\n|[\r\n\u2028\u2029]/g, ' ');
 }
 
+/** The longest line a page may write; the rest is cut. */
+export const PAGE_LINE_LIMIT = 64 * 1024;
+/** How many days of log files the pages may keep (the settings screen's range). */
+export const LOG_DAYS = { min: 1, max: 30 } as const;
+
+// Control characters (C0, DEL and C1, NEL and ESC among them) would let a
+// line move the cursor, colour a terminal or split the line in a reader; line
+// breaks and tabs become spaces.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+
+/** A page's message as one clean line: no control characters, at most PAGE_LINE_LIMIT characters. */
+export function pageLogLine(text: string): string {
+  const cut = text.length > PAGE_LINE_LIMIT ? `${text.slice(0, PAGE_LINE_LIMIT)}…(截断，共${text.length}字)` : text;
+  return oneLine(cut).replace(/\t/g, ' ').replace(CONTROL, '');
+}
+
 export function formatLogLine(at: Date, level: LogLevel, text: string): string {
   return `[${dayjs(at).format('YYYY-MM-DD HH:mm:ss.SSS')}] [${level}] ${text}\n`;
 }

@@ -99,7 +99,7 @@ describe('the log file', () => {
     expect(readdirSync(logFolder())).toEqual(['2026-12-31.log']);
   });
 
-  it.each([[{ days: -1 }], [{ days: '30' }], [{}], [null]])('refuses log_prune %j', async (payload) => {
+  it.each([[{ days: -1 }], [{ days: 0 }], [{ days: 31 }], [{ days: 1.5 }], [{ days: 1e9 }], [{ days: '30' }], [{}], [null]])('refuses log_prune %j', async (payload) => {
     const { main, say } = await started();
     await say('log_prune', payload);
     expect(main.sent).toEqual([]);
@@ -118,6 +118,26 @@ describe('the log file', () => {
     expect(existsSync(join(dir, 'user-data', 'logs.zip'))).toBe(true);
     await say('log_zip_remove');
     expect(existsSync(join(dir, 'user-data', 'logs.zip'))).toBe(false);
+  });
+
+  it.each([['all'], [{ folder: '/etc' }], [1]])('refuses log_zip with the argument %j', async (payload) => {
+    const { main, say } = await started();
+    await say('log_zip', payload);
+    expect(main.sent).toEqual([]);
+    expect(errors).toEqual(['log_zip: takes no argument']);
+  });
+
+  it('cuts a page line at 64 KB and removes control characters, keeping the text around them', async () => {
+    const { host, say } = await started();
+    await say('init_log', '2026-12-31');
+    await say('log', 'a\u001b[31mred\u001b[0m\u0085next\u0000\u0007\u009btab\there\u007f end');
+    await say('log', 'x'.repeat(200 * 1024));
+    const lines = readFileSync(host.logger.currentFile, 'utf8').split('\n').filter(Boolean);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/\[info\] a\[31mred\[0mnexttab here end$/);
+    expect([...lines[0]!].filter((c) => c < ' ' || (c >= '\u007f' && c <= '\u009f'))).toEqual([]);
+    expect(lines[1]!.length).toBeLessThan(64 * 1024 + 100);
+    expect(lines[1]).toContain('x'.repeat(64 * 1024) + '…(截断，共204800字)');
   });
 
   it('reports a zip that cannot be written', async () => {

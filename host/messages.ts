@@ -2,9 +2,9 @@
 import { PRINTER_CALL_CHANNEL, PRINTER_RESULT_CHANNEL } from './contract';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { isLogDate, type LogWriter } from './log';
+import { LOG_DAYS, isLogDate, pageLogLine, type LogWriter } from './log';
 import { configurePrinterService } from './printer/service';
-import { echoCommands, type RequestChannel } from './contract';
+import { echoCommands, proxyEventChannels, type RequestChannel } from './contract';
 import { downloadAudio, parseAudioRequest } from './services/audio';
 import { pruneLogs, zipLogs } from './services/logFolder';
 import { ping } from './services/ping';
@@ -75,7 +75,8 @@ export function createMessageTable(host: MessageHost, overrides: Partial<HostSer
     'render-send-exe': async (sender, payload) => {
       const type = (payload as { type?: unknown } | null)?.type;
       if (typeof type !== 'string') return;
-      const echo = echoCommands[type];
+      // Own names only: a type such as "toString" names no command.
+      const echo = Object.hasOwn(echoCommands, type) ? echoCommands[type] : undefined;
       if (echo) return answer(sender, echo, payload);
       if (type === 'closed') host.main?.close();
       else if (type === 'min') host.main?.minimize();
@@ -100,6 +101,11 @@ export function createMessageTable(host: MessageHost, overrides: Partial<HostSer
       if (typeof payload !== 'string') throw new Error('message_proxy: the payload is not JSON text');
       const message = JSON.parse(payload) as { key?: unknown; value?: unknown } | null;
       if (typeof message?.key !== 'string' || message.key === '') throw new Error('message_proxy: no key');
+      // Only the events the pages raise reach the main window: no page may
+      // fake a host answer (an update download, a printer result) through it.
+      if (!(proxyEventChannels as readonly string[]).includes(message.key)) {
+        throw new Error(`message_proxy: "${message.key.slice(0, 64)}" is not an event the pages raise`);
+      }
       host.sendTo(host.main, message.key, message.value);
     },
 
@@ -125,20 +131,24 @@ export function createMessageTable(host: MessageHost, overrides: Partial<HostSer
 
     log: (_sender, text) => {
       if (text === undefined || text === null) return;
-      logger.info(typeof text === 'string' ? text : JSON.stringify(text));
+      logger.info(pageLogLine(typeof text === 'string' ? text : JSON.stringify(text)));
     },
 
     log_prune: async (sender, payload) => {
       const days = (payload as { days?: unknown } | null)?.days;
-      if (typeof days !== 'number' || !Number.isFinite(days) || days < 0) {
-        host.errorOutput(`log_prune: "${String(days)}" is not a number of days`);
+      if (typeof days !== 'number' || !Number.isInteger(days) || days < LOG_DAYS.min || days > LOG_DAYS.max) {
+        host.errorOutput(`log_prune: "${String(days).slice(0, 64)}" is not a whole number of days from ${LOG_DAYS.min} to ${LOG_DAYS.max}`);
         return;
       }
       const deleted = await pruneLogs(logger.folder, days, logger.currentFile, Date.now());
       answer(sender, 'log_prune_result', { deleted });
     },
 
-    log_zip: async (sender) => {
+    log_zip: async (sender, payload) => {
+      if (payload !== undefined && payload !== null) {
+        host.errorOutput('log_zip: takes no argument');
+        return;
+      }
       try {
         const data = await zipLogs(logger.folder, zipFile());
         answer(sender, 'log_zip_result', { ok: true, fileName: zipFileName, data: data.toString('base64') });

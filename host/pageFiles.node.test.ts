@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync, chmodSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
@@ -13,6 +13,10 @@ writeFileSync(join(pages, 'assets', 'sub dir', '图片.png'), Buffer.from([0x89,
 writeFileSync(join(root, 'secret.txt'), 'outside the page folder');
 mkdirSync(join(root, 'pages-evil'));
 writeFileSync(join(root, 'pages-evil', 'x.js'), 'sibling folder');
+// Links: one to a file outside, one to a folder outside, one that stays inside.
+symlinkSync(join(root, 'secret.txt'), join(pages, 'assets', 'leak.js'));
+symlinkSync(root, join(pages, 'outside'));
+symlinkSync(join(pages, 'assets', 'app.JS'), join(pages, 'alias.js'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 const errors: string[] = [];
@@ -33,10 +37,18 @@ describe('MIME types', () => {
     ['a.SVGZ', 'image/svg+xml'],
     ['a.json', 'application/json'],
     ['a.wasm', 'application/wasm'],
-    ['a.png', ''],
-    ['a.mp3', ''],
+    ['a.png', 'image/png'],
+    ['a.JPG', 'image/jpeg'],
+    ['a.jpeg', 'image/jpeg'],
+    ['a.gif', 'image/gif'],
+    ['a.webp', 'image/webp'],
+    ['favicon.ico', 'image/x-icon'],
+    ['a.woff2', 'font/woff2'],
+    ['a.woff', 'font/woff'],
+    ['a.ttf', 'font/ttf'],
+    ['a.mp3', 'audio/mpeg'],
+    ['a.js.map', 'application/json'],
     ['Makefile', ''],
-    ['a.js.map', ''],
   ])('%s → %j', (file, type) => {
     expect(mimeTypeOf(file)).toBe(type);
   });
@@ -52,7 +64,7 @@ describe('serving page files', () => {
 
   it.each([
     ['/assets/app.JS', 'text/javascript'],
-    ['/assets/sub%20dir/%E5%9B%BE%E7%89%87.png', ''],
+    ['/assets/sub%20dir/%E5%9B%BE%E7%89%87.png', 'image/png'],
     ['//assets/./app.JS', 'text/javascript'],
   ])('undoes percent-encoding and serves %s', async (path, type) => {
     const answer = await handler(path);
@@ -77,6 +89,19 @@ describe('serving page files', () => {
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.data.length).toBe(0);
     expect(Buffer.from(answer.data).toString()).not.toContain('outside');
+  });
+
+  it.each(['/assets/leak.js', '/outside/secret.txt', '/outside/pages-evil/x.js'])('refuses %s, a link that resolves outside the folder', async (path) => {
+    const answer = await handler(path);
+    expect(answer.status).toBe(403);
+    expect(answer.data.length).toBe(0);
+    expect(errors[0]).toContain('resolves outside the page folder');
+  });
+
+  it('serves a link that stays inside the folder', async () => {
+    const answer = await handler('/alias.js');
+    expect(answer).toMatchObject({ status: 200, mimeType: 'text/javascript' });
+    expect(Buffer.from(answer.data).toString()).toBe('console.log(1)');
   });
 
   it.each(['/%E0%A4%A', '/%', '/%zz.js'])('refuses malformed encoding %s without throwing', async (path) => {

@@ -1,5 +1,5 @@
 // The file handler of the page scheme: both shells answer page requests with it.
-import { readFile } from 'node:fs/promises';
+import { readFile, realpath } from 'node:fs/promises';
 import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
 import type { PageFileAnswer } from './shell/types';
 
@@ -12,10 +12,27 @@ const mimeTypes: Readonly<Record<string, string>> = {
   '.svg': 'image/svg+xml',
   '.svgz': 'image/svg+xml',
   '.json': 'application/json',
+  '.map': 'application/json',
   '.wasm': 'application/wasm',
+  '.txt': 'text/plain',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.eot': 'application/vnd.ms-fontobject',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
 };
 
-/** The MIME type by the lower-cased extension; "" for anything not listed. */
+/** The MIME type by the lower-cased extension; "" for a file of no known kind. */
 export function mimeTypeOf(path: string): string {
   return mimeTypes[extname(path).toLowerCase()] ?? '';
 }
@@ -50,6 +67,11 @@ export function resolvePagePath(root: string, pathname: string): PagePath {
 
 const empty = new Uint8Array(0);
 
+function isInside(base: string, file: string): boolean {
+  const rel = relative(base, file);
+  return rel !== '' && !isAbsolute(rel) && !rel.split(sep).includes('..');
+}
+
 export function createPageFileHandler(
   root: string,
   errorOutput: (line: string) => void = (line) => console.error(line),
@@ -62,7 +84,13 @@ export function createPageFileHandler(
     }
     const mimeType = mimeTypeOf(path.file);
     try {
-      return { status: 200, mimeType, data: new Uint8Array(await readFile(path.file)) };
+      // A link inside the folder may point anywhere: what it resolves to must stay inside too.
+      const [realRoot, realFile] = await Promise.all([realpath(root), realpath(path.file)]);
+      if (!isInside(realRoot, realFile)) {
+        errorOutput(`Refused ${pathname} on app protocol: path resolves outside the page folder`);
+        return { status: 403, mimeType: '', data: empty };
+      }
+      return { status: 200, mimeType, data: new Uint8Array(await readFile(realFile)) };
     } catch (error) {
       errorOutput(`Failed to read ${path.file} on app protocol ${(error as Error).message}`);
       return { status: 404, mimeType, data: empty };

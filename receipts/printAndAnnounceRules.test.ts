@@ -48,7 +48,8 @@ describe('receipt copies of a kind', () => {
     ['erp', { erp_print_count: '0' }, 0],
     ['erp', { erp_print_count: '2' }, 2],
     ['gas', { gas_print_count: '3', erp_print_count: '0' }, 3],
-    ['credit_repay', { credit_repay_print_count: '-1' }, -1],
+    // Below what the settings screen offers: the default.
+    ['credit_repay', { credit_repay_print_count: '-1' }, 1],
     ['recharge', { recharge_print_count: 'zwei' }, 1],
     ['recharge', { recharge_print_count: '1.5' }, 1],
     ['lottery', { lottery_print_count: '2' }, 0],

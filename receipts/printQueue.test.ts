@@ -138,15 +138,13 @@ describe('timing and waiting', () => {
     expect(printed[2]).toEqual(['[cut]']);
   });
 
-  it('keeps jobs while no printer is connected, and prints them in order once another job finds it connected', async () => {
+  it('keeps jobs while no printer is connected, and prints them in order once it connects', async () => {
     print({ printType: 'printOrder', printData: { module: 'pay', printCount: 0 } });
-    await flush();
-    await connect();
-    await flush(1000);
-    // Connecting alone starts nothing.
-    expect(printed).toEqual([]);
-    expect(waitingJobs()).toHaveLength(1);
     print({ printType: 'test' });
+    await flush();
+    expect(printed).toEqual([]);
+    expect(waitingJobs()).toHaveLength(2);
+    await connect();
     await flush();
     expect(printed.map((texts) => texts[0])).toEqual(['【第1次打印】', '-'.repeat(14) + '开始' + '-'.repeat(14)]);
   });

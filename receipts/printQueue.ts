@@ -2,13 +2,14 @@
 // ESC/POS bytes, framed with blank lines and a cut, and handed to the printer
 // port in one write (two around a QR image). Copies and jobs follow each other
 // after "print_interval" seconds.
+import { ElNotification } from 'element-plus';
 import { QR_IMAGE_PATH } from '../host/contract';
 import { offHost, onHost, sendToHost } from '../core/host';
 import { log } from '../core/log';
 import { readRaw } from '../core/settings/catalogue';
 import { setPaperWidth } from './layout';
 import { readPrintSettings, wholeNumber, type PrintSettings } from './printSettings';
-import { getPrinter, printImg, send } from './printer';
+import { getPrinter, initPrinter, isConnectionGone, isPrinterLost, onPrinterConnected, printImg, printerLost, send } from './printer';
 import { SHIFT_SHEETS } from './shiftSheets';
 import { SLIPS } from './slips';
 import { initTemplate } from './templateStore';
@@ -86,6 +87,7 @@ export function print(job: PrintJob): void {
     if (job.printCount === undefined || job.printCount === null || job.printCount === '') job.printCount = 1;
     jobs.push({ job, remaining: wholeNumber(job.printCount, 1) });
     if (!busy && getPrinter() >= 1) startNext();
+    else if (isPrinterLost()) scheduleReconnect(0);
   } catch (error) {
     logFailure(error);
   }
@@ -111,7 +113,7 @@ function startNext(): void {
   const text = qrText(next.job);
   if (text === undefined || next.qrImage !== undefined) {
     jobs.shift();
-    runCopy(next);
+    void runCopy(next);
     return;
   }
   waitForQrImage(next, text);
@@ -185,6 +187,53 @@ function waitForQrImage(entry: QueuedJob, text: string): void {
   askForQrImage();
 }
 
+// ---- a printer that went away: reconnect with the stored settings while jobs wait
+
+/** Pause between two reconnection attempts while jobs wait. */
+export const RECONNECT_INTERVAL_MS = 3000;
+
+let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+let reconnecting = false;
+/** The cashier hears of a failed reconnection once per outage. */
+let warnedThisOutage = false;
+
+onPrinterConnected(() => {
+  warnedThisOutage = false;
+  clearTimeout(reconnectTimer);
+  reconnectTimer = undefined;
+  if (!busy) startNext();
+});
+
+function scheduleReconnect(delayMs: number): void {
+  if (reconnectTimer !== undefined || reconnecting || !isPrinterLost() || jobs.length === 0) return;
+  reconnectTimer = setTimeout(reconnect, delayMs);
+}
+
+function reconnect(): void {
+  reconnectTimer = undefined;
+  if (!isPrinterLost() || jobs.length === 0) return;
+  reconnecting = true;
+  void initPrinter((result) => {
+    if (result.printerStatus > 0) return;
+    if (!warnedThisOutage) {
+      warnedThisOutage = true;
+      ElNotification({ type: 'warning', title: '温馨提示', message: result.msg });
+    }
+  }, true).finally(() => {
+    reconnecting = false;
+    scheduleReconnect(RECONNECT_INTERVAL_MS);
+  });
+}
+
+/** The print counts a copy raises, to put back when the copy never reached the paper. */
+function countsOf(job: PrintJob): () => void {
+  const records = [job.printData, job.printData?.orderData].filter(
+    (record): record is Record<string, unknown> => typeof record === 'object' && record !== null,
+  );
+  const before = records.map((record) => record.printCount);
+  return () => records.forEach((record, i) => (record.printCount = before[i]));
+}
+
 function raise(record: unknown, what: string): void {
   if (typeof record !== 'object' || record === null) throw new Error(`${what}缺少打印数据`);
   const data = record as Record<string, unknown>;
@@ -209,25 +258,40 @@ function build(job: PrintJob, reprint: boolean): void {
   }
 }
 
-function runCopy(entry: QueuedJob): void {
-  if (getPrinter() < 1) {
+function waitForPrinter(entry: QueuedJob): void {
+  jobs.unshift(entry);
+  busy = false;
+  // A connection made meanwhile (the print tab, say) takes the job at once.
+  if (getPrinter() >= 1) startNext();
+  else scheduleReconnect(0);
+}
+
+async function runCopy(entry: QueuedJob): Promise<void> {
+  const used = getPrinter();
+  if (used < 1) {
     // The printer went away between copies: the rest waits for it.
-    jobs.unshift(entry);
-    busy = false;
+    waitForPrinter(entry);
     return;
   }
   const frame = { topLines: settings.topSpaceLines, bottomLines: settings.bottomSpaceLines };
   // Only this job's own image: the file may still hold an earlier trade's code.
   writer.setQrImageAvailable(entry.qrImage === true);
+  const restoreCounts = countsOf(entry.job);
+  let parts: ReturnType<typeof buildCopy> = [];
   try {
-    const parts = buildCopy(writer, frame, () => build(entry.job, entry.remaining === 0));
-    for (const part of parts) {
-      if (part === QR_IMAGE) void printImg(QR_IMAGE_PATH);
-      else void send(part);
-    }
+    parts = buildCopy(writer, frame, () => build(entry.job, entry.remaining === 0));
   } catch (error) {
     // Nothing of a copy that fails to build reaches the paper.
     logFailure(error);
+  }
+  const answers = await Promise.all(parts.map((part) => (part === QR_IMAGE ? printImg(QR_IMAGE_PATH) : send(part))));
+  const gone = answers.find(isConnectionGone);
+  if (gone !== undefined) {
+    // The copy did not reach the paper: it prints again, whole, once the printer is back.
+    restoreCounts();
+    await printerLost(used, gone);
+    waitForPrinter(entry);
+    return;
   }
   timer = setTimeout(() => afterCopy(entry), settings.intervalSeconds * 1000);
 }
@@ -235,7 +299,7 @@ function runCopy(entry: QueuedJob): void {
 function afterCopy(entry: QueuedJob): void {
   timer = undefined;
   entry.remaining -= 1;
-  if (entry.remaining > 0) runCopy(entry);
+  if (entry.remaining > 0) void runCopy(entry);
   else if (jobs.length > 0) startNext();
   else busy = false;
 }
@@ -252,6 +316,10 @@ export function isPrinting(): boolean {
 /** Tests: a freshly loaded window's queue. */
 export function resetPrintQueueForTests(): void {
   clearTimeout(timer);
+  clearTimeout(reconnectTimer);
+  reconnectTimer = undefined;
+  reconnecting = false;
+  warnedThisOutage = false;
   clearTimeout(qrWait?.limit);
   qrWait = undefined;
   clearTimeout(forgetOwed);

@@ -7,7 +7,7 @@
 // the customer's screen.
 import { PrinterError, type PrinterFunctionName } from '../host/contract';
 import { isPrinterAddress } from '../host/contract';
-import { CALL_REFUSED, PRINTER_CALL_CHANNEL, PRINTER_RESULT_CHANNEL, bytesToBase64, type PrinterCall, type PrinterResult } from '../host/contract';
+import { CALL_REFUSED, NET_PORT, PRINTER_CALL_CHANNEL, PRINTER_RESULT_CHANNEL, bytesToBase64, type PrinterCall, type PrinterResult } from '../host/contract';
 import { isCustomerWindow } from '../core/customerWindow';
 import { hasHost, offHost, onHost, onceHost, sendToHost } from '../core/host';
 import { log } from '../core/log';
@@ -22,14 +22,31 @@ export interface PrinterConnectResult {
 
 export type PrinterConnectCallback = (result: PrinterConnectResult) => void;
 
-/** The network printer's raw printing port and how long a connection may take. */
-export const NET_PORT = 9100;
+export { NET_PORT };
+/** How long a network printer connection may take. */
 export const NET_CONNECT_TIMEOUT_MS = 5000;
 /** The handle of a network printer that did not answer the ping. */
 export const NO_PING_ANSWER = -1;
 
 let handle = 0;
 let kind = 'USB';
+/** The live connection went away under a write; cleared by a connection or a close. */
+let lost = false;
+const connectedListeners = new Set<() => void>();
+
+/** Runs `listener` each time a connection attempt leaves a live handle (start-up, the print tab, a reconnect). */
+export function onPrinterConnected(listener: () => void): () => void {
+  connectedListeners.add(listener);
+  return () => connectedListeners.delete(listener);
+}
+
+/** Our own library's answers for a connection that is no longer there. */
+const GONE_CODES: readonly number[] = [PrinterError.write, PrinterError.handle];
+
+/** True when a write's answer says the connection is gone (the bytes did not reach the paper). */
+export function isConnectionGone(result: number): boolean {
+  return GONE_CODES.includes(result);
+}
 
 // ---- library calls through the host
 
@@ -205,6 +222,16 @@ export function initPrinter(callback?: PrinterConnectCallback, shortText = false
     kind = readText('printer_type') || 'USB';
     await closeNow();
     if (handle <= 0) handle = await open(kind);
+    if (handle > 0) {
+      lost = false;
+      for (const listener of [...connectedListeners]) {
+        try {
+          listener();
+        } catch (error) {
+          log(`打印机连接后的处理失败：${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        }
+      }
+    }
     if (!callback) return;
     try {
       callback({ printerStatus: handle, msg: connectMessage(handle, shortText, kind) });
@@ -216,7 +243,28 @@ export function initPrinter(callback?: PrinterConnectCallback, shortText = false
 
 /** Closes the connection; the handle becomes 0 only when the library confirms. */
 export function close(): Promise<void> {
+  lost = false;
   return inTurn(closeNow);
+}
+
+/**
+ * A write on `lostHandle` answered that the connection is gone: the dead
+ * connection is released and the handle takes the failure code, so nothing
+ * more is written to it until a connection attempt succeeds.
+ */
+export function printerLost(lostHandle: number, code: number): Promise<void> {
+  return inTurn(async () => {
+    if (handle !== lostHandle || lostHandle <= 0) return;
+    lost = true;
+    log(`打印机连接已断开 [${code}]，等待重新连接`);
+    await callBoolean('uniClose', [lostHandle]);
+    if (handle === lostHandle) handle = code;
+  });
+}
+
+/** True from a lost connection until the next live connection or a close. */
+export function isPrinterLost(): boolean {
+  return lost;
 }
 
 export function getPrinter(): number {
@@ -252,6 +300,7 @@ export function resetPrinterForTests(): void {
   waiting.clear();
   handle = 0;
   kind = 'USB';
+  lost = false;
   nextCallId = 1;
   turn = Promise.resolve();
   pingTurn = Promise.resolve();

@@ -7,7 +7,7 @@ import { resetLogForTests } from '../core/log';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
 import { encodeGbk } from './gbk';
-import { getPrinter, initPrinter, openCashBox, resetPrinterForTests, setLineSpaceing, type PrinterConnectResult } from './printer';
+import { close, getPrinter, initPrinter, openCashBox, resetPrinterForTests, setLineSpaceing, type PrinterConnectResult } from './printer';
 import { init, initPrinterSetting, isPrinting, print, registerReceiptBuilder, registerTradeReceipt, resetPrintQueueForTests, waitingJobs } from './printQueue';
 import { resetTemplatesForTests, templateRows } from './templateStore';
 import { printCountMark } from './writer';
@@ -203,24 +203,20 @@ describe('receipts on paper', () => {
 });
 
 describe('a printer that goes away', () => {
-  it('logs the failed writes of a printer that drops the connection mid-job, and the queue goes on', async () => {
+  it('logs the failed writes of a printer that drops the connection mid-job, and reconnects for the jobs left', async () => {
     // Time for the reset to come back between the copies.
     localStorage.setItem('print_interval', '0.1');
     initPrinterSetting();
     await useNewPrinter({ dropAfter: 40 });
     const { printerStatus } = await connect();
     print({ printType: 'test', printCount: 3 });
-    print({ printType: 'test' });
-    await vi.waitFor(() => expect(isPrinting()).toBe(false), { timeout: 5000 });
-    await testHost.settled();
-    expect(printer.bytes().length).toBe(40);
-    expect(testHost.hostLog.some((line) => /^打印机写入失败 \[-8\]/.test(line))).toBe(true);
-    // No reconnection of its own: the handle stays until the cashier reconnects.
-    expect(getPrinter()).toBe(printerStatus);
-    const again = await connect();
-    expect(again.printerStatus).toBeGreaterThan(printerStatus);
-    expect(printer.connections).toHaveLength(2);
-  });
+    await vi.waitFor(() => expect(testHost.hostLog.some((line) => /^打印机写入失败 \[-8\]/.test(line))).toBe(true));
+    // The terminal connects again by itself for the copies that did not reach the paper.
+    await vi.waitFor(() => expect(printer.connections.length).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
+    expect(printer.connections[0]!.bytes.length).toBe(40);
+    await close();
+    expect(getPrinter()).not.toBe(printerStatus);
+  }, 20_000);
 
   it('closes the window\'s connection when the window closes', async () => {
     const own = await newHost();

@@ -2,9 +2,10 @@
 // run: the npm packages, and the Debian programs the terminal and its tests use.
 // Plain Node with no packages, because it runs before `npm ci` has.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { installDecision, recordInstall } from './npmInstall.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mode = process.argv[2] ?? process.env.npm_lifecycle_event ?? 'start';
@@ -15,12 +16,6 @@ function onPath(program) {
 
 function run(program, args, env = process.env) {
   execFileSync(program, args, { cwd: root, stdio: 'inherit', env });
-}
-
-function npmPackagesStale() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  if (!existsSync(marker)) return true;
-  return statSync(join(root, 'package-lock.json')).mtimeMs > statSync(marker).mtimeMs;
 }
 
 // Debian packages by the program that must be on PATH.
@@ -61,8 +56,12 @@ if (missing.length > 0) {
   run(cmd, [...pre, 'install', '-y', '-qq', ...missing], aptEnv);
 }
 
-if (npmPackagesStale()) {
+const decision = installDecision(root);
+if (decision === 'linked') {
+  console.warn('node_modules is a link to another folder and does not match package-lock.json; it is left as it is (run npm ci where it points).');
+} else if (decision === 'install') {
   console.log('Installing npm packages');
   // Electron's own binary cannot be fetched here; only its types are used.
   run('npm', ['ci', '--no-audit', '--no-fund'], { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1' });
+  recordInstall(root);
 }

@@ -29,6 +29,7 @@ if (mode === 'start') {
   // The end-to-end layer runs the terminal on the built pages; they are built
   // here once, with no server settings (each scenario brings its own back office).
   step('build pages', bin('vite'), ['build', '--logLevel', 'warn'], { TERMINAL_API_HOST: '', TERMINAL_PUSH_HOST: '', TERMINAL_SIGN_KEY: '' });
+  step('bundle the Electron product', process.execPath, ['scripts/bundleElectron.mjs']);
   step('end-to-end tests', bin('vitest'), ['run', '--project', 'e2e'], { TERMINAL_HEADLESS: '1' });
 } else {
   console.error('usage: node scripts/run.mjs start|test');

@@ -21,7 +21,11 @@ async function main(): Promise<void> {
   let audioCa: string | undefined;
   if (!env.TERMINAL_API_HOST?.trim()) {
     const signKey = env.TERMINAL_SIGN_KEY?.trim() || TEST_SIGN_KEY;
-    backoffice = await startBackoffice({ port: backofficePort(env.BACKOFFICE_PORT), signKey });
+    backoffice = await startBackoffice({
+      port: backofficePort(env.BACKOFFICE_PORT),
+      signKey,
+      controlToken: env.BACKOFFICE_CONTROL_TOKEN?.trim() || undefined,
+    });
     env.TERMINAL_API_HOST = backoffice.url;
     env.TERMINAL_PUSH_HOST = backoffice.pushUrl;
     env.TERMINAL_SIGN_KEY = signKey;

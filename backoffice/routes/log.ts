@@ -11,7 +11,7 @@ export const logRoutes: RouteTable = {
       const file = parts.find((p) => p.name === 'logFile' && p.filename !== undefined);
       if (!file) return fail('请选择日志文件');
       if (!file.data.subarray(0, 4).equals(ZIP_MAGIC)) return fail('日志文件格式错误');
-      state.uploads.push({
+      state.addUpload({
         path: request.path,
         field: file.name,
         fileName: file.filename,

@@ -1,7 +1,10 @@
 // Login and token renewal.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { DemoShop, DemoStaff } from '../demo/shop';
+import { LOCK_MS } from '../logins';
 import { fail, ok, text, type RouteTable } from './types';
+
+const LOCKED_TEXT = `密码错误次数过多，请${LOCK_MS / 60_000}分钟后再试`;
 
 function samePassword(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given).digest();
@@ -52,8 +55,14 @@ export const userRoutes: RouteTable = {
       if (!shopId || !username || !password) return fail('请输入门店编号、账号和密码');
       const shop = state.shop(shopId);
       if (!shop) return fail('门店不存在');
+      const account = `${shop.shopId}\n${username}`;
+      if (state.logins.isLocked(account)) return fail(LOCKED_TEXT);
       const staff = shop.staff.find((s) => s.username === username);
-      if (!staff || !samePassword(password, staff.password)) return fail('账号或密码错误');
+      if (!staff || !samePassword(password, staff.password)) {
+        state.logins.failed(account);
+        return fail(state.logins.isLocked(account) ? LOCKED_TEXT : '账号或密码错误');
+      }
+      state.logins.succeeded(account);
       const requested = text(body.defaultTradeTimeType);
       const timeType = TIME_TYPES.includes(requested) ? requested : 'day';
       const tokens = state.tokens.issue({ shopId: shop.shopId, userId: staff.userId });
@@ -63,9 +72,9 @@ export const userRoutes: RouteTable = {
   '/api/User/refreshToken': {
     auth: false,
     handle({ body, state }) {
-      const accessToken = state.tokens.renew(text(body.refreshToken));
-      if (!accessToken) return fail('refreshToken已过期', -1);
-      return ok({ accessToken });
+      const renewed = state.tokens.renew(text(body.refreshToken));
+      if (!renewed) return fail('refreshToken已过期', -1);
+      return ok(renewed);
     },
   },
 };

@@ -37,6 +37,24 @@ describe('settings readers', () => {
     expect(readNumber(key)).toBe(value);
   });
 
+  it.each([
+    { key: 'erp_print_count', stored: '-3', value: 1 },
+    { key: 'erp_print_count', stored: '2', value: 2 },
+    { key: 'print_interval', stored: '-1', value: 0 },
+    { key: 'success_dialog_sec', stored: '-5', value: 3 },
+    { key: 'success_dialog_sec', stored: '1e400', value: 3 },
+    { key: 'nav_count', stored: '0', value: 10 },
+    { key: 'nav_count', stored: '1', value: 1 },
+    { key: 'log_survival_day', stored: '0', value: 30 },
+    { key: 'log_survival_day', stored: '31', value: 30 },
+    { key: 'printer_line_gap', stored: '16', value: 0 },
+    { key: 'print_paper_length', stored: '40', value: 32 },
+    { key: 'print_paper_length', stored: '48', value: 48 },
+  ] as const)('number $key stored $stored, outside what the screen offers or not, reads $value', ({ key, stored, value }) => {
+    localStorage.setItem(key, stored);
+    expect(readNumber(key)).toBe(value);
+  });
+
   it('reads print counts by trade kind, "0" included', () => {
     localStorage.setItem('erp_print_count', '0');
     expect(readPrintCount('erp')).toBe(0);

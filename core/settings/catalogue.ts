@@ -26,6 +26,9 @@ export interface SettingEntry {
   label?: string;
   /** The values the settings screen offers, where it offers a fixed list. */
   values?: readonly (string | number)[];
+  /** The numbers the settings screen offers run from `min` (to `max`); a stored number outside reads as the default. */
+  min?: number;
+  max?: number;
 }
 
 function flag(tab: SettingTab, byDefault: 0 | 1, label?: string): SettingEntry {
@@ -33,7 +36,7 @@ function flag(tab: SettingTab, byDefault: 0 | 1, label?: string): SettingEntry {
 }
 
 function count(label: string, byDefault: number): SettingEntry {
-  return { kind: 'number', tab: '打印设置', default: byDefault, label };
+  return { kind: 'number', tab: '打印设置', default: byDefault, label, min: 0 };
 }
 
 function speechSwitch(label: string, byDefault: 0 | 1): SettingEntry {
@@ -51,7 +54,7 @@ export const SETTINGS = {
   keyboard_play: flag('收银设置', 0),
   storage_show_un_discount_amount: { kind: 'switch', tab: '收银设置', default: 1 },
   storage_pay_dialog_use_shortcut_key: { kind: 'switch', tab: '收银设置', default: 1 },
-  success_dialog_sec: { kind: 'number', tab: '收银设置', default: 3 },
+  success_dialog_sec: { kind: 'number', tab: '收银设置', default: 3, min: 0 },
 
   // Printer connection
   printer_type: { kind: 'text', tab: '打印设置', default: 'USB', values: ['USB', 'ID', 'NET', 'COM', 'LPT'] },
@@ -71,10 +74,10 @@ export const SETTINGS = {
 
   // Receipt layout
   print_paper_length: { kind: 'number', tab: '打印设置', default: 32, values: [32, 42, 48] },
-  top_space_line: { kind: 'number', tab: '打印设置', default: 0 },
-  bottom_space_line: { kind: 'number', tab: '打印设置', default: 3 },
-  printer_line_gap: { kind: 'number', tab: '打印设置', default: 0 },
-  print_interval: { kind: 'number', tab: '打印设置', default: 0 },
+  top_space_line: { kind: 'number', tab: '打印设置', default: 0, min: 0 },
+  bottom_space_line: { kind: 'number', tab: '打印设置', default: 3, min: 0 },
+  printer_line_gap: { kind: 'number', tab: '打印设置', default: 0, min: 0, max: 15 },
+  print_interval: { kind: 'number', tab: '打印设置', default: 0, min: 0 },
 
   // Print counts, in the settings screen's order
   gas_print_count: count('加油收银', 1),
@@ -145,7 +148,7 @@ export const SETTINGS = {
   point_local_speech: speechSwitch('收银系统收款播报', 1),
 
   // Display
-  nav_count: { kind: 'number', tab: '显示设置', default: 10 },
+  nav_count: { kind: 'number', tab: '显示设置', default: 10, min: 1 },
   pay_type_display_module: { kind: 'number', tab: '显示设置', default: 1, values: [1, 2] },
   pay_type_display: { kind: 'number', tab: '显示设置', default: 1, values: [1, 2, 3] },
   gas_column_display: { kind: 'number', tab: '显示设置', default: 0, values: [0, 3, 4, 5] },
@@ -164,7 +167,7 @@ export const SETTINGS = {
   trade_default_time_type: { kind: 'text', tab: '显示设置', default: 'day', values: ['day', 'settlement', 'handover'] },
 
   // System
-  log_survival_day: { kind: 'number', tab: '系统设置', default: 30 },
+  log_survival_day: { kind: 'number', tab: '系统设置', default: 30, min: 1, max: 30 },
 } satisfies Record<string, SettingEntry>;
 
 export type SettingKey = keyof typeof SETTINGS;
@@ -187,13 +190,20 @@ export function readFlag(key: SettingKey, fallback?: 0 | 1): boolean {
   return Number(value) === 1;
 }
 
-/** A number; the default when absent, empty or not a number. */
+/** A stored number within what the settings screen offers: one of its list, or within its range. */
+function offered(entry: SettingEntry, value: number): boolean {
+  if (entry.kind !== 'number') return true;
+  if (entry.values) return entry.values.includes(value);
+  return value >= (entry.min ?? -Infinity) && value <= (entry.max ?? Infinity);
+}
+
+/** A number; the default when absent, empty, not a number or outside what the settings screen offers. */
 export function readNumber(key: SettingKey, fallback?: number): number {
   const byDefault = fallback ?? (defaultOf(key) as number);
   const raw = readRaw(key);
   if (raw === undefined || raw.trim() === '') return byDefault;
   const value = Number(raw);
-  return Number.isFinite(value) ? value : byDefault;
+  return Number.isFinite(value) && offered(SETTINGS[key] as SettingEntry, value) ? value : byDefault;
 }
 
 export function readText(key: SettingKey, fallback?: string): string {

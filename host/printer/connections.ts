@@ -46,6 +46,7 @@ class NetworkConnection implements PrinterConnection {
     private readonly socket: net.Socket,
     readonly name: string,
     private readonly writeTimeoutMs: number,
+    private readonly onLost: (reason: string) => void,
   ) {
     socket.setNoDelay(true);
     socket.setKeepAlive(true, 30_000);
@@ -61,7 +62,9 @@ class NetworkConnection implements PrinterConnection {
   }
 
   private lose(reason: string): void {
-    this.gone ??= reason;
+    if (this.gone !== null) return;
+    this.gone = reason;
+    this.onLost(reason);
   }
 
   write(bytes: Uint8Array, failCode: number): Promise<void> {
@@ -81,7 +84,7 @@ class NetworkConnection implements PrinterConnection {
   }
 
   close(): Promise<void> {
-    this.lose('连接已关闭');
+    this.gone ??= '连接已关闭';
     if (this.socket.destroyed) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = setTimeout(() => this.socket.destroy(), CLOSE_GRACE_MS);
@@ -101,6 +104,7 @@ export function connectNetwork(
   timeoutMs: number,
   writeTimeoutMs: number,
   codes: { refused: number; timeout: number },
+  onLost: (reason: string) => void = () => {},
 ): Promise<PrinterConnection> {
   const name = `${host}:${port}`;
   return new Promise((resolve, reject) => {
@@ -118,7 +122,7 @@ export function connectNetwork(
     socket.once('connect', () => {
       clearTimeout(timer);
       socket.off('error', onError);
-      resolve(new NetworkConnection(socket, name, writeTimeoutMs));
+      resolve(new NetworkConnection(socket, name, writeTimeoutMs, onLost));
     });
   });
 }

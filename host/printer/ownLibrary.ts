@@ -113,7 +113,9 @@ export class OwnPrinterLibrary implements PrinterLibrary {
       return PrinterError.argument;
     }
     try {
-      return this.adopt(await connectNetwork(address, port, timeoutMs, this.writeTimeoutMs, PrinterError));
+      // The log tells when a printer went away, before the next write finds out.
+      const onLost = (reason: string): void => this.log(`打印机连接断开：${address}:${port} ${reason}`);
+      return this.adopt(await connectNetwork(address, port, timeoutMs, this.writeTimeoutMs, PrinterError, onLost));
     } catch (error) {
       return this.failed('网络连接', error, PrinterError.refused);
     }

@@ -78,6 +78,34 @@ describe('printer service', () => {
     expect(printer.connections[before].bytes).toHaveLength(0);
   });
 
+  it('answers a drawer pulse sent behind a large job to a stalled printer once the write time limit ends the job', async () => {
+    const stalled = await startFakePrinter({ host: '127.0.0.62', stallAfter: 1000 });
+    const own = new PrinterService({
+      library: new OwnPrinterLibrary({ writeTimeoutMs: 300, log: (line) => lines.push(line) }),
+      resourcesDir: resources,
+    });
+    const { window } = makeWindow(9);
+    const handle = (await own.call(window, { id: 1, fn: 'uniConnectNetPortByIp', args: ['127.0.0.62', 9100, 5000] }))?.value;
+    expect(handle).toBeGreaterThan(0);
+    // More than the loopback socket buffers hold, so the write really waits on the printer.
+    const job = new Uint8Array(16 * 1024 * 1024).fill(0x41);
+    const answered: string[] = [];
+    const write = own.call(window, { id: 2, fn: 'uniWrite', args: [handle, bytesToBase64(job), job.length] }).then((result) => {
+      answered.push('write');
+      return result?.value;
+    });
+    const pulse = own.call(window, { id: 3, fn: 'unicreatCashboxContorlPulse', args: [handle, 0, 50, 50] }).then((result) => {
+      answered.push('pulse');
+      return result?.value;
+    });
+    expect(await write).toBe(-8);
+    // The pulse is not kept waiting: the connection is known gone, and the cashier hears so.
+    expect(await pulse).toBe(-8);
+    expect(answered).toEqual(['write', 'pulse']);
+    await own.closeAll();
+    await stalled.close();
+  });
+
   it('never connects the customer window', async () => {
     const { window } = makeWindow(4, 'customer');
     const before = printer.connections.length;
@@ -92,6 +120,9 @@ describe('printer service', () => {
     ['missing arguments', 'uniOpenUsbByVidPid', [1], -2],
     ['text for a number', 'uniOpenCom', ['COM1', '9600'], -2],
     ['a truth-valued function', 'uniClose', ['1'], false],
+    ['a network port other than the printing port', 'uniConnectNetPortByIp', ['127.0.0.1', 22, 5000], -2],
+    ['a port given as text', 'uniConnectNetPortByIp', ['127.0.0.1', '9100', 5000], -2],
+    ['an address that is no printer address', 'uniConnectNetPortByIp', ['127.0.0.1:22', 9100, 5000], -2],
   ])('refuses %s', async (_what, fn, args, value) => {
     const { window } = makeWindow(5);
     expect(await call(window, fn, ...args)).toBe(value);

@@ -6,7 +6,7 @@
 // closes, or its page reloads) takes its connections with it, so a reload
 // never leaves the first connection open beside the new one.
 import { PRINTER_FUNCTION_NAMES, PrinterError, type PrinterFunctionName, type PrinterLibrary } from '../contract';
-import { CALL_REFUSED, QR_IMAGE_PATH, base64ToBytes, type PrinterCall, type PrinterResult } from '../contract';
+import { CALL_REFUSED, NET_PORT, QR_IMAGE_PATH, base64ToBytes, isPrinterAddress, type PrinterCall, type PrinterResult } from '../contract';
 import { join } from 'node:path';
 import { type PrinterLog } from './library';
 import { OwnPrinterLibrary } from './ownLibrary';
@@ -57,7 +57,8 @@ const ARGUMENTS: Record<PrinterFunctionName, ((value: unknown) => boolean)[]> = 
   uniOpenUsb: [],
   uniOpenUsbByVidPid: [isInt, isInt],
   uniInitNetSev: [],
-  uniConnectNetPortByIp: [isText, isInt, isInt],
+  // A page reaches network printers only: a printer address and the raw printing port.
+  uniConnectNetPortByIp: [(address) => isText(address) && isPrinterAddress(address), (port) => port === NET_PORT, isInt],
   uniOpenCom: [isText, isInt],
   uniOpenLpt: [isText],
   uniClose: [isInt],

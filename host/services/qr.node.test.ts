@@ -50,6 +50,7 @@ describe('the QR image file', () => {
     [{ text: 'a', qrWidth: 10.5 }],
     [{ text: 'a', qrWidth: '200' }],
     [{ text: 'a', qrWidth: 100000 }],
+    [{ text: 'a', qrWidth: 1025 }],
     [null],
   ])('refuses %j', (payload) => {
     expect(() => parseQrRequest(payload)).toThrow(/create_qr/);

@@ -8,7 +8,8 @@ export interface QrImageRequest {
   qrWidth: number;
 }
 
-const maxWidth = 4096;
+/** Wider than any receipt printer prints (80 mm paper is 576 dots). */
+const maxWidth = 1024;
 
 export function parseQrRequest(payload: unknown): QrImageRequest {
   const { text, qrWidth } = (payload ?? {}) as Partial<Record<keyof QrImageRequest, unknown>>;

@@ -352,7 +352,10 @@ describe('a coupon', () => {
     await scan(ZHANG_CASH);
     await space();
     const copies = await printedCopies(2);
-    expect(texts(copies[1])).toEqual(texts(copies[0]));
+    // Each copy reads the clock as it is built, so a second may tick between them.
+    const timeless = (copy: DecodedCopy) => texts(copy).map((text) => (text.startsWith('打印时间：') ? '打印时间：' : text));
+    expect(texts(copies[1]).filter((text) => text.startsWith('打印时间：'))).toHaveLength(1);
+    expect(timeless(copies[1])).toEqual(timeless(copies[0]));
   });
 
   it('refused by the server shows only the dialog with its message and the listed coupon', async () => {

@@ -1,0 +1,107 @@
+// A printer that is not there yet, or goes away under a receipt: the page's
+// port and queue against the host's printer service and a fake network
+// printer that is really stopped and started again on its address.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetCustomerWindowForTests } from '../core/customerWindow';
+import { resetLogForTests } from '../core/log';
+import { decodeEscPos } from '../host/printer/testing/escpos';
+import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
+import { getPrinter, initPrinter, isPrinterLost, resetPrinterForTests, type PrinterConnectResult } from './printer';
+import { RECONNECT_INTERVAL_MS, init, isPrinting, print, resetPrintQueueForTests, waitingJobs } from './printQueue';
+import { resetTemplatesForTests } from './templateStore';
+
+const notices = vi.hoisted(() => [] as { type?: string; title?: string; message?: unknown }[]);
+vi.mock('element-plus', async (importOriginal) => {
+  const real = await importOriginal<typeof import('element-plus')>();
+  return { ...real, ElNotification: (options: (typeof notices)[number]) => void notices.push(options) };
+});
+
+const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
+// Printers listen on port 9100 of their own loopback address; a random block
+// keeps this file clear of the other printing tests.
+const block = `127.${60 + Math.floor(Math.random() * 40)}.${Math.floor(Math.random() * 250)}`;
+let address = 0;
+let testHost: PrinterTestHost;
+
+beforeAll(async () => {
+  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
+  testHost = await mod.startPrinterTestHost();
+});
+afterAll(() => testHost.stop());
+
+beforeEach(() => {
+  window.host = testHost.bridge;
+  resetCustomerWindowForTests('#/');
+  resetLogForTests();
+  resetPrinterForTests();
+  resetPrintQueueForTests();
+  resetTemplatesForTests();
+  init();
+  notices.length = 0;
+  testHost.hostLog.length = 0;
+});
+
+async function useNewPrinter(options: { dropAfter?: number } = {}): Promise<FakePrinterView> {
+  const host = `${block}.${++address}`;
+  localStorage.setItem('printer_type', 'NET');
+  localStorage.setItem('printer_ip', host);
+  return testHost.startPrinter({ host, ...options });
+}
+
+function connect(): Promise<PrinterConnectResult> {
+  return new Promise((resolve) => void initPrinter(resolve, true));
+}
+
+function cutCopies(printer: FakePrinterView) {
+  return decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut);
+}
+
+const connectFailures = () => testHost.hostLog.filter((line) => line.startsWith('打印机网络连接失败')).length;
+
+describe('jobs waiting for a printer', () => {
+  it('start as soon as a printer is connected, without another job', async () => {
+    const printer = await useNewPrinter();
+    print({ printType: 'test' });
+    print({ printType: 'test', printCount: 2 });
+    expect(waitingJobs()).toHaveLength(2);
+    expect((await connect()).printerStatus).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(cutCopies(printer)).toHaveLength(3), { timeout: 5000 });
+    expect(waitingJobs()).toHaveLength(0);
+  });
+});
+
+describe('a printer that goes away', () => {
+  it('keeps the receipt while the printer is off, warns once, and prints it once after the restart', async () => {
+    let printer = await useNewPrinter();
+    const host = printer.host;
+    const first = (await connect()).printerStatus;
+    expect(first).toBeGreaterThan(0);
+
+    await printer.close();
+    await vi.waitFor(() => expect(testHost.hostLog.some((line) => line.startsWith('打印机连接断开'))).toBe(true));
+    const order = { module: 'pay', printCount: 0, shopName: '滨江店', payMoney: '3.00', tradeNo: 'T1' };
+    print({ printType: 'printOrder', printData: order });
+
+    // The write finds the connection gone; the job waits and the terminal
+    // keeps trying the stored address while the printer is off.
+    await vi.waitFor(() => expect(isPrinterLost()).toBe(true));
+    await vi.waitFor(() => expect(connectFailures()).toBeGreaterThanOrEqual(2), { timeout: 4 * RECONNECT_INTERVAL_MS });
+    expect(waitingJobs()).toHaveLength(1);
+    expect(getPrinter()).toBeLessThan(1);
+    expect(notices).toEqual([{ type: 'warning', title: '温馨提示', message: expect.stringMatching(/^连接打印机失败 \[-\d+\]$/) }]);
+
+    printer = await testHost.startPrinter({ host });
+    await vi.waitFor(() => expect(cutCopies(printer)).toHaveLength(1), { timeout: 4 * RECONNECT_INTERVAL_MS });
+    await vi.waitFor(() => expect(isPrinting()).toBe(false));
+    await testHost.settled();
+    expect(getPrinter()).toBeGreaterThan(first);
+    expect(isPrinterLost()).toBe(false);
+    expect(waitingJobs()).toHaveLength(0);
+    const copies = decodeEscPos(printer.bytes()).copies;
+    expect(copies).toHaveLength(1);
+    // The lost copy's print count was put back: the paper says first print.
+    expect(copies[0]!.texts).toContain('【第1次打印】');
+    expect(order.printCount).toBe(1);
+    expect(notices).toHaveLength(1);
+  }, 30_000);
+});
