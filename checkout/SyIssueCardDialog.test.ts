@@ -77,7 +77,7 @@ const message = (item: string) => dialog().querySelector(`.sy-issue-card__${item
 const footer = (label: string) => [...dialog().querySelectorAll<HTMLButtonElement>('.el-dialog__footer button')].find((b) => b.textContent?.trim() === label)!;
 const levelShown = () => dialog().querySelector('.sy-issue-card__level .el-select__selection')?.textContent?.trim();
 const chipArea = () => dialog().querySelector<HTMLButtonElement>('.sy-issue-card__chip-area')!;
-const reader = () => document.querySelector<HTMLElement>('.sy-issue-card__reader');
+const reader = () => document.querySelector<HTMLElement>('.sy-card-reader');
 const issued = () => backoffice.control.requests(ISSUE_PATH).map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 const lookups = () => backoffice.control.requests(LIST_PATH).map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 
@@ -272,13 +272,13 @@ describe('phone lookup', () => {
 });
 
 describe('chip reader', () => {
-  it('a reader burst ending in Enter is taken; typing by hand is wiped; Esc leaves the chip empty', async () => {
+  it('a reader burst ending in Enter is taken; typing by hand is wiped; a re-read closed with Esc keeps the chip read before', async () => {
     await open();
     await click(chipArea());
     expect(isOpen(reader())).toBe(true);
     expect(reader()!.textContent).toContain('请刷实体卡读取内码');
     expect(reader()!.textContent).toContain('注：滴卡前请确保系统已连接读卡器');
-    const hidden = reader()!.querySelector<HTMLInputElement>('.sy-issue-card__reader-input')!;
+    const hidden = reader()!.querySelector<HTMLInputElement>('.sy-card-reader__input')!;
     expect(document.activeElement).toBe(hidden);
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -303,14 +303,14 @@ describe('chip reader', () => {
     await settle();
     expect(isOpen(reader())).toBe(false);
     expect(isOpen(dialog())).toBe(true);
-    expect(chipArea().textContent?.trim()).toBe('点击读取实体卡内码。如不填，则系统默认生成');
+    expect(chipArea().textContent?.trim()).toBe('实体卡读取成功。如需修改，请点击重新读取');
   });
 
   it('the chip code read goes with the issue', async () => {
     await open();
     await fillMinimum();
     await click(chipArea());
-    const hidden = reader()!.querySelector<HTMLInputElement>('.sy-issue-card__reader-input')!;
+    const hidden = reader()!.querySelector<HTMLInputElement>('.sy-card-reader__input')!;
     await typeInto(hidden, 'FACE0001');
     await pressKey('Enter', hidden);
     await settle();

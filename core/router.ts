@@ -49,7 +49,7 @@ export const routes: RouteRecordRaw[] = [
   section('pay', '/pay', [{ name: 'payIndex', title: '商品收银', keepAlive: true }]),
   section('member', '/member', [
     { name: 'memberList', title: '会员列表', screen: () => import('../members/MemberList.vue') },
-    { name: 'memberDetails', title: '会员详情' },
+    { name: 'memberDetails', title: '会员详情', screen: () => import('../members/MemberDetails.vue') },
   ]),
   section('recharge', '/recharge', [{ name: 'rechargeIndex', title: '充值', keepAlive: true }]),
   section('credit', '/credit', [{ name: 'creditIndex', title: '还款', keepAlive: true }]),

@@ -14,7 +14,7 @@ import { startTestBackoffice } from '../backoffice/testing';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
 import { buildPages } from '../host/testing/pages';
-import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { overlaysGone, pressUntil, startTerminal, type TestTerminal } from '../host/testing/terminal';
 
 const GOODS_CASH = '2800000000001001';
 
@@ -59,6 +59,7 @@ async function logIn(username: string, password: string): Promise<Page> {
   await main.fill('[data-test="password"]', password);
   await main.click('[data-test="submit"]');
   await main.waitForFunction(() => !location.hash.includes('login'));
+  await overlaysGone(main);
   return main;
 }
 
@@ -74,25 +75,13 @@ function bodies(path: string): Record<string, unknown>[] {
   return backoffice.control.requests(path).map((request) => JSON.parse(request.bodyText) as Record<string, unknown>);
 }
 
-/** The start-up and request overlays take the keys while they show: a key waits for the screen and them, as a cashier would. */
-function overlaysGone(main: Page): Promise<unknown> {
-  return main.waitForFunction(
-    () =>
-      document.querySelector('.goods-index__tile, .order-index, .consume-index, .handover-index') !== null &&
-      !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'),
-    undefined,
-    { timeout: 15_000 },
-  );
-}
 
 const visibleDialog = (main: Page, cls: string) => main.locator(`.el-dialog.${cls}`).filter({ visible: true });
 
 describe('orders', () => {
   it('finds a sale of today, reprints it from its detail, refunds it and comes back to the same list', async () => {
     const main = await logIn('manager', 'demo1234');
-    await overlaysGone(main);
-    await main.keyboard.press('F3');
-    await main.waitForSelector('.order-index');
+    await pressUntil(main, 'F3', '.order-index');
     const rows = main.locator('.order-index__table .el-table__body-wrapper tr');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
     const [firstQuery] = bodies('/api/Trade/v4TradeList');
@@ -153,9 +142,7 @@ describe('orders', () => {
 describe('verification records', () => {
   it('reprint a verified coupon and revoke a points order with a lent permission', async () => {
     const main = await logIn('clerk', 'clerk2468');
-    await overlaysGone(main);
-    await main.keyboard.press('F7');
-    await main.waitForSelector('.consume-index');
+    await pressUntil(main, 'F7', '.consume-index');
     const printed = copiesSoFar() + 1;
     // A coupon verified at the counter, its code given on the keypad.
     await main.locator('.consume-index__keypad').click();
@@ -221,9 +208,7 @@ describe('verification records', () => {
 const atLogin = (main: Page) => main.waitForFunction(() => location.hash.includes('/login'), undefined, { timeout: 15_000 });
 
 async function openHandover(main: Page): Promise<void> {
-  await overlaysGone(main);
-  await main.keyboard.press('F9');
-  await main.waitForSelector('.handover-index');
+  await pressUntil(main, 'F9', '.handover-index');
   await expect.poll(() => main.locator('.handover-index__totals li').count()).toBeGreaterThan(0);
 }
 

@@ -9,7 +9,7 @@ import type { BackofficeHandle } from '../backoffice/controlTypes';
 import { DEMO_LOGIN } from '../backoffice/demo/shop';
 import { startTestBackoffice } from '../backoffice/testing';
 import { buildPages } from '../host/testing/pages';
-import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { overlaysGone, startTerminal, type TestTerminal } from '../host/testing/terminal';
 
 let backoffice: BackofficeHandle;
 let pagesDir: string;
@@ -54,21 +54,12 @@ async function loggedIn(): Promise<Page> {
   await main.fill('[data-test="password"]', DEMO_LOGIN.password);
   await main.click('[data-test="submit"]');
   await main.waitForURL(/#\/goods\/goodsIndex$/);
-  // The start-up and request overlays take the keys while they show; keys wait for them here as a cashier would.
   await main.waitForSelector('.goods-index__tile');
-  await main.waitForFunction(
-    () => !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'),
-    undefined,
-    { timeout: 15_000 },
-  );
+  await overlaysGone(main);
   await recordKeys(main);
   return main;
 }
 
-/** The start-up and request overlays take the keys while they show: a key waits for them, as a cashier would. */
-function overlaysGone(main: Page): Promise<unknown> {
-  return main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'), undefined, { timeout: 15_000 });
-}
 
 const seenKeys = (main: Page) => main.evaluate(() => (window as unknown as { seenKeys: [string, boolean][] }).seenKeys);
 
@@ -78,6 +69,7 @@ describe('keyboard shortcuts', () => {
     await main.keyboard.press('F3');
     await main.waitForURL(/#\/order\/orderIndex$/);
     await main.waitForSelector('.order-index');
+    // The order list loads its first page behind the request overlay.
     await overlaysGone(main);
     await main.keyboard.press('F4');
     await main.waitForURL(/#\/member\/memberList$/);

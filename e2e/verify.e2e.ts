@@ -11,7 +11,7 @@ import { startTestBackoffice } from '../backoffice/testing';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
 import { buildPages } from '../host/testing/pages';
-import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { overlaysGone, pressUntil, startTerminal, type TestTerminal } from '../host/testing/terminal';
 
 
 let backoffice: BackofficeHandle;
@@ -51,19 +51,10 @@ async function logInAsClerk(): Promise<Page> {
   await main.fill('[data-test="password"]', 'clerk2468');
   await main.click('[data-test="submit"]');
   await main.waitForFunction(() => location.hash.includes('orderIndex'));
+  await overlaysGone(main);
   return main;
 }
 
-/** The start-up and request overlays take the keys while they show: a key waits for the screen and them, as a cashier would. */
-function overlaysGone(main: Page): Promise<unknown> {
-  return main.waitForFunction(
-    () =>
-      document.querySelector('.goods-index__tile, .order-index, .consume-index, .handover-index') !== null &&
-      !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'),
-    undefined,
-    { timeout: 15_000 },
-  );
-}
 
 const codeFocused = (main: Page) => main.evaluate(() => document.activeElement?.closest('.consume-index__code') !== null);
 
@@ -76,9 +67,7 @@ describe('the verification screen', () => {
   it('verifies a scanned coupon with Space and a points-mall order, each with its receipt', async () => {
     const main = await logInAsClerk();
 
-    await overlaysGone(main);
-    await main.keyboard.press('F7');
-    await main.waitForSelector('.consume-index');
+    await pressUntil(main, 'F7', '.consume-index');
     expect(await main.locator('.consume-index__mode').allTextContents()).toEqual(['卡券', '订单']);
     expect(await main.locator('.consume-index__coupon-records').count()).toBe(0);
     await expect.poll(() => codeFocused(main)).toBe(true);

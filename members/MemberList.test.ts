@@ -291,7 +291,8 @@ describe('what the staff member may do', () => {
     await open('cashier');
     await searchFor('李四');
     await click(rows()[0].querySelector('.member-list__detail')!);
-    expect(router.currentRoute.value.name).toBe('memberDetails');
+    // The details screen is loaded on first use: the route changes once it has arrived.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('memberDetails'), { timeout: 5000 });
     expect(router.currentRoute.value.query).toEqual({ memberId: '10002' });
   });
 

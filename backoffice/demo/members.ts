@@ -290,6 +290,18 @@ function trade(tradeId: string, payTime: string, moduleText: string, payTypeText
   };
 }
 
+/** A long-standing member's history, long enough to page through: newest first. */
+function wangTrades() {
+  const rows = [];
+  for (let day = 14; day >= 1; day--) {
+    const dd = String(day).padStart(2, '0');
+    rows.push(trade(`202402${dd}03${dd}`, `2024-02-${dd} 08:30:00`, '商品收银', '会员钱包', `${100 + day}.00`, day % 3 === 0 ? '10.00' : '0.00', '李收银'));
+  }
+  // A sale whose discount the server reports only through the amounts.
+  rows.unshift({ ...trade('202402150302', '2024-02-15 19:05:00', '普通收银', '微信支付', '100.00', '0.00', '王店长'), incomeAmount: '88.50' });
+  return rows;
+}
+
 function createMembers(): DemoMember[] {
   return [
     member({
@@ -333,6 +345,7 @@ function createMembers(): DemoMember[] {
       carPlates: ['沪B88888'], cardNumber: '612345678903', aliCardNumber: '2088000000000003', memberCode: '6600000000000003',
       entityCardNumber: '3100000003', chipNumber: 'E5F6A7B8', entityStatus: 'lost', tagIds: [1, 3],
       consumeAmount: '15230.00', remainPoint: 5200, remainDeduction: '88.00', experience: 15230, walletPwd: '888888',
+      trades: wangTrades(),
     }),
     member({
       memberId: 10004, nickname: '赵六', cellphone: '13600000004', levelId: null, memberCode: '6600000000000004',

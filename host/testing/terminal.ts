@@ -130,3 +130,33 @@ export async function startTerminal(options: TerminalOptions): Promise<TestTermi
   };
   return terminal;
 }
+
+/**
+ * Waits until neither the start-up nor the request overlay shows: they take
+ * the keys while they do, so a test presses keys afterwards, as a cashier would.
+ */
+export function overlaysGone(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () => !document.querySelector('[data-test="startup-overlay"], [data-test="request-overlay"]'),
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+/**
+ * Presses a shortcut until the screen it opens shows. A screen that is still
+ * loading may raise the request overlay just after a check for it, and the
+ * overlay takes that key: a cashier would press again, and so does this.
+ */
+export async function pressUntil(page: Page, key: string, selector: string, attempts = 10): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await overlaysGone(page);
+    await page.keyboard.press(key);
+    try {
+      await page.waitForSelector(selector, { timeout: 3_000 });
+      return;
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+    }
+  }
+}
