@@ -86,6 +86,13 @@ export interface CheckoutScreen {
   resetOrder?(): void;
   /** Gives the screen's input field the focus. */
   focus(): void;
+  /**
+   * The screen's own check before a preview is sent: "refuse" empties the
+   * preview and marks it failed, "skip" sends nothing and keeps it.
+   */
+  previewGate?(): 'send' | 'refuse' | 'skip';
+  /** The screen takes what is its own from a preview that came back. */
+  takePreview?(preview: Partial<PricePreview>): void;
 }
 
 function textFieldFocused(): boolean {
@@ -157,6 +164,12 @@ export function useCheckout(screen: CheckoutScreen) {
       clearPreview();
       return;
     }
+    const gate = screen.previewGate?.() ?? 'send';
+    if (gate === 'refuse') {
+      clearPreview();
+      return;
+    }
+    if (gate === 'skip') return;
     if (oForm.value.payType === CREDIT && !hasMember(oForm.value)) {
       parts.memberGroup.value?.fnDialogShow('MemberSearch');
       return;
@@ -171,6 +184,7 @@ export function useCheckout(screen: CheckoutScreen) {
       (reply) => {
         if (!alive || !previews.settle(ticket)) return;
         const preview = (reply.data ?? {}) as Partial<PricePreview>;
+        screen.takePreview?.(preview);
         payCoupon.value = preview;
         isGetGasCouponFail.value = false;
         // A fuel form keeps the entry's own amount (or litres) and takes the add-ons' sum.

@@ -75,7 +75,6 @@ function bodies(path: string): Record<string, unknown>[] {
   return backoffice.control.requests(path).map((request) => JSON.parse(request.bodyText) as Record<string, unknown>);
 }
 
-
 const visibleDialog = (main: Page, cls: string) => main.locator(`.el-dialog.${cls}`).filter({ visible: true });
 
 describe('orders', () => {

@@ -60,7 +60,6 @@ async function loggedIn(): Promise<Page> {
   return main;
 }
 
-
 const seenKeys = (main: Page) => main.evaluate(() => (window as unknown as { seenKeys: [string, boolean][] }).seenKeys);
 
 describe('keyboard shortcuts', () => {

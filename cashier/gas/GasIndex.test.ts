@@ -5,10 +5,11 @@ import { nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { config } from '../../core/config';
 import { loadTerminalPermissions } from '../../core/permissions';
-import { getUserInfo } from '../../core/session';
+import { getShopInfo, getUserInfo } from '../../core/session';
 import { createAppRouter } from '../../core/router';
 import { requestOverlayVisible } from '../../core/requestOverlay';
 import { toast } from '../../core/toast';
+import { set } from '../../core/storage';
 import { pressKey, typeInto } from '../../core/testing/keys';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
 import { updateGasHubOrderStatus } from './api';
@@ -230,5 +231,46 @@ describe('dispenser orders', () => {
     wrapper = null;
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(backoffice.control.requests('/api/Gas/getGasHubOrderList')).toEqual([]);
+  });
+});
+
+describe('the split over two means and the invoice choice', () => {
+  const tile = (name: string) => [...document.querySelectorAll<HTMLElement>('[data-test="pay-tile"]')].find((t) => t.textContent?.includes(name))!;
+
+  it('builds at most two parts from the tiles, types one, and sends both with the invoice flag', async () => {
+    set('shopInfo', { ...(getShopInfo() as object), isUseMixedPay: 1, gasInvoiceCouponType: 2 });
+    await open();
+    await enter('1号', '100');
+    document.querySelector<HTMLElement>('[data-test="mixed-pay"] .el-switch')!.click();
+    await settle();
+    // Refused until two parts exist.
+    expect(payButton().disabled).toBe(true);
+    tile('扫码支付').click();
+    await settle();
+    const before = previews().length;
+    tile('现金').click();
+    await vi.waitFor(() => expect(previews().length).toBe(before + 1));
+    expect(previews().at(-1)).toMatchObject({
+      payType: 'mixed_pay',
+      mixedPay: [
+        // The demo shop's own scan code is no provider scan type: typed too, and the first made automatic.
+        { payType: 'scan_pay', payAmount: '50.00', isAuto: 1, showKeypad: true },
+        { payType: 'cash', payAmount: '50.00', isAuto: 0, showKeypad: true },
+      ],
+    });
+    tile('储值卡').click();
+    await settle();
+    expect(toast.info).toHaveBeenCalledWith('最多选择两种支付方式', expect.anything());
+    expect(previews()).toHaveLength(before + 1);
+
+    document.querySelector<HTMLElement>('[data-test="invoice"] .el-switch')!.click();
+    await vi.waitFor(() => expect(previews().at(-1)).toMatchObject({ isNeedInvoice: 1, payType: 'mixed_pay' }));
+
+    // Tapping a chosen tile drops its part: one part is no split, nothing is priced.
+    const count = previews().length;
+    tile('现金').click();
+    await settle();
+    expect(previews()).toHaveLength(count);
+    expect(payButton().disabled).toBe(true);
   });
 });
