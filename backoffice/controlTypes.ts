@@ -113,6 +113,8 @@ export interface BackofficeControl {
   schedulePayments(...outcomes: PaymentOutcome[]): void;
   /** Whether the demo shop asks for the wallet password (its walletUsePwd; 1 at start). Sign in again to see it. */
   setWalletUsePwd(on: boolean): void;
+  /** Switches the demo shop's fuel options ("isUseMixedPay", "gasInvoiceCouponType", "isErpOnlyGasHubOrder", "gasUseQuickPay", "gasUseErp"); sign in again to see them. */
+  setGasOptions(options: Partial<Record<'isUseMixedPay' | 'gasInvoiceCouponType' | 'isErpOnlyGasHubOrder' | 'gasUseQuickPay' | 'gasUseErp', number>>): void;
   /** Queues answers for a path, used in order before the route answers again. */
   script(path: string, ...replies: ScriptedReply[]): void;
   clearScripts(): void;

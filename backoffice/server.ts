@@ -182,6 +182,10 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     schedulePayments: (...outcomes) => {
       payBookOf(state).scheduled.push(...outcomes.map((o) => ({ ...o, combineTradeIds: o.combineTradeIds ? [...o.combineTradeIds] : undefined })));
     },
+    setGasOptions: (options) => {
+      const known = ['isUseMixedPay', 'gasInvoiceCouponType', 'isErpOnlyGasHubOrder', 'gasUseQuickPay', 'gasUseErp'];
+      for (const shop of state.shops) for (const [name, value] of Object.entries(options)) if (known.includes(name)) shop.options[name] = Number(value);
+    },
     setWalletUsePwd: (on) => {
       for (const shop of state.shops) shop.options.walletUsePwd = on ? 1 : 0;
     },

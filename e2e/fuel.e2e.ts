@@ -141,4 +141,51 @@ describe('a fuel sale', () => {
     await expect.poll(() => main.locator('[data-test="gas-row"]').count()).toBe(0);
     expect(await main.locator('[data-test="gas-head"]').textContent()).not.toContain('号枪');
   });
+
+  it('a pushed dispenser order paid split over the member wallet and cash, the wallet password asked first', async () => {
+    backoffice.control.setGasOptions({ isUseMixedPay: 1 });
+    try {
+      const main = await attendantAtThePump();
+      await expect.poll(() => backoffice.control.pushSessions().signedIn, { timeout: 15_000 }).toBeGreaterThan(0);
+      const id = backoffice.control.reportGasFill({ gunId: 5, orderAmount: '120' });
+      await expect.poll(() => main.locator('[data-test="gas-row"]').count(), { timeout: 15_000 }).toBe(1);
+      await main.locator('[data-test="gas-nozzle"]', { hasText: '5号' }).click();
+      await expect.poll(() => main.locator('[data-test="gas-head"]').textContent()).toContain('5号号枪');
+
+      // 王五 holds a fuel card (油品, 1000.00) besides his general one.
+      await main.locator('.sy-member-group__search').click();
+      const search = main.locator('.sy-member-search');
+      await search.waitFor({ state: 'visible' });
+      await search.locator('[data-type="cellphone"]').click();
+      await search.locator('.sy-member-search__input input').fill('13700000003');
+      await search.locator('.sy-member-search__input input').press('Enter');
+      await search.locator('.sy-member-search__choose').first().click();
+      await search.waitFor({ state: 'hidden' });
+
+      await main.locator('[data-test="mixed-pay"] .el-switch').click();
+      await main.locator('[data-test="pay-tile"]', { hasText: '储值卡' }).click();
+      // With the second part the wallet part needs a card: his only card for fuel is taken without a list.
+      await main.locator('[data-test="pay-tile"]', { hasText: '现金' }).click();
+      await expect.poll(() => main.locator('[data-test="mixed-part"]').count()).toBe(2);
+      // His coupons and deduction money come off the 120.00 first.
+      await expect.poll(() => payButton(main)).toBe('收款：￥22.00');
+      const preview = JSON.parse(backoffice.control.requests('/api/Pay/getGasCoupon').at(-1)!.bodyText) as Record<string, unknown>;
+      expect(preview).toMatchObject({ payType: 'mixed_pay', gasHubOrderId: id, memberId: 10003, walletCardRelationId: 20004 });
+
+      await main.locator('[data-test="pay"]').click();
+      await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.sy-pay-dialog__password') !== null)).toBe(true);
+      await main.keyboard.type('888888');
+      await main.keyboard.press('Enter');
+      await expect.poll(() => backoffice.control.requests('/api/Pay/checkMemberPayPwd').length).toBe(1);
+      await expect.poll(() => main.locator('.sy-pay-dialog__confirm').filter({ visible: true }).count()).toBe(1);
+      await main.keyboard.press('Enter');
+      await expect.poll(() => main.locator('.pay-result-dialog__title').textContent(), { timeout: 15_000 }).toBe('支付成功');
+      // The back office's log masks the password it checked.
+      expect(micropays().at(-1)).toMatchObject({ module: 'gas', payType: 'mixed_pay', gasHubOrderId: id, memberId: 10003, pwd: '******', incomeAmount: '22.00' });
+      expect((micropays().at(-1)!.mixedPay as { payType: string }[]).map((p) => p.payType)).toEqual(['member_wallet', 'cash']);
+      await expect.poll(() => backoffice.control.gasHubOrders().find((o) => o.id === id)?.orderStatus).toBe(1);
+    } finally {
+      backoffice.control.setGasOptions({ isUseMixedPay: 0 });
+    }
+  });
 });
