@@ -274,3 +274,33 @@ describe('the split over two means and the invoice choice', () => {
     expect(payButton().disabled).toBe(true);
   });
 });
+
+describe('quick pay', () => {
+  it('adds an amount outside the offers to the selected entry; a bad amount is refused and 0 removes it', async () => {
+    set('shopInfo', { ...(getShopInfo() as object), gasUseQuickPay: 1 });
+    await open();
+    expect(button('gas-quick-pay').disabled).toBe(true);
+    await enter('1号', '100');
+    const field = () => document.querySelector<HTMLInputElement>('.quick-pay-dialog input')!;
+    const quick = async (text: string) => {
+      button('gas-quick-pay').click();
+      await settle();
+      field().value = '';
+      field().dispatchEvent(new Event('input'));
+      await typeInto(field(), text);
+      await pressKey('Enter', field());
+      await settle();
+    };
+    await quick('12.345');
+    expect(toast.info).toHaveBeenCalledWith('收款金额格式有误', expect.anything());
+    await pressKey('Escape', field());
+    await settle();
+    await quick('5');
+    await vi.waitFor(() => expect(previews().at(-1)).toMatchObject({ quickPayAmount: '5.00', orderAmount: '100' }));
+    await vi.waitFor(() => expect(payButton().textContent).toContain('收款：￥105.00'));
+    expect(document.querySelector('.gas-index__nozzles .el-badge__content')?.textContent?.trim()).toBe('￥5.00');
+    await quick('0');
+    await vi.waitFor(() => expect(previews().at(-1)).toMatchObject({ quickPayAmount: '' }));
+    expect((document.querySelector<HTMLElement>('.gas-index__nozzles .el-badge__content')?.style.display ?? 'none')).toBe('none');
+  });
+});
