@@ -148,6 +148,8 @@ export interface BackofficeControl {
    * (2012). Answers the new order's id.
    */
   reportGasFill(report: { gunId: number; orderAmount: string; carNumber?: string; userCode?: string; realname?: string }): number;
+  /** Changes a grade's price at the demo station (e.g. 9201, "8.00") and sends the fuel-price push (2017). */
+  setFuelPrice(gradeId: number, price: string): void;
   /** The dispenser orders of the demo station with their status (0 pending, 1 paid, 2 handled, 3 combined). */
   gasHubOrders(): { id: number; tmGunId: number; orderAmount: string; literNum: string; orderStatus: number; unlocked: number }[];
   /** Sends text as it is to every signed-in terminal. */

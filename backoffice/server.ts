@@ -4,7 +4,7 @@
 // control surface (in process, or over HTTP under "/__control/" when a control
 // token is set).
 import { timingSafeEqual } from 'node:crypto';
-import { reportFill, stationOf } from './demo/station';
+import { gradeOf, reportFill, stationOf } from './demo/station';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type {
@@ -214,6 +214,12 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       const order = reportFill(stationOf(state), report, state.serverNow());
       push.push(2012, { id: order.id, tmGunId: order.tmGunId });
       return order.id;
+    },
+    setFuelPrice: (gradeId, price) => {
+      const grade = gradeOf(stationOf(state), gradeId);
+      if (!grade) throw new Error(`no grade ${gradeId}`);
+      grade.price = price;
+      push.push(2017, { id: gradeId });
     },
     gasHubOrders: () => stationOf(state).orders.map((o) => ({ ...o })),
     pushRaw: (text) => push.pushRaw(text),

@@ -14,6 +14,8 @@ import { pressKey, typeInto } from '../../core/testing/keys';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
 import { updateGasHubOrderStatus } from './api';
 import GasIndex from './GasIndex.vue';
+import { NO_PRICE_TEXT } from './fuelRules';
+import { fakeHost } from '../../core/testing/fakeHost';
 
 // The fuel cashier as a cashier uses it, against the demo station of a real
 // local back office; and the same route in a shop build, where it does nothing.
@@ -49,6 +51,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Waits for a condition; the lazy screen and the back office may take a while on a busy machine. */
+const until = <T>(check: () => T) => vi.waitFor(check, { timeout: 10_000 });
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) {
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -69,7 +74,7 @@ const button = (test: string) => document.querySelector<HTMLButtonElement>(`[dat
 async function open(): Promise<void> {
   config.systemType = 'gas';
   wrapper = mount(GasIndex, { global: { plugins: [router] }, attachTo: document.body });
-  await vi.waitFor(() => expect(document.querySelectorAll('[data-test="gas-nozzle"]').length).toBeGreaterThan(0));
+  await until(() => expect(document.querySelectorAll('[data-test="gas-nozzle"]').length).toBeGreaterThan(0));
   await settle();
 }
 
@@ -102,7 +107,7 @@ describe('nozzles and the order list', () => {
   it('loads the nozzles, then the pending dispenser orders of all nozzles without overlay', async () => {
     await open();
     expect([...document.querySelectorAll('.el-tabs__item')].map((t) => t.textContent?.trim())).toEqual(['全部', '92#汽油', '95#汽油', '0号柴油']);
-    await vi.waitFor(() => expect(backoffice.control.requests('/api/Gas/getGasHubOrderList').map((r) => r.bodyText)).toEqual(['{"currentPage":1,"search":{"orderStatus":[0],"gunIdList":[]}}']));
+    await until(() => expect(backoffice.control.requests('/api/Gas/getGasHubOrderList').map((r) => r.bodyText)).toEqual(['{"currentPage":1,"search":{"orderStatus":[0],"gunIdList":[]}}']));
     expect(document.querySelector('.gas-index__orders .gas-index__empty')?.textContent).toBe('暂无数据');
   });
 
@@ -114,7 +119,7 @@ describe('nozzles and the order list', () => {
     expect(selectedRows()).toHaveLength(1);
     expect(selectedRows()[0]).toContain('￥200.00');
     expect(previews().at(-1)).toMatchObject({ module: 'gas', gunId: 1, productId: 9201, gasPayAmountType: 1, orderAmount: '200', literNum: '', gasHubOrderId: '' });
-    await vi.waitFor(() => expect(payButton().textContent).toContain('收款：￥200.00'));
+    await until(() => expect(payButton().textContent).toContain('收款：￥200.00'));
 
     // A litre-typed nozzle sends its litres and leaves the amount to the server.
     await enter('4号', '10');
@@ -152,9 +157,9 @@ describe('dispenser orders', () => {
   it('a tap on a dispenser nozzle enters its handling mode with its pending orders, the first selected; 重置 leaves it', async () => {
     const first = backoffice.control.reportGasFill({ gunId: 5, orderAmount: '150', carNumber: '浙A12345' });
     await open();
-    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    await until(() => expect(rows()).toHaveLength(1));
     nozzle('5号').click();
-    await vi.waitFor(() => expect(document.querySelector('[data-test="gas-head"]')?.textContent).toContain('订单列表(5号号枪)'));
+    await until(() => expect(document.querySelector('[data-test="gas-head"]')?.textContent).toContain('订单列表(5号号枪)'));
     await settle();
     expect(previews().at(-1)).toMatchObject({ gunId: 5, gasHubOrderId: first, productId: first });
     expect(selectedRows()).toHaveLength(1);
@@ -170,12 +175,12 @@ describe('dispenser orders', () => {
     backoffice.control.reportGasFill({ gunId: 6, orderAmount: '30' });
     await open();
     nozzle('5号').click();
-    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    await until(() => expect(rows()).toHaveLength(2));
     await settle();
     // The newest first: b is selected, a is offered.
     expect(previews().at(-1)).toMatchObject({ gasHubOrderId: b });
     button('gas-combine').click();
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-test="gas-combine-choose"]')).toHaveLength(1));
+    await until(() => expect(document.querySelectorAll('[data-test="gas-combine-choose"]')).toHaveLength(1));
     await settle();
     button('gas-combine-confirm').click();
     await settle();
@@ -185,8 +190,8 @@ describe('dispenser orders', () => {
     expect(document.querySelector('[data-test="gas-combine-amount"]')?.textContent).toBe('150.00');
     vi.spyOn(toast, 'success').mockImplementation(() => undefined);
     button('gas-combine-confirm').click();
-    await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('合并成功', expect.anything()));
-    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    await until(() => expect(toast.success).toHaveBeenCalledWith('合并成功', expect.anything()));
+    await until(() => expect(rows()).toHaveLength(1));
     await settle();
     const combined = backoffice.control.gasHubOrders().find((o) => o.orderStatus === 0 && o.tmGunId === 5)!;
     expect(combined).toMatchObject({ orderAmount: '150.00' });
@@ -198,14 +203,14 @@ describe('dispenser orders', () => {
     const a = backoffice.control.reportGasFill({ gunId: 6, orderAmount: '88' });
     await open();
     nozzle('6号').click();
-    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    await until(() => expect(rows()).toHaveLength(1));
     await settle();
     vi.spyOn(toast, 'success').mockImplementation(() => undefined);
     button('gas-unlock').click();
     await settle();
     expect(document.querySelector('.gas-unlock-dialog')?.textContent).toContain('是否确定解锁油机订单?');
     await pressKey('Enter', document.querySelector('.gas-unlock-dialog'));
-    await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('解锁成功', expect.anything()));
+    await until(() => expect(toast.success).toHaveBeenCalledWith('解锁成功', expect.anything()));
     expect(backoffice.control.gasHubOrders().find((o) => o.id === a)?.unlocked).toBe(1);
     expect(selectedRows()).toHaveLength(1);
 
@@ -213,7 +218,7 @@ describe('dispenser orders', () => {
     await settle();
     expect(document.querySelector('.gas-cancel-dialog')?.textContent).toContain('已处理');
     await pressKey('Enter', document.querySelector('.gas-cancel-dialog'));
-    await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('消单成功', expect.anything()));
+    await until(() => expect(toast.success).toHaveBeenCalledWith('消单成功', expect.anything()));
     await settle();
     expect(rows()).toHaveLength(0);
     expect(backoffice.control.gasHubOrders().find((o) => o.id === a)?.orderStatus).toBe(2);
@@ -226,7 +231,7 @@ describe('dispenser orders', () => {
     backoffice.control.script('/api/Gas/refueling', { delayMs: 300 });
     config.systemType = 'gas';
     wrapper = mount(GasIndex, { global: { plugins: [router] }, attachTo: document.body });
-    await vi.waitFor(() => expect(backoffice.control.requests('/api/Gas/refueling')).toHaveLength(1));
+    await until(() => expect(backoffice.control.requests('/api/Gas/refueling')).toHaveLength(1));
     wrapper.unmount();
     wrapper = null;
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -249,7 +254,7 @@ describe('the split over two means and the invoice choice', () => {
     await settle();
     const before = previews().length;
     tile('现金').click();
-    await vi.waitFor(() => expect(previews().length).toBe(before + 1));
+    await until(() => expect(previews().length).toBe(before + 1));
     expect(previews().at(-1)).toMatchObject({
       payType: 'mixed_pay',
       mixedPay: [
@@ -264,7 +269,7 @@ describe('the split over two means and the invoice choice', () => {
     expect(previews()).toHaveLength(before + 1);
 
     document.querySelector<HTMLElement>('[data-test="invoice"] .el-switch')!.click();
-    await vi.waitFor(() => expect(previews().at(-1)).toMatchObject({ isNeedInvoice: 1, payType: 'mixed_pay' }));
+    await until(() => expect(previews().at(-1)).toMatchObject({ isNeedInvoice: 1, payType: 'mixed_pay' }));
 
     // Tapping a chosen tile drops its part: one part is no split, nothing is priced.
     const count = previews().length;
@@ -296,11 +301,40 @@ describe('quick pay', () => {
     await pressKey('Escape', field());
     await settle();
     await quick('5');
-    await vi.waitFor(() => expect(previews().at(-1)).toMatchObject({ quickPayAmount: '5.00', orderAmount: '100' }));
-    await vi.waitFor(() => expect(payButton().textContent).toContain('收款：￥105.00'));
+    await until(() => expect(previews().at(-1)).toMatchObject({ quickPayAmount: '5.00', orderAmount: '100' }));
+    await until(() => expect(payButton().textContent).toContain('收款：￥105.00'));
     expect(document.querySelector('.gas-index__nozzles .el-badge__content')?.textContent?.trim()).toBe('￥5.00');
     await quick('0');
-    await vi.waitFor(() => expect(previews().at(-1)).toMatchObject({ quickPayAmount: '' }));
+    await until(() => expect(previews().at(-1)).toMatchObject({ quickPayAmount: '' }));
     expect((document.querySelector<HTMLElement>('.gas-index__nozzles .el-badge__content')?.style.display ?? 'none')).toBe('none');
+  });
+});
+
+describe('fuel prices revised', () => {
+  it('keeps a typed amount and follows in the litres, re-prices the selected entry; a price of 0 changes nothing', async () => {
+    const host = fakeHost();
+    try {
+      await open();
+      await enter('1号', '100');
+      backoffice.control.setFuelPrice(9201, '8.00');
+      const before = previews().length;
+      host.emit('render-answe-gas-revised', {});
+      await until(() => expect(rowTexts()[0]).toContain('12.50升￥100.00'));
+      await until(() => expect(previews().length).toBe(before + 1));
+      expect(nozzle('1号').textContent).toContain('￥8.00');
+
+      backoffice.control.setFuelPrice(9201, '0');
+      const count = previews().length;
+      host.emit('render-answe-gas-revised', {});
+      await until(() => expect(nozzle('1号').textContent).toContain('￥0'));
+      await settle();
+      expect(rowTexts()[0]).toContain('12.50升￥100.00');
+      expect(previews()).toHaveLength(count);
+      // A nozzle without a price takes no new entry.
+      await enter('1号', '50');
+      expect(toast.info).toHaveBeenCalledWith(NO_PRICE_TEXT, expect.anything());
+    } finally {
+      backoffice.control.setFuelPrice(9201, '7.50');
+    }
   });
 });
