@@ -1,5 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import ElementPlus from 'unplugin-element-plus/vite';
+import Components from 'unplugin-vue-components/vite';
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
 
 // A page build without a server address or a signing key still builds (the
 // end-to-end layer and `npm start` build such pages and point them at the
@@ -35,11 +38,17 @@ export function buildSettingsCheck(): Plugin {
 export default defineConfig({
   base: './',
   envPrefix: 'TERMINAL_',
-  plugins: [vue(), buildSettingsCheck()],
+  // Each `import { ElX } from 'element-plus'` brings that control's own styles,
+  // so a screen loads only the controls it uses. A control or directive a
+  // template uses without importing it (nothing is registered globally) is
+  // imported for it, with its styles, so it still renders.
+  plugins: [vue(), ElementPlus({}), Components({ resolvers: [ElementPlusResolver()], dts: false }), buildSettingsCheck()],
   build: {
     outDir: 'dist/pages',
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
+    // Sound stays in files: inlined as text it would weigh on the first load.
+    assetsInlineLimit: (file) => (file.endsWith('.mp3') ? false : undefined),
   },
   server: {
     host: '127.0.0.1',

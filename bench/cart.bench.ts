@@ -13,6 +13,7 @@ import { build } from 'vite';
 import { startTestBackoffice } from '../backoffice/testing';
 import type { Product } from '../checkout/productApi';
 import type { CartBench } from './cartPage';
+import type { Measure, Row } from './run';
 
 /** One frame at 60 Hz. */
 const FRAME_MS = 16.7;
@@ -23,11 +24,6 @@ const CATALOGUE = 400;
 const FILL_FROM = 151;
 const SCANNED_FROM = 101;
 
-export interface Measurement {
-  name: string;
-  ms: number;
-  referenceMs: number;
-}
 
 const barcode = (id: number) => `2${String(id).padStart(12, '0')}`;
 
@@ -115,7 +111,7 @@ async function round(page: Page, size: number, samples: number): Promise<{ scan:
   return { scan: median(scans), click: median(clicks) };
 }
 
-export async function measure(): Promise<Measurement[]> {
+async function measure(): Promise<Row[]> {
   const root = resolve(import.meta.dirname, '..');
   const outDir = mkdtempSync(join(tmpdir(), 'cart-bench-'));
   const backoffice = await startTestBackoffice();
@@ -143,11 +139,12 @@ export async function measure(): Promise<Measurement[]> {
     // Warm-up: the code paths compiled and the styles loaded before anything is timed.
     await round(page, 20, 3);
 
-    const results: Measurement[] = [];
+    const frame = { name: 'one 60 Hz frame', value: FRAME_MS };
+    const results: Row[] = [];
     for (const size of SIZES) {
       const { scan, click } = await round(page, size, SAMPLES);
-      results.push({ name: `scan's Enter adds a line to a cart of ${size}`, ms: scan, referenceMs: FRAME_MS });
-      results.push({ name: `tile click adds a line to a cart of ${size}`, ms: click, referenceMs: FRAME_MS });
+      results.push({ name: `scan's Enter adds a line to a cart of ${size}`, value: scan, unit: 'ms', reference: frame, limit: 1 });
+      results.push({ name: `tile click adds a line to a cart of ${size}`, value: click, unit: 'ms', reference: frame, limit: 1 });
     }
     return results;
   } finally {
@@ -157,3 +154,5 @@ export async function measure(): Promise<Measurement[]> {
     rmSync(outDir, { recursive: true, force: true });
   }
 }
+
+export const measures: Measure[] = [{ name: 'a line added to the goods cart, to the next painted frame', run: measure }];

@@ -1,47 +1,53 @@
-// Building a receipt's bytes: the writer, the layout operations and GBK.
-import type { Benchmark } from './run';
-import { catalogueTemplate } from '../receipts/templates';
-import { dashTitle, goodsLine, twoColumns } from '../receipts/layout';
-import { ReceiptWriter, buildCopy, copyBytes, printCountMark } from '../receipts/writer';
+// The receipt path a cashier waits for after a sale, timed in the terminal's
+// window (Chromium), each case against the floor of its work: GBK-encoding
+// the receipt's finished lines one by one, in the same rounds.
+// - receipt bytes: the lines a builder writes (template rows, goods lines,
+//   columns) to the base64 text the page hands the host; held within 1.5×.
+// - trade record: the goods receipt's builder from a trade record (session,
+//   template, member and offer rows) to the same base64 text; reported.
+import { startBenchBrowser } from './browser';
+import type { Measure, Row } from './run';
 
-const rows = catalogueTemplate('erp').template;
-const frame = { topLines: 0, bottomLines: 3 };
-
-export function receipt(goods: number): (writer: ReceiptWriter) => void {
-  const items = Array.from({ length: goods }, (_, i) => ({ spuName: `农夫山泉饮用天然水${i + 1}`, count: (i % 3) + 1, priceTotal: `${(i * 1.5 + 2).toFixed(2)}` }));
-  return (writer) => {
-    writer.writeTemplateRow(rows, 0, '支付凭证');
-    writer.writeLine(printCountMark(1, false));
-    writer.writeTemplateRow(rows, 2, '滨江路旗舰店');
-    writer.writeTemplateRow(rows, 3, '店小二');
-    writer.writeTemplateRow(rows, 4, '2812345678901234');
-    writer.writeTemplateRow(rows, 6, '2024-01-01 12:00:00');
-    writer.writeTemplateRow(rows, 7, '250.00');
-    writer.writeTemplateRow(rows, 10, '微信支付');
-    writer.writeDashLine();
-    for (const item of items) {
-      writer.writeLine(goodsLine(item, 0, writer.paperWidth));
-      writer.writeLine('【规格 500ml】');
-    }
-    writer.writeDashLine();
-    writer.writeLine(twoColumns('订单金额：', '250.00', writer.paperWidth));
-    writer.writeTemplateRow(rows, 20, '王先生[第12次消费]');
-    writer.writeTemplateRow(rows, 28, '2024-01-01 12:00:00');
-    writer.writeLine(dashTitle('谢谢惠顾', writer.paperWidth), 0, 1);
-  };
+interface ReceiptFigures {
+  lines: number;
+  pathMicros: number;
+  floorMicros: number;
 }
 
-// 30 lines: 9 header lines, 8 goods of two lines each, 5 footer lines; 200
-// lines with 93 goods.
-const typical = receipt(8);
-const long = receipt(93);
-const writer = new ReceiptWriter(32);
-
-function bytes(build: (writer: ReceiptWriter) => void): number {
-  return copyBytes(buildCopy(writer, frame, build)).length;
-}
-
-export const benchmarks: Benchmark[] = [
-  { name: 'typical receipt, 30 lines, GBK, 32 columns', run: () => bytes(typical), runs: 5000, budgetMs: 1 },
-  { name: '200-line receipt, GBK, 32 columns', run: () => bytes(long), runs: 500 },
+export const measures: Measure[] = [
+  {
+    name: 'receipt path',
+    async run(): Promise<Row[]> {
+      const browser = await startBenchBrowser();
+      try {
+        const page = await browser.open('receipt');
+        const rows: Row[] = [];
+        const cases = [
+          // 30 lines: 9 head lines, 8 goods of two lines each, 5 foot lines; 200 with 93 goods.
+          { kind: 'lines', goods: 8, runs: 2000, title: 'receipt bytes to the host\'s base64', limit: 1.5 },
+          { kind: 'lines', goods: 93, runs: 300, title: 'receipt bytes to the host\'s base64', limit: 1.5 },
+          // 31 and 201 lines with the goods receipt's own head and foot.
+          { kind: 'trade', goods: 4, runs: 2000, title: 'goods receipt from the trade record to the host\'s base64', limit: undefined },
+          { kind: 'trade', goods: 89, runs: 300, title: 'goods receipt from the trade record to the host\'s base64', limit: undefined },
+        ] as const;
+        for (const c of cases) {
+          const figures = await page.evaluate(
+            ([kind, goods, runs]) =>
+              (window as unknown as { benchReceipt: (k: string, g: number, r: number, rounds: number) => ReceiptFigures }).benchReceipt(kind, goods, runs, 15),
+            [c.kind, c.goods, c.runs] as const,
+          );
+          rows.push({
+            name: `${figures.lines}-line ${c.title}`,
+            value: figures.pathMicros,
+            unit: 'µs',
+            reference: { name: `GBK-encoding its ${figures.lines} lines one by one`, value: figures.floorMicros },
+            limit: c.limit,
+          });
+        }
+        return rows;
+      } finally {
+        await browser.close();
+      }
+    },
+  },
 ];

@@ -181,20 +181,19 @@ describe('the linked consume order', () => {
     const id = await redeemed([7001, 7002]);
     // The screen's form holds the id as text; the list answers it as a number.
     await showDialog(String(id));
-    expect(tickOf(id).checked).toBe(true);
+    // The back office has answered; the rows follow once the page has the reply.
+    await until(() => expect(tickOf(id).checked).toBe(true));
 
     await revokeFirstOpen(id);
     expect(chosen()).toEqual([{ consumeOrderId: id, consumeNum: 1 }]);
     expect(successes).toEqual(['撤销成功']);
-    await settle();
-    expect(rowOf(id).textContent).toContain('39.90');
+    await until(() => expect(rowOf(id).textContent).toContain('39.90'));
 
     await wrapper!.setProps({ groupConsumeOrderId: id });
     await revokeFirstOpen(id);
     expect(chosen()).toEqual([{ consumeOrderId: id, consumeNum: 1 }, { consumeOrderId: '', consumeNum: 0 }]);
-    await settle();
     // Worth nothing now: it can no longer be ticked.
-    expect(tickOf(id).disabled).toBe(true);
+    await until(() => expect(tickOf(id).disabled).toBe(true));
   });
 
   it('revoking a voucher of another consume order leaves the link alone', async () => {

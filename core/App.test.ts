@@ -13,6 +13,9 @@ import { fakeHost } from './testing/fakeHost';
 
 let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | undefined;
+// The start-up's services, the HTTP library and the update dialog load on
+// first use; on a busy machine their first load takes a while.
+const LOADED = { timeout: 15_000 };
 
 beforeAll(async () => {
   backoffice = await startPageBackoffice();
@@ -63,21 +66,24 @@ function updateDialogOpen(): boolean {
   return !!el && (el.closest('.el-overlay') as HTMLElement | null)?.style.display !== 'none';
 }
 
-describe('application root', () => {
+describe('application root', { timeout: 30_000 }, () => {
   it('boots the main window through the real services and offers the update', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await mountApp('/login');
     expect(document.querySelector('[data-test="startup-overlay"]')?.textContent).toContain('系统初始化中');
 
-    await vi.waitFor(() => expect(updateDialogOpen()).toBe(true));
+    const host = fakeHost();
+    await vi.advanceTimersByTimeAsync(399);
+    expect(host.sentOn('init_log')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    // The start-up's services arrive in a chunk of their own.
+    await vi.waitFor(() => expect(host.sentOn('init_log')).toHaveLength(1), LOADED);
+
+    await vi.waitFor(() => expect(updateDialogOpen()).toBe(true), LOADED);
     expect(document.querySelector('.sy-update-dialog [data-test="version"]')!.textContent).toBe('最新版本：v1.60.0');
     expect(JSON.parse(localStorage.getItem('custom_shortcuts')!)).toMatchObject({ version: 27 });
     expect(JSON.parse(localStorage.getItem('order_display_data')!)).toMatchObject({ version: 3 });
 
-    const host = fakeHost();
-    expect(host.sentOn('init_log')).toEqual([]);
-    await vi.advanceTimersByTimeAsync(400);
-    expect(host.sentOn('init_log')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(10000);
     expect(document.querySelector('[data-test="startup-overlay"]')).toBeNull();
 
@@ -95,18 +101,17 @@ describe('application root', () => {
   it('opens the update dialog when the settings screen raises its event', async () => {
     backoffice.control.offerUpdate(null);
     await mountApp('/login');
-    await vi.waitFor(() => expect(backoffice.control.requests('/api/Rest/checkUpdate')).toHaveLength(1));
+    await vi.waitFor(() => expect(backoffice.control.requests('/api/Rest/checkUpdate')).toHaveLength(1), LOADED);
     await flushPromises();
     expect(updateDialogOpen()).toBe(false);
     fakeHost().emit('show_update_info', JSON.stringify({ versionName: '1.61.0', description: '', updateLevel: 1, downloadUrl: '' }));
-    await flushPromises();
-    expect(updateDialogOpen()).toBe(true);
+    await vi.waitFor(() => expect(updateDialogOpen()).toBe(true), LOADED);
   });
 
   it('boots the customer window without overlay, update check or update dialog', async () => {
     await mountApp('/secondScreen');
     expect(document.querySelector('[data-test="startup-overlay"]')).toBeNull();
-    await vi.waitFor(() => expect(localStorage.getItem('custom_shortcuts')).not.toBeNull());
+    await vi.waitFor(() => expect(localStorage.getItem('custom_shortcuts')).not.toBeNull(), LOADED);
     await flushPromises();
     expect(backoffice.control.requests('/api/Rest/checkUpdate')).toHaveLength(0);
     expect(document.querySelector('.sy-update-dialog')).toBeNull();

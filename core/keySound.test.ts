@@ -29,4 +29,13 @@ describe('key sound port', () => {
     expect(first).toEqual([]);
     expect(second).toEqual(['1']);
   });
+
+  it('removing the latest player brings back the one registered before it', () => {
+    const first: string[] = [];
+    unregister = registerKeySoundPlayer((key) => first.push(key));
+    const removeSecond = registerKeySoundPlayer(() => undefined);
+    removeSecond();
+    playKeyClick('2');
+    expect(first).toEqual(['2']);
+  });
 });

@@ -1,7 +1,7 @@
-// The one way from the on-screen keypads to the key clicks of the voice
-// module. The clicks follow the voice module's switch ("keyboard_play"), so
-// the keypads work the same with or without sound.
-import { playKeyboard } from '../voice/keyboard';
+// The one way from the on-screen keypads to their key clicks. The voice
+// module registers the player at start-up (its clicks follow its own switch,
+// "keyboard_play"); until a player is registered a key is silent, so the
+// keypads work the same with or without sound.
 
 /** What a player is handed instead of the key while a secret is typed. */
 export const SECRET_KEY_CLICK = 'secret';
@@ -14,21 +14,19 @@ export interface KeyClickOptions {
 /** Plays the click of one key ("0" to "9", "00", ".", "clear", or SECRET_KEY_CLICK). */
 export type KeySoundPlayer = (key: string) => void;
 
-// A password key gives the neutral click of the delete key: the cashier hears
-// that the key was taken, nobody hears which digit it was.
-const voicePlayer: KeySoundPlayer = (key) => playKeyboard(key === SECRET_KEY_CLICK ? 'clear' : key);
-
-let player: KeySoundPlayer = voicePlayer;
+// The latest registered player plays; removing one brings back the one
+// registered before it that is still in.
+let players: KeySoundPlayer[] = [];
 
 /**
- * Installs the player that turns keys into sound, replacing any earlier one.
- * Returns a function that removes it again (and only it), bringing back the
- * voice module's clicks.
+ * Installs the player that turns keys into sound, in front of any earlier
+ * one. Returns a function that removes it again (and only it).
  */
 export function registerKeySoundPlayer(next: KeySoundPlayer): () => void {
-  player = next;
+  const entry: KeySoundPlayer = (key) => next(key);
+  players.push(entry);
   return () => {
-    if (player === next) player = voicePlayer;
+    players = players.filter((player) => player !== entry);
   };
 }
 
@@ -37,5 +35,5 @@ export function registerKeySoundPlayer(next: KeySoundPlayer): () => void {
  * player can at most give a neutral click and never speaks a password digit.
  */
 export function playKeyClick(key: string, options: KeyClickOptions = {}): void {
-  player(options.secret ? SECRET_KEY_CLICK : key);
+  players.at(-1)?.(options.secret ? SECRET_KEY_CLICK : key);
 }

@@ -2,22 +2,29 @@
 import './customerWindow';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import ElementPlus from 'element-plus';
+import { provideGlobalConfig } from 'element-plus';
 import zhCn from 'element-plus/es/locale/lang/zh-cn';
-import 'element-plus/dist/index.css';
 import App from './App.vue';
-import { routeSessionEndTo } from './request';
 import { router } from './router';
 import { installRouteGuard } from './startup/routeGuard';
-import { provideStartUpSessionServices } from './startup/services';
+import { provideLazySessionServices } from './startup/lazyServices';
 
 // Before the router is installed: its first navigation is guarded too.
 installRouteGuard(router);
-routeSessionEndTo(router);
-provideStartUpSessionServices();
+provideLazySessionServices();
 
 const app = createApp(App);
 app.use(createPinia());
 app.use(router);
-app.use(ElementPlus, { locale: zhCn });
+// The controls are imported where they are used; the app only carries the
+// Chinese texts, and the message services join it after the first screen.
+provideGlobalConfig({ locale: zhCn }, app, true);
 app.mount('#app');
+requestAnimationFrame(() =>
+  setTimeout(() => {
+    void import('./messageServices').then(({ installMessageServices }) => installMessageServices(app));
+    // The signed client is not part of the first load; it learns the route
+    // table as soon as it has arrived, long before a session can end.
+    void import('./request').then(({ routeSessionEndTo }) => routeSessionEndTo(router));
+  }),
+);

@@ -4,7 +4,7 @@ import type { VNode } from 'vue';
 import { config, SERVER_NOT_CONFIGURED_TEXT } from './config';
 import { resetCustomerWindowForTests } from './customerWindow';
 import { resetLogForTests } from './log';
-import { apiRequest, EXPIRED_TEXT, refreshStateForTests, refreshToken4Expired, resetRequestForTests, routeSessionEndTo, TransportError, type ServerReply } from './request';
+import { apiRequest, EXPIRED_TEXT, refreshStateForTests, refreshToken4Expired, resetRequestForTests, routeSessionEndTo, SERVER_BUSY_TEXT, TransportError, type ServerReply } from './request';
 import { requestOverlayVisible } from './requestOverlay';
 import { router } from './router';
 import { maskToken } from '../backoffice/controlTypes';
@@ -268,8 +268,9 @@ describe('renewal of an expired access token', () => {
     const failure = await failureOf(apiRequest({ url: TIME }));
 
     expect(failure).toBeInstanceOf(TransportError);
-    expect((failure as TransportError).message).toBe('服务器繁忙，请稍后重试');
-    expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message: '服务器繁忙，请稍后重试' })]);
+    // The cashier reads the failure in Chinese, not in the HTTP library's words.
+    expect((failure as TransportError).message).toBe(SERVER_BUSY_TEXT);
+    expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message: SERVER_BUSY_TEXT })]);
     expect([getToken(), get('refreshToken')]).toEqual([token, refreshToken]);
     expect(ElMessageBox.alert).not.toHaveBeenCalled();
     expect(router.currentRoute.value.fullPath).toBe(route);

@@ -1,7 +1,7 @@
 // The one signed server client. Every server call goes through apiRequest:
 // signed headers, the request overlay, the reply envelope, error toasts, and
 // the renewal of an expired access token followed by one repeat of the call.
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import type { Router } from 'vue-router';
 import { ElMessageBox } from 'element-plus';
 import { getHost, config, isServerConfigured, SERVER_NOT_CONFIGURED_TEXT, versionInfo } from './config';
@@ -11,7 +11,7 @@ import { closeRequestOverlay, openRequestOverlay } from './requestOverlay';
 import { prepareRequest } from './sign';
 import { get, getToken, removeToken, set, setToken } from './storage';
 import { toast } from './toast';
-import { getUuid, randomString } from './utils';
+import { getUuid, randomString } from './ids';
 
 export interface RequestOptions {
   /** "/api/" + area + "/" + action */
@@ -45,9 +45,29 @@ let refreshState: RefreshState = 0;
 let runningRenewal: Promise<Renewal> | undefined;
 let expiryBoxOpen = false;
 
-const http = axios.create({ timeout: 0 });
-// Only the terminal's own headers go out.
-http.defaults.headers.common = {};
+interface HttpClient {
+  axios: AxiosStatic;
+  http: AxiosInstance;
+}
+
+let client: Promise<HttpClient> | undefined;
+
+/** The HTTP library comes with the first request: the login screen shows without it. */
+function httpClient(): Promise<HttpClient> {
+  client ??= import('axios').then(
+    ({ default: axios }) => {
+      const http = axios.create({ timeout: 0 });
+      // Only the terminal's own headers go out.
+      http.defaults.headers.common = {};
+      return { axios, http };
+    },
+    (error: unknown) => {
+      client = undefined;
+      throw error;
+    },
+  );
+  return client;
+}
 
 /** A failure to reach the server or to get a usable answer from it; the message is for the cashier. */
 export class TransportError extends Error {
@@ -68,7 +88,7 @@ export const TIMEOUT_TEXT = '请求超时，请稍后重试';
 const httpFailureText = (status: number) => `服务器请求失败（${status}），请稍后重试`;
 
 /** What the cashier reads of a failed exchange: no reply, a 5xx, any other HTTP status. */
-function transportFailure(error: unknown): TransportError | undefined {
+function transportFailure(axios: AxiosStatic, error: unknown): TransportError | undefined {
   if (!axios.isAxiosError(error)) return undefined;
   const status = error.response?.status;
   if (status === undefined) return new TransportError(NETWORK_FAILURE_TEXT, error.code, error.message);
@@ -83,6 +103,7 @@ function isServerReply(value: unknown): value is ServerReply {
 async function post(options: RequestOptions): Promise<AxiosResponse> {
   // Pages built without a server or key never sign with an empty key.
   if (!isServerConfigured()) throw new TransportError(SERVER_NOT_CONFIGURED_TEXT, 'ENOCONFIG');
+  const { axios, http } = await httpClient();
   const prepared = prepareRequest({
     data: options.data,
     isUploadFile: options.isUploadFile,
@@ -108,7 +129,7 @@ async function post(options: RequestOptions): Promise<AxiosResponse> {
     });
   } catch (error) {
     if (timedOut) throw new TransportError(TIMEOUT_TEXT, 'ECONNABORTED', `no reply within ${REQUEST_TIMEOUT_MS} ms`);
-    throw transportFailure(error) ?? error;
+    throw transportFailure(axios, error) ?? error;
   } finally {
     clearTimeout(timer);
   }

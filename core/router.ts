@@ -1,6 +1,7 @@
 // The route table. Every screen is loaded when it is first needed; the screens
 // of the sections share one layout (navigation bar above, screen below).
 import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router';
+import LoginScreen from './login/LoginScreen.vue';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -42,7 +43,8 @@ function section(name: string, path: string, screens: ScreenEntry[]): RouteRecor
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'home', redirect: { name: 'login' } },
-  { path: '/login', name: 'login', component: () => import('./login/LoginScreen.vue') },
+  // The first screen of every start: carried by the entry, not fetched after it has run.
+  { path: '/login', name: 'login', component: LoginScreen },
   section('gas', '/gas', [{ name: 'gasIndex', title: '加油收银', keepAlive: true, screen: () => import('../cashier/gas/GasIndex.vue') }]),
   section('goods', '/goods', [{ name: 'goodsIndex', title: '商品收银', keepAlive: true, screen: () => import('../cashier/goods/GoodsIndex.vue') }]),
   section('point', '/point', [{ name: 'pointIndex', title: '积分商城', keepAlive: true }]),

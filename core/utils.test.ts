@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ElMessage } from 'element-plus';
-import { dealAmount2Play, formatDateTime, getUuid, isMoneyText, parseTime, randomString } from './utils';
+import { getUuid, randomString } from './ids';
+import { dealAmount2Play, formatDateTime, isMoneyText, parseTime } from './utils';
 
 vi.mock('element-plus', async (importOriginal) => ({ ...(await importOriginal<typeof import('element-plus')>()), ElMessage: vi.fn() }));
 

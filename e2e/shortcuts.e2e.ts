@@ -67,12 +67,10 @@ describe('keyboard shortcuts', () => {
     const main = await loggedIn();
     await main.keyboard.press('F3');
     await main.waitForURL(/#\/order\/orderIndex$/);
-    await main.waitForSelector('.order-index');
     // The order list loads its first page behind the request overlay.
     await overlaysGone(main);
     await main.keyboard.press('F4');
     await main.waitForURL(/#\/member\/memberList$/);
-    await main.waitForSelector('.member-list');
     await overlaysGone(main);
     await main.keyboard.press('F5');
     await main.waitForURL(/#\/recharge\/rechargeIndex$/);

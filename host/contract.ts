@@ -211,13 +211,33 @@ export const NET_PORT = 9100;
 /** The answer of a call the host could not make (unknown function, unusable arguments). */
 export const CALL_REFUSED = -2;
 
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** Base64 of every 12-bit value: two characters at a time. */
+let pairs: string[] | undefined;
+
+type WithBase64 = Uint8Array & { toBase64?: () => string };
+
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  // Every receipt crosses to the host as base64: the browser's own encoder
+  // where it has one, else a table of character pairs.
+  const native = (bytes as WithBase64).toBase64;
+  if (typeof native === 'function') return native.call(bytes);
+  pairs ??= Array.from({ length: 4096 }, (_, v) => BASE64[v >> 6] + BASE64[v & 63]);
+  const out: string[] = [];
+  const whole = bytes.length - (bytes.length % 3);
+  for (let i = 0; i < whole; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out.push(pairs[v >> 12] + pairs[v & 4095]);
   }
-  return btoa(binary);
+  const rest = bytes.length - whole;
+  if (rest === 1) {
+    const v = bytes[whole] << 4;
+    out.push(pairs[v] + '==');
+  } else if (rest === 2) {
+    const v = (bytes[whole] << 8) | bytes[whole + 1];
+    out.push(pairs[v >> 4] + BASE64[(v & 15) << 2] + '=');
+  }
+  return out.join('');
 }
 
 export function base64ToBytes(text: string): Uint8Array {

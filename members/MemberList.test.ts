@@ -41,7 +41,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** The card-issue dialog as the screen drives it: counts its openings and lets the test answer. */
+/** Stands in for the card-issue dialog (its own tests drive it): counts its openings and lets the test answer. */
 let issueOpenings = 0;
 const IssueDialog = defineComponent({
   emits: ['success', 'close'],
@@ -65,7 +65,7 @@ async function open(who: keyof typeof DEMO_STAFF, options: { showAll?: boolean }
   issueOpenings = 0;
   router = createAppRouter(createMemoryHistory());
   await router.push('/member/memberList');
-  wrapper = mount(MemberList, { props: { issueCardDialog: IssueDialog }, global: { plugins: [router] }, attachTo: document.body });
+  wrapper = mount(MemberList, { global: { plugins: [router], stubs: { SyIssueCardDialog: IssueDialog } }, attachTo: document.body });
   await settle();
   return wrapper;
 }

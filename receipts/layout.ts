@@ -6,8 +6,21 @@
 import { gbkLength } from './gbk';
 import { valueText } from './printable';
 
-export type PaperWidth = 32 | 42 | 48;
-export const PAPER_WIDTHS: readonly PaperWidth[] = [32, 42, 48];
+/** The papers a printer may hold, as the settings screen offers them; the first is the default. */
+export const PAPERS = [
+  { label: '58mm[32c]', value: 32 },
+  { label: '80mm[42c]', value: 42 },
+  { label: '80mm[48c]', value: 48 },
+] as const;
+
+export type PaperWidth = (typeof PAPERS)[number]['value'];
+export const PAPER_WIDTHS: readonly PaperWidth[] = PAPERS.map((paper) => paper.value);
+export const DEFAULT_PAPER_WIDTH: PaperWidth = PAPERS[0].value;
+
+/** The width when it is one of the papers, else the default. */
+export function knownPaperWidth(width: unknown): PaperWidth {
+  return PAPER_WIDTHS.find((known) => known === width) ?? DEFAULT_PAPER_WIDTH;
+}
 
 export const FONT_SIZE_DEFAULT = 0;
 export const FONT_SIZE_BIG = 17;
@@ -34,20 +47,12 @@ export function paperColumns(width: number): PaperColumns {
   };
 }
 
-let currentWidth: number = 32;
-
-/** The paper width W the print settings chose; the layout operations default to it. */
-export function paperWidth(): number {
-  return currentWidth;
-}
-
-/** Set by the print settings; applies from the next line laid out. */
-export function setPaperWidth(width: number): void {
-  currentWidth = width;
-}
+// Every run of spaces a paper of up to 48 columns can need, made once.
+const SPACE_RUNS = Array.from({ length: 97 }, (_, n) => ' '.repeat(n));
 
 function spaces(count: number): string {
-  return count > 0 ? ' '.repeat(count) : '';
+  if (count <= 0) return '';
+  return count < SPACE_RUNS.length ? SPACE_RUNS[count] : ' '.repeat(count);
 }
 
 /** Width minus the text's GBK length (negative when the text is wider). */
@@ -56,7 +61,7 @@ export function padWidth(text: unknown, width: number): number {
 }
 
 /** The text centred between runs of "-" that fill the paper. */
-export function dashTitle(text: unknown, width: number = currentWidth): string {
+export function dashTitle(text: unknown, width: number): string {
   const clean = valueText(text);
   const pad = width - gbkLength(clean);
   if (pad <= 0) return clean;
@@ -65,7 +70,7 @@ export function dashTitle(text: unknown, width: number = currentWidth): string {
 }
 
 /** Left text at the left edge, right text at the right edge. */
-export function twoColumns(left: unknown, right: unknown, width: number = currentWidth): string {
+export function twoColumns(left: unknown, right: unknown, width: number): string {
   const l = valueText(left);
   const r = valueText(right);
   return l + spaces(width - gbkLength(l) - gbkLength(r)) + r;
@@ -84,7 +89,7 @@ function columns3(a: string, b: string, c: string, half: number, quarter: number
  * a left in a column of H, b centred in the next Q, c right-aligned in the last
  * Q. The line is H + 2Q wide: one column short of the paper on 42 columns.
  */
-export function threeColumns(a: unknown, b: unknown, c: unknown, width: number = currentWidth): string {
+export function threeColumns(a: unknown, b: unknown, c: unknown, width: number): string {
   const { half, quarter } = paperColumns(width);
   return columns3(valueText(a), valueText(b), valueText(c), half, quarter);
 }
@@ -100,7 +105,7 @@ export interface PointGoodsItem extends GoodsItem {
 }
 
 /** One goods line: name, "x" and the count, total; double size halves the columns. */
-export function goodsLine(item: GoodsItem, size: number = FONT_SIZE_DEFAULT, width: number = currentWidth): string {
+export function goodsLine(item: GoodsItem, size: number = FONT_SIZE_DEFAULT, width: number): string {
   let { half, quarter } = paperColumns(width);
   if (size === FONT_SIZE_BIG) {
     half = Math.floor(half / 2);
@@ -110,7 +115,7 @@ export function goodsLine(item: GoodsItem, size: number = FONT_SIZE_DEFAULT, wid
 }
 
 /** A points-mall line: the price and points text may run past the last column. */
-export function pointGoodsLine(item: PointGoodsItem, width: number = currentWidth): string {
+export function pointGoodsLine(item: PointGoodsItem, width: number): string {
   const { half, quarter } = paperColumns(width);
   const name = valueText(item.spuName);
   const count = 'x' + valueText(item.count);
@@ -128,7 +133,7 @@ export function pointGoodsLine(item: PointGoodsItem, width: number = currentWidt
  * going to the first value, then the last, then the middle ones from the left;
  * the first value stands left, the last right, the middle ones centred.
  */
-export function spreadColumns(values: readonly unknown[], width: number = currentWidth): string {
+export function spreadColumns(values: readonly unknown[], width: number): string {
   const count = values.length;
   if (count === 0) return '';
   const texts = values.map(valueText);

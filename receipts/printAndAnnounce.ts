@@ -22,6 +22,7 @@ import {
   type TradeActions,
 } from './printAndAnnounceRules';
 import { print } from './printQueue';
+import { registerPushHandlers } from '../core/push/handlers';
 import { isRecord } from '../core/records';
 
 export const DETAIL_FAILURE_LOG = '获取流水详情异常，无法打印和播报';
@@ -222,4 +223,9 @@ export function speechTest(module: string): void {
   } catch (error) {
     logError(error);
   }
+}
+
+/** Lets the push channel print trades paid elsewhere and its slips (start-up). Returns the removal. */
+export function registerPushPrinting(): () => void {
+  return registerPushHandlers({ printTrade: (tradeId) => printAndPlayTrade(tradeId, true), print });
 }

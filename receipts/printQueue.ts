@@ -7,7 +7,6 @@ import { QR_IMAGE_PATH } from '../host/contract';
 import { offHost, onHost, sendToHost } from '../core/host';
 import { log } from '../core/log';
 import { readRaw } from '../core/settings/catalogue';
-import { setPaperWidth } from './layout';
 import { readPrintSettings, wholeNumber, type PrintSettings } from './printSettings';
 import { getPrinter, initPrinter, isConnectionGone, isPrinterLost, onPrinterConnected, printImg, printerLost, send } from './printer';
 import { SHIFT_SHEETS } from './shiftSheets';
@@ -64,7 +63,6 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 export function initPrinterSetting(): void {
   settings = readPrintSettings(readRaw);
   writer.setPaperWidth(settings.width);
-  setPaperWidth(settings.width);
 }
 
 /** The print settings in force (W, H, Q, the QR width, blank lines, interval). */
@@ -330,5 +328,4 @@ export function resetPrintQueueForTests(): void {
   busy = false;
   settings = readPrintSettings(() => null);
   writer.setPaperWidth(settings.width);
-  setPaperWidth(settings.width);
 }

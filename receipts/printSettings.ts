@@ -1,6 +1,6 @@
 // The print settings as the queue uses them, read from their stored text.
 // Stored values are text; an absent, empty or unusable value means the default.
-import { PAPER_WIDTHS, paperColumns, type PaperColumns, type PaperWidth } from './layout';
+import { DEFAULT_PAPER_WIDTH, knownPaperWidth, paperColumns, type PaperColumns, type PaperWidth } from './layout';
 
 export interface PrintSettings extends PaperColumns {
   width: PaperWidth;
@@ -29,8 +29,7 @@ function nonNegative(value: unknown, fallback: number): number {
 }
 
 export function readPrintSettings(read: (key: string) => string | null | undefined): PrintSettings {
-  const stored = wholeNumber(read('print_paper_length'), 32);
-  const width = PAPER_WIDTHS.find((w) => w === stored) ?? 32;
+  const width = knownPaperWidth(wholeNumber(read('print_paper_length'), DEFAULT_PAPER_WIDTH));
   return {
     ...paperColumns(width),
     width,

@@ -60,6 +60,18 @@ describe('line writer', () => {
     expect(next).toEqual([0x1d, 0x21, 0, 0x1b, 0x61, 0, ...gbk('y'), 0x0a, 0x1d, 0x56, 0]);
   });
 
+  it('keeps the bytes of a copy already built while it builds the next, however long', () => {
+    const writer = new ReceiptWriter(32);
+    const first = buildCopy(writer, frame, (w) => w.writeLine('第一张'));
+    const before = [...copyBytes(first)];
+    // A long second copy grows the buffer; neither may touch the first copy.
+    buildCopy(writer, frame, (w) => {
+      for (let i = 0; i < 300; i++) w.writeLine('第二张小票的第' + i + '行');
+    });
+    expect([...copyBytes(first)]).toEqual(before);
+    expect(decodeEscPos(copyBytes(first)).copies[0].texts).toEqual(['第一张']);
+  });
+
   it('frames a copy with blank lines and a full cut', () => {
     const writer = new ReceiptWriter(32);
     const bytes = copyBytes(buildCopy(writer, { topLines: 2, bottomLines: 3 }, (w) => w.writeBlankLine()));

@@ -7,7 +7,7 @@
 // a copy that failed or was never sent, or a printer switched off and on, would
 // otherwise leave the next copy in the wrong style. Each copy therefore starts
 // from an unknown state and its first line writes both commands.
-import { encodeGbk } from './gbk';
+import { encodePrintableInto } from './gbk';
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, dashTitle } from './layout';
 import { valueText } from './printable';
 import { isNumericZero } from '../core/money';
@@ -40,38 +40,63 @@ export interface CopyFrame {
   bottomLines: number;
 }
 
+/**
+ * The bytes of one copy. Its runs are views into the copy's buffer, not
+ * copies of it: copying a long receipt's bytes again takes longer than
+ * encoding its text. A new copy starts a new buffer once runs of the last one
+ * were handed out, so those stay as they were.
+ */
 class ByteRun {
-  private buffer = new Uint8Array(1024);
+  private buffer = new Uint8Array(2048);
   private length = 0;
+  /** Where the run not yet taken starts. */
+  private start = 0;
 
   private reserve(extra: number): void {
     if (this.length + extra <= this.buffer.length) return;
     let size = this.buffer.length * 2;
     while (size < this.length + extra) size *= 2;
+    // Runs already taken keep pointing into the old buffer, which nothing writes again.
     const grown = new Uint8Array(size);
-    grown.set(this.buffer.subarray(0, this.length));
+    grown.set(this.buffer.subarray(this.start, this.length), this.start);
     this.buffer = grown;
   }
 
-  push(...bytes: number[]): void {
-    this.reserve(bytes.length);
-    for (const byte of bytes) this.buffer[this.length++] = byte;
+  push1(byte: number): void {
+    this.reserve(1);
+    this.buffer[this.length++] = byte;
   }
 
-  pushBytes(bytes: Uint8Array): void {
-    this.reserve(bytes.length);
-    this.buffer.set(bytes, this.length);
-    this.length += bytes.length;
+  push3(a: number, b: number, c: number): void {
+    this.reserve(3);
+    const buffer = this.buffer;
+    buffer[this.length] = a;
+    buffer[this.length + 1] = b;
+    buffer[this.length + 2] = c;
+    this.length += 3;
+  }
+
+  /** The text's GBK bytes, cleaned of control characters and encoded straight into the run. */
+  pushText(text: string): void {
+    this.reserve(text.length * 2);
+    this.length = encodePrintableInto(text, this.buffer, this.length);
+  }
+
+  /** A new copy, in a buffer of its own when runs of the last one are out. */
+  clear(): void {
+    if (this.start > 0) this.buffer = new Uint8Array(this.buffer.length);
+    this.length = 0;
+    this.start = 0;
   }
 
   get size(): number {
-    return this.length;
+    return this.length - this.start;
   }
 
-  /** The bytes so far (a copy), and an empty run after. */
+  /** The bytes since the last take, as a view that nothing writes again. */
   take(): Uint8Array {
-    const bytes = this.buffer.slice(0, this.length);
-    this.length = 0;
+    const bytes = this.buffer.subarray(this.start, this.length);
+    this.start = this.length;
     return bytes;
   }
 }
@@ -111,7 +136,7 @@ export class ReceiptWriter {
 
   /** Drops whatever an earlier copy left and forgets the printer's style. */
   startCopy(): void {
-    this.run.take();
+    this.run.clear();
     this.parts = [];
     this.size = null;
     this.align = null;
@@ -119,13 +144,13 @@ export class ReceiptWriter {
 
   private setSize(size: number): void {
     if (this.size === size) return;
-    this.run.push(GS, 0x21, size);
+    this.run.push3(GS, 0x21, size);
     this.size = size;
   }
 
   private setAlign(align: number): void {
     if (this.align === align) return;
-    this.run.push(ESC, 0x61, align);
+    this.run.push3(ESC, 0x61, align);
     this.align = align;
   }
 
@@ -134,20 +159,21 @@ export class ReceiptWriter {
     const lineSize = normalSize(size);
     this.setSize(lineSize);
     this.setAlign(normalAlign(align));
-    this.run.pushBytes(encodeGbk(valueText(text)));
-    this.run.push(LF);
-    if (lineSize === FONT_SIZE_BIG) this.run.push(ESC, 0x4a, BIG_LINE_FEED);
+    // Text is cleaned as it is encoded; anything else goes through valueText.
+    this.run.pushText(typeof text === 'string' ? text : valueText(text));
+    this.run.push1(LF);
+    if (lineSize === FONT_SIZE_BIG) this.run.push3(ESC, 0x4a, BIG_LINE_FEED);
   }
 
   /** A rule of "-" across the paper, at normal size. */
   writeDashLine(): void {
     this.setSize(FONT_SIZE_DEFAULT);
-    this.run.pushBytes(encodeGbk('-'.repeat(this.width)));
-    this.run.push(LF);
+    this.run.pushText('-'.repeat(this.width));
+    this.run.push1(LF);
   }
 
   writeBlankLine(): void {
-    this.run.push(LF);
+    this.run.push1(LF);
   }
 
   /**
@@ -184,7 +210,7 @@ export class ReceiptWriter {
 
   /** Full cut (GS V 0). */
   writeCut(): void {
-    this.run.push(GS, 0x56, 0x00);
+    this.run.push3(GS, 0x56, 0x00);
   }
 
   private flushRun(): void {

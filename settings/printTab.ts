@@ -7,6 +7,7 @@ import { sendToHost } from '../core/host';
 import { log } from '../core/log';
 import { toast } from '../core/toast';
 import { close as closePrinter, getPrinter, initPrinter, setLineSpaceing, type PrinterConnectResult } from '../receipts/printer';
+import { DEFAULT_PAPER_WIDTH, knownPaperWidth } from '../receipts/layout';
 import { initPrinterSetting, print } from '../receipts/printQueue';
 import { printCountRows, readText, writeSetting, type SettingKey } from '../core/settings/catalogue';
 import { isWholeWithin, readWhole, type Bounds } from './wholeNumbers';
@@ -22,12 +23,6 @@ export const PRINTER_TYPES = [
 export const SERIAL_PORTS = ['COM1', 'COM2', 'COM3', 'COM4', 'COM5', 'COM6', 'COM7', 'COM8', 'COM9'];
 export const BAUD_RATES = ['1200', '2400', '4800', '7200', '9600', '14400', '19200', '38400', '57600'];
 export const PARALLEL_PORTS = ['LPT1', 'LPT2', 'LPT3'];
-export const PAPER_WIDTHS = [
-  { label: '58mm[32c]', value: 32 },
-  { label: '80mm[42c]', value: 42 },
-  { label: '80mm[48c]', value: 48 },
-] as const;
-
 export const TEMPLATE_BUTTONS = [
   { label: '修改收银小票模板', kind: 'pay' },
   { label: '修改商品小票模板', kind: 'erp' },
@@ -135,7 +130,7 @@ export function createPrintTab(withFuel: () => boolean) {
     printerVid: '',
     printerPid: '',
     printerStatus: 0,
-    paperLength: 32,
+    paperLength: DEFAULT_PAPER_WIDTH,
     spacing: { top_space_line: 0, bottom_space_line: 3, printer_line_gap: 0, print_interval: 0 },
     counts: {},
     usbPrinters: [{ ...CUSTOM_ENTRY }],
@@ -153,7 +148,7 @@ export function createPrintTab(withFuel: () => boolean) {
     shown.printerIp = readText('printer_ip');
     shown.printerStatus = getPrinter();
     const width = readWhole('print_paper_length', { min: 0 });
-    shown.paperLength = PAPER_WIDTHS.some((paper) => paper.value === width) ? width : 32;
+    shown.paperLength = knownPaperWidth(width);
     for (const field of SPACING_FIELDS) shown.spacing[field.key] = readWhole(field.key, field.bounds);
     const counts: Record<string, number> = {};
     for (const row of countRows()) counts[row.key] = readWhole(row.key, COUNT_BOUNDS);

@@ -2,6 +2,7 @@
 // page files (one set per clip folder), so a click never waits for the host.
 // Kept apart from the announcements so that the keypads can reach it without
 // pulling in the server client.
+import { SECRET_KEY_CLICK, registerKeySoundPlayer } from '../core/keySound';
 import { KEY_CLICK_CLIPS, type ClipFolder } from './clips';
 import { createKeyClicks, type KeyClickPlayer, type KeyClicks } from './keyClicks';
 
@@ -52,6 +53,15 @@ export function playKeyboard(key: string): void {
   } catch {
     // a click that cannot play is only a missing click
   }
+}
+
+/**
+ * Gives the keypads their clicks (start-up). A password key gives the neutral
+ * click of the delete key: the cashier hears that the key was taken, nobody
+ * hears which digit it was. Returns the removal.
+ */
+export function registerKeyClicks(): () => void {
+  return registerKeySoundPlayer((key) => playKeyboard(key === SECRET_KEY_CLICK ? 'clear' : key));
 }
 
 /** Tests: fresh players made by `make`, switch off, no table. */

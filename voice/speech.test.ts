@@ -5,7 +5,7 @@ import { fakeHost, type FakeHost } from '../core/testing/fakeHost';
 import { getSpeechToken } from '../core/api';
 import { resetHostFilesForTests } from './hostFiles';
 import type { DecodedClip, JoinedSound } from './join';
-import { resetKeyboardForTests } from './keyboard';
+import { registerKeyClicks, resetKeyboardForTests } from './keyboard';
 import type { KeyClickPlayer } from './keyClicks';
 import { speechConfig } from './speechConfig';
 import { initSpeech, phraseTableForTests, reLoadSpeech, resetSpeechForTests, startSpeak, switchPlayKeyboard } from './speech';
@@ -224,6 +224,13 @@ describe('announcements', () => {
 });
 
 describe('key clicks through the keypads\' port', () => {
+  // As the start-up registers them.
+  let unregister: () => void = () => undefined;
+  beforeEach(() => {
+    unregister = registerKeyClicks();
+  });
+  afterEach(() => unregister());
+
   it('follow keyboard_play at start and switchPlayKeyboard at once, three players in turn, secrets as a neutral click', () => {
     localStorage.setItem('keyboard_play', '1');
     const p = page();

@@ -5,6 +5,7 @@ import { log } from '../core/log';
 import { get, set } from '../core/storage';
 import { readFlag, readRaw } from '../core/settings/catalogue';
 import { getSpeechToken } from '../core/api';
+import { registerPushHandlers } from '../core/push/handlers';
 import {
   appendCustomVoice,
   buildSpeechTables,
@@ -116,6 +117,11 @@ export function startSpeak(items: readonly SpeechItem[]): void {
   } catch {
     // voice failures stay inside
   }
+}
+
+/** Lets the push channel speak its notices (start-up). Returns the removal. */
+export function registerPushSpeech(): () => void {
+  return registerPushHandlers({ speak: startSpeak });
 }
 
 /** Tests: a freshly loaded page whose sound goes to `parts`. */

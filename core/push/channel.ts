@@ -6,7 +6,7 @@ import { config, getSocketHost, versionInfo } from '../config';
 import { log } from '../log';
 import { refreshToken4Expired } from '../request';
 import { getToken } from '../storage';
-import { getUuid } from '../utils';
+import { getUuid } from '../ids';
 import { dispatchPush, proxyMessage, resetDispatchForTests } from './dispatch';
 import {
   buildFrame,

@@ -1,11 +1,12 @@
 // The four-minute memory of handled trades, on a clock the test turns. The
 // print-and-announce step is only watched here (its real path runs in
 // push.test.ts); what matters is which pushes reach it.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchPush, handledTradesForTests, resetDispatchForTests } from './dispatch';
+import { registerPushHandlers } from './handlers';
 
-const printAndPlayTrade = vi.hoisted(() => vi.fn());
-vi.mock('../../receipts/printAndAnnounce', () => ({ printAndPlayTrade }));
+const printAndPlayTrade = vi.fn();
+let unregister: () => void = () => undefined;
 
 const acks: [number, unknown][] = [];
 const ack = (action: number, data: unknown) => acks.push([action, data]);
@@ -15,9 +16,13 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-12-31T10:00:00+08:00'));
   printAndPlayTrade.mockClear();
+  // Pushed trades go out marked as pushed, as the receipts' own handler does.
+  unregister = registerPushHandlers({ printTrade: (id) => printAndPlayTrade(id, true), print: () => undefined, speak: () => undefined });
   acks.length = 0;
   resetDispatchForTests();
 });
+
+afterEach(() => unregister());
 
 describe('handled trades', () => {
   it('compare by value: a number and the text of its digits are one trade', () => {

@@ -3,13 +3,11 @@
 // notices, reloads of the screens and forced logouts. Settings are read when
 // the push arrives.
 import type { Id } from '../records';
-import { printAndPlayTrade } from '../../receipts/printAndAnnounce';
-import { print } from '../../receipts/printQueue';
 import { readFlag, readNumber } from '../settings/catalogue';
-import { startSpeak } from '../../voice/speech';
 import { sendToHost } from '../host';
 import { log } from '../log';
 import { HANDLED_TRADE_KEEP_MS, sameId } from './frames';
+import { pushHandler, type PushPrintJob } from './handlers';
 import { isRecord } from '../records';
 
 export const HANDOVER_LOGOUT_TEXT = '交班成功，当前设备自动退出登录';
@@ -36,6 +34,21 @@ function sendHostCommand(type: string): void {
   sendToHost('render-send-exe', { type });
 }
 
+function printTrade(id: Id): void {
+  const handler = pushHandler('printTrade');
+  if (handler) handler(id);
+  else log('推送订单未打印：打印未就绪');
+}
+
+function printSlip(job: PushPrintJob): void {
+  const handler = pushHandler('print');
+  if (handler) handler(job);
+  else log(`推送小票未打印：打印未就绪（${job.printType}）`);
+}
+
+function speak(items: readonly string[]): void {
+  pushHandler('speak')?.(items);
+}
 
 /** Remembers the id and answers true when it was not handled yet. */
 function takeNewTrade(id: unknown): boolean {
@@ -71,7 +84,7 @@ function onBroadcast(data: Data, ack: Acknowledge): void {
   for (const entry of list) {
     const id = isRecord(entry) ? tradeIdOf(entry.tradeInfoId) : undefined;
     log('普通收银订单推送：' + plainText(id));
-    if (id !== undefined && takeNewTrade(id)) printAndPlayTrade(id as Id, true);
+    if (id !== undefined && takeNewTrade(id)) printTrade(id as Id);
   }
   ack(2000, taskAck(data));
   prune();
@@ -81,7 +94,7 @@ function onFuelOrder(data: Data, ack: Acknowledge): void {
   const id = tradeIdOf(data.tradeId);
   log('加油订单推送：' + plainText(id));
   if (id !== undefined && takeNewTrade(id) && data.module === 'gas') {
-    printAndPlayTrade(id as Id, true);
+    printTrade(id as Id);
     proxyMessage('fresh_order', 'gas');
   }
   ack(2001, data);
@@ -103,7 +116,7 @@ function onForcedLogout(data: unknown, ack: Acknowledge): void {
 
 function onPaymentCancelled(data: unknown): void {
   if (!isPresent(data)) return;
-  startSpeak(['顾客取消支付']);
+  speak(['顾客取消支付']);
   proxyMessage('notify_warning', plainText(isRecord(data) ? data.text : undefined));
 }
 
@@ -111,8 +124,8 @@ function onCouponVerified(data: Data, ack: Acknowledge): void {
   const { remainPoint, remainAmount, cellphone, nickname, levelName } = data;
   data.memberInfo = { remainPoint, remainAmount, cellphone, nickname, levelName };
   const copies = readNumber('verify_print_count');
-  if (copies > 0) print({ printType: 'printVerify', printData: data, printCount: copies });
-  if (readFlag('self_verify_coupon_speech')) startSpeak(['核销卡券成功']);
+  if (copies > 0) printSlip({ printType: 'printVerify', printData: data, printCount: copies });
+  if (readFlag('self_verify_coupon_speech')) speak(['核销卡券成功']);
   ack(2009, taskAck(data));
 }
 
@@ -126,27 +139,27 @@ function onPointsVerified(data: Data, ack: Acknowledge): void {
   const { remainPoint, cellphone, nickname, levelName } = data;
   data.memberInfo = { remainPoint, cellphone, nickname, levelName };
   data.pointRecordText = data.pointRecord;
-  print({ printType: 'printPoint', printData: data, printCount: 1 });
+  printSlip({ printType: 'printPoint', printData: data, printCount: 1 });
   ack(2010, taskAck(data));
-  if (readFlag('verify_point_speech')) startSpeak(['核销', spokenPoints(data.pointRecord), '积分']);
+  if (readFlag('verify_point_speech')) speak(['核销', spokenPoints(data.pointRecord), '积分']);
 }
 
 function onFinishedTrade(action: number, data: Data, ack: Acknowledge): void {
   const id = tradeIdOf(data.tradeId);
-  if (id !== undefined && takeNewTrade(id)) printAndPlayTrade(id as Id, true);
+  if (id !== undefined && takeNewTrade(id)) printTrade(id as Id);
   ack(action, taskAck(data));
 }
 
 function onOrderVerified(data: Data, ack: Acknowledge): void {
   const copies = readNumber('verify_order_print_count');
-  if (copies > 0) print({ printType: 'printVerifyOrder', printData: data, printCount: copies });
+  if (copies > 0) printSlip({ printType: 'printVerifyOrder', printData: data, printCount: copies });
   ack(2013, taskAck(data));
-  if (readFlag('verify_order_speech')) startSpeak(['订单核销成功']);
+  if (readFlag('verify_order_speech')) speak(['订单核销成功']);
 }
 
 function onNewPointsOrder(data: Data, ack: Acknowledge): void {
   // This reader's default differs from the settings screen's: unset, the reminder is on.
-  if (readFlag('point_speech') && readFlag('point_online_speech', 1)) startSpeak(['您有新的积分订单，请及时处理']);
+  if (readFlag('point_speech') && readFlag('point_online_speech', 1)) speak(['您有新的积分订单，请及时处理']);
   ack(2019, taskAck(data));
 }
 

@@ -8,10 +8,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { PushReceived } from '../../backoffice/controlTypes';
 import { decodeEscPos, type DecodedCopy } from '../../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
+import { registerPushPrinting } from '../../receipts/printAndAnnounce';
 import { resetPrinterForTests } from '../../receipts/printer';
 import { resetPrintQueueForTests } from '../../receipts/printQueue';
 import { resetTemplatesForTests } from '../../receipts/templateStore';
 import { resetHostFilesForTests } from '../../voice/hostFiles';
+import { registerPushSpeech } from '../../voice/speech';
 import { config } from '../config';
 import { resetCustomerWindowForTests } from '../customerWindow';
 import type { HostBridge } from '../host';
@@ -29,6 +31,8 @@ const GOODS_CASH = '2800000000001001';
 const AMOUNT_ALIPAY = '2800000000001003';
 
 let testHost: PrinterTestHost;
+/** The real receipts and voice, registered as the start-up does. */
+let unregisterHandlers: (() => void)[] = [];
 let bridge: HostBridge;
 let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
@@ -91,9 +95,11 @@ beforeAll(async () => {
   bridge = withClipReader(testHost.bridge);
   for (const channel of EVENT_CHANNELS) bridge.on(channel, (value) => events.push({ channel, value }));
   backoffice = await startDemoBackoffice();
+  unregisterHandlers = [registerPushPrinting(), registerPushSpeech()];
 });
 
 afterAll(async () => {
+  for (const unregister of unregisterHandlers) unregister();
   closeWebSocket();
   await testHost.stop();
   await backoffice.stop();

@@ -1,10 +1,14 @@
-// The modules the window's start-up runs, wired to the real ones.
+// The start-up wiring, part of the composition root with the entry and the
+// route table: the modules the window's start-up runs, wired to the real ones,
+// and the handlers the subsystems above core register with it.
+import { registerPushPrinting } from '../../receipts/printAndAnnounce';
 import { close as closePrinter, initPrinter } from '../../receipts/printer';
 import { init as initReceipts } from '../../receipts/printQueue';
-import { initSpeech } from '../../voice/speech';
+import { registerKeyClicks } from '../../voice/keyboard';
+import { initSpeech, registerPushSpeech } from '../../voice/speech';
 import { initLog } from '../log';
 import { init as initOrderDisplay } from '../orderDisplay/catalogue';
-import { provideSessionServices } from '../nav/sessionServices';
+import type { SessionServices } from '../nav/sessionServices';
 import { closeWebSocket, connectWebSocket } from '../push';
 import { initShortCuts, registerNavShortcut, unregisterNavShortcut, unregisterShortcut } from '../shortcuts';
 import { checkUpdate } from '../update/api';
@@ -23,6 +27,11 @@ export const startUpServices: StartUpServices = {
 };
 
 /** What the navigation bar runs while a session lasts: the push channel and the navigation shortcuts. */
-export function provideStartUpSessionServices(): void {
-  provideSessionServices({ connectWebSocket, closeWebSocket, registerNavShortcut, unregisterNavShortcut });
+export const sessionServices: SessionServices = { connectWebSocket, closeWebSocket, registerNavShortcut, unregisterNavShortcut };
+
+/** Where core reaches a subsystem above it: the push channel prints and speaks, the keypads click. */
+export function registerSubsystemHandlers(): void {
+  registerPushPrinting();
+  registerPushSpeech();
+  registerKeyClicks();
 }

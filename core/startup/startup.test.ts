@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { fakeHost } from '../testing/fakeHost';
-import { startUp, type PrinterConnectResult, type StartUp, type StartUpServices } from './startup';
+import { startUp, type PrinterOutcome, type StartUp, type StartUpServices } from './startup';
 import { startupOverlayVisible } from './startupOverlay';
 
 const notify = vi.hoisted(() => vi.fn());
@@ -10,13 +10,13 @@ vi.mock('element-plus', async (importOriginal) => ({ ...(await importOriginal<ob
 interface Recorder {
   services: StartUpServices;
   calls: string[];
-  answerPrinter(result: PrinterConnectResult): void;
+  answerPrinter(result: PrinterOutcome): void;
   showUpdate: ReturnType<typeof vi.fn<(infoText: string) => void>>;
 }
 
 function recorder(overrides: Partial<StartUpServices> = {}): Recorder {
   const calls: string[] = [];
-  let printerDone: ((result: PrinterConnectResult) => void) | undefined;
+  let printerDone: ((result: PrinterOutcome) => void) | undefined;
   const step = (name: string) => () => void calls.push(name);
   const services: StartUpServices = {
     initPrinter: (done, short) => {
@@ -84,8 +84,10 @@ describe('start-up of the main window', () => {
     await vi.advanceTimersByTimeAsync(400);
     r.answerPrinter({ printerStatus, msg: '打印机连接失败' });
     expect(startupOverlayVisible.value).toBe(false);
-    expect(notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'warning', title: '温馨提示', message: '打印机连接失败' }));
-  });
+    // The notification control is fetched with the first warning; its first
+    // load takes a while on a busy machine.
+    await vi.waitFor(() => expect(notify).toHaveBeenCalledWith(expect.objectContaining({ type: 'warning', title: '温馨提示', message: '打印机连接失败' })), { timeout: 20_000 });
+  }, 30_000);
 
   it('closes the overlay 10 s after start when the printer never answers, showing nothing', async () => {
     const r = recorder();

@@ -3,20 +3,23 @@
 // screen relies on at once, and the update check. The customer window never
 // prints and must not show the update dialog to the customer, so it skips
 // both.
-import { ElNotification } from 'element-plus';
 import { offHost, onHost } from '../host';
 import { log } from '../log';
 import { readRaw } from '../settings/catalogue';
 import { closeStartupOverlay, openStartupOverlay } from './startupOverlay';
 
-import type { PrinterConnectResult } from '../../receipts/printer';
-
-export type { PrinterConnectResult };
+/** What the start-up reads of the receipt printer's connect outcome (the printer's own record has more to it). */
+export interface PrinterOutcome {
+  /** Above 0 connected, 0 or less the failure code. */
+  printerStatus: number;
+  /** The text to show. */
+  msg: string;
+}
 
 /** The modules the start-up runs; each is a plain call, awaited in its turn. */
 export interface StartUpServices {
   /** Connects the receipt printer and calls back once with the outcome; short: the short messages. */
-  initPrinter(done: (result: PrinterConnectResult) => void, short: boolean): void | Promise<void>;
+  initPrinter(done: (result: PrinterOutcome) => void, short: boolean): void | Promise<void>;
   closePrinter(): void | Promise<void>;
   initLog(): void;
   /** The order-list display catalogue. */
@@ -89,7 +92,8 @@ export function startUp(services: StartUpServices, options: StartUpOptions): Sta
               if (stopped) return;
               closeStartupOverlay();
               if (!(Number(result?.printerStatus) > 0)) {
-                ElNotification({ type: 'warning', title: '温馨提示', message: String(result?.msg ?? '') });
+                const message = String(result?.msg ?? '');
+                void import('../messageServices').then(({ notify }) => notify({ type: 'warning', title: '温馨提示', message }));
               }
             }, true),
           );

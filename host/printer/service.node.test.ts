@@ -29,6 +29,8 @@ async function call(window: PrinterWindow, fn: string, ...args: unknown[]): Prom
   return result?.value;
 }
 
+/** Stands for the fake printer's own address in tables of cases. */
+const HOST = '<printer>';
 const connect = (window: PrinterWindow) => call(window, 'uniConnectNetPortByIp', printer.host, 9100, 5000) as Promise<number>;
 
 beforeAll(async () => {
@@ -125,7 +127,9 @@ describe('printer service', () => {
     ['an address that is no printer address', 'uniConnectNetPortByIp', ['127.0.0.1:22', 9100, 5000], -2],
   ])('refuses %s', async (_what, fn, args, value) => {
     const { window } = makeWindow(5);
-    expect(await call(window, fn, ...args)).toBe(value);
+    // The table is built before the fake printer has its address.
+    const withAddress = args.map((arg) => (typeof arg === 'string' ? arg.replace(HOST, printer.host) : arg));
+    expect(await call(window, fn, ...withAddress)).toBe(value);
   });
 
   it('answers nothing to a message that is no call', async () => {
