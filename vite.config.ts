@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import ElementPlus from 'unplugin-element-plus/vite';
 import Components from 'unplugin-vue-components/vite';
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
+import { pageAddressesFile, type PageAddresses } from './host/pagePolicy.ts';
 
 // A page build without a server address or a signing key still builds (the
 // end-to-end layer and `npm start` build such pages and point them at the
@@ -33,6 +34,29 @@ export function buildSettingsCheck(): Plugin {
   };
 }
 
+/**
+ * Writes the outside addresses the pages are built with beside them, for the
+ * host's content security policy (the signing key stays out).
+ */
+export function pageAddresses(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'terminal-page-addresses',
+    apply: 'build',
+    configResolved(resolved) {
+      env = loadEnv(resolved.mode, resolved.envDir, 'TERMINAL_');
+    },
+    generateBundle() {
+      const addresses: PageAddresses = {
+        api: env.TERMINAL_API_HOST?.trim() ?? '',
+        push: env.TERMINAL_PUSH_HOST?.trim() ?? '',
+        speech: env.TERMINAL_SPEECH_HOST?.trim() ?? '',
+      };
+      this.emitFile({ type: 'asset', fileName: pageAddressesFile, source: `${JSON.stringify(addresses, null, 2)}\n` });
+    },
+  };
+}
+
 // The pages are served from the host's private scheme (app://./index.html),
 // so every asset address must stay relative.
 export default defineConfig({
@@ -42,7 +66,7 @@ export default defineConfig({
   // so a screen loads only the controls it uses. A control or directive a
   // template uses without importing it (nothing is registered globally) is
   // imported for it, with its styles, so it still renders.
-  plugins: [vue(), ElementPlus({}), Components({ resolvers: [ElementPlusResolver()], dts: false }), buildSettingsCheck()],
+  plugins: [vue(), ElementPlus({}), Components({ resolvers: [ElementPlusResolver()], dts: false }), buildSettingsCheck(), pageAddresses()],
   build: {
     outDir: 'dist/pages',
     emptyOutDir: true,

@@ -275,3 +275,31 @@ describe('the back-office view', () => {
     expect(await frame.locator('[data-test="merchant-user"]').count()).toBe(1);
   });
 });
+
+describe('the page policy', () => {
+  // Written down from the first script of every document on.
+  const VIOLATIONS = `window.__violations = [];
+document.addEventListener('securitypolicyviolation', (e) => window.__violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI }));`;
+  const violations = (page: Page) => page.evaluate<{ directive: string; blocked: string }[]>('window.__violations');
+
+  it('lets the terminal work under its content security policy, and refuses an address it does not name', async () => {
+    const { terminal, main } = await start();
+    await (await terminal.connect()).context.addInitScript({ content: VIOLATIONS });
+    const reloaded = await main.reload();
+    const policy = reloaded!.headers()['content-security-policy'] ?? '';
+    expect(policy).toContain(`connect-src 'self' ${backoffice.url} ${backoffice.pushUrl}`);
+    expect(policy).toContain(`frame-src ${backoffice.url}`);
+    await main.waitForSelector('[data-test="shopId"]');
+    await logIn(main);
+    await main.waitForSelector('[data-test="nav-entry"]');
+    await main.click('[data-test="nav-more"]');
+    await main.locator('.more-nav-item', { hasText: '后台' }).click();
+    const frame = await (await main.waitForSelector('iframe[data-test="backend-view"]')).contentFrame();
+    await frame!.waitForSelector('[data-test="merchant-user"]');
+    expect(await violations(main)).toEqual([]);
+
+    const elsewhere = `http://127.0.0.1:${backoffice.port + 17}/`;
+    expect(await main.evaluate((url) => fetch(url).then(() => 'reached', () => 'refused'), elsewhere)).toBe('refused');
+    await expect.poll(() => violations(main)).toEqual([{ directive: 'connect-src', blocked: expect.stringContaining(elsewhere.slice(0, -1)) }]);
+  });
+});

@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import { LogWriter, logFolderName } from './log';
 import { createPageFileHandler } from './pageFiles';
+import { contentSecurityPolicy, readPageAddresses } from './pagePolicy';
 import { customerRoute, isRequestChannel, type RequestChannel } from './contract';
 import { createMessageTable, type HostServices } from './messages';
 import type { Display, DisplayEvent, PageMessage, Shell, ShellWindow } from './shell/types';
@@ -74,7 +75,10 @@ export class Host {
     this.shell.registerPageScheme();
     await this.shell.whenReady();
     this.shell.removeApplicationMenu();
-    if (!this.options.devServer) this.shell.servePages(createPageFileHandler(this.options.pagesDir, this.errorOutput));
+    if (!this.options.devServer) {
+      const policy = contentSecurityPolicy(readPageAddresses(this.options.pagesDir, this.errorOutput));
+      this.shell.servePages(createPageFileHandler(this.options.pagesDir, this.errorOutput, { contentSecurityPolicy: policy }));
+    }
     // Once per process: a main window created again (macOS activation) must not add a second set.
     this.shell.onMessage((message) => this.dispatch(message));
     this.shell.onAllWindowsClosed(() => {

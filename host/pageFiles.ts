@@ -72,10 +72,25 @@ function isInside(base: string, file: string): boolean {
   return rel !== '' && !isAbsolute(rel) && !rel.split(sep).includes('..');
 }
 
+export interface PageFileOptions {
+  /** Sent as Content-Security-Policy with every answer. */
+  contentSecurityPolicy?: string;
+}
+
 export function createPageFileHandler(
   root: string,
   errorOutput: (line: string) => void = (line) => console.error(line),
+  options: PageFileOptions = {},
 ): (pathname: string) => Promise<PageFileAnswer> {
+  const headers = options.contentSecurityPolicy ? { 'Content-Security-Policy': options.contentSecurityPolicy } : undefined;
+  const answerFile = readPageFile(root, errorOutput);
+  return async (pathname) => {
+    const answer = await answerFile(pathname);
+    return headers ? { ...answer, headers } : answer;
+  };
+}
+
+function readPageFile(root: string, errorOutput: (line: string) => void): (pathname: string) => Promise<PageFileAnswer> {
   return async (pathname) => {
     const path = resolvePagePath(root, pathname);
     if (!path.ok) {

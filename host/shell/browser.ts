@@ -271,8 +271,6 @@ export class BrowserShell implements Shell {
     const { displays, headless, cdpPort } = this.options;
     const primary = displays[0]!;
     const args = [
-      // As the product's windows: the pages reach the back office from their own origin.
-      '--disable-web-security',
       '--no-first-run',
       '--no-default-browser-check',
       '--disable-session-crashed-bubble',
@@ -288,6 +286,11 @@ export class BrowserShell implements Shell {
       ignoreDefaultArgs: ['--enable-automation'],
     });
     this.context = context;
+    // Web security stays on: the back office answers the pages' cross-origin
+    // calls with CORS. The pages' origin is a reserved name, which Chromium
+    // counts as public, so reaching a back office on this machine or the
+    // shop's network needs the local-network permission, for that origin only.
+    await context.grantPermissions(['local-network-access'], { origin: browserPageOrigin });
     context.on('close', () => this.closedByUser());
     await context.exposeBinding(sendBinding, (source, channel: unknown, payload: unknown) => {
       if (typeof channel !== 'string') return;
@@ -308,7 +311,7 @@ export class BrowserShell implements Shell {
       const answer = await handler(new URL(route.request().url()).pathname);
       await route.fulfill({
         status: answer.status,
-        headers: answer.mimeType ? { 'content-type': answer.mimeType } : {},
+        headers: { ...answer.headers, ...(answer.mimeType ? { 'content-type': answer.mimeType } : {}) },
         body: Buffer.from(answer.data),
       });
     });

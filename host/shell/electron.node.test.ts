@@ -1,6 +1,10 @@
 import { EventEmitter } from 'node:events';
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { Host } from '../app';
+import { contentSecurityPolicy, pageAddressesFile } from '../pagePolicy';
 import { requestChannels } from '../contract';
 import { ElectronShell, windowPreferences, type ElectronApi } from './electron';
 import { createHostBridge } from './preloadBridge';
@@ -26,7 +30,20 @@ class FakeDownloadItem extends EventEmitter {
   isPaused = () => this.paused;
 }
 
-class FakeSession extends EventEmitter {}
+class FakeSession extends EventEmitter {
+  requestHandler: ((contents: unknown, permission: string, callback: (granted: boolean) => void) => void) | undefined;
+  checkHandler: ((contents: unknown, permission: string) => boolean) | undefined;
+  setPermissionRequestHandler = (handler: FakeSession['requestHandler']) => void (this.requestHandler = handler);
+  setPermissionCheckHandler = (handler: FakeSession['checkHandler']) => void (this.checkHandler = handler);
+  /** What a page asking for each permission gets: granted or not, by request and by check. */
+  answers(permissions: string[]): boolean[] {
+    return permissions.flatMap((permission) => {
+      let granted: boolean | undefined;
+      this.requestHandler?.({}, permission, (answer) => void (granted = answer));
+      return [granted ?? true, this.checkHandler?.({}, permission) ?? true];
+    });
+  }
+}
 
 let contentsIds = 100;
 class FakeWebContents extends EventEmitter {
@@ -135,11 +152,11 @@ function ipcEvent(contents: FakeWebContents, url: string) {
   return { sender: contents, senderFrame: { url } };
 }
 
-async function startedHost() {
+async function startedHost(pagesDir = '/nonexistent') {
   const electron = fakeElectron();
   const shell = new ElectronShell(electron.api, { preload: '/app/preload.js' });
   const errors: string[] = [];
-  const host = new Host(shell, { pagesDir: '/nonexistent', resourcesDir: '/tmp', updatePublisher: 'Shop', errorOutput: (l) => errors.push(l) });
+  const host = new Host(shell, { pagesDir, resourcesDir: '/tmp', updatePublisher: 'Shop', errorOutput: (l) => errors.push(l) });
   await host.start();
   return { electron, shell, host, errors, main: electron.windows[0]! };
 }
@@ -150,8 +167,14 @@ describe('Electron shell', () => {
     expect(electron.schemes).toEqual([{ scheme: 'app', privileges: expect.objectContaining({ secure: true, standard: true }) }]);
     expect(electron.menu()).toBeNull();
     expect(main.options).toMatchObject({ x: 0, y: 0, width: 1920, height: 1040, frame: false, backgroundColor: '#F8F8F8', resizable: false });
-    expect(main.options.webPreferences).toEqual(windowPreferences('/app/preload.js'));
-    expect(main.options.webPreferences).toMatchObject({ contextIsolation: true, nodeIntegration: false, preload: '/app/preload.js' });
+    expect(main.options.webPreferences).toEqual(windowPreferences('/app/preload.js', 'main'));
+    expect(main.options.webPreferences).toMatchObject({
+      contextIsolation: true,
+      nodeIntegration: false,
+      preload: '/app/preload.js',
+      webSecurity: true,
+      webviewTag: true,
+    });
     expect(main.url).toBe('app://./index.html');
   });
 
@@ -166,6 +189,51 @@ describe('Electron shell', () => {
     expect(refused.status).toBe(400);
     // Dot segments are folded by the address parser itself: what is left lies below the page folder.
     expect((await handler(new Request('app://./%2e%2e/%2e%2e/etc/passwd'))).status).toBe(404);
+  });
+
+  it('sends the content security policy of the addresses the pages were built with', async () => {
+    const pages = mkdtempSync(join(tmpdir(), 'electron-pages-'));
+    try {
+      const addresses = { api: 'https://shop.example.com/', push: 'wss://push.example.com:8443', speech: '' };
+      writeFileSync(join(pages, pageAddressesFile), JSON.stringify(addresses));
+      writeFileSync(join(pages, 'index.html'), '<!doctype html>');
+      const { electron } = await startedHost(pages);
+      const answer = await electron.handlers.get('app')!(new Request('app://./index.html'));
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toBe('text/html');
+      expect(answer.headers.get('content-security-policy')).toBe(contentSecurityPolicy(addresses));
+      expect(answer.headers.get('content-security-policy')).toContain('frame-src https://shop.example.com;');
+    } finally {
+      rmSync(pages, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps each window on the origin the host loaded: a page cannot navigate it elsewhere', async () => {
+    const { main } = await startedHost();
+    const navigate = (url: string) => {
+      let refused = false;
+      main.webContents.emit('will-navigate', { preventDefault: () => void (refused = true) }, url);
+      return refused;
+    };
+    expect(navigate('app://./index.html')).toBe(false);
+    expect(navigate('app://./index.html?reload=1#/login')).toBe(false);
+    expect(navigate('https://evil.example.invalid/')).toBe(true);
+    expect(navigate('http://127.0.0.1:8360/merchant/User/login')).toBe(true);
+    expect(navigate('file:///C:/Windows/system.ini')).toBe(true);
+    expect(navigate('app://other/index.html')).toBe(true);
+    expect(navigate('not an address')).toBe(true);
+  });
+
+  it('refuses every permission in every session: the windows\', sessions made later, and the web view\'s', async () => {
+    const { electron, main } = await startedHost();
+    const permissions = ['media', 'geolocation', 'notifications', 'clipboard-read', 'midiSysex', 'openExternal', 'unknown'];
+    expect(electron.session.answers(permissions).every((granted) => !granted)).toBe(true);
+    const partition = new FakeSession();
+    electron.app.emit('session-created', partition);
+    expect(partition.answers(permissions).every((granted) => !granted)).toBe(true);
+    const guest = new FakeWebContents(new FakeSession());
+    main.webContents.emit('did-attach-webview', {}, guest);
+    expect(guest.session.answers(permissions).every((granted) => !granted)).toBe(true);
   });
 
   it('relays page messages with the sending window and frame, only on protocol channels', async () => {
@@ -183,6 +251,7 @@ describe('Electron shell', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const customer = electron.windows[1]!;
     expect(customer.options).toMatchObject({ x: 1920, y: 0, width: 1024, height: 768, frame: false });
+    expect(customer.options.webPreferences).toMatchObject({ webSecurity: true, webviewTag: false, contextIsolation: true });
     expect(customer.fullScreen).toBe(true);
     expect(customer.url).toBe('app://./index.html#/secondScreen');
     electron.screen.displays[0] = { ...electron.screen.displays[0]!, workArea: { x: 0, y: 0, width: 2560, height: 1400 } };
@@ -290,9 +359,29 @@ describe('back-office web view', () => {
     };
     const web = attach('https://admin.example.com/merchant/User/login');
     expect(web.refused).toBe(false);
-    expect(web.preferences).toEqual({ nodeIntegration: false, nodeIntegrationInSubFrames: false, contextIsolation: true });
+    expect(web.preferences).toEqual({
+      nodeIntegration: false,
+      nodeIntegrationInSubFrames: false,
+      contextIsolation: true,
+      sandbox: true,
+      webSecurity: true,
+    });
     expect(attach('file:///C:/Windows/system.ini').refused).toBe(true);
     expect(attach('javascript:alert(1)').refused).toBe(true);
+  });
+
+  it('is forced sandboxed with web security on, and the customer window attaches none', async () => {
+    const { electron, main } = await startedHost();
+    electron.ipcMain.emit('render-send-exe', ipcEvent(main.webContents, 'app://./index.html'), { type: 'createSecondWindow' });
+    await vi.waitFor(() => expect(electron.windows[1]).toBeDefined());
+    const attach = (contents: FakeWebContents) => {
+      const preferences: Record<string, unknown> = { sandbox: false, webSecurity: false };
+      let refused = false;
+      contents.emit('will-attach-webview', { preventDefault: () => void (refused = true) }, preferences, { src: 'https://admin.example.com/' });
+      return { preferences, refused };
+    };
+    expect(attach(main.webContents)).toMatchObject({ refused: false, preferences: { sandbox: true, webSecurity: true } });
+    expect(attach(electron.windows[1]!.webContents).refused).toBe(true);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // imported here; the Electron module itself is handed in by the entry
 // (host/electronMain.ts), so that tests can hand in a fake of the few objects used.
 import type * as ElectronModule from 'electron';
-import type { BrowserWindow, IpcMainEvent, WebContents } from 'electron';
+import type { BrowserWindow, IpcMainEvent, Session, WebContents } from 'electron';
 import { requestChannels } from '../contract';
 import type {
   Display,
@@ -43,31 +43,53 @@ function toDisplay(display: ElectronModule.Display): Display {
   return { id: display.id, bounds: { ...display.bounds }, workArea: { ...display.workArea } };
 }
 
-/** What every terminal window gets: isolated pages that reach the host only through the preload. */
-export function windowPreferences(preload: string): ElectronModule.WebPreferences {
+/** "app://./index.html" → "app://."; the same for web addresses (the URL parser gives other schemes no origin). */
+function originOf(url: string): string | undefined {
+  try {
+    const { protocol, host } = new URL(url);
+    return host ? `${protocol}//${host}` : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What every terminal window gets: isolated pages that reach the host only
+ * through the preload. Web security stays on: the back office answers the
+ * pages' cross-origin calls with CORS. Only the main window shows the back
+ * office, so only it may hold a web view.
+ */
+export function windowPreferences(preload: string, role: WindowRole): ElectronModule.WebPreferences {
   return {
     preload,
     contextIsolation: true,
     nodeIntegration: false,
     nodeIntegrationInSubFrames: false,
-    // The pages call the back office and embed its web pages from the app origin.
-    webSecurity: false,
-    webviewTag: true,
+    webSecurity: true,
+    webviewTag: role === 'main',
   };
 }
 
 class ElectronWindow implements ShellWindow {
+  /** The origin the host loaded; the page may not take the window anywhere else. */
+  private origin: string | undefined;
+
   constructor(
     readonly id: number,
     readonly role: WindowRole,
     readonly win: BrowserWindow,
-  ) {}
+  ) {
+    win.webContents.on('will-navigate', (event, url) => {
+      if (this.origin === undefined || originOf(url) !== this.origin) event.preventDefault();
+    });
+  }
 
   isDestroyed(): boolean {
     return this.win.isDestroyed();
   }
 
   async load(url: string): Promise<void> {
+    this.origin = originOf(url);
     await this.win.loadURL(url);
   }
 
@@ -148,6 +170,7 @@ export class ElectronShell implements Shell {
   private readonly windows = new Map<number, ElectronWindow>();
   private readonly downloads = new Map<number, PendingDownload[]>();
   private readonly watchedSessions = new WeakSet<object>();
+  private readonly guardedSessions = new WeakSet<object>();
   private nextId = 1;
 
   constructor(
@@ -173,6 +196,8 @@ export class ElectronShell implements Shell {
   }
 
   registerPageScheme(): void {
+    // Before ready, so that the default session and every later one (the back-office view's partition) is guarded.
+    this.electron.app.on('session-created', (session) => this.refusePermissions(session));
     this.electron.protocol.registerSchemesAsPrivileged([
       { scheme: pageScheme, privileges: { secure: true, standard: true, supportFetchAPI: true, corsEnabled: true } },
     ]);
@@ -185,7 +210,7 @@ export class ElectronShell implements Shell {
   servePages(handler: (pathname: string) => Promise<PageFileAnswer>): void {
     this.electron.protocol.handle(pageScheme, async (request) => {
       const answer = await handler(new URL(request.url).pathname);
-      const headers: Record<string, string> = answer.mimeType ? { 'Content-Type': answer.mimeType } : {};
+      const headers: Record<string, string> = { ...answer.headers, ...(answer.mimeType ? { 'Content-Type': answer.mimeType } : {}) };
       return new Response(answer.status === 200 ? Buffer.from(answer.data) : null, { status: answer.status, headers });
     });
   }
@@ -219,7 +244,7 @@ export class ElectronShell implements Shell {
       frame: false,
       ...(options.backgroundColor ? { backgroundColor: options.backgroundColor } : {}),
       ...(options.resizable === undefined ? {} : { resizable: options.resizable }),
-      webPreferences: windowPreferences(this.options.preload),
+      webPreferences: windowPreferences(this.options.preload, options.role),
     });
     const window = new ElectronWindow(this.nextId++, options.role, win);
     this.windows.set(win.webContents.id, window);
@@ -229,16 +254,27 @@ export class ElectronShell implements Shell {
       this.failDownloads(contentsId, new Error('the window closed'));
     });
     this.watchDownloads(win.webContents);
-    this.guardWebViews(win.webContents);
+    this.refusePermissions(win.webContents.session);
+    this.guardWebViews(win.webContents, options.role);
     return window;
+  }
+
+  /** The terminal needs no camera, microphone, notification, location or other permission, nor does the back office. */
+  private refusePermissions(session: Session): void {
+    if (this.guardedSessions.has(session)) return;
+    this.guardedSessions.add(session);
+    session.setPermissionRequestHandler((_contents, _permission, callback) => callback(false));
+    session.setPermissionCheckHandler(() => false);
   }
 
   /**
    * The back-office view is a web view of outside pages: it never gets our
-   * preload or Node, it loads only web addresses, and a new window it asks for
-   * opens in the system browser (http and https only) instead of in Electron.
+   * preload or Node, runs sandboxed with web security on, loads only web
+   * addresses, and a new window it asks for opens in the system browser
+   * (http and https only) instead of in Electron. The customer window holds
+   * no web view at all.
    */
-  private guardWebViews(contents: WebContents): void {
+  private guardWebViews(contents: WebContents, role: WindowRole): void {
     const openOutside = ({ url }: { url: string }) => {
       if (isWebAddress(url)) void this.electron.shell.openExternal(url);
       return { action: 'deny' as const };
@@ -249,9 +285,14 @@ export class ElectronShell implements Shell {
       preferences.nodeIntegration = false;
       preferences.nodeIntegrationInSubFrames = false;
       preferences.contextIsolation = true;
-      if (!isWebAddress(params.src ?? '')) event.preventDefault();
+      preferences.sandbox = true;
+      preferences.webSecurity = true;
+      if (role !== 'main' || !isWebAddress(params.src ?? '')) event.preventDefault();
     });
-    contents.on('did-attach-webview', (_event, guest) => guest.setWindowOpenHandler(openOutside));
+    contents.on('did-attach-webview', (_event, guest) => {
+      this.refusePermissions(guest.session);
+      guest.setWindowOpenHandler(openOutside);
+    });
   }
 
   async focusedWindow(): Promise<ShellWindow | undefined> {

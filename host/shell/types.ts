@@ -57,6 +57,8 @@ export interface PageFileAnswer {
   status: number;
   mimeType: string;
   data: Uint8Array;
+  /** Further response headers (the content security policy). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface PageMessage {
