@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly TERMINAL_SPEECH_HOST?: string;
   readonly TERMINAL_SPEECH_APP_KEY?: string;
   readonly TERMINAL_DEFAULT_WALLET_PWD?: string;
+  readonly TERMINAL_SYSTEM_TYPE?: string;
 }
 
 interface ImportMeta {

@@ -115,6 +115,8 @@ export interface BackofficeControl {
   setWalletUsePwd(on: boolean): void;
   /** Whether a card issued to a new member asks for a recharge right after (isRechargeJump; off at start). */
   setRechargeAfterIssue(on: boolean): void;
+  /** Switches the demo shop's fuel options ("isUseMixedPay", "gasInvoiceCouponType", "isErpOnlyGasHubOrder", "gasUseQuickPay", "gasUseErp"); sign in again to see them. */
+  setGasOptions(options: Partial<Record<'isUseMixedPay' | 'gasInvoiceCouponType' | 'isErpOnlyGasHubOrder' | 'gasUseQuickPay' | 'gasUseErp', number>>): void;
   /** Queues answers for a path, used in order before the route answers again. */
   script(path: string, ...replies: ScriptedReply[]): void;
   clearScripts(): void;
@@ -142,6 +144,16 @@ export interface BackofficeControl {
   pushReceived(): PushReceived[];
   /** Sends a push frame (signed by the back office) to every signed-in terminal; answers how many it reached. */
   push(action: number, data: unknown): number;
+  /**
+   * A dispenser of the demo station reports a fill of one of its nozzles: the
+   * order waits as pending, and the terminals get the dispenser-orders push
+   * (2012). Answers the new order's id.
+   */
+  reportGasFill(report: { gunId: number; orderAmount: string; carNumber?: string; userCode?: string; realname?: string }): number;
+  /** Changes a grade's price at the demo station (e.g. 9201, "8.00") and sends the fuel-price push (2017). */
+  setFuelPrice(gradeId: number, price: string): void;
+  /** The dispenser orders of the demo station with their status (0 pending, 1 paid, 2 handled, 3 combined). */
+  gasHubOrders(): { id: number; tmGunId: number; orderAmount: string; literNum: string; orderStatus: number; unlocked: number }[];
   /** Sends text as it is to every signed-in terminal. */
   pushRaw(text: string): number;
   /** Cuts every push connection without a closing handshake; answers how many there were. */

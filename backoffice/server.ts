@@ -4,6 +4,7 @@
 // control surface (in process, or over HTTP under "/__control/" when a control
 // token is set).
 import { timingSafeEqual } from 'node:crypto';
+import { gradeOf, reportFill, stationOf } from './demo/station';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type {
@@ -182,6 +183,10 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     schedulePayments: (...outcomes) => {
       payBookOf(state).scheduled.push(...outcomes.map((o) => ({ ...o, combineTradeIds: o.combineTradeIds ? [...o.combineTradeIds] : undefined })));
     },
+    setGasOptions: (options) => {
+      const known = ['isUseMixedPay', 'gasInvoiceCouponType', 'isErpOnlyGasHubOrder', 'gasUseQuickPay', 'gasUseErp'];
+      for (const shop of state.shops) for (const [name, value] of Object.entries(options)) if (known.includes(name)) shop.options[name] = Number(value);
+    },
     setWalletUsePwd: (on) => {
       for (const shop of state.shops) shop.options.walletUsePwd = on ? 1 : 0;
     },
@@ -209,6 +214,18 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
     pushFrames: () => [...push.frames],
     pushReceived: () => push.received.map((entry) => ({ ...entry })),
     push: (action, data) => push.push(action, data),
+    reportGasFill: (report) => {
+      const order = reportFill(stationOf(state), report, state.serverNow());
+      push.push(2012, { id: order.id, tmGunId: order.tmGunId });
+      return order.id;
+    },
+    setFuelPrice: (gradeId, price) => {
+      const grade = gradeOf(stationOf(state), gradeId);
+      if (!grade) throw new Error(`no grade ${gradeId}`);
+      grade.price = price;
+      push.push(2017, { id: gradeId });
+    },
+    gasHubOrders: () => stationOf(state).orders.map((o) => ({ ...o })),
     pushRaw: (text) => push.pushRaw(text),
     dropPushConnections: () => push.drop(),
     answerHeartbeats: (on) => push.answerHeartbeats(on),

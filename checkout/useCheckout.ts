@@ -108,6 +108,13 @@ export interface CheckoutScreen {
    * running (or the screen marks one as coming): paying never waits for it.
    */
   showsPreviewRunning?: boolean;
+  /**
+   * The screen's own check before a preview is sent: "refuse" empties the
+   * preview and marks it failed, "skip" sends nothing and keeps it.
+   */
+  previewGate?(): 'send' | 'refuse' | 'skip';
+  /** The screen takes what is its own from a preview that came back. */
+  takePreview?(preview: Partial<PricePreview>): void;
 }
 
 function textFieldFocused(): boolean {
@@ -182,12 +189,19 @@ export function useCheckout(screen: CheckoutScreen) {
       clearPreview();
       return;
     }
+    const gate = screen.previewGate?.() ?? 'send';
+    if (gate === 'refuse') {
+      clearPreview();
+      return;
+    }
+    if (gate === 'skip') return;
     if (oForm.value.payType === CREDIT && !hasMember(oForm.value)) {
       parts.memberGroup.value?.fnDialogShow('MemberSearch');
       return;
     }
+    // The fuel cashier drops a manual discount only when another entry is selected.
     if (screen.prepareForm) oForm.value = screen.prepareForm(oForm.value);
-    else if (reason !== 'zd') oForm.value = withoutManualDiscount(oForm.value);
+    else if (reason !== 'zd' && screen.module !== 'gas') oForm.value = withoutManualDiscount(oForm.value);
     const request = previewRequest(oForm.value, screen.extras());
     if (!request) return;
     screen.showOrder?.();
@@ -198,9 +212,12 @@ export function useCheckout(screen: CheckoutScreen) {
         if (!alive || !previews.settle(ticket)) return;
         previewRunning.value = false;
         const preview = (reply.data ?? {}) as Partial<PricePreview>;
+        screen.takePreview?.(preview);
         payCoupon.value = preview;
         isGetGasCouponFail.value = false;
-        if (!screen.keepsOrderAmount) oForm.value.orderAmount = preview.orderAmount ?? '';
+        // A fuel form keeps the entry's own amount (or litres) and takes the add-ons' sum.
+        if (screen.module === 'gas') oForm.value.recommendProductOrderAmount = preview.recommendProductOrderAmount ?? '';
+        else if (!screen.keepsOrderAmount) oForm.value.orderAmount = preview.orderAmount ?? '';
         if (payAfterPreview) {
           payAfterPreview = false;
           fnPaySk();
@@ -212,7 +229,7 @@ export function useCheckout(screen: CheckoutScreen) {
         previewRunning.value = false;
         payCoupon.value = {};
         isGetGasCouponFail.value = true;
-        oForm.value.orderAmount = '';
+        if (screen.module !== 'gas') oForm.value.orderAmount = '';
       },
     );
   }

@@ -1,6 +1,7 @@
 // The build-time configuration of the pages. The addresses and the signing key
 // come from the build settings TERMINAL_API_HOST, TERMINAL_PUSH_HOST and
-// TERMINAL_SIGN_KEY; no server and no key are built in.
+// TERMINAL_SIGN_KEY; no server and no key are built in. TERMINAL_SYSTEM_TYPE
+// "gas" builds a fuel-station terminal; any other value, or none, a shop terminal.
 
 function trimSlash(address: string | undefined): string {
   return (address ?? '').trim().replace(/\/+$/, '');
@@ -13,15 +14,21 @@ export interface TerminalConfig {
   socket_host_prd: string;
   /** The 32-character request-signing key shared with the server. */
   key: string;
-  /** "gas" marks a fuel-station terminal; this build sets none. */
+  /** "gas" marks a fuel-station terminal; a shop build sets none. */
   systemType?: string;
+}
+
+/** The build's system type: the trimmed setting, none when it is empty. */
+export function systemTypeOf(setting: string | undefined): string | undefined {
+  const value = (setting ?? '').trim();
+  return value === '' ? undefined : value;
 }
 
 export const config: TerminalConfig = {
   host_prd: trimSlash(import.meta.env.TERMINAL_API_HOST),
   socket_host_prd: trimSlash(import.meta.env.TERMINAL_PUSH_HOST),
   key: import.meta.env.TERMINAL_SIGN_KEY ?? '',
-  systemType: undefined,
+  systemType: systemTypeOf(import.meta.env.TERMINAL_SYSTEM_TYPE),
 };
 
 export const versionInfo = {
@@ -48,4 +55,9 @@ export function getSocketHost(): string {
 /** Takes the application version the host reports. */
 export function initVersion(name: string): void {
   versionInfo.name = name;
+}
+
+/** The fuel cashier and the fuel branches of the other screens run only in a fuel-station build. */
+export function isGasSystem(): boolean {
+  return config.systemType === 'gas';
 }

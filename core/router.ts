@@ -45,7 +45,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'home', redirect: { name: 'login' } },
   // The first screen of every start: carried by the entry, not fetched after it has run.
   { path: '/login', name: 'login', component: LoginScreen },
-  section('gas', '/gas', [{ name: 'gasIndex', title: '加油收银', keepAlive: true }]),
+  section('gas', '/gas', [{ name: 'gasIndex', title: '加油收银', keepAlive: true, screen: () => import('../cashier/gas/GasIndex.vue') }]),
   section('goods', '/goods', [{ name: 'goodsIndex', title: '商品收银', keepAlive: true, screen: () => import('../cashier/goods/GoodsIndex.vue') }]),
   section('point', '/point', [{ name: 'pointIndex', title: '积分商城', keepAlive: true }]),
   section('pay', '/pay', [{ name: 'payIndex', title: '商品收银', keepAlive: true, screen: () => import('../cashier/pay/PayIndex.vue') }]),

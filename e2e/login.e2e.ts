@@ -125,6 +125,20 @@ describe('logging in', () => {
     expect(await errorToasts(main)).toBe(0);
   });
 
+  it('in a shop build passes the fuel route without a fuel request, an overlay of its own or an error', async () => {
+    const { main } = await start();
+    await logIn(main);
+    await expect.poll(() => routeName(main)).toBe('#/goods/goodsIndex');
+    await expect.poll(() => backoffice.control.requests('/api/Erp/getProductList').length).toBeGreaterThan(0);
+    await main.waitForTimeout(500);
+    expect(backoffice.control.requests().filter((r) => r.path.toLowerCase().startsWith('/api/gas/'))).toEqual([]);
+    expect(await main.locator('[data-test="gas-index"]').count()).toBe(0);
+    expect(await errorToasts(main)).toBe(0);
+    expect(await main.locator('.el-message').count()).toBe(0);
+    // The goods catalogue's own loads show the overlay; none is left open.
+    expect(await main.evaluate(() => document.querySelector('[data-test="request-overlay"]') === null || getComputedStyle(document.querySelector('[data-test="request-overlay"]')!).display === 'none')).toBe(true);
+  });
+
   it('stores {} for a reply without shopTerminal', async () => {
     const tokens = await signedLogin();
     const shop = createDemoShops()[0]!;

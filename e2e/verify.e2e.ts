@@ -13,7 +13,6 @@ import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fake
 import { buildPages } from '../host/testing/pages';
 import { overlaysGone, pressUntil, startTerminal, type TestTerminal } from '../host/testing/terminal';
 
-
 let backoffice: BackofficeHandle;
 let printer: FakePrinter;
 let pagesDir: string;

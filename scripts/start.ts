@@ -44,6 +44,7 @@ async function main(): Promise<void> {
     TERMINAL_SIGN_KEY: env.TERMINAL_SIGN_KEY,
     TERMINAL_SPEECH_HOST: env.TERMINAL_SPEECH_HOST,
     TERMINAL_SPEECH_APP_KEY: env.TERMINAL_SPEECH_APP_KEY,
+    TERMINAL_SYSTEM_TYPE: env.TERMINAL_SYSTEM_TYPE,
   });
   const terminal = await runTerminal(env, audioCa ? { audioCa } : undefined);
   if (!terminal) {

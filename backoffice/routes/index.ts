@@ -1,6 +1,7 @@
 // The route table of the local back office: one module per API area. A new
 // area adds its module here.
 import { cardRoutes } from './card';
+import { gasRoutes } from './gas';
 import { goodsRoutes } from './goods';
 import { groupRoutes } from './group';
 import { logRoutes } from './log';
@@ -30,6 +31,7 @@ const areas: RouteTable[] = [
   memberRoutes,
   shiftRoutes,
   goodsRoutes,
+  gasRoutes,
 ];
 
 function buildIndex(tables: RouteTable[]): Map<string, Route> {

@@ -6,6 +6,7 @@
 // Members, cards and coupons are the member book's, so the member screens see
 // what a payment spent; a payment that goes through is recorded in the trade
 // book, with a line in the member's histories.
+import { gradeOf, hubOrderOf, nozzleOf, stationOf } from '../demo/station';
 import { randomBytes } from 'node:crypto';
 import Decimal from 'decimal.js';
 import dayjs from 'dayjs';
@@ -266,14 +267,23 @@ function chooseCoupons(open: DemoCoupon[], body: Record<string, unknown>, discou
   return chosen;
 }
 
-function fuelBase(book: DemoPayBook, body: Record<string, unknown>, forPayment: boolean) {
-  const entry = book.fuel.find((f) => sameId(f.id, body.productId));
+function fuelBase(state: BackofficeState, body: Record<string, unknown>, forPayment: boolean) {
+  const station = stationOf(state);
+  const hub = isBlank(body.gasHubOrderId) ? undefined : hubOrderOf(station, body.gasHubOrderId);
+  if (!isBlank(body.gasHubOrderId) && (!hub || hub.orderStatus !== 0)) refuse('油机订单不存在或已处理');
+  // A dispenser order is priced by its nozzle's grade and its own fill; a local entry by the grade it names.
+  const nozzle = nozzleOf(station, hub ? hub.tmGunId : body.gunId);
+  const entry = hub ? gradeOf(station, nozzle?.gradeId) : gradeOf(station, body.productId);
   if (!entry) refuse('请选择订单');
+  if (!hub && nozzle && nozzle.gradeId !== entry.id) refuse('油枪与油品不符');
   const price = new Decimal(entry.price);
   const type = Number(body.gasPayAmountType);
   let amount: Decimal;
   let litres: Decimal;
-  if (type === 2) {
+  if (hub) {
+    amount = new Decimal(hub.orderAmount);
+    litres = new Decimal(hub.literNum);
+  } else if (type === 2) {
     litres = decimal(body.literNum) ?? refuse('加油升数有误');
     amount = new Decimal(fix2(litres.times(price)));
   } else {
@@ -394,7 +404,7 @@ function price(state: BackofficeState, caller: Caller, body: Record<string, unkn
       break;
     }
     case 'gas': {
-      const base = fuelBase(book, body, forPayment);
+      const base = fuelBase(state, body, forPayment);
       orderAmount = base.amount;
       litres = base.litres;
       fuel = { entry: base.entry, litres };
@@ -778,6 +788,9 @@ function recordSale(state: BackofficeState, caller: Caller, sale: SaleRecord): v
   const { members } = caller;
   const { tradeId, payTime, module, taker, member, priced, move } = sale;
   const staff = { merchantUserId: taker.userId, realname: taker.realname, staffNumber: String(taker.userId).slice(-2) };
+  // A paid dispenser order leaves the pending list.
+  const hub = module === 'gas' ? hubOrderOf(stationOf(state), sale.body.gasHubOrderId) : undefined;
+  if (hub && hub.orderStatus === 0) hub.orderStatus = 1;
   const shared: Partial<DemoTrade> = {
     shopId: caller.shop.shopId,
     payName: taker.shopName,

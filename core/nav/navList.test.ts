@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { defaultShortcuts } from '../shortcuts/table';
 import { createNavPermissionMap, getMoreNavList, getNavList, grantVerification, landingRoute, NAV_ITEMS, readNavCount } from './navList';
 
 function mapWith(keys: string[]) {
@@ -85,5 +86,13 @@ describe('landingRoute', () => {
     [[], 'settingIndex'],
   ])('%j lands on %s', (keys, name) => {
     expect(landingRoute(mapWith(keys))).toBe(name);
+  });
+
+  it('never leads to the fuel cashier in a shop build, and stays on it in a fuel-station build', () => {
+    const maps = [ALL, [], ['cashier'], ['erp_pay', 'gas_pay_amount']];
+    expect(maps.map((keys) => landingRoute(mapWith(keys), false))).not.toContain('gasIndex');
+    expect(maps.map((keys) => landingRoute(mapWith(keys), true))).toEqual(maps.map(() => 'gasIndex'));
+    expect(NAV_ITEMS.map((item) => item.route)).not.toContain('/gas');
+    expect(defaultShortcuts().filter((entry) => entry.type === 'shortcut_page').map((entry) => entry.action)).not.toContain('gasIndex');
   });
 });

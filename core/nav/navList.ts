@@ -2,6 +2,7 @@
 // as many as the bar has slots for; the rest go to the overflow page.
 import type { PermissionMap } from '../permissions';
 import { readRaw } from '../settings/catalogue';
+import { isGasSystem } from '../config';
 
 
 export interface NavItem {
@@ -107,7 +108,11 @@ export function getMoreNavList(): NavItem[] {
   return overflow.map((item) => ({ ...item }));
 }
 
-/** The route name to land on for `map`. */
-export function landingRoute(map: PermissionMap): string {
+/**
+ * The route name to land on for `map`. A fuel-station build stays on the fuel
+ * cashier that the login opens; a shop build never lands there.
+ */
+export function landingRoute(map: PermissionMap, gasSystem: boolean = isGasSystem()): string {
+  if (gasSystem) return 'gasIndex';
   return (LANDING_LIST.find((entry) => permitted(map, entry.key)) ?? LANDING_LIST[LANDING_LIST.length - 1]).name;
 }

@@ -5,7 +5,7 @@ import { projectRoot } from '../settings';
 
 export const defaultPagesDir = join(projectRoot, 'dist', 'pages');
 
-const buildSettings = ['TERMINAL_API_HOST', 'TERMINAL_PUSH_HOST', 'TERMINAL_SIGN_KEY', 'TERMINAL_SPEECH_HOST', 'TERMINAL_SPEECH_APP_KEY'] as const;
+const buildSettings = ['TERMINAL_API_HOST', 'TERMINAL_PUSH_HOST', 'TERMINAL_SIGN_KEY', 'TERMINAL_SPEECH_HOST', 'TERMINAL_SPEECH_APP_KEY', 'TERMINAL_SYSTEM_TYPE'] as const;
 export type BuildSettings = Partial<Record<(typeof buildSettings)[number], string>>;
 
 /** Runs the page build into `outDir` with exactly the given build-time settings. */

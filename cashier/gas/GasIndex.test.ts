@@ -1,0 +1,340 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { nextTick } from 'vue';
+import { createMemoryHistory, type Router } from 'vue-router';
+import { config } from '../../core/config';
+import { loadTerminalPermissions } from '../../core/permissions';
+import { getShopInfo, getUserInfo } from '../../core/session';
+import { createAppRouter } from '../../core/router';
+import { requestOverlayVisible } from '../../core/requestOverlay';
+import { toast } from '../../core/toast';
+import { set } from '../../core/storage';
+import { pressKey, typeInto } from '../../core/testing/keys';
+import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { updateGasHubOrderStatus } from './api';
+import GasIndex from './GasIndex.vue';
+import { NO_PRICE_TEXT } from './fuelRules';
+import { fakeHost } from '../../core/testing/fakeHost';
+
+// The fuel cashier as a cashier uses it, against the demo station of a real
+// local back office; and the same route in a shop build, where it does nothing.
+
+let backoffice: BackofficeHandle;
+let wrapper: VueWrapper | null = null;
+let router: Router;
+
+beforeAll(async () => {
+  backoffice = await startDemoBackoffice();
+});
+afterAll(() => backoffice.stop());
+
+beforeEach(async () => {
+  setActivePinia(createPinia());
+  router = createAppRouter(createMemoryHistory());
+  await router.push('/goods/goodsIndex');
+  await signInAs(backoffice, 'manager');
+  loadTerminalPermissions(getUserInfo());
+  backoffice.control.clearScripts();
+  // Each test starts at a station without pending dispenser orders.
+  for (const order of backoffice.control.gasHubOrders().filter((o) => o.orderStatus === 0)) await updateGasHubOrderStatus(order.id);
+  backoffice.control.clearRequests();
+  vi.spyOn(toast, 'info').mockImplementation(() => undefined);
+  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  document.body.innerHTML = '';
+  config.systemType = undefined;
+  vi.restoreAllMocks();
+});
+
+/** Waits for a condition; the lazy screen and the back office may take a while on a busy machine. */
+const until = <T>(check: () => T) => vi.waitFor(check, { timeout: 10_000 });
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await nextTick();
+  }
+}
+
+const gasCalls = () => backoffice.control.requests().filter((r) => r.path.toLowerCase().startsWith('/api/gas/'));
+const previews = () => backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+const rows = () => [...document.querySelectorAll<HTMLElement>('[data-test="gas-row"]')];
+const rowTexts = () => rows().map((r) => r.textContent?.replace(/\s+/g, ' ').trim());
+const selectedRows = () => rows().filter((r) => r.classList.contains('gas-index__row--on')).map((r) => r.textContent?.replace(/\s+/g, ' ').trim());
+const nozzle = (name: string) => [...document.querySelectorAll<HTMLElement>('[data-test="gas-nozzle"]')].find((n) => n.textContent?.includes(name))!;
+const valueField = () => document.querySelector<HTMLInputElement>('.gas-custom-dialog__field input')!;
+const payButton = () => document.querySelector<HTMLButtonElement>('[data-test="pay"]')!;
+const button = (test: string) => document.querySelector<HTMLButtonElement>(`[data-test="${test}"]`)!;
+
+async function open(): Promise<void> {
+  config.systemType = 'gas';
+  wrapper = mount(GasIndex, { global: { plugins: [router] }, attachTo: document.body });
+  await until(() => expect(document.querySelectorAll('[data-test="gas-nozzle"]').length).toBeGreaterThan(0));
+  await settle();
+}
+
+async function enter(name: string, value: string): Promise<void> {
+  nozzle(name).click();
+  await settle();
+  await typeInto(valueField(), value);
+  await pressKey('Enter', valueField());
+  await settle();
+}
+
+describe('in a shop build', () => {
+  it('the fuel route asks the server nothing and shows no overlay and no error', async () => {
+    wrapper = mount(GasIndex, { global: { plugins: [router] }, attachTo: document.body });
+    let overlaySeen = false;
+    for (let i = 0; i < 20; i++) {
+      overlaySeen ||= requestOverlayVisible.value;
+      await settle();
+    }
+    expect(document.querySelector('[data-test="gas-off"]')).not.toBeNull();
+    expect(gasCalls()).toEqual([]);
+    expect(backoffice.control.requests()).toEqual([]);
+    expect(overlaySeen).toBe(false);
+    expect(toast.error).not.toHaveBeenCalled();
+    expect(toast.info).not.toHaveBeenCalled();
+  });
+});
+
+describe('nozzles and the order list', () => {
+  it('loads the nozzles, then the pending dispenser orders of all nozzles without overlay', async () => {
+    await open();
+    expect([...document.querySelectorAll('.el-tabs__item')].map((t) => t.textContent?.trim())).toEqual(['全部', '92#汽油', '95#汽油', '0号柴油']);
+    await until(() => expect(backoffice.control.requests('/api/Gas/getGasHubOrderList').map((r) => r.bodyText)).toEqual(['{"currentPage":1,"search":{"orderStatus":[0],"gunIdList":[]}}']));
+    expect(document.querySelector('.gas-index__orders .gas-index__empty')?.textContent).toBe('暂无数据');
+  });
+
+  it('makes a new entry per tap, newest first and selected, priced without its litres; edit and delete it', async () => {
+    await open();
+    await enter('1号', '100');
+    await enter('1号', '200');
+    expect(rowTexts().map((t) => t?.replace(/\d\d:\d\d:\d\d/, 'T'))).toEqual(['1号T92#汽油26.66升￥200.00', '1号T92#汽油13.33升￥100.00']);
+    expect(selectedRows()).toHaveLength(1);
+    expect(selectedRows()[0]).toContain('￥200.00');
+    expect(previews().at(-1)).toMatchObject({ module: 'gas', gunId: 1, productId: 9201, gasPayAmountType: 1, orderAmount: '200', literNum: '', gasHubOrderId: '' });
+    await until(() => expect(payButton().textContent).toContain('收款：￥200.00'));
+
+    // A litre-typed nozzle sends its litres and leaves the amount to the server.
+    await enter('4号', '10');
+    expect(previews().at(-1)).toMatchObject({ gunId: 4, productId: 9001, gasPayAmountType: 2, orderAmount: '', literNum: '10' });
+
+    button('gas-edit').click();
+    await settle();
+    expect(valueField().value).toBe('10');
+    valueField().value = '';
+    valueField().dispatchEvent(new Event('input'));
+    await typeInto(valueField(), '20');
+    await pressKey('Enter', valueField());
+    await settle();
+    expect(rowTexts()[0]).toContain('20升￥138.00');
+
+    button('gas-del').click();
+    await settle();
+    expect(rowTexts()).toHaveLength(2);
+    expect(selectedRows()).toEqual([]);
+    button('pay').click();
+    await settle();
+    expect(toast.info).toHaveBeenCalledWith('请选择订单后再收款', expect.anything());
+    expect(document.querySelector('.sy-pay-dialog__amount')).toBeNull();
+  });
+
+  it('refuses an amount below the station minimum and keeps the dialog open', async () => {
+    await open();
+    await enter('1号', '0.5');
+    expect(toast.info).toHaveBeenCalledWith('金额不能低于1元', expect.anything());
+    expect(rows()).toHaveLength(0);
+  });
+});
+
+describe('dispenser orders', () => {
+  it('a tap on a dispenser nozzle enters its handling mode with its pending orders, the first selected; 重置 leaves it', async () => {
+    const first = backoffice.control.reportGasFill({ gunId: 5, orderAmount: '150', carNumber: '浙A12345' });
+    await open();
+    await until(() => expect(rows()).toHaveLength(1));
+    nozzle('5号').click();
+    await until(() => expect(document.querySelector('[data-test="gas-head"]')?.textContent).toContain('订单列表(5号号枪)'));
+    await settle();
+    expect(previews().at(-1)).toMatchObject({ gunId: 5, gasHubOrderId: first, productId: first });
+    expect(selectedRows()).toHaveLength(1);
+    expect(button('gas-clear')).toBeNull();
+    button('gas-reset').click();
+    await settle();
+    expect(document.querySelector('[data-test="gas-head"]')?.textContent?.trim()).toBe('订单列表');
+  });
+
+  it('combines the selected order with another of its nozzle, then selects the combined order', async () => {
+    const a = backoffice.control.reportGasFill({ gunId: 5, orderAmount: '100' });
+    const b = backoffice.control.reportGasFill({ gunId: 5, orderAmount: '50' });
+    backoffice.control.reportGasFill({ gunId: 6, orderAmount: '30' });
+    await open();
+    nozzle('5号').click();
+    await until(() => expect(rows()).toHaveLength(2));
+    await settle();
+    // The newest first: b is selected, a is offered.
+    expect(previews().at(-1)).toMatchObject({ gasHubOrderId: b });
+    button('gas-combine').click();
+    await until(() => expect(document.querySelectorAll('[data-test="gas-combine-choose"]')).toHaveLength(1));
+    await settle();
+    button('gas-combine-confirm').click();
+    await settle();
+    expect(toast.info).toHaveBeenCalledWith('请选择要合并的订单', expect.anything());
+    document.querySelector<HTMLElement>('[data-test="gas-combine-choose"]')!.click();
+    await settle();
+    expect(document.querySelector('[data-test="gas-combine-amount"]')?.textContent).toBe('150.00');
+    vi.spyOn(toast, 'success').mockImplementation(() => undefined);
+    button('gas-combine-confirm').click();
+    await until(() => expect(toast.success).toHaveBeenCalledWith('合并成功', expect.anything()));
+    await until(() => expect(rows()).toHaveLength(1));
+    await settle();
+    const combined = backoffice.control.gasHubOrders().find((o) => o.orderStatus === 0 && o.tmGunId === 5)!;
+    expect(combined).toMatchObject({ orderAmount: '150.00' });
+    expect(previews().at(-1)).toMatchObject({ gasHubOrderId: combined.id, productId: combined.id, gunId: 5 });
+    expect(backoffice.control.gasHubOrders().find((o) => o.id === a)?.orderStatus).toBe(3);
+  });
+
+  it('unlocks the selected order and keeps it; marking the only one handled empties the selection', async () => {
+    const a = backoffice.control.reportGasFill({ gunId: 6, orderAmount: '88' });
+    await open();
+    nozzle('6号').click();
+    await until(() => expect(rows()).toHaveLength(1));
+    await settle();
+    vi.spyOn(toast, 'success').mockImplementation(() => undefined);
+    button('gas-unlock').click();
+    await settle();
+    expect(document.querySelector('.gas-unlock-dialog')?.textContent).toContain('是否确定解锁油机订单?');
+    await pressKey('Enter', document.querySelector('.gas-unlock-dialog'));
+    await until(() => expect(toast.success).toHaveBeenCalledWith('解锁成功', expect.anything()));
+    expect(backoffice.control.gasHubOrders().find((o) => o.id === a)?.unlocked).toBe(1);
+    expect(selectedRows()).toHaveLength(1);
+
+    button('gas-cancel').click();
+    await settle();
+    expect(document.querySelector('.gas-cancel-dialog')?.textContent).toContain('已处理');
+    await pressKey('Enter', document.querySelector('.gas-cancel-dialog'));
+    await until(() => expect(toast.success).toHaveBeenCalledWith('消单成功', expect.anything()));
+    await settle();
+    expect(rows()).toHaveLength(0);
+    expect(backoffice.control.gasHubOrders().find((o) => o.id === a)?.orderStatus).toBe(2);
+    button('pay').click();
+    await settle();
+    expect(toast.info).toHaveBeenCalledWith('请选择订单后再收款', expect.anything());
+  });
+
+  it('a screen left before its loads answer changes nothing', async () => {
+    backoffice.control.script('/api/Gas/refueling', { delayMs: 300 });
+    config.systemType = 'gas';
+    wrapper = mount(GasIndex, { global: { plugins: [router] }, attachTo: document.body });
+    await until(() => expect(backoffice.control.requests('/api/Gas/refueling')).toHaveLength(1));
+    wrapper.unmount();
+    wrapper = null;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(backoffice.control.requests('/api/Gas/getGasHubOrderList')).toEqual([]);
+  });
+});
+
+describe('the split over two means and the invoice choice', () => {
+  const tile = (name: string) => [...document.querySelectorAll<HTMLElement>('[data-test="pay-tile"]')].find((t) => t.textContent?.includes(name))!;
+
+  it('builds at most two parts from the tiles, types one, and sends both with the invoice flag', async () => {
+    set('shopInfo', { ...(getShopInfo() as object), isUseMixedPay: 1, gasInvoiceCouponType: 2 });
+    await open();
+    await enter('1号', '100');
+    document.querySelector<HTMLElement>('[data-test="mixed-pay"] .el-switch')!.click();
+    await settle();
+    // Refused until two parts exist.
+    expect(payButton().disabled).toBe(true);
+    tile('扫码支付').click();
+    await settle();
+    const before = previews().length;
+    tile('现金').click();
+    await until(() => expect(previews().length).toBe(before + 1));
+    expect(previews().at(-1)).toMatchObject({
+      payType: 'mixed_pay',
+      mixedPay: [
+        // The demo shop's own scan code is no provider scan type: typed too, and the first made automatic.
+        { payType: 'scan_pay', payAmount: '50.00', isAuto: 1, showKeypad: true },
+        { payType: 'cash', payAmount: '50.00', isAuto: 0, showKeypad: true },
+      ],
+    });
+    tile('储值卡').click();
+    await settle();
+    expect(toast.info).toHaveBeenCalledWith('最多选择两种支付方式', expect.anything());
+    expect(previews()).toHaveLength(before + 1);
+
+    document.querySelector<HTMLElement>('[data-test="invoice"] .el-switch')!.click();
+    await until(() => expect(previews().at(-1)).toMatchObject({ isNeedInvoice: 1, payType: 'mixed_pay' }));
+
+    // Tapping a chosen tile drops its part: one part is no split, nothing is priced.
+    const count = previews().length;
+    tile('现金').click();
+    await settle();
+    expect(previews()).toHaveLength(count);
+    expect(payButton().disabled).toBe(true);
+  });
+});
+
+describe('quick pay', () => {
+  it('adds an amount outside the offers to the selected entry; a bad amount is refused and 0 removes it', async () => {
+    set('shopInfo', { ...(getShopInfo() as object), gasUseQuickPay: 1 });
+    await open();
+    expect(button('gas-quick-pay').disabled).toBe(true);
+    await enter('1号', '100');
+    const field = () => document.querySelector<HTMLInputElement>('.quick-pay-dialog input')!;
+    const quick = async (text: string) => {
+      button('gas-quick-pay').click();
+      await settle();
+      field().value = '';
+      field().dispatchEvent(new Event('input'));
+      await typeInto(field(), text);
+      await pressKey('Enter', field());
+      await settle();
+    };
+    await quick('12.345');
+    expect(toast.info).toHaveBeenCalledWith('收款金额格式有误', expect.anything());
+    await pressKey('Escape', field());
+    await settle();
+    await quick('5');
+    await until(() => expect(previews().at(-1)).toMatchObject({ quickPayAmount: '5.00', orderAmount: '100' }));
+    await until(() => expect(payButton().textContent).toContain('收款：￥105.00'));
+    expect(document.querySelector('.gas-index__nozzles .el-badge__content')?.textContent?.trim()).toBe('￥5.00');
+    await quick('0');
+    await until(() => expect(previews().at(-1)).toMatchObject({ quickPayAmount: '' }));
+    expect((document.querySelector<HTMLElement>('.gas-index__nozzles .el-badge__content')?.style.display ?? 'none')).toBe('none');
+  });
+});
+
+describe('fuel prices revised', () => {
+  it('keeps a typed amount and follows in the litres, re-prices the selected entry; a price of 0 changes nothing', async () => {
+    const host = fakeHost();
+    try {
+      await open();
+      await enter('1号', '100');
+      backoffice.control.setFuelPrice(9201, '8.00');
+      const before = previews().length;
+      host.emit('render-answe-gas-revised', {});
+      await until(() => expect(rowTexts()[0]).toContain('12.50升￥100.00'));
+      await until(() => expect(previews().length).toBe(before + 1));
+      expect(nozzle('1号').textContent).toContain('￥8.00');
+
+      backoffice.control.setFuelPrice(9201, '0');
+      const count = previews().length;
+      host.emit('render-answe-gas-revised', {});
+      await until(() => expect(nozzle('1号').textContent).toContain('￥0'));
+      await settle();
+      expect(rowTexts()[0]).toContain('12.50升￥100.00');
+      expect(previews()).toHaveLength(count);
+      // A nozzle without a price takes no new entry.
+      await enter('1号', '50');
+      expect(toast.info).toHaveBeenCalledWith(NO_PRICE_TEXT, expect.anything());
+    } finally {
+      backoffice.control.setFuelPrice(9201, '7.50');
+    }
+  });
+});

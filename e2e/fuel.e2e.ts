@@ -1,0 +1,191 @@
+// A fuel sale at a fuel-station terminal: the pages built with the system type
+// "gas" into a folder of their own, the terminal in headless Chromium against
+// a local back office on 127.0.0.1, the fuel receipt on a fake network printer.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BackofficeHandle } from '../backoffice/controlTypes';
+import { startTestBackoffice } from '../backoffice/testing';
+import { decodeEscPos } from '../host/printer/testing/escpos';
+import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
+import { buildPages } from '../host/testing/pages';
+import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+
+let PRINTER = '';
+let backoffice: BackofficeHandle;
+let printer: FakePrinter;
+let pagesDir: string;
+let terminal: TestTerminal | undefined;
+
+beforeAll(async () => {
+  backoffice = await startTestBackoffice();
+  for (let attempt = 1; ; attempt++) {
+    PRINTER = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(Math.random() * 250)}.92`;
+    try {
+      printer = await startFakePrinter({ host: PRINTER });
+      break;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
+  pagesDir = mkdtempSync(join(tmpdir(), 'fuel-e2e-pages-'));
+  await buildPages(pagesDir, {
+    TERMINAL_API_HOST: backoffice.url,
+    TERMINAL_PUSH_HOST: backoffice.pushUrl,
+    TERMINAL_SIGN_KEY: backoffice.signKey,
+    TERMINAL_SYSTEM_TYPE: 'gas',
+  });
+}, 180_000);
+
+afterAll(async () => {
+  await backoffice?.stop();
+  await printer?.close();
+  if (pagesDir) rmSync(pagesDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await terminal?.stop();
+  terminal = undefined;
+});
+
+async function attendantAtThePump(): Promise<Page> {
+  terminal = await startTerminal({ pagesDir });
+  let main = await terminal.mainPage();
+  await main.waitForSelector('[data-test="shopId"]');
+  await main.evaluate((ip) => {
+    localStorage.setItem('printer_type', 'NET');
+    localStorage.setItem('printer_ip', ip);
+    localStorage.setItem('bottom_space_line', '0');
+    localStorage.setItem('success_dialog_sec', '1');
+  }, PRINTER);
+  await main.reload();
+  main = await terminal.mainPage();
+  await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
+  await main.fill('[data-test="shopId"]', '800001');
+  await main.fill('[data-test="username"]', 'manager');
+  await main.fill('[data-test="password"]', 'demo1234');
+  await main.click('[data-test="submit"]');
+  await main.waitForSelector('[data-test="gas-nozzle"]');
+  return main;
+}
+
+function printedCopies(): string[][] {
+  return decodeEscPos(printer.bytes())
+    .copies.filter((copy) => copy.cut)
+    .map((copy) => copy.texts.filter((text) => text.trim() !== ''));
+}
+
+const payButton = (main: Page) => main.locator('[data-test="pay"]').textContent().then((t) => t?.trim());
+const micropays = () => backoffice.control.requests('/api/Pay/v3Micropay').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+
+describe('a fuel sale', () => {
+  it('a nozzle amount paid in cash: one payment naming the nozzle and the grade, the fuel receipt at the printer', async () => {
+    const main = await attendantAtThePump();
+    expect(await main.evaluate(() => location.hash)).toContain('gasIndex');
+    const printedBefore = printedCopies().length;
+
+    await main.locator('[data-test="gas-nozzle"]', { hasText: '1号' }).click();
+    const field = main.locator('.gas-custom-dialog__field input');
+    await field.waitFor({ state: 'visible' });
+    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.gas-custom-dialog__field') !== null)).toBe(true);
+    await main.keyboard.type('100');
+    await main.keyboard.press('Enter');
+    await expect.poll(() => payButton(main)).toBe('收款：￥100.00');
+    expect(await main.locator('[data-test="gas-row"]').allTextContents()).toHaveLength(1);
+
+    // The demo shop's cash tile; the tendered amount goes into the pay dialog.
+    await main.locator('[data-test="pay-tile"]', { hasText: '现金' }).click();
+    await expect.poll(() => backoffice.control.requests('/api/Pay/getGasCoupon').some((r) => r.bodyText.includes('"payType":"cash"'))).toBe(true);
+    await expect.poll(() => payButton(main)).toBe('收款：￥100.00');
+    await main.locator('[data-test="pay"]').click();
+    await main.locator('.sy-pay-dialog').waitFor({ state: 'visible' });
+    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.sy-pay-dialog__tendered') !== null)).toBe(true);
+    await main.keyboard.type('100');
+    await main.keyboard.press('Enter');
+
+    const result = main.locator('.pay-result-dialog');
+    await expect.poll(() => result.locator('.pay-result-dialog__title').textContent(), { timeout: 15_000 }).toBe('支付成功');
+    expect(micropays()).toHaveLength(1);
+    expect(micropays()[0]).toMatchObject({ module: 'gas', gunId: 1, productId: 9201, gasPayAmountType: 1, literNum: '13.33', payAmount: '100', incomeAmount: '100.00', payType: 'cash', operateUserId: 1001 });
+    // The paid entry leaves the list.
+    await expect.poll(() => main.locator('[data-test="gas-row"]').count()).toBe(0);
+
+    await expect.poll(() => printedCopies().length - printedBefore, { timeout: 15_000 }).toBe(1);
+    expect(printedCopies().at(-1)).toEqual(
+      expect.arrayContaining(['交易类型：加油收银', '枪号：1号枪', '名称：92#汽油', '单价：7.50/升', '数量：13.33升', '金额：100.00', '实付金额：100.00', '支付方式：现金']),
+    );
+  });
+
+  it('a dispenser order pushed by the back office shows at once, is handled at its nozzle and paid; it leaves the pending list', async () => {
+    const main = await attendantAtThePump();
+    await expect.poll(() => backoffice.control.pushSessions().signedIn, { timeout: 15_000 }).toBeGreaterThan(0);
+    const id = backoffice.control.reportGasFill({ gunId: 6, orderAmount: '80', carNumber: '浙A12345' });
+    // The push (2012) comes back from the host as the dispenser-orders notice, which reloads the list.
+    await expect.poll(() => main.locator('[data-test="gas-row"]').count(), { timeout: 15_000 }).toBe(1);
+    expect(await main.locator('[data-test="gas-hub-mark"]').count()).toBe(1);
+
+    await main.locator('[data-test="gas-nozzle"]', { hasText: '6号' }).click();
+    await expect.poll(() => main.locator('[data-test="gas-head"]').textContent()).toContain('6号号枪');
+    await main.locator('[data-test="pay-tile"]', { hasText: '现金' }).click();
+    await expect.poll(() => payButton(main)).toBe('收款：￥80.00');
+    await main.locator('[data-test="pay"]').click();
+    await main.locator('.sy-pay-dialog').waitFor({ state: 'visible' });
+    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.sy-pay-dialog__tendered') !== null)).toBe(true);
+    await main.keyboard.type('100');
+    await main.keyboard.press('Enter');
+    await expect.poll(() => main.locator('.pay-result-dialog__title').textContent(), { timeout: 15_000 }).toBe('支付成功');
+    expect(micropays().at(-1)).toMatchObject({ module: 'gas', gunId: 6, gasHubOrderId: id, productId: id, payType: 'cash' });
+    await expect.poll(() => backoffice.control.gasHubOrders().find((o) => o.id === id)?.orderStatus).toBe(1);
+    await expect.poll(() => main.locator('[data-test="gas-row"]').count()).toBe(0);
+    expect(await main.locator('[data-test="gas-head"]').textContent()).not.toContain('号枪');
+  });
+
+  it('a pushed dispenser order paid split over the member wallet and cash, the wallet password asked first', async () => {
+    backoffice.control.setGasOptions({ isUseMixedPay: 1 });
+    try {
+      const main = await attendantAtThePump();
+      await expect.poll(() => backoffice.control.pushSessions().signedIn, { timeout: 15_000 }).toBeGreaterThan(0);
+      const id = backoffice.control.reportGasFill({ gunId: 5, orderAmount: '120' });
+      await expect.poll(() => main.locator('[data-test="gas-row"]').count(), { timeout: 15_000 }).toBe(1);
+      await main.locator('[data-test="gas-nozzle"]', { hasText: '5号' }).click();
+      await expect.poll(() => main.locator('[data-test="gas-head"]').textContent()).toContain('5号号枪');
+
+      // 王五 holds a fuel card (油品, 1000.00) besides his general one.
+      await main.locator('.sy-member-group__search').click();
+      const search = main.locator('.sy-member-search');
+      await search.waitFor({ state: 'visible' });
+      await search.locator('[data-type="cellphone"]').click();
+      await search.locator('.sy-member-search__input input').fill('13700000003');
+      await search.locator('.sy-member-search__input input').press('Enter');
+      await search.locator('.sy-member-search__choose').first().click();
+      await search.waitFor({ state: 'hidden' });
+
+      await main.locator('[data-test="mixed-pay"] .el-switch').click();
+      await main.locator('[data-test="pay-tile"]', { hasText: '储值卡' }).click();
+      // With the second part the wallet part needs a card: his only card for fuel is taken without a list.
+      await main.locator('[data-test="pay-tile"]', { hasText: '现金' }).click();
+      await expect.poll(() => main.locator('[data-test="mixed-part"]').count()).toBe(2);
+      // His coupons and deduction money come off the 120.00 first.
+      await expect.poll(() => payButton(main)).toBe('收款：￥22.00');
+      const preview = JSON.parse(backoffice.control.requests('/api/Pay/getGasCoupon').at(-1)!.bodyText) as Record<string, unknown>;
+      expect(preview).toMatchObject({ payType: 'mixed_pay', gasHubOrderId: id, memberId: 10003, walletCardRelationId: 20004 });
+
+      await main.locator('[data-test="pay"]').click();
+      await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.sy-pay-dialog__password') !== null)).toBe(true);
+      await main.keyboard.type('888888');
+      await main.keyboard.press('Enter');
+      await expect.poll(() => backoffice.control.requests('/api/Pay/checkMemberPayPwd').length).toBe(1);
+      await expect.poll(() => main.locator('.sy-pay-dialog__confirm').filter({ visible: true }).count()).toBe(1);
+      await main.keyboard.press('Enter');
+      await expect.poll(() => main.locator('.pay-result-dialog__title').textContent(), { timeout: 15_000 }).toBe('支付成功');
+      // The back office's log masks the password it checked.
+      expect(micropays().at(-1)).toMatchObject({ module: 'gas', payType: 'mixed_pay', gasHubOrderId: id, memberId: 10003, pwd: '******', incomeAmount: '22.00' });
+      expect((micropays().at(-1)!.mixedPay as { payType: string }[]).map((p) => p.payType)).toEqual(['member_wallet', 'cash']);
+      await expect.poll(() => backoffice.control.gasHubOrders().find((o) => o.id === id)?.orderStatus).toBe(1);
+    } finally {
+      backoffice.control.setGasOptions({ isUseMixedPay: 0 });
+    }
+  });
+});
