@@ -1,0 +1,181 @@
+// What the end-to-end tests of the cashier screens share: one local back
+// office, one fake network printer on a loopback address of the run's own and
+// one build of the pages for the whole file; a terminal on two displays per
+// test, logged in with the printer and the customer display set.
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { BackofficeHandle } from '../backoffice/controlTypes';
+import { startTestBackoffice } from '../backoffice/testing';
+import { decodeEscPos } from '../host/printer/testing/escpos';
+import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
+import { buildPages } from '../host/testing/pages';
+import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+
+const RELAYED = 'render-answe-second-screen';
+
+// Runs in every window before its scripts: the customer window keeps what the
+// host relays to it, the main window what it plays.
+const RECORDER = `(() => {
+  window.__relayed = [];
+  window.__played = 0;
+  if (location.hash.startsWith('#/secondScreen')) window.host.on(${JSON.stringify(RELAYED)}, (m) => window.__relayed.push(m));
+  const start = AudioBufferSourceNode.prototype.start;
+  AudioBufferSourceNode.prototype.start = function (...args) {
+    window.__played += 1;
+    return start.apply(this, args);
+  };
+})();`;
+
+export interface Account {
+  username: string;
+  password: string;
+}
+
+export interface Counter {
+  main: Page;
+  context: BrowserContext;
+}
+
+export interface CashierSessionOptions {
+  /** Names the temporary folders of the file's run. */
+  name: string;
+  /** Who logs in when a test names no one. */
+  account: Account;
+  /** Scripts the back office before anything asks it. */
+  prepare?: (backoffice: BackofficeHandle) => void;
+}
+
+export interface CashierSession {
+  readonly backoffice: BackofficeHandle;
+  readonly printer: FakePrinter;
+  /** Starts the terminal on two displays with the printer and the customer display set, and logs the account in. */
+  atTheCounter(settings?: Record<string, string>, account?: Account): Promise<Counter>;
+  /** The copies the printer has cut so far, each as its lines of text without the blank ones. */
+  printedCopies(): string[][];
+  /** The JSON bodies the back office has received at that path, oldest first. */
+  bodies(path: string): Record<string, unknown>[];
+}
+
+/** Registers the file's hooks; call it once at the top of a test file. */
+export function cashierSession(options: CashierSessionOptions): CashierSession {
+  /** A loopback address of this run's own: runs side by side each hold their printer's port 9100. */
+  let printerHost = '';
+  let backoffice: BackofficeHandle;
+  let printer: FakePrinter;
+  let pagesDir: string;
+  let terminal: TestTerminal | undefined;
+  let userData: string | undefined;
+
+  beforeAll(async () => {
+    backoffice = await startTestBackoffice();
+    options.prepare?.(backoffice);
+    for (let attempt = 1; ; attempt++) {
+      printerHost = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(Math.random() * 250)}.87`;
+      try {
+        printer = await startFakePrinter({ host: printerHost });
+        break;
+      } catch (error) {
+        if (attempt >= 5) throw error;
+      }
+    }
+    pagesDir = mkdtempSync(join(tmpdir(), `${options.name}-e2e-pages-`));
+    await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
+  }, 180_000);
+
+  afterAll(async () => {
+    await backoffice?.stop();
+    await printer?.close();
+    if (pagesDir) rmSync(pagesDir, { recursive: true, force: true });
+  });
+
+  afterEach(async () => {
+    await terminal?.stop();
+    terminal = undefined;
+    if (userData) rmSync(userData, { recursive: true, force: true });
+    userData = undefined;
+  });
+
+  async function atTheCounter(settings: Record<string, string> = {}, account: Account = options.account): Promise<Counter> {
+    // The host reads the clips from "resources" of its working folder, the user-data folder.
+    userData = mkdtempSync(join(tmpdir(), `${options.name}-e2e-`));
+    mkdirSync(join(userData, 'resources'), { recursive: true });
+    for (const folder of ['voice', 'voice_24000']) symlinkSync(resolve('resources', folder), join(userData, 'resources', folder));
+    terminal = await startTerminal({ pagesDir, userData, displays: '1920x1080+0+0,1280x1024+1920+0' });
+    const { context } = await terminal.connect();
+    await context.addInitScript({ content: RECORDER });
+    let main = await terminal.mainPage();
+    await main.waitForSelector('[data-test="shopId"]');
+    await main.evaluate(
+      ({ ip, more }) => {
+        localStorage.setItem('printer_type', 'NET');
+        localStorage.setItem('printer_ip', ip);
+        localStorage.setItem('bottom_space_line', '0');
+        localStorage.setItem('pay_use_second_screen', '1');
+        // One scan tile for the payment-code means.
+        localStorage.setItem('pay_type_display_module', '2');
+        localStorage.setItem('success_dialog_sec', '1');
+        for (const [key, value] of Object.entries(more)) localStorage.setItem(key, value);
+      },
+      { ip: printerHost, more: settings },
+    );
+    // The start-up connects the printer it finds in the settings.
+    await main.reload();
+    main = await terminal.mainPage();
+    await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
+    await main.fill('[data-test="shopId"]', '800001');
+    await main.fill('[data-test="username"]', account.username);
+    await main.fill('[data-test="password"]', account.password);
+    await main.click('[data-test="submit"]');
+    await main.waitForSelector('.goods-index__tile');
+    return { main, context };
+  }
+
+  return {
+    get backoffice() {
+      return backoffice;
+    },
+    get printer() {
+      return printer;
+    },
+    atTheCounter,
+    printedCopies: () =>
+      decodeEscPos(printer.bytes())
+        .copies.filter((copy) => copy.cut)
+        .map((copy) => copy.texts.filter((text) => text.trim() !== '')),
+    bodies: (path) => backoffice.control.requests(path).map((r) => JSON.parse(r.bodyText) as Record<string, unknown>),
+  };
+}
+
+/** The customer window on the second display, once the host has opened it. */
+export async function customerWindow(context: BrowserContext): Promise<Page> {
+  await expect.poll(() => context.pages().some((p) => p.url().includes('#/secondScreen')), { timeout: 15_000 }).toBe(true);
+  return context.pages().find((p) => p.url().includes('#/secondScreen'))!;
+}
+
+/** What the host has relayed to the customer window so far. */
+export const relayed = (customer: Page) => customer.evaluate(() => (window as unknown as { __relayed: { sendType: string; amount?: number }[] }).__relayed);
+/** How many clips the main window has played. */
+export const played = (main: Page) => main.evaluate(() => (window as unknown as { __played: number }).__played);
+export const payButton = (main: Page) => main.locator('[data-test="pay"]').textContent().then((t) => t?.trim());
+
+/** Types into the pay dialog's field once it has the focus. */
+export async function typeInPayField(main: Page, field: 'auth-code' | 'tendered', text: string): Promise<void> {
+  await main.locator('.sy-pay-dialog').waitFor({ state: 'visible' });
+  await expect.poll(() => main.evaluate((f) => document.activeElement?.closest(`.sy-pay-dialog__${f}`) !== null, field)).toBe(true);
+  await main.keyboard.type(text);
+}
+
+/** Picks the member by phone in the member search of the screen under `scope` (a selector and a space, or nothing). */
+export async function pickMemberByPhone(main: Page, phone: string, scope = ''): Promise<void> {
+  await main.locator(`${scope}.sy-member-group__search`).click();
+  const dialog = main.locator('.sy-member-search');
+  await dialog.waitFor({ state: 'visible' });
+  await dialog.locator('[data-type="cellphone"]').click();
+  await dialog.locator('.sy-member-search__input input').fill(phone);
+  await dialog.locator('.sy-member-search__input input').press('Enter');
+  await dialog.locator('.sy-member-search__choose').first().click();
+  await dialog.waitFor({ state: 'hidden' });
+}
