@@ -1,7 +1,8 @@
-// What the end-to-end tests of the cashier screens share: one local back
+// What the end-to-end tests of the terminal's screens share: one local back
 // office, one fake network printer on a loopback address of the run's own and
-// one build of the pages for the whole file; a terminal on two displays per
-// test, logged in with the printer and the customer display set.
+// one build of the pages for the whole file, a terminal per test, the login;
+// for the cashier screens a terminal on two displays, logged in with the
+// printer and the customer display set.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,8 +12,8 @@ import type { BackofficeHandle } from '../backoffice/controlTypes';
 import { startTestBackoffice } from '../backoffice/testing';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
-import { buildPages } from '../host/testing/pages';
-import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { buildPages, type BuildSettings } from '../host/testing/pages';
+import { startTerminal, type TerminalOptions, type TestTerminal } from '../host/testing/terminal';
 
 const RELAYED = 'render-answe-second-screen';
 
@@ -39,50 +40,42 @@ export interface Counter {
   context: BrowserContext;
 }
 
-export interface CashierSessionOptions {
+export interface TerminalRigOptions {
   /** Names the temporary folders of the file's run. */
   name: string;
-  /** Who logs in when a test names no one. */
-  account: Account;
+  /** Build settings beyond the back office's addresses and key. */
+  build?: BuildSettings;
   /** Scripts the back office before anything asks it. */
   prepare?: (backoffice: BackofficeHandle) => void;
 }
 
-export interface CashierSession {
+export interface TerminalRig {
   readonly backoffice: BackofficeHandle;
   readonly printer: FakePrinter;
-  /** Starts the terminal on two displays with the printer and the customer display set, and logs the account in. */
-  atTheCounter(settings?: Record<string, string>, account?: Account): Promise<Counter>;
+  /** Starts a terminal on the file's pages; the end of the test stops it. */
+  start(options?: Omit<TerminalOptions, 'pagesDir'>): Promise<TestTerminal>;
+  /** Stops the terminal started, if it still runs. */
+  stop(): Promise<void>;
   /** The copies the printer has cut so far, each as its lines of text without the blank ones. */
   printedCopies(): string[][];
   /** The JSON bodies the back office has received at that path, oldest first. */
   bodies(path: string): Record<string, unknown>[];
 }
 
-/** Registers the file's hooks; call it once at the top of a test file. */
-export function cashierSession(options: CashierSessionOptions): CashierSession {
-  /** A loopback address of this run's own: runs side by side each hold their printer's port 9100. */
-  let printerHost = '';
+/** Registers the file's hooks for its back office, printer and pages; call it once at the top of a test file. */
+export function terminalRig(options: TerminalRigOptions): TerminalRig {
   let backoffice: BackofficeHandle;
   let printer: FakePrinter;
   let pagesDir: string;
   let terminal: TestTerminal | undefined;
-  let userData: string | undefined;
 
   beforeAll(async () => {
     backoffice = await startTestBackoffice();
     options.prepare?.(backoffice);
-    for (let attempt = 1; ; attempt++) {
-      printerHost = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(Math.random() * 250)}.87`;
-      try {
-        printer = await startFakePrinter({ host: printerHost });
-        break;
-      } catch (error) {
-        if (attempt >= 5) throw error;
-      }
-    }
+    // A loopback address of this run's own: runs side by side each hold their printer's port 9100.
+    printer = await startFakePrinter();
     pagesDir = mkdtempSync(join(tmpdir(), `${options.name}-e2e-pages-`));
-    await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
+    await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey, ...options.build });
   }, 180_000);
 
   afterAll(async () => {
@@ -91,9 +84,72 @@ export function cashierSession(options: CashierSessionOptions): CashierSession {
     if (pagesDir) rmSync(pagesDir, { recursive: true, force: true });
   });
 
-  afterEach(async () => {
+  async function stop(): Promise<void> {
     await terminal?.stop();
     terminal = undefined;
+  }
+
+  afterEach(stop);
+
+  return {
+    get backoffice() {
+      return backoffice;
+    },
+    get printer() {
+      return printer;
+    },
+    async start(more = {}) {
+      terminal = await startTerminal({ ...more, pagesDir });
+      return terminal;
+    },
+    stop,
+    printedCopies: () =>
+      decodeEscPos(printer.bytes())
+        .copies.filter((copy) => copy.cut)
+        .map((copy) => copy.texts.filter((text) => text.trim() !== '')),
+    bodies: (path) => backoffice.control.requests(path).map((r) => JSON.parse(r.bodyText) as Record<string, unknown>),
+  };
+}
+
+/** Fills the login form of the demo shop, or of the shop named, and submits it. */
+export async function logIn(main: Page, account: Account & { shopId?: string }): Promise<void> {
+  await main.fill('[data-test="shopId"]', account.shopId ?? '800001');
+  await main.fill('[data-test="username"]', account.username);
+  await main.fill('[data-test="password"]', account.password);
+  await main.click('[data-test="submit"]');
+}
+
+/** Starts a terminal with the rig's printer set, once the pages have connected it, and logs the account in. */
+export async function loggedInWithPrinter(rig: TerminalRig, account: Account & { shopId?: string }): Promise<Page> {
+  const terminal = await rig.start();
+  let main = await terminal.mainPage();
+  await main.waitForFunction(() => localStorage.getItem('custom_shortcuts') !== null);
+  // The printer is connected at start: set it, then start the pages again.
+  await main.evaluate((ip) => {
+    localStorage.setItem('printer_type', 'NET');
+    localStorage.setItem('printer_ip', ip);
+  }, rig.printer.host);
+  await main.reload();
+  main = await terminal.mainPage();
+  await rig.printer.waitForConnections(1, 15_000);
+  await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
+  await logIn(main, account);
+  return main;
+}
+
+export interface CashierSession extends TerminalRig {
+  /** Starts the terminal on two displays with the printer and the customer display set, and logs the account in. */
+  atTheCounter(settings?: Record<string, string>, account?: Account): Promise<Counter>;
+}
+
+/** A terminal rig whose tests start at the counter with the given account. */
+export function cashierSession(options: TerminalRigOptions & { account: Account }): CashierSession {
+  const rig = terminalRig(options);
+  let userData: string | undefined;
+
+  afterEach(async () => {
+    // The terminal lets go of its user-data folder before the folder goes.
+    await rig.stop();
     if (userData) rmSync(userData, { recursive: true, force: true });
     userData = undefined;
   });
@@ -103,7 +159,7 @@ export function cashierSession(options: CashierSessionOptions): CashierSession {
     userData = mkdtempSync(join(tmpdir(), `${options.name}-e2e-`));
     mkdirSync(join(userData, 'resources'), { recursive: true });
     for (const folder of ['voice', 'voice_24000']) symlinkSync(resolve('resources', folder), join(userData, 'resources', folder));
-    terminal = await startTerminal({ pagesDir, userData, displays: '1920x1080+0+0,1280x1024+1920+0' });
+    const terminal = await rig.start({ userData, displays: '1920x1080+0+0,1280x1024+1920+0' });
     const { context } = await terminal.connect();
     await context.addInitScript({ content: RECORDER });
     let main = await terminal.mainPage();
@@ -119,33 +175,29 @@ export function cashierSession(options: CashierSessionOptions): CashierSession {
         localStorage.setItem('success_dialog_sec', '1');
         for (const [key, value] of Object.entries(more)) localStorage.setItem(key, value);
       },
-      { ip: printerHost, more: settings },
+      { ip: rig.printer.host, more: settings },
     );
     // The start-up connects the printer it finds in the settings.
     await main.reload();
     main = await terminal.mainPage();
     await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
-    await main.fill('[data-test="shopId"]', '800001');
-    await main.fill('[data-test="username"]', account.username);
-    await main.fill('[data-test="password"]', account.password);
-    await main.click('[data-test="submit"]');
+    await logIn(main, account);
     await main.waitForSelector('.goods-index__tile');
     return { main, context };
   }
 
   return {
     get backoffice() {
-      return backoffice;
+      return rig.backoffice;
     },
     get printer() {
-      return printer;
+      return rig.printer;
     },
+    start: rig.start,
+    stop: rig.stop,
+    printedCopies: rig.printedCopies,
+    bodies: rig.bodies,
     atTheCounter,
-    printedCopies: () =>
-      decodeEscPos(printer.bytes())
-        .copies.filter((copy) => copy.cut)
-        .map((copy) => copy.texts.filter((text) => text.trim() !== '')),
-    bodies: (path) => backoffice.control.requests(path).map((r) => JSON.parse(r.bodyText) as Record<string, unknown>),
   };
 }
 
