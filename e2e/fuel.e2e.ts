@@ -1,57 +1,14 @@
 // A fuel sale at a fuel-station terminal: the pages built with the system type
 // "gas" into a folder of their own, the terminal in headless Chromium against
 // a local back office on 127.0.0.1, the fuel receipt on a fake network printer.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BackofficeHandle } from '../backoffice/controlTypes';
-import { startTestBackoffice } from '../backoffice/testing';
-import { decodeEscPos } from '../host/printer/testing/escpos';
-import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
-import { buildPages } from '../host/testing/pages';
-import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { describe, expect, it } from 'vitest';
+import { logIn, payButton, terminalRig } from './cashierSession';
 
-let PRINTER = '';
-let backoffice: BackofficeHandle;
-let printer: FakePrinter;
-let pagesDir: string;
-let terminal: TestTerminal | undefined;
-
-beforeAll(async () => {
-  backoffice = await startTestBackoffice();
-  for (let attempt = 1; ; attempt++) {
-    PRINTER = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(Math.random() * 250)}.92`;
-    try {
-      printer = await startFakePrinter({ host: PRINTER });
-      break;
-    } catch (error) {
-      if (attempt >= 5) throw error;
-    }
-  }
-  pagesDir = mkdtempSync(join(tmpdir(), 'fuel-e2e-pages-'));
-  await buildPages(pagesDir, {
-    TERMINAL_API_HOST: backoffice.url,
-    TERMINAL_PUSH_HOST: backoffice.pushUrl,
-    TERMINAL_SIGN_KEY: backoffice.signKey,
-    TERMINAL_SYSTEM_TYPE: 'gas',
-  });
-}, 180_000);
-
-afterAll(async () => {
-  await backoffice?.stop();
-  await printer?.close();
-  if (pagesDir) rmSync(pagesDir, { recursive: true, force: true });
-});
-
-afterEach(async () => {
-  await terminal?.stop();
-  terminal = undefined;
-});
+const rig = terminalRig({ name: 'fuel', build: { TERMINAL_SYSTEM_TYPE: 'gas' } });
 
 async function attendantAtThePump(): Promise<Page> {
-  terminal = await startTerminal({ pagesDir });
+  const terminal = await rig.start();
   let main = await terminal.mainPage();
   await main.waitForSelector('[data-test="shopId"]');
   await main.evaluate((ip) => {
@@ -59,26 +16,17 @@ async function attendantAtThePump(): Promise<Page> {
     localStorage.setItem('printer_ip', ip);
     localStorage.setItem('bottom_space_line', '0');
     localStorage.setItem('success_dialog_sec', '1');
-  }, PRINTER);
+  }, rig.printer.host);
   await main.reload();
   main = await terminal.mainPage();
   await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
-  await main.fill('[data-test="shopId"]', '800001');
-  await main.fill('[data-test="username"]', 'manager');
-  await main.fill('[data-test="password"]', 'demo1234');
-  await main.click('[data-test="submit"]');
+  await logIn(main, { username: 'manager', password: 'demo1234' });
   await main.waitForSelector('[data-test="gas-nozzle"]');
   return main;
 }
 
-function printedCopies(): string[][] {
-  return decodeEscPos(printer.bytes())
-    .copies.filter((copy) => copy.cut)
-    .map((copy) => copy.texts.filter((text) => text.trim() !== ''));
-}
-
-const payButton = (main: Page) => main.locator('[data-test="pay"]').textContent().then((t) => t?.trim());
-const micropays = () => backoffice.control.requests('/api/Pay/v3Micropay').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+const printedCopies = () => rig.printedCopies();
+const micropays = () => rig.bodies('/api/Pay/v3Micropay');
 
 describe('a fuel sale', () => {
   it('a nozzle amount paid in cash: one payment naming the nozzle and the grade, the fuel receipt at the printer', async () => {
@@ -97,7 +45,7 @@ describe('a fuel sale', () => {
 
     // The demo shop's cash tile; the tendered amount goes into the pay dialog.
     await main.locator('[data-test="pay-tile"]', { hasText: '现金' }).click();
-    await expect.poll(() => backoffice.control.requests('/api/Pay/getGasCoupon').some((r) => r.bodyText.includes('"payType":"cash"'))).toBe(true);
+    await expect.poll(() => rig.backoffice.control.requests('/api/Pay/getGasCoupon').some((r) => r.bodyText.includes('"payType":"cash"'))).toBe(true);
     await expect.poll(() => payButton(main)).toBe('收款：￥100.00');
     await main.locator('[data-test="pay"]').click();
     await main.locator('.sy-pay-dialog').waitFor({ state: 'visible' });
@@ -120,8 +68,8 @@ describe('a fuel sale', () => {
 
   it('a dispenser order pushed by the back office shows at once, is handled at its nozzle and paid; it leaves the pending list', async () => {
     const main = await attendantAtThePump();
-    await expect.poll(() => backoffice.control.pushSessions().signedIn, { timeout: 15_000 }).toBeGreaterThan(0);
-    const id = backoffice.control.reportGasFill({ gunId: 6, orderAmount: '80', carNumber: '浙A12345' });
+    await expect.poll(() => rig.backoffice.control.pushSessions().signedIn, { timeout: 15_000 }).toBeGreaterThan(0);
+    const id = rig.backoffice.control.reportGasFill({ gunId: 6, orderAmount: '80', carNumber: '浙A12345' });
     // The push (2012) comes back from the host as the dispenser-orders notice, which reloads the list.
     await expect.poll(() => main.locator('[data-test="gas-row"]').count(), { timeout: 15_000 }).toBe(1);
     expect(await main.locator('[data-test="gas-hub-mark"]').count()).toBe(1);
@@ -137,17 +85,17 @@ describe('a fuel sale', () => {
     await main.keyboard.press('Enter');
     await expect.poll(() => main.locator('.pay-result-dialog__title').textContent(), { timeout: 15_000 }).toBe('支付成功');
     expect(micropays().at(-1)).toMatchObject({ module: 'gas', gunId: 6, gasHubOrderId: id, productId: id, payType: 'cash' });
-    await expect.poll(() => backoffice.control.gasHubOrders().find((o) => o.id === id)?.orderStatus).toBe(1);
+    await expect.poll(() => rig.backoffice.control.gasHubOrders().find((o) => o.id === id)?.orderStatus).toBe(1);
     await expect.poll(() => main.locator('[data-test="gas-row"]').count()).toBe(0);
     expect(await main.locator('[data-test="gas-head"]').textContent()).not.toContain('号枪');
   });
 
   it('a pushed dispenser order paid split over the member wallet and cash, the wallet password asked first', async () => {
-    backoffice.control.setGasOptions({ isUseMixedPay: 1 });
+    rig.backoffice.control.setGasOptions({ isUseMixedPay: 1 });
     try {
       const main = await attendantAtThePump();
-      await expect.poll(() => backoffice.control.pushSessions().signedIn, { timeout: 15_000 }).toBeGreaterThan(0);
-      const id = backoffice.control.reportGasFill({ gunId: 5, orderAmount: '120' });
+      await expect.poll(() => rig.backoffice.control.pushSessions().signedIn, { timeout: 15_000 }).toBeGreaterThan(0);
+      const id = rig.backoffice.control.reportGasFill({ gunId: 5, orderAmount: '120' });
       await expect.poll(() => main.locator('[data-test="gas-row"]').count(), { timeout: 15_000 }).toBe(1);
       await main.locator('[data-test="gas-nozzle"]', { hasText: '5号' }).click();
       await expect.poll(() => main.locator('[data-test="gas-head"]').textContent()).toContain('5号号枪');
@@ -169,23 +117,23 @@ describe('a fuel sale', () => {
       await expect.poll(() => main.locator('[data-test="mixed-part"]').count()).toBe(2);
       // His coupons and deduction money come off the 120.00 first.
       await expect.poll(() => payButton(main)).toBe('收款：￥22.00');
-      const preview = JSON.parse(backoffice.control.requests('/api/Pay/getGasCoupon').at(-1)!.bodyText) as Record<string, unknown>;
+      const preview = JSON.parse(rig.backoffice.control.requests('/api/Pay/getGasCoupon').at(-1)!.bodyText) as Record<string, unknown>;
       expect(preview).toMatchObject({ payType: 'mixed_pay', gasHubOrderId: id, memberId: 10003, walletCardRelationId: 20004 });
 
       await main.locator('[data-test="pay"]').click();
       await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.sy-pay-dialog__password') !== null)).toBe(true);
       await main.keyboard.type('888888');
       await main.keyboard.press('Enter');
-      await expect.poll(() => backoffice.control.requests('/api/Pay/checkMemberPayPwd').length).toBe(1);
+      await expect.poll(() => rig.backoffice.control.requests('/api/Pay/checkMemberPayPwd').length).toBe(1);
       await expect.poll(() => main.locator('.sy-pay-dialog__confirm').filter({ visible: true }).count()).toBe(1);
       await main.keyboard.press('Enter');
       await expect.poll(() => main.locator('.pay-result-dialog__title').textContent(), { timeout: 15_000 }).toBe('支付成功');
       // The back office's log masks the password it checked.
       expect(micropays().at(-1)).toMatchObject({ module: 'gas', payType: 'mixed_pay', gasHubOrderId: id, memberId: 10003, pwd: '******', incomeAmount: '22.00' });
       expect((micropays().at(-1)!.mixedPay as { payType: string }[]).map((p) => p.payType)).toEqual(['member_wallet', 'cash']);
-      await expect.poll(() => backoffice.control.gasHubOrders().find((o) => o.id === id)?.orderStatus).toBe(1);
+      await expect.poll(() => rig.backoffice.control.gasHubOrders().find((o) => o.id === id)?.orderStatus).toBe(1);
     } finally {
-      backoffice.control.setGasOptions({ isUseMixedPay: 0 });
+      rig.backoffice.control.setGasOptions({ isUseMixedPay: 0 });
     }
   });
 });

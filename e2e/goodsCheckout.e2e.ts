@@ -3,164 +3,46 @@
 // display, its pages built against a local back office on 127.0.0.1, the
 // receipts and the drawer pulse on a fake network printer, the sale's
 // announcement played from the terminal's own clips.
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BackofficeHandle } from '../backoffice/controlTypes';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { createDemoPayTypes } from '../backoffice/demo/payTypes';
-import { startTestBackoffice } from '../backoffice/testing';
 import { decodeEscPos } from '../host/printer/testing/escpos';
-import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
-import { buildPages } from '../host/testing/pages';
-import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { cashierSession, customerWindow, payButton, pickMemberByPhone, played, relayed, typeInPayField, type Account, type Counter } from './cashierSession';
 
-/** A loopback address of this run's own: runs side by side each hold their printer's port 9100. */
-let PRINTER = '';
-const RELAYED = 'render-answe-second-screen';
 /** 农夫山泉550ml at 2.00 and 可口可乐330ml at 3.50. */
 const WATER = '6921168509256';
 const COLA = '6928804011173';
 
-// Runs in every window before its scripts: the customer window keeps what the
-// host relays to it, the main window what it plays.
-const RECORDER = `(() => {
-  window.__relayed = [];
-  window.__played = 0;
-  if (location.hash.startsWith('#/secondScreen')) window.host.on(${JSON.stringify(RELAYED)}, (m) => window.__relayed.push(m));
-  const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (...args) {
-    window.__played += 1;
-    return start.apply(this, args);
-  };
-})();`;
-
-let backoffice: BackofficeHandle;
-let printer: FakePrinter;
-let pagesDir: string;
-let terminal: TestTerminal | undefined;
-let userData: string | undefined;
-
-beforeAll(async () => {
-  backoffice = await startTestBackoffice();
-  // The demo shop takes codes only on its own scan type, confirmed on a separate device; this shop takes WeChat
-  // codes too, which the merged scan tile pays by.
-  const payTypes = [{ payType: 'wx_pay', payName: '微信支付', title: '微信付款码', moduleList: ['erp'] }, ...createDemoPayTypes()];
-  backoffice.control.script('/api/Shop/getPayTypeList', { reply: { status: 1, message: '', data: payTypes }, times: Infinity });
-  for (let attempt = 1; ; attempt++) {
-    PRINTER = `127.${100 + Math.floor(Math.random() * 100)}.${Math.floor(Math.random() * 250)}.87`;
-    try {
-      printer = await startFakePrinter({ host: PRINTER });
-      break;
-    } catch (error) {
-      if (attempt >= 5) throw error;
-    }
-  }
-  pagesDir = mkdtempSync(join(tmpdir(), 'goods-checkout-e2e-pages-'));
-  await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
-}, 180_000);
-
-afterAll(async () => {
-  await backoffice?.stop();
-  await printer?.close();
-  if (pagesDir) rmSync(pagesDir, { recursive: true, force: true });
+const session = cashierSession({
+  name: 'goods-checkout',
+  account: { username: 'cashier', password: 'cash5678' },
+  prepare: (backoffice) => {
+    // The demo shop takes codes only on its own scan type, confirmed on a separate device; this shop takes WeChat
+    // codes too, which the merged scan tile pays by.
+    const payTypes = [{ payType: 'wx_pay', payName: '微信支付', title: '微信付款码', moduleList: ['erp'] }, ...createDemoPayTypes()];
+    backoffice.control.script('/api/Shop/getPayTypeList', { reply: { status: 1, message: '', data: payTypes }, times: Infinity });
+  },
 });
 
-afterEach(async () => {
-  await terminal?.stop();
-  terminal = undefined;
-  if (userData) rmSync(userData, { recursive: true, force: true });
-  userData = undefined;
-});
-
-interface Counter {
-  main: Page;
-  context: BrowserContext;
-}
-
-/** Starts the terminal on two displays with the printer and the customer display set, and logs the cashier in. */
-async function cashierAtTheCounter(settings: Record<string, string> = {}, account = { username: 'cashier', password: 'cash5678' }): Promise<Counter> {
-  // The host reads the clips from "resources" of its working folder, the user-data folder.
-  userData = mkdtempSync(join(tmpdir(), 'goods-checkout-e2e-'));
-  mkdirSync(join(userData, 'resources'), { recursive: true });
-  for (const folder of ['voice', 'voice_24000']) symlinkSync(resolve('resources', folder), join(userData, 'resources', folder));
-  terminal = await startTerminal({ pagesDir, userData, displays: '1920x1080+0+0,1280x1024+1920+0' });
-  const { context } = await terminal.connect();
-  await context.addInitScript({ content: RECORDER });
-  let main = await terminal.mainPage();
-  await main.waitForSelector('[data-test="shopId"]');
-  await main.evaluate(
-    ({ ip, more }) => {
-      localStorage.setItem('printer_type', 'NET');
-      localStorage.setItem('printer_ip', ip);
-      localStorage.setItem('bottom_space_line', '0');
-      localStorage.setItem('pay_use_second_screen', '1');
-      // One scan tile for the payment-code means.
-      localStorage.setItem('pay_type_display_module', '2');
-      localStorage.setItem('success_dialog_sec', '1');
-      for (const [key, value] of Object.entries(more)) localStorage.setItem(key, value);
-    },
-    { ip: PRINTER, more: settings },
-  );
-  // The start-up connects the printer it finds in the settings.
-  await main.reload();
-  main = await terminal.mainPage();
-  await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
-  await main.fill('[data-test="shopId"]', '800001');
-  await main.fill('[data-test="username"]', account.username);
-  await main.fill('[data-test="password"]', account.password);
-  await main.click('[data-test="submit"]');
-  await main.waitForSelector('.goods-index__tile');
-  await expect.poll(() => payTiles(main)).toContain('扫码支付');
-  return { main, context };
+/** Logs the cashier in at the counter, once the goods cashier offers the merged scan tile. */
+async function cashierAtTheCounter(settings: Record<string, string> = {}, account?: Account): Promise<Counter> {
+  const counter = await session.atTheCounter(settings, account);
+  await expect.poll(() => payTiles(counter.main)).toContain('扫码支付');
+  return counter;
 }
 
 const payTiles = (main: Page) => main.locator('[data-test="pay-tile"]').allTextContents().then((names) => names.map((n) => n.trim()));
-const payButton = (main: Page) => main.locator('[data-test="pay"]').textContent().then((t) => t?.trim());
 const cartNames = (main: Page) => main.locator('.goods-index__line-name').allTextContents().then((names) => names.map((n) => n.trim()));
 const searchFocused = (main: Page) => main.evaluate(() => document.activeElement?.closest('.goods-index__search') !== null);
-const micropays = () => backoffice.control.requests('/api/Pay/v3Micropay').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+const micropays = () => session.bodies('/api/Pay/v3Micropay');
+const printedCopies = () => session.printedCopies();
 
 async function scan(main: Page, barcode: string): Promise<void> {
   await expect.poll(() => searchFocused(main)).toBe(true);
-  const before = backoffice.control.requests('/api/Pay/getGasCoupon').length;
+  const before = session.backoffice.control.requests('/api/Pay/getGasCoupon').length;
   await main.keyboard.type(barcode);
   await main.keyboard.press('Enter');
-  await expect.poll(() => backoffice.control.requests('/api/Pay/getGasCoupon').length).toBe(before + 1);
-}
-
-async function customerWindow(context: BrowserContext): Promise<Page> {
-  await expect.poll(() => context.pages().some((p) => p.url().includes('#/secondScreen')), { timeout: 15_000 }).toBe(true);
-  return context.pages().find((p) => p.url().includes('#/secondScreen'))!;
-}
-
-const relayed = (customer: Page) => customer.evaluate(() => (window as unknown as { __relayed: { sendType: string }[] }).__relayed);
-const played = (main: Page) => main.evaluate(() => (window as unknown as { __played: number }).__played);
-
-/** The copies the printer has cut so far, each as its lines of text without the blank ones. */
-function printedCopies(): string[][] {
-  return decodeEscPos(printer.bytes())
-    .copies.filter((copy) => copy.cut)
-    .map((copy) => copy.texts.filter((text) => text.trim() !== ''));
-}
-
-/** Types into the pay dialog's field once it has the focus. */
-async function typeInPayField(main: Page, field: 'auth-code' | 'tendered', text: string): Promise<void> {
-  await main.locator('.sy-pay-dialog').waitFor({ state: 'visible' });
-  await expect.poll(() => main.evaluate((f) => document.activeElement?.closest(`.sy-pay-dialog__${f}`) !== null, field)).toBe(true);
-  await main.keyboard.type(text);
-}
-
-async function pickMemberByPhone(main: Page, phone: string): Promise<void> {
-  await main.locator('.sy-member-group__search').click();
-  const dialog = main.locator('.sy-member-search');
-  await dialog.waitFor({ state: 'visible' });
-  await dialog.locator('[data-type="cellphone"]').click();
-  await dialog.locator('.sy-member-search__input input').fill(phone);
-  await dialog.locator('.sy-member-search__input input').press('Enter');
-  await dialog.locator('.sy-member-search__choose').first().click();
-  await dialog.waitFor({ state: 'hidden' });
+  await expect.poll(() => session.backoffice.control.requests('/api/Pay/getGasCoupon').length).toBe(before + 1);
 }
 
 describe('a goods sale at the counter', () => {
@@ -176,7 +58,7 @@ describe('a goods sale at the counter', () => {
 
     await pickMemberByPhone(main, '13900000002');
     await expect.poll(() => main.locator('.sy-member-group__nickname').textContent()).toBe('李四');
-    const previews = backoffice.control.requests('/api/Pay/getGasCoupon');
+    const previews = session.backoffice.control.requests('/api/Pay/getGasCoupon');
     expect(JSON.parse(previews.at(-1)!.bodyText)).toMatchObject({
       module: 'erp',
       memberId: 10002,
@@ -199,7 +81,7 @@ describe('a goods sale at the counter', () => {
     await result.waitFor({ state: 'visible' });
     // The open payment is followed to its end: two waiting answers, then paid.
     await expect.poll(() => result.locator('.pay-result-dialog__title').textContent(), { timeout: 15_000 }).toBe('支付成功');
-    expect(backoffice.control.requests('/api/Pay/queryTrade')).toHaveLength(3);
+    expect(session.backoffice.control.requests('/api/Pay/queryTrade')).toHaveLength(3);
     const [payment] = micropays();
     expect(micropays()).toHaveLength(1);
     expect(payment).toMatchObject({
@@ -265,7 +147,7 @@ describe('a goods sale at the counter', () => {
 
   it('in cash opens the drawer through the printer when the cashier may open it and "auto_cash_box" is 1', async () => {
     const { main } = await cashierAtTheCounter({ auto_cash_box: '1' });
-    const drawersBefore = decodeEscPos(printer.bytes()).items.filter((item) => item.kind === 'drawer').length;
+    const drawersBefore = decodeEscPos(session.printer.bytes()).items.filter((item) => item.kind === 'drawer').length;
 
     await scan(main, COLA);
     await main.locator('[data-test="pay-tile"]', { hasText: '现金' }).click();
@@ -277,7 +159,7 @@ describe('a goods sale at the counter', () => {
     await expect.poll(() => main.locator('.pay-result-dialog__title').textContent(), { timeout: 15_000 }).toBe('支付成功');
 
     await expect
-      .poll(() => decodeEscPos(printer.bytes()).items.filter((item) => item.kind === 'drawer').length - drawersBefore, { timeout: 15_000 })
+      .poll(() => decodeEscPos(session.printer.bytes()).items.filter((item) => item.kind === 'drawer').length - drawersBefore, { timeout: 15_000 })
       .toBe(1);
     expect(micropays().at(-1)).toMatchObject({ payType: 'cash', incomeAmount: '3.50' });
     expect(await cartNames(main)).toEqual([]);
@@ -322,7 +204,7 @@ describe('a goods sale at the counter', () => {
     await pickMemberByPhone(main, '13800000001');
     await expect.poll(() => main.locator('.sy-member-group__nickname').textContent()).toBe('张三');
     const memberPrice = await payButton(main);
-    const pricedForMember = JSON.parse(backoffice.control.requests('/api/Pay/getGasCoupon').at(-1)!.bodyText) as Record<string, unknown>;
+    const pricedForMember = JSON.parse(session.backoffice.control.requests('/api/Pay/getGasCoupon').at(-1)!.bodyText) as Record<string, unknown>;
     expect(pricedForMember).toMatchObject({ memberId: 10001 });
 
     await main.locator('.goods-index__hang').click();
@@ -349,7 +231,7 @@ describe('a goods sale at the counter', () => {
     await main.locator('.pay-result-dialog__close').click();
     await main.locator('.pay-result-dialog').waitFor({ state: 'hidden' });
 
-    const lookups = backoffice.control.requests('/api/Member/memberListV2').length;
+    const lookups = session.backoffice.control.requests('/api/Member/memberListV2').length;
     await main.locator('.goods-index__take').click();
     const take = main.locator('.el-dialog', { hasText: '取单' }).last();
     await take.waitFor({ state: 'visible' });
@@ -357,12 +239,12 @@ describe('a goods sale at the counter', () => {
     await expect.poll(() => cartNames(main)).toEqual(['农夫山泉550ml', '可口可乐330ml']);
     // The member is looked up again by the real number the record keeps.
     await expect.poll(() => main.locator('.sy-member-group__nickname').textContent()).toBe('张三');
-    const lookup = backoffice.control.requests('/api/Member/memberListV2').slice(lookups);
+    const lookup = session.backoffice.control.requests('/api/Member/memberListV2').slice(lookups);
     expect(lookup.map((r) => JSON.parse(r.bodyText))).toEqual([
       { index: 1, pageCount: 2, search: '13800000001', searchType: 'cellphone', isPaySearch: 0, carPlate: '' },
     ]);
     await expect.poll(() => payButton(main)).toBe(memberPrice);
-    expect(JSON.parse(backoffice.control.requests('/api/Pay/getGasCoupon').at(-1)!.bodyText)).toMatchObject({
+    expect(JSON.parse(session.backoffice.control.requests('/api/Pay/getGasCoupon').at(-1)!.bodyText)).toMatchObject({
       memberId: 10001,
       productList: pricedForMember.productList,
     });
@@ -380,16 +262,16 @@ describe('a goods sale at the counter', () => {
     const redeem = main.locator('.sy-consume-redeem');
     await redeem.waitFor({ state: 'visible' });
     expect(await redeem.locator('.sy-consume-redeem__total').textContent()).toBe('核销：￥50.00');
-    const previews = backoffice.control.requests('/api/Pay/getGasCoupon').length;
+    const previews = session.backoffice.control.requests('/api/Pay/getGasCoupon').length;
     await redeem.locator('.sy-consume-redeem__confirm').click();
     await redeem.waitFor({ state: 'hidden' });
     await dialog.waitFor({ state: 'hidden' });
-    const [consume] = backoffice.control.requests('/api/Group/submitConsume').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+    const [consume] = session.backoffice.control.requests('/api/Group/submitConsume').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
     expect(consume).toEqual({ consumeIds: [7003] });
     // The badge counts the linked vouchers and the order is priced with the link.
     await expect.poll(() => main.locator('.sy-checkout .el-badge__content').first().textContent()).toBe('1');
-    await expect.poll(() => backoffice.control.requests('/api/Pay/getGasCoupon').length).toBe(previews + 1);
-    const linked = JSON.parse(backoffice.control.requests('/api/Pay/getGasCoupon').at(-1)!.bodyText) as Record<string, unknown>;
+    await expect.poll(() => session.backoffice.control.requests('/api/Pay/getGasCoupon').length).toBe(previews + 1);
+    const linked = JSON.parse(session.backoffice.control.requests('/api/Pay/getGasCoupon').at(-1)!.bodyText) as Record<string, unknown>;
     expect(String(linked.groupConsumeOrderId)).toMatch(/^\d+$/);
 
     // The voucher covers the whole order: nothing is left to collect, the cashier only confirms.
@@ -404,6 +286,6 @@ describe('a goods sale at the counter', () => {
     await expect.poll(() => main.locator('.sy-checkout .el-badge__content').first().isVisible()).toBe(false);
     await main.locator('.pay-result-dialog').waitFor({ state: 'hidden', timeout: 15_000 });
     await scan(main, COLA);
-    expect(JSON.parse(backoffice.control.requests('/api/Pay/getGasCoupon').at(-1)!.bodyText)).toMatchObject({ groupConsumeOrderId: '' });
+    expect(JSON.parse(session.backoffice.control.requests('/api/Pay/getGasCoupon').at(-1)!.bodyText)).toMatchObject({ groupConsumeOrderId: '' });
   });
 });

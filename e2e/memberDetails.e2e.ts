@@ -1,56 +1,16 @@
 // A manager serves one member at the member details page: the terminal in
 // headless Chromium, its pages built against a local back office on
 // 127.0.0.1, the change slip on a fake network printer.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BackofficeHandle } from '../backoffice/controlTypes';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../backoffice/demo/shop';
-import { startTestBackoffice } from '../backoffice/testing';
 import { decodeEscPos } from '../host/printer/testing/escpos';
-import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
-import { buildPages } from '../host/testing/pages';
-import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { loggedInWithPrinter, terminalRig } from './cashierSession';
 
-
-let backoffice: BackofficeHandle;
-let printer: FakePrinter;
-let pagesDir: string;
-let terminal: TestTerminal | undefined;
-
-beforeAll(async () => {
-  backoffice = await startTestBackoffice();
-  printer = await startFakePrinter();
-  pagesDir = mkdtempSync(join(tmpdir(), 'member-details-e2e-pages-'));
-  await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
-});
-
-afterAll(async () => {
-  await terminal?.stop();
-  await backoffice?.stop();
-  await printer?.close();
-  if (pagesDir) rmSync(pagesDir, { recursive: true, force: true });
-});
+const rig = terminalRig({ name: 'member-details' });
 
 async function logIn(): Promise<Page> {
-  terminal = await startTerminal({ pagesDir });
-  let main = await terminal.mainPage();
-  await main.waitForFunction(() => localStorage.getItem('custom_shortcuts') !== null);
-  // The printer is connected at start: set it, then start the pages again.
-  await main.evaluate((ip) => {
-    localStorage.setItem('printer_type', 'NET');
-    localStorage.setItem('printer_ip', ip);
-  }, printer.host);
-  await main.reload();
-  main = await terminal.mainPage();
-  await printer.waitForConnections(1, 15_000);
-  await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
-  await main.fill('[data-test="shopId"]', DEMO_LOGIN.shopId);
-  await main.fill('[data-test="username"]', DEMO_LOGIN.username);
-  await main.fill('[data-test="password"]', DEMO_LOGIN.password);
-  await main.click('[data-test="submit"]');
+  const main = await loggedInWithPrinter(rig, DEMO_LOGIN);
   await main.waitForSelector('[data-test="nav-entry"]');
   return main;
 }
@@ -89,8 +49,8 @@ describe('member details', () => {
     await points.locator('.member-adjust__remark textarea').press('Enter');
     await points.waitFor({ state: 'hidden' });
     await expect.poll(() => tabLabels(main)).toContain('积分 (5230)');
-    await expect.poll(() => decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut).length, { timeout: 10_000 }).toBe(1);
-    const [slip] = decodeEscPos(printer.bytes()).copies.map((copy) => copy.texts.filter((text) => text !== ''));
+    await expect.poll(() => decodeEscPos(rig.printer.bytes()).copies.filter((copy) => copy.cut).length, { timeout: 10_000 }).toBe(1);
+    const [slip] = decodeEscPos(rig.printer.bytes()).copies.map((copy) => copy.texts.filter((text) => text !== ''));
     expect(slip).toEqual(expect.arrayContaining(['积分变更', '操作人：王店长', '会员名称：王五', '操作积分：+30', '剩余积分：5230', '备注：活动补发']));
 
     // A stored-value card of the kind the member has not got yet.
@@ -129,7 +89,7 @@ describe('member details', () => {
     await main.locator('.member-history__pager .number', { hasText: '2' }).click();
     await expect.poll(() => bodyRows(main, 'member-history__table').count()).toBe(5);
     expect(await bodyRows(main, 'member-history__table').first().locator('td').nth(1).textContent()).toBe('202402050305');
-    const pages = backoffice.control.requests('/api/Member/consumeList').map((r) => JSON.parse(r.bodyText) as { index: number });
+    const pages = rig.backoffice.control.requests('/api/Member/consumeList').map((r) => JSON.parse(r.bodyText) as { index: number });
     expect(pages.map((p) => p.index)).toEqual([1, 2]);
   });
 });

@@ -1,54 +1,16 @@
 // A clerk verifies a member's coupon and a points-mall order at the counter:
 // the terminal in headless Chromium, its pages built against a local back
 // office on 127.0.0.1, the receipts on a fake network printer.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BackofficeHandle } from '../backoffice/controlTypes';
-import { startTestBackoffice } from '../backoffice/testing';
+import { describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../host/printer/testing/escpos';
-import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
-import { buildPages } from '../host/testing/pages';
-import { overlaysGone, pressUntil, startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { overlaysGone, pressUntil } from '../host/testing/terminal';
+import { loggedInWithPrinter, terminalRig } from './cashierSession';
 
-let backoffice: BackofficeHandle;
-let printer: FakePrinter;
-let pagesDir: string;
-let terminal: TestTerminal | undefined;
-
-beforeAll(async () => {
-  backoffice = await startTestBackoffice();
-  printer = await startFakePrinter();
-  pagesDir = mkdtempSync(join(tmpdir(), 'verify-e2e-pages-'));
-  await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
-});
-
-afterAll(async () => {
-  await terminal?.stop();
-  await backoffice?.stop();
-  await printer?.close();
-  if (pagesDir) rmSync(pagesDir, { recursive: true, force: true });
-});
+const rig = terminalRig({ name: 'verify' });
 
 async function logInAsClerk(): Promise<Page> {
-  terminal = await startTerminal({ pagesDir });
-  let main = await terminal.mainPage();
-  await main.waitForFunction(() => localStorage.getItem('custom_shortcuts') !== null);
-  // The printer is connected at start: set it, then start the pages again.
-  await main.evaluate((ip) => {
-    localStorage.setItem('printer_type', 'NET');
-    localStorage.setItem('printer_ip', ip);
-  }, printer.host);
-  await main.reload();
-  main = await terminal.mainPage();
-  await printer.waitForConnections(1, 15_000);
-  await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
-  await main.fill('[data-test="shopId"]', '800001');
-  await main.fill('[data-test="username"]', 'clerk');
-  await main.fill('[data-test="password"]', 'clerk2468');
-  await main.click('[data-test="submit"]');
+  const main = await loggedInWithPrinter(rig, { username: 'clerk', password: 'clerk2468' });
   await main.waitForFunction(() => location.hash.includes('orderIndex'));
   await overlaysGone(main);
   return main;
@@ -57,8 +19,8 @@ async function logInAsClerk(): Promise<Page> {
 const codeFocused = (main: Page) => main.evaluate(() => document.activeElement?.closest('.consume-index__code') !== null);
 
 async function printedTexts(copies: number): Promise<string[][]> {
-  await expect.poll(() => decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut).length, { timeout: 10_000 }).toBe(copies);
-  return decodeEscPos(printer.bytes()).copies.map((copy) => copy.texts.filter((text) => text !== ''));
+  await expect.poll(() => decodeEscPos(rig.printer.bytes()).copies.filter((copy) => copy.cut).length, { timeout: 10_000 }).toBe(copies);
+  return decodeEscPos(rig.printer.bytes()).copies.map((copy) => copy.texts.filter((text) => text !== ''));
 }
 
 describe('the verification screen', () => {
@@ -91,11 +53,11 @@ describe('the verification screen', () => {
     ]);
     expect(await main.locator('.consume-index__code input').inputValue()).toBe('');
     // Enter closes the dialog and looks nothing up.
-    const lookups = backoffice.control.requests('/api/Card/getCouponCardListByCode').length;
+    const lookups = rig.backoffice.control.requests('/api/Card/getCouponCardListByCode').length;
     await main.keyboard.press('Enter');
     await dialog.waitFor({ state: 'hidden' });
     await expect.poll(() => codeFocused(main)).toBe(true);
-    expect(backoffice.control.requests('/api/Card/getCouponCardListByCode')).toHaveLength(lookups);
+    expect(rig.backoffice.control.requests('/api/Card/getCouponCardListByCode')).toHaveLength(lookups);
 
     const [coupon] = await printedTexts(1);
     expect(coupon).toEqual(expect.arrayContaining(['卡券核销', '操作人：赵店员', '卡券标题：饮品8折券', '卡券编号：C20240002']));

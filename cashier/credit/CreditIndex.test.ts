@@ -1,77 +1,36 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '../../core/router';
-import { loadTerminalPermissions } from '../../core/permissions';
-import { getUserInfo } from '../../core/session';
-import { initShortCuts, resetShortcutsForTests } from '../../core/shortcuts';
 import { toast } from '../../core/toast';
-import { type BackofficeHandle, type DEMO_STAFF, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
 import SyMemberGroup from '../../checkout/SyMemberGroup.vue';
+import { checkoutScreen, settle, type Staff } from '../testing/checkoutScreen';
 import CreditIndex from './CreditIndex.vue';
 
 // The credit repayment screen against the demo shop of a real local back
 // office: 张三 (10001) owes on records 801 (80.00) and 802 (30.50); 李四
 // (10002) owes nothing. A repayment runs end to end in Chromium (e2e/credit.e2e.ts).
 
-let backoffice: BackofficeHandle;
-let wrapper: VueWrapper | null = null;
-let router: Router;
-
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const page = checkoutScreen();
 
 beforeEach(() => {
-  vi.spyOn(toast, 'info').mockImplementation(() => undefined);
-  vi.spyOn(toast, 'warning').mockImplementation(() => undefined);
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
+  page.quietToasts('info', 'warning', 'error');
 });
 
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  document.body.innerHTML = '';
-  resetShortcutsForTests();
-  loadTerminalPermissions({});
-  vi.restoreAllMocks();
-});
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
-
-async function open(who: keyof typeof DEMO_STAFF = 'manager'): Promise<void> {
-  setActivePinia(createPinia());
-  localStorage.clear();
-  resetShortcutsForTests();
-  initShortCuts();
-  router = createAppRouter(createMemoryHistory());
-  await router.push('/credit/creditIndex');
-  loadTerminalPermissions(await signInAs(backoffice, who).then(() => getUserInfo()));
-  backoffice.control.clearScripts();
-  wrapper = mount(CreditIndex, { global: { plugins: [router] }, attachTo: document.body });
+async function open(who: Staff = 'manager'): Promise<void> {
+  await page.signIn('/credit/creditIndex', who);
+  page.mount(CreditIndex);
   await vi.waitFor(() => expect(document.querySelector('[data-test="pay-tile"]')).not.toBeNull());
   await settle();
 }
 
-const previews = () => backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+const previews = () => page.backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 const rows = () => [...document.querySelectorAll<HTMLElement>('.credit-index__record')];
 const amountInputs = () => [...document.querySelectorAll<HTMLInputElement>('.credit-index__amount-field input')];
 const infoToasts = () => vi.mocked(toast.info).mock.calls.map((c) => c[0]);
 const total = () => document.querySelector('[data-test="total"]')?.textContent;
 
 async function chooseMember(memberId: number, nickname: string): Promise<void> {
-  wrapper!.findComponent(SyMemberGroup).vm.fnMemberSelect({ memberId, nickname } as never);
+  page.wrapper!.findComponent(SyMemberGroup).vm.fnMemberSelect({ memberId, nickname } as never);
   await settle();
 }
 
@@ -101,7 +60,7 @@ describe('the records of a member', () => {
     expect(total()).toBe('0.00');
     // No preview was asked for 李四 with 张三's record.
     expect(previews().slice(before).filter((body) => (body.creditPayList as unknown[] | undefined)?.length)).toEqual([]);
-    await wrapper!.find('[data-test="pay"]').trigger('click');
+    await page.wrapper!.find('[data-test="pay"]').trigger('click');
     await settle();
     expect(infoToasts().at(-1)).toBe('请选择订单');
   });
@@ -110,7 +69,7 @@ describe('the records of a member', () => {
     await open();
     await chooseMember(10001, '张三');
     await vi.waitFor(() => expect(rows()).toHaveLength(2));
-    backoffice.control.script('/api/Pay/getCreditPayList', { reply: { status: 0, message: '查询失败', data: null } });
+    page.backoffice.control.script('/api/Pay/getCreditPayList', { reply: { status: 0, message: '查询失败', data: null } });
     await chooseMember(10001, '张三');
     await settle();
     expect(rows()).toHaveLength(0);
@@ -136,14 +95,13 @@ describe('the records of a member', () => {
 
   it('without a member, paying opens the member search and "定额还款" asks for a member; without the drawer right neither button shows', async () => {
     await open();
-    await wrapper!.find('[data-test="fixed"]').trigger('click');
+    await page.wrapper!.find('[data-test="fixed"]').trigger('click');
     expect(infoToasts().at(-1)).toBe('请选择会员后再操作');
-    await wrapper!.find('[data-test="pay"]').trigger('click');
+    await page.wrapper!.find('[data-test="pay"]').trigger('click');
     await settle();
     const search = document.querySelector<HTMLElement>('.sy-member-search');
     expect(search !== null && search.closest<HTMLElement>('.el-overlay')?.style.display !== 'none').toBe(true);
-    wrapper!.unmount();
-    wrapper = null;
+    page.unmount();
     document.body.innerHTML = '';
     await open('trainee');
     expect(document.querySelector('[data-test="fixed"]')).toBeNull();

@@ -1,20 +1,13 @@
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
-import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '../../core/router';
-import { loadTerminalPermissions } from '../../core/permissions';
-import { getUserInfo } from '../../core/session';
-import { initShortCuts, resetShortcutsForTests } from '../../core/shortcuts';
 import { toast } from '../../core/toast';
 import { keyDown, keyUp, pressKey, typeInto } from '../../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
-import { secondScreenSender } from '../../checkout/customerDisplay';
 import type { SecondScreenMessage } from '../../checkout/customerDisplay';
 import { resetPrinterForTests } from '../../receipts/printer';
 import { resetPrintQueueForTests } from '../../receipts/printQueue';
 import { startDialogTestHost, until, type DialogTestHost } from '../../checkout/payResultTestHost';
+import { checkoutScreen, settle as settleRounds } from '../testing/checkoutScreen';
 import GoodsIndex from './GoodsIndex.vue';
 
 // The goods cashier's checkout as a cashier uses it: the column with its real
@@ -22,63 +15,23 @@ import GoodsIndex from './GoodsIndex.vue';
 // back office. The whole sale to the receipt is driven end to end in Chromium
 // (e2e/goodsCheckout.e2e.ts); here are the screen's own rules around it.
 
-let backoffice: BackofficeHandle;
-let wrapper: VueWrapper | null = null;
-let router: Router;
+const page = checkoutScreen();
 let posted: SecondScreenMessage[] = [];
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
-
 beforeEach(async () => {
-  setActivePinia(createPinia());
-  localStorage.clear();
-  resetShortcutsForTests();
-  initShortCuts();
-  router = createAppRouter(createMemoryHistory());
-  await router.push('/goods/goodsIndex');
-  // The start-up services take the signed-in cashier's rights; the screen alone does not.
-  loadTerminalPermissions(await signInAs(backoffice, 'cashier').then(() => getUserInfo()));
-  backoffice.control.clearScripts();
-  posted = [];
-  const post = secondScreenSender.post.bind(secondScreenSender);
-  vi.spyOn(secondScreenSender, 'post').mockImplementation((message) => {
-    posted.push(JSON.parse(JSON.stringify(message)) as SecondScreenMessage);
-    post(message);
-  });
-  vi.spyOn(toast, 'info').mockImplementation(() => undefined);
-  vi.spyOn(toast, 'warning').mockImplementation(() => undefined);
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
+  await page.signIn('/goods/goodsIndex', 'cashier');
+  posted = page.recordCustomerDisplay();
+  page.quietToasts('info', 'warning', 'error');
 });
 
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  document.body.innerHTML = '';
-  resetShortcutsForTests();
-  loadTerminalPermissions({});
-  vi.restoreAllMocks();
-});
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
+const settle = () => settleRounds(30);
 
 async function open(): Promise<void> {
-  wrapper = mount(GoodsIndex, { global: { plugins: [router] }, attachTo: document.body });
+  page.mount(GoodsIndex);
   await vi.waitFor(() => expect(document.querySelector('.goods-index__tile')).not.toBeNull());
   await settle();
 }
-
-const previews = () => backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+const previews = () => page.backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 const payButton = () => document.querySelector('[data-test="pay"]')?.textContent?.trim();
 const cartNames = () => [...document.querySelectorAll('.goods-index__line-name')].map((l) => l.textContent?.trim());
 /** The pay views the pay dialog opened, as the customer display was told of them. */
@@ -144,7 +97,7 @@ describe('the price preview', () => {
   it('takes only the latest reply, and paying waits for the preview of the cart as it stands', async () => {
     await open();
     // The first preview answers late, with amounts of a cart that no longer is.
-    backoffice.control.script('/api/Pay/getGasCoupon', {
+    page.backoffice.control.script('/api/Pay/getGasCoupon', {
       delayMs: 400,
       reply: { status: 1, message: '', data: { orderAmount: '99.00', couponAmount: '0.00', incomeAmount: '99.00' } },
     });
@@ -166,7 +119,7 @@ describe('the price preview', () => {
   it('drops a manual discount on every change but the discount itself', async () => {
     await open();
     await click(tile('可口可乐330ml'));
-    const checkout = (wrapper!.vm as unknown as { checkout: { fnZdzkConfirm(choice: Record<string, unknown>): void } }).checkout;
+    const checkout = (page.wrapper!.vm as unknown as { checkout: { fnZdzkConfirm(choice: Record<string, unknown>): void } }).checkout;
     checkout.fnZdzkConfirm({ manualDiscountType: 1, manualDiscountAmount: '0.50', manualDiscount: '', manualDiscountCouponPerLiter: '' });
     await settle();
     expect(previews().at(-1)).toMatchObject({ manualDiscountType: 1, manualDiscountAmount: '0.50' });
@@ -195,7 +148,7 @@ describe('the cashier chosen at the time of paying', () => {
     await vi.waitFor(() => expect(payViews()).toHaveLength(1));
     expect(payViews()[0]).toMatchObject({ incomeAmount: '3.50' });
     // The shop's staff list is asked once, for the first opening.
-    expect(backoffice.control.requests('/api/Staff/userList')).toHaveLength(1);
+    expect(page.backoffice.control.requests('/api/Staff/userList')).toHaveLength(1);
   });
 });
 
@@ -209,12 +162,12 @@ describe('the customer display', () => {
     expect(payButton()).toBe('收款：￥0.00');
 
     await click(tile('可口可乐330ml'));
-    (wrapper!.vm as unknown as { fnOrderDeal(action: string, line: unknown, index: number): void; fnGDDel(): void }).fnOrderDeal(
+    (page.wrapper!.vm as unknown as { fnOrderDeal(action: string, line: unknown, index: number): void; fnGDDel(): void }).fnOrderDeal(
       'select',
-      (wrapper!.vm as unknown as { orderList: unknown[] }).orderList[0],
+      (page.wrapper!.vm as unknown as { orderList: unknown[] }).orderList[0],
       0,
     );
-    (wrapper!.vm as unknown as { fnGDDel(): void }).fnGDDel();
+    (page.wrapper!.vm as unknown as { fnGDDel(): void }).fnGDDel();
     await settle();
     expect(cartNames()).toEqual([]);
     expect(posted.at(-1)).toMatchObject({ sendType: 'goods', list: [] });
@@ -241,8 +194,7 @@ describe('with the host', () => {
 
   afterEach(() => {
     // The screen leaves the host before the host goes.
-    wrapper?.unmount();
-    wrapper = null;
+    page.unmount();
     delete window.host;
   });
 
@@ -269,12 +221,12 @@ describe('with the host', () => {
   it('loads the catalogue again on each product-changed notice the host echoes, keeping the cart', async () => {
     await open();
     await click(tile('可口可乐330ml'));
-    const loads = () => backoffice.control.requests('/api/Erp/getCategoryList').length;
+    const loads = () => page.backoffice.control.requests('/api/Erp/getCategoryList').length;
     const before = loads();
     // What the push channel asks of the host when the back office reports changed products.
     t.bridge.send('render-send-exe', { type: 'productDataHasChanged' });
     await until(() => expect(loads()).toBe(before + 1));
-    await until(() => expect(backoffice.control.requests('/api/Erp/getProductList').length).toBeGreaterThanOrEqual(2));
+    await until(() => expect(page.backoffice.control.requests('/api/Erp/getProductList').length).toBeGreaterThanOrEqual(2));
     await settle();
     expect(cartNames()).toEqual(['可口可乐330ml']);
     expect(tile('农夫山泉550ml')).toBeDefined();
@@ -301,7 +253,7 @@ describe('hung carts', () => {
     await click(take!);
     await vi.waitFor(() => expect(cartNames()).toEqual(['农夫山泉550ml']));
     await vi.waitFor(() => expect(document.querySelector('.sy-member-group__nickname')?.textContent).toBe('王五'));
-    expect(backoffice.control.requests('/api/Member/memberListV2')).toHaveLength(0);
+    expect(page.backoffice.control.requests('/api/Member/memberListV2')).toHaveLength(0);
     await vi.waitFor(() => expect(previews().at(-1)).toMatchObject({ memberId: 10003, productList: [{ skuId: 30011, num: 2 }] }));
   });
 

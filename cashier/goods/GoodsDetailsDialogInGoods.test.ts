@@ -1,60 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '../../core/router';
-import { nextTick } from 'vue';
-import { toast } from '../../core/toast';
+
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pressKey } from '../../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { toast } from '../../core/toast';
+import { checkoutScreen, settle as settleRounds } from '../testing/checkoutScreen';
 import GoodsIndex from './GoodsIndex.vue';
 
 // The goods cashier with its own details dialog, against the demo shop of a
 // real local back office: a product with specifications goes into the cart
 // from its tile, and a cart line is changed and deleted through the dialog.
 
-let backoffice: BackofficeHandle;
-let wrapper: VueWrapper | null = null;
+const page = checkoutScreen();
 /** The carts the screen had priced by the back office, oldest first. */
 const repriced = () =>
-  backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => (JSON.parse(r.bodyText) as { productList: unknown[] }).productList);
-
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
-
-let router: Router;
+  page.backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => (JSON.parse(r.bodyText) as { productList: unknown[] }).productList);
 
 beforeEach(async () => {
-  setActivePinia(createPinia());
-  router = createAppRouter(createMemoryHistory());
-  await router.push('/goods/goodsIndex');
-  await signInAs(backoffice, 'cashier');
-  backoffice.control.clearScripts();
-  vi.spyOn(toast, 'info').mockImplementation(() => undefined);
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
+  await page.signIn('/goods/goodsIndex', 'cashier', { bare: true });
+  page.quietToasts('info', 'error');
 });
 
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  document.body.innerHTML = '';
-  vi.restoreAllMocks();
-});
-
-async function settle(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
+const settle = (rounds = 30) => settleRounds(rounds);
 
 async function open(): Promise<void> {
-  wrapper = mount(GoodsIndex, { global: { plugins: [router] }, attachTo: document.body });
+  page.mount(GoodsIndex);
   await vi.waitFor(() => expect(document.querySelectorAll('.goods-index__tile').length).toBeGreaterThan(0));
   await settle();
 }

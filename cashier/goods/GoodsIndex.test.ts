@@ -1,55 +1,30 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '../../core/router';
-import { defineComponent, nextTick } from 'vue';
-import { toast } from '../../core/toast';
+
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { defineComponent } from 'vue';
 import { set } from '../../core/storage';
 import { pressKey, typeInto } from '../../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
 import type { CartLine } from '../../checkout/cart';
 import type { Product } from '../../checkout/productApi';
 import { chosenSpecString } from '../../checkout/products';
+import { toast } from '../../core/toast';
+import { checkoutScreen, settle as settleRounds } from '../testing/checkoutScreen';
 import GoodsIndex from './GoodsIndex.vue';
 import { product as fixture } from '../../checkout/testing/products';
 
 // The goods cashier's catalogue and cart as a cashier uses them, against the
 // demo shop of a real local back office.
 
-let backoffice: BackofficeHandle;
-let wrapper: VueWrapper | null = null;
-
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
-
-let router: Router;
+const page = checkoutScreen();
 
 beforeEach(async () => {
-  setActivePinia(createPinia());
-  router = createAppRouter(createMemoryHistory());
-  await router.push('/goods/goodsIndex');
-  await signInAs(backoffice, 'cashier');
-  backoffice.control.clearScripts();
-  vi.spyOn(toast, 'info').mockImplementation(() => undefined);
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  document.body.innerHTML = '';
-  vi.restoreAllMocks();
+  await page.signIn('/goods/goodsIndex', 'cashier', { bare: true });
+  page.quietToasts('info', 'error');
 });
 
 /** The carts the screen had priced by the back office, oldest first. */
 const previews = () =>
-  backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => (JSON.parse(r.bodyText) as { productList: unknown[] }).productList);
+  page.backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => (JSON.parse(r.bodyText) as { productList: unknown[] }).productList);
 
 /** The pay dialog's amount to collect, once it is open. */
 const payDialogAmount = () => {
@@ -69,18 +44,13 @@ const DetailsDialog = defineComponent({
 
 async function open(): Promise<VueWrapper> {
   opened.length = 0;
-  wrapper = mount(GoodsIndex, { props: { detailsDialog: DetailsDialog }, global: { plugins: [router] }, attachTo: document.body });
-  await vi.waitFor(() => expect(backoffice.control.requests('/api/Erp/getCategoryList').length).toBe(1));
+  const wrapper = page.mount(GoodsIndex, { props: { detailsDialog: DetailsDialog } });
+  await vi.waitFor(() => expect(page.backoffice.control.requests('/api/Erp/getCategoryList').length).toBe(1));
   await settle();
   return wrapper;
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
+const settle = () => settleRounds(30);
 
 const tabs = () => [...document.querySelectorAll('.goods-index__tab')].map((t) => t.textContent?.trim());
 const activeTab = () => document.querySelector('.goods-index__tab.is-active')?.textContent?.trim();
@@ -113,7 +83,7 @@ async function search(text: string): Promise<void> {
 }
 
 function vm() {
-  return wrapper!.vm as unknown as { fnGDConfirm(line: CartLine): void; fnGDDel(): void };
+  return page.wrapper!.vm as unknown as { fnGDConfirm(line: CartLine): void; fnGDDel(): void };
 }
 
 describe('the catalogue', () => {
@@ -135,12 +105,12 @@ describe('the catalogue', () => {
     await click(document.querySelectorAll('.goods-index__tab')[3]);
     expect(activeTab()).toBe('咖啡');
     expect(tileNames()).toEqual(['拿铁咖啡', '美式咖啡']);
-    expect(backoffice.control.requests('/api/Erp/getProductList')).toHaveLength(1);
+    expect(page.backoffice.control.requests('/api/Erp/getProductList')).toHaveLength(1);
   });
 
   it('pages a tab of 200 products 80 tiles at a time as the grid is scrolled to its end', async () => {
     const many = Array.from({ length: 200 }, (_, i) => fixture(i + 1));
-    backoffice.control.script('/api/Erp/getProductList', { reply: { status: 1, message: '', data: { productList: many } } });
+    page.backoffice.control.script('/api/Erp/getProductList', { reply: { status: 1, message: '', data: { productList: many } } });
     await open();
     expect(tiles()).toHaveLength(80);
     const grid = document.querySelector<HTMLElement>('.goods-index__grid-box')!;
@@ -159,12 +129,12 @@ describe('the catalogue', () => {
     expect(tiles()).toHaveLength(200);
     await scrollToEnd();
     expect(tiles()).toHaveLength(200);
-    expect(backoffice.control.requests('/api/Erp/getProductList')).toHaveLength(1);
+    expect(page.backoffice.control.requests('/api/Erp/getProductList')).toHaveLength(1);
   });
 
   it('shows all matches of a search at once, and pages again from the first tab', async () => {
     const many = Array.from({ length: 200 }, (_, i) => fixture(i + 1));
-    backoffice.control.script('/api/Erp/getProductList', { reply: { status: 1, message: '', data: { productList: many } } });
+    page.backoffice.control.script('/api/Erp/getProductList', { reply: { status: 1, message: '', data: { productList: many } } });
     await open();
     await search('sp1');
     // SP1, SP10 to SP19 and SP100 to SP199.
@@ -178,18 +148,18 @@ describe('the catalogue', () => {
   });
 
   it('without categories shows a blank band and an empty grid, and asks for no products', async () => {
-    backoffice.control.script('/api/Erp/getCategoryList', { reply: { status: 1, message: '', data: { categoryList: [] } } });
+    page.backoffice.control.script('/api/Erp/getCategoryList', { reply: { status: 1, message: '', data: { categoryList: [] } } });
     await open();
     expect(tabs()).toEqual([]);
     expect(document.querySelector('.goods-index__tabs')).not.toBeNull();
     expect(document.querySelector('.goods-index__grid-box')?.textContent?.trim()).toBe('暂无数据');
-    expect(backoffice.control.requests('/api/Erp/getProductList')).toHaveLength(0);
+    expect(page.backoffice.control.requests('/api/Erp/getProductList')).toHaveLength(0);
     await search('nf');
     expect(tiles()).toHaveLength(0);
   });
 
   it('after a failed product request shows the tabs and an empty grid; the search finds nothing', async () => {
-    backoffice.control.script('/api/Erp/getProductList', { reply: { status: 0, message: '商品加载失败' } });
+    page.backoffice.control.script('/api/Erp/getProductList', { reply: { status: 0, message: '商品加载失败' } });
     await open();
     expect(toast.error).toHaveBeenCalledWith('商品加载失败', expect.anything());
     expect(tabs()).toHaveLength(6);

@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '../../core/router';
-import { loadTerminalPermissions } from '../../core/permissions';
-import { getUserInfo } from '../../core/session';
-import { initShortCuts, resetShortcutsForTests } from '../../core/shortcuts';
 import { toast } from '../../core/toast';
-import { type BackofficeHandle, signInAs, startDemoBackoffice, type DEMO_STAFF } from '../../core/testing/demoSession';
-import { secondScreenSender, type SecondScreenMessage } from '../../checkout/customerDisplay';
+import type { SecondScreenMessage } from '../../checkout/customerDisplay';
 import SyZdyhDialog from '../../checkout/SyZdyhDialog.vue';
 import SyCashierDialog from '../../checkout/SyCashierDialog.vue';
 import SyPaymentGroup from '../../checkout/SyPaymentGroup.vue';
+import { checkoutScreen, settle, type Staff } from '../testing/checkoutScreen';
 import PayIndex from './PayIndex.vue';
 
 // The amount cashier as a cashier uses it: the keypad, the typed fields and
@@ -20,69 +14,23 @@ import PayIndex from './PayIndex.vue';
 // office. The sale to its receipt runs end to end in Chromium
 // (e2e/amountCashier.e2e.ts).
 
-let backoffice: BackofficeHandle;
-let wrapper: VueWrapper | null = null;
-let router: Router;
+const page = checkoutScreen();
 let posted: SecondScreenMessage[] = [];
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
-
-async function prepare(who: keyof typeof DEMO_STAFF = 'cashier', settings: Record<string, string> = {}): Promise<void> {
-  setActivePinia(createPinia());
-  localStorage.clear();
-  for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
-  resetShortcutsForTests();
-  initShortCuts();
-  router = createAppRouter(createMemoryHistory());
-  await router.push('/pay/payIndex');
-  loadTerminalPermissions(await signInAs(backoffice, who).then(() => getUserInfo()));
-  backoffice.control.clearScripts();
-}
-
 beforeEach(() => {
-  posted = [];
-  const post = secondScreenSender.post.bind(secondScreenSender);
-  vi.spyOn(secondScreenSender, 'post').mockImplementation((message) => {
-    posted.push(JSON.parse(JSON.stringify(message)) as SecondScreenMessage);
-    post(message);
-  });
-  vi.spyOn(toast, 'info').mockImplementation(() => undefined);
-  vi.spyOn(toast, 'warning').mockImplementation(() => undefined);
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
+  posted = page.recordCustomerDisplay();
+  page.quietToasts('info', 'warning', 'error');
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  wrapper?.unmount();
-  wrapper = null;
-  document.body.innerHTML = '';
-  resetShortcutsForTests();
-  loadTerminalPermissions({});
-  vi.restoreAllMocks();
-});
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
-
-async function open(who: keyof typeof DEMO_STAFF = 'cashier', settings: Record<string, string> = {}): Promise<void> {
-  await prepare(who, settings);
-  wrapper = mount(PayIndex, { global: { plugins: [router] }, attachTo: document.body });
+async function open(who: Staff = 'cashier', settings: Record<string, string> = {}): Promise<void> {
+  await page.signIn('/pay/payIndex', who, { settings });
+  page.mount(PayIndex);
   // The selector's first pay type is in once its tiles show.
   await vi.waitFor(() => expect(document.querySelector('[data-test="pay-tile"]')).not.toBeNull());
   await settle();
 }
 
-const previews = () => backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+const previews = () => page.backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 const payButton = () => document.querySelector('[data-test="pay"]')?.textContent?.trim();
 const payDisabled = () => (document.querySelector('[data-test="pay"]') as HTMLButtonElement).disabled;
 const amountInput = () => document.querySelector<HTMLInputElement>('input[data-test="amount"]')!;
@@ -224,7 +172,7 @@ describe('paying', () => {
   it('on account without a member, pricing and paying open the member search instead', async () => {
     await open();
     // The selector's choice of "挂账" with no member chosen.
-    wrapper!.findComponent(SyPaymentGroup).vm.$emit('change', { payType: 'credit', payName: '挂账', isNeedMemberId: true });
+    page.wrapper!.findComponent(SyPaymentGroup).vm.$emit('change', { payType: 'credit', payName: '挂账', isNeedMemberId: true });
     await settle();
     const memberSearch = () => document.querySelector<HTMLElement>('.sy-member-search');
     const shown = () => memberSearch() !== null && memberSearch()!.closest<HTMLElement>('.el-overlay')?.style.display !== 'none';
@@ -240,12 +188,12 @@ describe('paying', () => {
   it('a whole-order amount off above the amount is lowered to it before pricing, and kept on the next amount', async () => {
     await open('manager');
     await amount('2', '0');
-    wrapper!.findComponent(SyZdyhDialog).vm.$emit('confirm', { manualDiscountType: 1, manualDiscountAmount: '25', manualDiscount: '', manualDiscountCouponPerLiter: '' });
+    page.wrapper!.findComponent(SyZdyhDialog).vm.$emit('confirm', { manualDiscountType: 1, manualDiscountAmount: '25', manualDiscount: '', manualDiscountCouponPerLiter: '' });
     await vi.waitFor(() => expect(previews().at(-1)).toMatchObject({ orderAmount: '20', manualDiscountType: 1, manualDiscountAmount: '20', manualDiscount: '0.000' }));
     await amount('0');
     expect(previews().at(-1)).toMatchObject({ orderAmount: '200', manualDiscountAmount: '20', manualDiscount: '0.900' });
     // A rate confirmed without a rate sends no amount off.
-    wrapper!.findComponent(SyZdyhDialog).vm.$emit('confirm', { manualDiscountType: 2, manualDiscountAmount: '', manualDiscount: '', manualDiscountCouponPerLiter: '' });
+    page.wrapper!.findComponent(SyZdyhDialog).vm.$emit('confirm', { manualDiscountType: 2, manualDiscountAmount: '', manualDiscount: '', manualDiscountCouponPerLiter: '' });
     await vi.waitFor(() => expect(previews().at(-1)).toMatchObject({ manualDiscountType: 2, manualDiscountAmount: '', manualDiscount: '' }));
     for (const body of previews()) expect(JSON.stringify(body)).not.toMatch(/NaN|Infinity/);
   });
@@ -256,14 +204,14 @@ describe('paying', () => {
     expect(document.querySelector('[data-test="cashier"]')!.textContent!.trim()).toBe('收银员');
     await click('[data-test="pay"]');
     await vi.waitFor(() => expect(document.querySelector('.sy-cashier-dialog__tile')).not.toBeNull());
-    wrapper!.findComponent(SyCashierDialog).vm.$emit('confirm', { merchantUserId: 1003, merchantUserName: '赵店员' });
+    page.wrapper!.findComponent(SyCashierDialog).vm.$emit('confirm', { merchantUserId: 1003, merchantUserName: '赵店员' });
     await vi.waitFor(() => expect(document.querySelector('.sy-pay-dialog')).not.toBeNull());
     expect(document.querySelector('[data-test="cashier"]')!.textContent!.trim()).toBe('赵店员');
   });
 
   it('a failed preview empties the amount and keeps the pay button off until a preview succeeds', async () => {
     await open();
-    backoffice.control.script('/api/Pay/getGasCoupon', { reply: { status: 0, message: '计算失败', data: null } });
+    page.backoffice.control.script('/api/Pay/getGasCoupon', { reply: { status: 0, message: '计算失败', data: null } });
     await keys('7');
     await vi.waitFor(() => expect(amountInput().value).toBe(''), { timeout: 3000 });
     expect(payButton()).toBe('收款：￥0.00');

@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia } from 'pinia';
+
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '../../core/router';
-import { loadTerminalPermissions } from '../../core/permissions';
 import { pushWithParams } from '../../core/routeParams';
-import { getUserInfo } from '../../core/session';
 import { useSettingsStore } from '../../core/store';
 import { getPayTypeList } from '../../core/api';
-import { initShortCuts, resetShortcutsForTests } from '../../core/shortcuts';
 import { toast } from '../../core/toast';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
-import { secondScreenSender, type SecondScreenMessage } from '../../checkout/customerDisplay';
+import type { SecondScreenMessage } from '../../checkout/customerDisplay';
+import { checkoutScreen, settle } from '../testing/checkoutScreen';
 import RechargeIndex from './RechargeIndex.vue';
 import RechargeCustomDialog from './RechargeCustomDialog.vue';
 import PayConfirmDialog from './PayConfirmDialog.vue';
@@ -22,73 +16,32 @@ import PayConfirmDialog from './PayConfirmDialog.vue';
 // A recharge by plan through the card issue jump runs end to end in Chromium
 // (e2e/recharge.e2e.ts).
 
-let backoffice: BackofficeHandle;
-let wrapper: VueWrapper | null = null;
-let router: Router;
+const page = checkoutScreen();
 let posted: SecondScreenMessage[] = [];
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
-
 beforeEach(async () => {
-  setActivePinia(createPinia());
-  localStorage.clear();
-  resetShortcutsForTests();
-  initShortCuts();
-  router = createAppRouter(createMemoryHistory());
-  await router.push('/recharge/rechargeIndex');
-  loadTerminalPermissions(await signInAs(backoffice, 'manager').then(() => getUserInfo()));
+  await page.signIn('/recharge/rechargeIndex', 'manager');
   useSettingsStore().SET_PAYTYPELIST((await getPayTypeList()).data ?? []);
-  backoffice.control.clearScripts();
-  posted = [];
-  const post = secondScreenSender.post.bind(secondScreenSender);
-  vi.spyOn(secondScreenSender, 'post').mockImplementation((message) => {
-    posted.push(JSON.parse(JSON.stringify(message)) as SecondScreenMessage);
-    post(message);
-  });
-  vi.spyOn(toast, 'info').mockImplementation(() => undefined);
-  vi.spyOn(toast, 'warning').mockImplementation(() => undefined);
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
-  vi.spyOn(toast, 'success').mockImplementation(() => undefined);
+  posted = page.recordCustomerDisplay();
+  page.quietToasts('info', 'warning', 'error', 'success');
 });
-
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  document.body.innerHTML = '';
-  resetShortcutsForTests();
-  loadTerminalPermissions({});
-  vi.restoreAllMocks();
-});
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
 
 async function open(): Promise<void> {
-  wrapper = mount(RechargeIndex, { global: { plugins: [router] }, attachTo: document.body });
+  page.mount(RechargeIndex);
   await vi.waitFor(() => expect(document.querySelector('.recharge-index__tile')).not.toBeNull());
   await settle();
 }
 
-const screen = () => wrapper as unknown as { vm: { oForm: Record<string, unknown> & { payType: string; payName: string }; tabIndex: number } };
-const lists = () => backoffice.control.requests('/api/Member/rechargeListErp').map((r) => JSON.parse(r.bodyText) as { memberId: unknown });
-const recharges = () => backoffice.control.requests('/api/Pay/v2Recharge').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+const screen = () => page.wrapper as unknown as { vm: { oForm: Record<string, unknown> & { payType: string; payName: string }; tabIndex: number } };
+const lists = () => page.backoffice.control.requests('/api/Member/rechargeListErp').map((r) => JSON.parse(r.bodyText) as { memberId: unknown });
+const recharges = () => page.backoffice.control.requests('/api/Pay/v2Recharge').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 const payButton = () => document.querySelector('[data-test="pay"]')?.textContent?.trim();
 const infoToasts = () => vi.mocked(toast.info).mock.calls.map((c) => c[0]);
 const nickname = () => document.querySelector('.recharge-index .sy-member-group__nickname')?.textContent?.trim();
 const tile = (id: number) => document.querySelector<HTMLElement>(`.recharge-index__tile[data-recharge-id="${id}"]`)!;
 
 async function jump(member: Record<string, unknown>): Promise<void> {
-  await pushWithParams(router, { name: 'rechargeIndex' }, { isRechargeJump: 1, ...member });
+  await pushWithParams(page.router, { name: 'rechargeIndex' }, { isRechargeJump: 1, ...member });
   await vi.waitFor(() => expect(lists().at(-1)?.memberId).toBe(member.memberId));
   await settle();
 }
@@ -118,7 +71,7 @@ describe('a change of member', () => {
   it('drops a kept custom recharge with its card and tells the display, so the new member is never sent with the previous card', async () => {
     await open();
     await jump({ memberId: 10001, nickname: '张三' });
-    wrapper!.findComponent(RechargeCustomDialog).vm.$emit('success', { walletCardRelationId: 20001, amount: '50', giftAmount: '5', walletName: '通用储值卡' });
+    page.wrapper!.findComponent(RechargeCustomDialog).vm.$emit('success', { walletCardRelationId: 20001, amount: '50', giftAmount: '5', walletName: '通用储值卡' });
     await settle();
     expect(payButton()).toBe('收款：￥50.00');
     expect(document.querySelector('[data-test="detail-amount"]')?.textContent).toContain('50.00');
@@ -135,7 +88,7 @@ describe('a change of member', () => {
     await open();
     await jump({ memberId: 10001, nickname: '张三' });
     await click(tile(102));
-    backoffice.control.script('/api/Member/rechargeListErp', { reply: { status: 0, message: '查询失败', data: null } });
+    page.backoffice.control.script('/api/Member/rechargeListErp', { reply: { status: 0, message: '查询失败', data: null } });
     await jump({ memberId: 10002, nickname: '李四' });
     expect(screen().vm.oForm).toMatchObject({ rechargeId: '', amount: '', giftAmount: '' });
     expect(tile(102)).not.toBeNull();
@@ -146,7 +99,7 @@ describe('a change of member', () => {
     const tabs = () => [...document.querySelectorAll<HTMLElement>('.recharge-index__tab')];
     await click(tabs().at(-1)!);
     expect(screen().vm.tabIndex).toBe(tabs().length - 1);
-    backoffice.control.script('/api/Member/rechargeListErp', {
+    page.backoffice.control.script('/api/Member/rechargeListErp', {
       reply: { status: 1, message: '', data: { walletCardList: [{ walletName: '通用储值卡', walletColor: '#F5A623', rechargeList: [{ rechargeId: 101, walletName: '通用储值卡', baseCash: '100.00', giftCash: '10.00', rechargeGiftCard: '[broken' }] }] } },
     });
     await jump({ memberId: 10001, nickname: '张三' });
@@ -165,7 +118,7 @@ describe('the pay confirmation', () => {
     // The shop's own code means.
     screen().vm.oForm.payType = 'wx_pay';
     screen().vm.oForm.payName = '微信支付';
-    backoffice.control.script('/api/Pay/v2Recharge', { delayMs: 600 });
+    page.backoffice.control.script('/api/Pay/v2Recharge', { delayMs: 600 });
     await click(document.querySelector('[data-test="pay"]'));
     const code = document.querySelector<HTMLInputElement>('.pay-confirm-dialog__auth-code input')!;
     code.value = '134567890123450047';
@@ -209,12 +162,12 @@ describe('the pay confirmation', () => {
     await jump({ memberId: 10001, nickname: '张三' });
     await click(tile(102));
     const before = lists().length;
-    wrapper!.findComponent(PayConfirmDialog).vm.$emit('paySuccess', { isQuerySuccess: true });
+    page.wrapper!.findComponent(PayConfirmDialog).vm.$emit('paySuccess', { isQuerySuccess: true });
     await settle();
     expect(screen().vm.oForm).toMatchObject({ memberId: 10001, rechargeId: 102 });
     expect(lists().length).toBe(before);
     // A hand-over starts the next customer on an empty screen.
-    wrapper!.findComponent(PayConfirmDialog).vm.$emit('paySuccess', {});
+    page.wrapper!.findComponent(PayConfirmDialog).vm.$emit('paySuccess', {});
     await settle();
     expect(screen().vm.oForm).toMatchObject({ memberId: '', rechargeId: '', amount: '', operateUserId: 1001 });
     expect(lists().at(-1)).toEqual({ memberId: '' });
