@@ -112,7 +112,7 @@ describe('redeeming', () => {
     confirm.click();
     confirm.click();
     await until(() => expect(chosen()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
     confirm.click();
     await settle();
     expect(requests('/api/Group/submitConsume')).toHaveLength(1);

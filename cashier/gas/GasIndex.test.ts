@@ -234,7 +234,8 @@ describe('dispenser orders', () => {
     await until(() => expect(backoffice.control.requests('/api/Gas/refueling')).toHaveLength(1));
     wrapper.unmount();
     wrapper = null;
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await until(() => expect(backoffice.control.requests('/api/Gas/refueling')[0].replyStatus).toBeDefined());
+    await settle();
     expect(backoffice.control.requests('/api/Gas/getGasHubOrderList')).toEqual([]);
   });
 });

@@ -109,7 +109,7 @@ describe('the price preview', () => {
     await space(document.body);
     await vi.waitFor(() => expect(payViews()).toHaveLength(1), { timeout: 3000 });
     expect(payViews()[0]).toMatchObject({ incomeAmount: '5.50' });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await vi.waitFor(() => expect(page.backoffice.control.requests('/api/Pay/getGasCoupon').every((r) => r.replyStatus !== undefined)).toBe(true), { timeout: 3000 });
     await settle();
     expect(previews()).toHaveLength(2);
     expect(payButton()).toBe('收款：￥5.50');

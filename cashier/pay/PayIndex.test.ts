@@ -134,11 +134,13 @@ describe('typing the amount', () => {
     await amount('3', '0');
     const before = previews().length;
     const field = unDiscountInput()!;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     field.focus();
     field.value = '5.123';
     field.dispatchEvent(new Event('input'));
-    await settle();
-    await new Promise((resolve) => setTimeout(resolve, 900));
+    // Past the rest after the last key, when a priceable amount would be sent.
+    await vi.advanceTimersByTimeAsync(800);
+    vi.useRealTimers();
     await settle();
     expect(previews().length).toBe(before);
     await click('[data-test="pay"]');
@@ -157,10 +159,12 @@ describe('paying', () => {
     if (typed.length > 0) await amount(...typed);
     if (hand) {
       const field = typed.length > 0 ? unDiscountInput()! : amountInput();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       field.focus();
       field.value = hand;
       field.dispatchEvent(new Event('input'));
-      await new Promise((resolve) => setTimeout(resolve, 900));
+      await vi.advanceTimersByTimeAsync(800);
+      vi.useRealTimers();
       await settle();
     }
     await vi.waitFor(() => expect(payDisabled()).toBe(false));
