@@ -16,7 +16,7 @@ import { resetPrinterForTests } from '../receipts/printer';
 import { resetPrintQueueForTests } from '../receipts/printQueue';
 import { resetTemplatesForTests } from '../receipts/templateStore';
 import { resetHostFilesForTests } from '../voice/hostFiles';
-import InvoiceDialog from './InvoiceDialog.vue';
+import SelectInvoiceCateDialog from './SelectInvoiceCateDialog.vue';
 import { pause, startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
 
 type DialogVm = { show(trade: TradeDetail): void };
@@ -42,7 +42,7 @@ async function detailOf(tradeId: string): Promise<TradeDetail> {
 
 /** Opens the dialog for a trade once its options have arrived. */
 async function open(trade: TradeDetail): Promise<VueWrapper<DialogVm>> {
-  wrapper ??= mount(InvoiceDialog, { attachTo: document.body }) as unknown as VueWrapper<DialogVm>;
+  wrapper ??= mount(SelectInvoiceCateDialog, { attachTo: document.body }) as unknown as VueWrapper<DialogVm>;
   const before = backoffice.control.requests('/api/Invoice/invoiceSetList').length;
   wrapper.vm.show(trade);
   await until(() => expect(backoffice.control.requests('/api/Invoice/invoiceSetList').at(before)?.replyStatus).toBeDefined());

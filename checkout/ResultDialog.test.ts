@@ -20,7 +20,7 @@ import { resetTemplatesForTests } from '../receipts/templateStore';
 import { resetHostFilesForTests } from '../voice/hostFiles';
 import { newTradeDraft, payOutcome, payTimeForm, previewRequest, rejectedPayResult, type PayResult, type TradeDraft } from './orderForms';
 import * as pay from './payApi';
-import PayResultDialog from './PayResultDialog.vue';
+import ResultDialog from './ResultDialog.vue';
 import { pause, startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
 
 type DialogVm = { show(reply: ServerReply<PayResult>): void };
@@ -68,7 +68,7 @@ function startClock(reply: ServerReply<PayResult>): void {
 }
 
 async function open(reply: ServerReply<PayResult>): Promise<VueWrapper<DialogVm>> {
-  wrapper ??= mount(PayResultDialog, { attachTo: document.body }) as unknown as VueWrapper<DialogVm>;
+  wrapper ??= mount(ResultDialog, { attachTo: document.body }) as unknown as VueWrapper<DialogVm>;
   wrapper.vm.show(reply);
   startClock(reply);
   await settle();
@@ -308,12 +308,12 @@ describe('an open payment', { timeout: 30_000 }, () => {
 
   it('hiding the kept-alive screen closes the dialog; the payment is still followed and prints once', async () => {
     const screen = ref<'pay' | 'other'>('pay');
-    const Pay = defineComponent({ name: 'PayScreen', setup: () => () => h(PayResultDialog) });
+    const Pay = defineComponent({ name: 'PayScreen', setup: () => () => h(ResultDialog) });
     const Other = defineComponent({ name: 'OtherScreen', setup: () => () => h('div', '其他') });
     const root = mount(defineComponent({ setup: () => () => h(KeepAlive, null, [screen.value === 'pay' ? h(Pay) : h(Other)]) }), { attachTo: document.body });
     const reply = await byCode(payCode(4, 0));
     backoffice.control.clearRequests();
-    const inner = root.findComponent(PayResultDialog);
+    const inner = root.findComponent(ResultDialog);
     // The helpers read the dialog's events from here; the root is unmounted by this test.
     wrapper = inner as unknown as VueWrapper<DialogVm>;
     (inner.vm as unknown as DialogVm).show(reply);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import HungOrderHangDialog from './HungOrderHangDialog.vue';
+import PendingOrderDialog from './PendingOrderDialog.vue';
 import { pressKey, typeInto } from '../core/testing/keys';
 
 type DialogVm = { show(): void };
@@ -19,7 +19,7 @@ async function settle(): Promise<void> {
 }
 
 async function open(): Promise<VueWrapper<DialogVm>> {
-  wrapper ??= mount(HungOrderHangDialog, { attachTo: document.body }) as unknown as VueWrapper<DialogVm>;
+  wrapper ??= mount(PendingOrderDialog, { attachTo: document.body }) as unknown as VueWrapper<DialogVm>;
   wrapper.vm.show();
   await settle();
   return wrapper;

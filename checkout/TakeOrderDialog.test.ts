@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import HungOrderTakeDialog from './HungOrderTakeDialog.vue';
+import TakeOrderDialog from './TakeOrderDialog.vue';
 import { set } from '../core/storage';
 import { pressKey, typeInto } from '../core/testing/keys';
 import type { CartLine } from './cart';
@@ -46,7 +46,7 @@ function store(key: string, list: HungOrder[]): void {
 const storedOf = (key: string): HungOrder[] => JSON.parse(localStorage.getItem(key) ?? '[]');
 
 async function open(props: Record<string, unknown> = {}): Promise<VueWrapper<DialogVm>> {
-  wrapper ??= mount(HungOrderTakeDialog, { props, attachTo: document.body }) as unknown as VueWrapper<DialogVm>;
+  wrapper ??= mount(TakeOrderDialog, { props, attachTo: document.body }) as unknown as VueWrapper<DialogVm>;
   wrapper.vm.show();
   await settle();
   return wrapper;
