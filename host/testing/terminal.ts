@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { projectRoot } from '../settings';
 import { browserPageOrigin } from '../shell/browser';
 import type { Rect } from '../shell/types';
@@ -186,4 +186,37 @@ export async function pressUntil(page: Page, key: string, selector: string, atte
       if (attempt >= attempts) throw error;
     }
   }
+}
+
+export interface RequestTracker {
+  /** Every request the page started since tracking began. */
+  started: Request[];
+  /**
+   * Waits until every request started has been answered (or failed) and the
+   * page, given turns to act on the answers, starts no more.
+   */
+  settled(): Promise<void>;
+}
+
+export function trackRequests(page: Page): RequestTracker {
+  const started: Request[] = [];
+  const pending = new Set<Request>();
+  page.on('request', (request) => {
+    started.push(request);
+    pending.add(request);
+  });
+  const done = (request: Request) => pending.delete(request);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    started,
+    async settled() {
+      for (;;) {
+        await until('the page\'s requests answered', async () => (pending.size === 0 ? true : undefined), 30_000);
+        const count = started.length;
+        await page.evaluate(() => new Promise((resolve) => setTimeout(() => setTimeout(resolve))));
+        if (pending.size === 0 && started.length === count) return;
+      }
+    },
+  };
 }
