@@ -20,7 +20,7 @@ import { resetPrintQueueForTests } from './printQueue';
 import { catalogueTemplate, templateStorageKey } from './templates';
 import { initTemplate, resetTemplatesForTests } from './templateStore';
 import { announced, heard, recordVoice, withClipReader } from '../voice/testing/recordedVoice';
-import { connectNetPrinter, copiesOnPaper } from './testing/pagePrinting';
+import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from './testing/pagePrinting';
 
 const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 const GOODS_CASH = '2800000000001001';
@@ -70,17 +70,10 @@ async function serverPrintCount(tradeId: string): Promise<number | undefined> {
 }
 
 // Where nothing is to be printed, reported or spoken, the decision is made
-// by the time the test's last wait is over; a receipt or an announcement
-// queued after it comes out only after anything that decision queued, and a
-// call sent after it reaches the server after any report it sent.
+// by the time the test's last wait is over; a slip or an announcement queued
+// after it comes out only after anything that decision queued.
 
-/** Asks the server for a verified order and prints its slip: the one copy on paper. */
-async function markPrinted(): Promise<void> {
-  const detail = (await getOrderDetail({ tradeId: POINTS_VERIFIED }, false)).data;
-  doPrintVerifyOrder(detail, 1);
-  const copies = await printedCopies(1);
-  expect(copies.map((copy) => texts(copy)[0])).toEqual(['订单核销']);
-}
+const markPrinted = () => onlyMarkPrinted(testHost, printer);
 
 const SAMPLE_PAY = ['pay_from.mp3', 'wx.mp3', 'collection.mp3', 'two.mp3', 'hundred.mp3', 'yuan.mp3'];
 const SAMPLE_PAY_LINE = 'play:["普通收银","微信","收款","200","元"]';

@@ -20,14 +20,14 @@ import { pressKey, typeInto } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
 import { type DecodedCopy } from '../../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
-import { doPrintVerifyOrder, speechTest } from '../../receipts/printAndAnnounce';
+import { speechTest } from '../../receipts/printAndAnnounce';
 import { resetPrinterForTests } from '../../receipts/printer';
 import { resetPrintQueueForTests } from '../../receipts/printQueue';
 import { resetTemplatesForTests } from '../../receipts/templateStore';
 import { resetHostFilesForTests } from '../../voice/hostFiles';
 import ConsumeIndex from './ConsumeIndex.vue';
 import { heard, recordVoice, withClipReader } from '../../voice/testing/recordedVoice';
-import { connectNetPrinter, copiesOnPaper } from '../../receipts/testing/pagePrinting';
+import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../../receipts/testing/pagePrinting';
 
 const PAGE_HOST_MODULE = '../../host/printer/testing/pageHost';
 const ZHANG_CASH = '880000000001';
@@ -65,13 +65,7 @@ async function roundTrip(): Promise<void> {
   await getOrderDetail({ tradeId: POINTS_VERIFIED_TRADE }, false);
 }
 
-/** Prints a verified order's slip through the queue: the one copy on paper. */
-async function markPrinted(): Promise<void> {
-  const detail = (await getOrderDetail({ tradeId: POINTS_VERIFIED_TRADE }, false)).data;
-  doPrintVerifyOrder(detail, 1);
-  const copies = await printedCopies(1);
-  expect(copies.map((copy) => texts(copy)[0])).toEqual(['订单核销']);
-}
+const markPrinted = () => onlyMarkPrinted(testHost, printer);
 
 const SAMPLE_PAY = ['pay_from.mp3', 'wx.mp3', 'collection.mp3', 'two.mp3', 'hundred.mp3', 'yuan.mp3'];
 
