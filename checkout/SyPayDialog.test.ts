@@ -25,7 +25,7 @@ import { resetHostFilesForTests } from '../voice/hostFiles';
 import { newTradeDraft, payTimeForm, previewRequest, type MixedPayPart, type SkuCount, type TradeDraft } from './orderForms';
 import * as pay from './payApi';
 import { AUTH_CODE_HISTORY_KEY, USED_CODE_TEXT, payLink, startsNewOrder, type PaySuccessEvent } from './payDialog';
-import { pause, startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
+import { startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
 import SyPayDialog from './SyPayDialog.vue';
 
 type PayDialogVm = { fnPay(form: TradeDraft): boolean };
@@ -696,15 +696,20 @@ describe('the keys', { timeout: 30_000 }, () => {
     expect(payView().querySelector('.sy-pay-dialog__submit')!.textContent).toBe('确定');
     expect(payView().querySelector('.sy-pay-dialog__cancel')!.textContent).toBe('取消');
     await pressKey('Escape', input('.sy-pay-dialog__auth-code'));
-    await pause(100);
+    await settle();
     expect(payViewOpen()).toBe(true);
     await pressKey('Enter', payView());
-    await pause(100);
+    await settle();
     expect(warnings).toEqual([]);
+    // The view is still the cashier's: the code field's Enter pays, and only
+    // once, which also shows that neither key above closed or submitted it.
     await type('.sy-pay-dialog__auth-code', payCode());
     await enter();
     await until(() => expect(resultOpen()).toBe(true));
+    await roundTrip();
     expect(micropays()).toHaveLength(1);
+    expect(displayKinds()).not.toContain('payClose');
+    expect(warnings).toEqual([]);
     await t.printed(1);
   });
 });
