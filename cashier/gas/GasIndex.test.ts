@@ -267,8 +267,9 @@ describe('the split over two means and the invoice choice', () => {
     await enter('1号', '100');
     document.querySelector<HTMLElement>('[data-test="mixed-pay"] .el-switch')!.click();
     await settle();
-    // Refused until two parts exist.
+    // Refused until two parts exist; without a preview the entry's own amount shows.
     expect(payButton().disabled).toBe(true);
+    expect(document.querySelector('[data-test="order-amount"]')?.textContent).toContain('￥100.00');
     tile('扫码支付').click();
     await settle();
     const before = previews().length;
