@@ -23,7 +23,7 @@ import { resetHostFilesForTests } from '../voice/hostFiles';
 import { newTradeDraft, payOutcome, payTimeForm, previewRequest, rejectedPayResult, type PayResult, type TradeDraft } from './orderForms';
 import * as pay from './payApi';
 import ResultDialog from './ResultDialog.vue';
-import { pause, startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
+import { startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
 
 type DialogVm = { show(reply: ServerReply<PayResult>): void };
 
@@ -92,6 +92,11 @@ const detailBodies = () =>
 // sent after it comes through only after anything it decided. (The helpers
 // wait on real timeouts: only the dialog's intervals are fake.)
 
+/** A call of the dialog's own client: answered after every call the dialog sent before it. */
+async function roundTrip(): Promise<void> {
+  await getOrderDetail({ tradeId: MARK_ORDER }, false);
+}
+
 /**
  * Fetches the verified order (a call after the dialog's) and queues its slip
  * (after the dialog's receipts); waits for it as copy `copies + 1`.
@@ -140,8 +145,9 @@ async function second(count = 1): Promise<void> {
         expect(sent.every((request) => request.replyStatus !== undefined)).toBe(true);
         expect(answers()).toHaveLength(sent.filter((request) => request.replyStatus === 1).length);
       });
-      // A refused query's rejection reaches the clock a moment after the reply.
-      if (backoffice.control.requests('/api/Pay/queryTrade').at(-1)?.replyStatus !== 1) await pause(30);
+      // A refused query's rejection reaches the clock a moment after the reply:
+      // once a call sent after it is answered, its reply has been handled.
+      if (backoffice.control.requests('/api/Pay/queryTrade').at(-1)?.replyStatus !== 1) await roundTrip();
     }
     await settle();
   }
@@ -394,10 +400,11 @@ describe('an open payment', { timeout: 30_000 }, () => {
     for (let i = 0; i < 4; i++) {
       elapsed += 1;
       await vi.advanceTimersByTimeAsync(1000);
-      await pause(50);
+      // The second's queries are answered and handled before the next one.
+      await roundTrip();
     }
     await until(() => {
-      const paid = backoffice.control.requests('/api/Trade/tradeDetail').map((r) => (JSON.parse(r.bodyText) as { tradeId: string }).tradeId);
+      const paid = detailBodies().map((body) => body.tradeId);
       expect(paid.sort()).toEqual([String(first.data.tradeId), String(second_.data.tradeId)].sort());
     });
     await t.printed(2);
