@@ -179,6 +179,41 @@ describe('paying', () => {
   });
 });
 
+describe('after paying', () => {
+  const micropays = () => page.backoffice.control.requests('/api/Pay/v3Micropay');
+  const cashTile = () => [...document.querySelectorAll<HTMLElement>('[data-test="pay-tile"]')].find((t) => t.textContent?.trim() === '现金')!;
+  const payDialog = () => page.wrapper!.findComponent({ name: 'SyPayDialog' });
+
+  it('a refused payment keeps the order; a poll answer leaves it; the hand-over of a paid one empties the screen', async () => {
+    await open();
+    await click(tile('保温杯'));
+    // 张三 holds 320 points: the back office refuses an 800-point gift.
+    await chooseInSearch('13800000001');
+    await click(cashTile());
+    await vi.waitFor(() => expect(payButton()).toBe('收款：￥19.90+800积分'));
+    await click(document.querySelector('[data-test="pay"]'));
+    const tendered = document.querySelector<HTMLInputElement>('.sy-pay-dialog__tendered input')!;
+    await typeInto(tendered, '20');
+    await pressKey('Enter', tendered);
+    await vi.waitFor(() => expect(micropays().filter((r) => r.replyStatus !== undefined)).toHaveLength(1));
+    await settle();
+    expect(toast.error).toHaveBeenCalledWith('会员积分不足', expect.anything());
+    expect(lines()).toEqual([['保温杯', 1, '￥19.90+800积分']]);
+    expect(shownMember()).toBe('张三');
+
+    payDialog().vm.$emit('paySuccess', { isQuerySuccess: true, outcome: 'paid', tradeId: 'T1', result: { tradeId: 'T1', payStatus: 'SUCCESS' } });
+    await settle();
+    expect(lines()).toEqual([['保温杯', 1, '￥19.90+800积分']]);
+
+    payDialog().vm.$emit('paySuccess', { outcome: 'paid', newOrder: true, tradeId: 'T2' });
+    await settle();
+    expect(lines()).toEqual([]);
+    expect(shownMember()).toBeUndefined();
+    expect(payButton()).toBe('收款：0.00');
+    expect(posted.filter((m) => m.sendType === 'point').at(-1)).toMatchObject({ list: [] });
+  });
+});
+
 describe('the member and the stored-value card', () => {
   const walletTile = () => [...document.querySelectorAll<HTMLElement>('[data-test="pay-tile"]')].find((t) => t.textContent?.trim() === '储值卡')!;
 
