@@ -4,7 +4,8 @@ import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent } from 'vue';
 import { set } from '../../core/storage';
 import { pressKey, typeInto } from '../../core/testing/keys';
-import type { CartLine } from '../../checkout/cart';
+import { addTile, type CartLine } from '../../checkout/cart';
+import type { HungOrder } from '../../checkout/hungOrders';
 import type { Product } from '../../checkout/productApi';
 import { chosenSpecString } from '../../checkout/products';
 import { toast } from '../../core/toast';
@@ -330,6 +331,35 @@ describe('the cart', () => {
       await settle();
       expect(lines()[0][1]).toBe(kept);
     }
+  });
+
+  it('gives only the rows in view elements, and a row scrolled to acts on its own line', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => fixture(i + 1));
+    page.backoffice.control.script('/api/Erp/getProductList', { reply: { status: 1, message: '', data: { productList: many } }, times: Infinity });
+    page.backoffice.control.script('/api/Pay/getGasCoupon', { reply: { status: 1, message: '', data: { orderAmount: '2.00', payAmount: '2.00' } }, times: Infinity });
+    await open();
+    // Sixty tile clicks' cart, taken back in one step.
+    const list = many.reduce<readonly CartLine[]>((cart, product) => addTile(cart, product).cart, []);
+    (page.wrapper!.vm as unknown as { fnQDSuccess(order: HungOrder): void }).fnQDSuccess({ date: '', remark: '', list: [...list], memberInfo: {} });
+    await settle();
+    const box = document.querySelector<HTMLElement>('.goods-index__lines')!;
+    const rows = box.querySelector<HTMLElement>('.goods-index__line-list')!;
+    // Without a laid-out height the view counts as 1080 px: 23 rows of 48 px, one part-row and 6 beyond.
+    expect(lines().map((l) => l[0])).toEqual(Array.from({ length: 30 }, (_, i) => `商品${60 - i}`));
+    expect([rows.style.paddingTop, rows.style.paddingBottom]).toEqual(['0px', `${30 * 48}px`]);
+
+    // Scrolled past the end: the last screenful, as far as the cart scrolls.
+    Object.defineProperty(box, 'scrollTop', { configurable: true, value: 5000 });
+    box.dispatchEvent(new Event('scroll'));
+    await settle();
+    expect(lines().map((l) => l[0])).toEqual(Array.from({ length: 29 }, (_, i) => `商品${29 - i}`));
+    expect([rows.style.paddingTop, rows.style.paddingBottom]).toEqual([`${31 * 48}px`, '0px']);
+
+    const row = [...document.querySelectorAll('.goods-index__line')].find((l) => l.querySelector('.goods-index__line-name')?.textContent?.trim() === '商品5')!;
+    await click(row.querySelector('.quantity-stepper__plus')!);
+    const cart = (page.wrapper!.vm as unknown as { orderList: CartLine[] }).orderList;
+    expect(cart.filter((line) => line.num !== 1).map((line) => [line.productName, line.num])).toEqual([['商品5', 2]]);
+    expect(cart).toHaveLength(60);
   });
 
   it('clears the cart', async () => {
