@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineRange } from './lineWindow';
+import { anchoredScrollTop, lineRange } from './lineWindow';
 
 describe('the rows of the cart with elements', () => {
   it.each([
@@ -15,5 +15,19 @@ describe('the rows of the cart with elements', () => {
     ['a position that is no number counts as the top', 200, Number.NaN, 480, { start: 0, end: 17 }],
   ])('%s', (_name, count, scrollTop, viewPx, range) => {
     expect(lineRange(count, scrollTop, viewPx)).toEqual(range);
+  });
+});
+
+describe('the scroll that keeps the line at the top of the view in place', () => {
+  const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((name) => ({ name }));
+  it.each([
+    ['a line added above it', [a, b, c, d], [e, a, b, c, d], 100, 148],
+    ['two lines removed above it', [a, b, c, d], [c, d], 100, 4],
+    ['a line added below it', [a, b, c, d], [a, b, c, d, e], 100, undefined],
+    ['the line itself replaced (a new quantity)', [a, b, c, d], [a, b, { ...c }, d], 100, undefined],
+    ['the list at its top', [a, b, c, d], [e, a, b, c, d], 0, undefined],
+    ['a position beyond the lines', [a, b], [e, a, b], 5000, undefined],
+  ])('%s', (_name, previous, next, scrollTop, target) => {
+    expect(anchoredScrollTop(previous, next, scrollTop)).toBe(target);
   });
 });

@@ -2,7 +2,7 @@
 // few beyond each edge) have elements; the list's padding stands in for the
 // others. Rows have one fixed height, so no row is ever measured: adding a
 // line to a cart of hundreds renders, lays out and paints a screenful of rows.
-import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 
 /** One row's height in pixels; the row's style holds the same figure. */
 export const LINE_HEIGHT = 48;
@@ -31,9 +31,27 @@ export function lineRange(count: number, scrollTop: number, viewPx: number, rowP
 }
 
 /**
+ * Where a scrolled list must scroll to after its lines changed, so that the
+ * line at the top of the view stays there (a line added or removed above it
+ * moves it); undefined when nothing need move. Lines are compared by identity.
+ */
+export function anchoredScrollTop<T>(previous: readonly T[], next: readonly T[], scrollTop: number, rowPx = LINE_HEIGHT): number | undefined {
+  if (!(scrollTop > 0)) return undefined;
+  const index = Math.floor(scrollTop / rowPx);
+  if (index >= previous.length) return undefined;
+  const moved = next.indexOf(previous[index]);
+  if (moved < 0 || moved === index) return undefined;
+  return scrollTop + (moved - index) * rowPx;
+}
+
+/**
  * Tracks the scroll and the height of the list element and answers the rows
  * to render with the padding that holds the others' place. The height is read
  * when the list is mounted and when it is resized, never while a line is added.
+ * The rows a cashier looks at stay in place when lines come or go above them,
+ * as the browser's own scroll anchoring keeps them in a list of every row
+ * (which the window's changing rows and padding would defeat: the list turns
+ * it off).
  */
 export function useLineWindow<T>(lines: Ref<readonly T[]>, list: Ref<HTMLElement | null>) {
   const scrollTop = ref(0);
@@ -46,6 +64,15 @@ export function useLineWindow<T>(lines: Ref<readonly T[]>, list: Ref<HTMLElement
     paddingTop: `${range.value.start * LINE_HEIGHT}px`,
     paddingBottom: `${Math.max(0, lines.value.length - range.value.end) * LINE_HEIGHT}px`,
   }));
+
+  watch(lines, (next, previous) => {
+    const target = anchoredScrollTop(previous, next, scrollTop.value);
+    if (target === undefined) return;
+    scrollTop.value = target;
+    nextTick(() => {
+      if (list.value) list.value.scrollTop = target;
+    });
+  });
 
   function onScroll(event: Event): void {
     scrollTop.value = (event.target as HTMLElement).scrollTop;
