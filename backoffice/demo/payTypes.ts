@@ -21,7 +21,5 @@ export function createDemoPayTypes(): DemoPayType[] {
     { payType: 'credit', payName: '挂账', title: '会员挂账', moduleList: ['pay', 'erp'] },
     // A code of the shop's own: the terminal shows it with its generic icon.
     { payType: 'shop_voucher', payName: '购物卡', title: '本店购物卡', moduleList: ['erp'] },
-    // The station takes WeChat payment codes at the pump: its own scan type is confirmed on a separate device.
-    { payType: 'wx_pay', payName: '微信支付', title: '微信付款码', moduleList: ['gas'] },
   ];
 }
