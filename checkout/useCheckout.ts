@@ -128,6 +128,8 @@ export interface CheckoutScreen {
    * to the first pay type).
    */
   takesDefaultCard?: boolean;
+  /** Paying by wallet without a card runs the wallet step instead of refusing with "请选择储值卡后再收款". */
+  walletStepOnPay?: boolean;
 }
 
 function textFieldFocused(): boolean {
@@ -267,14 +269,18 @@ export function useCheckout(screen: CheckoutScreen) {
       emptyText: screen.emptyText,
       previewFailed: isGetGasCouponFail.value,
       previewPending: previews.pending,
+      walletStepOnPay: screen.walletStepOnPay,
     });
-    if (previewRunning.value && step.kind !== 'refuse' && step.kind !== 'memberSearch') return;
+    if (previewRunning.value && step.kind !== 'refuse' && step.kind !== 'memberSearch' && step.kind !== 'walletStep') return;
     switch (step.kind) {
       case 'refuse':
         toast.info(step.message, { showClose: true });
         return;
       case 'memberSearch':
         parts.memberGroup.value?.fnDialogShow('MemberSearch');
+        return;
+      case 'walletStep':
+        fnWalletToChange();
         return;
       case 'waitForPreview':
         payAfterPreview = true;
