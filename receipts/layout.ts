@@ -1,8 +1,8 @@
 // Column layout of receipt lines. Every width is a GBK byte count on a paper of
 // W normal-size columns (32 on 58 mm paper, 42 or 48 on 80 mm). The operations
-// return text for the line writer; a negative number of spaces means none, so
-// a value wider than its column pushes the rest of the line to the right
-// instead of being cut.
+// return a line's parts for the line writer (the ...Parts functions) or its
+// text; a negative number of spaces means none, so a value wider than its
+// column pushes the rest of the line to the right instead of being cut.
 import { gbkLength, printableLength } from './gbk';
 import { printable, valueString, valueText } from './printable';
 
