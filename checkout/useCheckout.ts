@@ -117,6 +117,12 @@ export interface CheckoutScreen {
   /** The screen takes what is its own from a preview that came back. */
   takePreview?(preview: Partial<PricePreview>): void;
   /**
+   * The staff the picker offers for the screen's order (the fuel cashier: the
+   * selected entry's nozzle staff, which may be nobody). Without it the picker
+   * offers the shop's staff list, loaded the first time it is needed.
+   */
+  pickerStaff?(): StaffUser[];
+  /**
    * false: a member choice never takes the member's default card, and a card
    * chosen for the previous member is dropped (the wallet tile then goes back
    * to the first pay type).
@@ -439,6 +445,11 @@ export function useCheckout(screen: CheckoutScreen) {
         return;
       case 'Cashier':
         userObj.merchantUserId = oForm.value.merchantUserId;
+        if (screen.pickerStaff) {
+          userObj.merchantUserList = screen.pickerStaff();
+          parts.cashierDialog.value?.show();
+          return;
+        }
         if (userObj.merchantUserList.length > 0) {
           parts.cashierDialog.value?.show();
           return;
