@@ -453,7 +453,8 @@ function price(state: BackofficeState, caller: Caller, body: Record<string, unkn
   let groupOrder: DemoGroupOrder | undefined;
   let coupons: DemoCoupon[] = [];
   let deduction = ZERO;
-  if (module !== 'credit_repay') {
+  // Gifts are exchanged for points (and their cash part) as they stand: no offers on a points-mall order.
+  if (module !== 'credit_repay' && module !== 'point') {
     if (module === 'erp' && discountable.greaterThanOrEqualTo(SHOP_OFFER.leastCost)) {
       offers.push({ couponType: 'shop_full_reduce', title: SHOP_OFFER.title, couponAmount: fix2(take(new Decimal(SHOP_OFFER.reduceCost))) });
     }
