@@ -108,3 +108,42 @@ describe('the records of a member', () => {
     expect(document.querySelector('[data-test="drawer"]')).toBeNull();
   });
 });
+
+describe('paying and the fixed amount', () => {
+  it('by wallet without a card, paying names the card before the records, even with none ticked', async () => {
+    await open();
+    // 李四 has no stored-value card and owes nothing.
+    await chooseMember(10002, '李四');
+    page.wrapper!.findComponent({ name: 'SyPaymentGroup' }).vm.$emit('change', { payType: 'member_wallet', payName: '储值卡' });
+    await settle();
+    await page.wrapper!.find('[data-test="pay"]').trigger('click');
+    await settle();
+    expect(infoToasts().at(-1)).toBe('请选择储值卡后再收款');
+  });
+
+  it('a fixed amount above the outstanding total is refused with the total as the title shows it', async () => {
+    await open();
+    page.backoffice.control.script('/api/Pay/getCreditPayList', {
+      reply: {
+        status: 1,
+        message: '',
+        data: {
+          recordList: [{ id: 801, tradeId: '20240301100000000001', createTime: '2024-03-01 10:00:00', fromTypeText: '商品收银', operateAmount: '110.5', remainAmount: '110.5' }],
+          totalAmount: '110.5',
+        },
+      },
+    });
+    await chooseMember(10001, '张三');
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    expect(total()).toBe('110.5');
+    await page.wrapper!.find('[data-test="fixed"]').trigger('click');
+    await settle();
+    const field = document.querySelector<HTMLInputElement>('.repayment-dialog__amount input')!;
+    field.value = '110.51';
+    field.dispatchEvent(new Event('input'));
+    await nextTick();
+    document.querySelector<HTMLElement>('.repayment-dialog__submit')!.click();
+    await settle();
+    expect(infoToasts().at(-1)).toBe('还款金额不可超过未结清总金额（110.5元）');
+  });
+});
