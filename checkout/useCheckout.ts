@@ -110,6 +110,12 @@ export interface CheckoutScreen {
    */
   showsPreviewRunning?: boolean;
   /**
+   * Only a failed reply marks the preview failed, and it keeps the pay
+   * button and the "doPay" shortcut off until a later preview succeeds; an
+   * order emptied or begun anew is no failure (its own refusals say why).
+   */
+  failedUntilGoodPreview?: boolean;
+  /**
    * The screen's own check before a preview is sent: "refuse" empties the
    * preview and marks it failed, "skip" sends nothing and keeps it.
    */
@@ -193,8 +199,13 @@ export function useCheckout(screen: CheckoutScreen) {
     payAfterPreview = false;
     previewRunning.value = false;
     payCoupon.value = {};
-    isGetGasCouponFail.value = true;
+    if (!screen.failedUntilGoodPreview) isGetGasCouponFail.value = true;
     screen.showEmpty?.();
+  }
+
+  /** Nothing was sent: the pay button waits only for a preview that is on its way. */
+  function noPreviewSent(): void {
+    if (!previews.pending) previewRunning.value = false;
   }
 
   /** Re-prices the order; reason "zd" keeps a manual discount, every other change drops it. */
@@ -209,8 +220,12 @@ export function useCheckout(screen: CheckoutScreen) {
       clearPreview();
       return;
     }
-    if (gate === 'skip') return;
+    if (gate === 'skip') {
+      noPreviewSent();
+      return;
+    }
     if (oForm.value.payType === CREDIT && !hasMember(oForm.value)) {
+      noPreviewSent();
       parts.memberGroup.value?.fnDialogShow('MemberSearch');
       return;
     }
@@ -218,7 +233,10 @@ export function useCheckout(screen: CheckoutScreen) {
     if (screen.prepareForm) oForm.value = screen.prepareForm(oForm.value);
     else if (reason !== 'zd' && screen.module !== 'gas') oForm.value = withoutManualDiscount(oForm.value);
     const request = previewRequest(oForm.value, screen.extras());
-    if (!request) return;
+    if (!request) {
+      noPreviewSent();
+      return;
+    }
     screen.showOrder?.();
     const ticket = previews.begin();
     if (screen.showsPreviewRunning) previewRunning.value = true;
@@ -318,7 +336,7 @@ export function useCheckout(screen: CheckoutScreen) {
     previewRunning.value = false;
     oForm.value = screen.newDraft();
     payCoupon.value = {};
-    isGetGasCouponFail.value = true;
+    if (!screen.failedUntilGoodPreview) isGetGasCouponFail.value = true;
     memberInfo.value = {};
     walletInfo.value = {};
     consumeNum.value = 0;
@@ -534,6 +552,7 @@ export function useCheckout(screen: CheckoutScreen) {
 
   function onPageShortcut(action: string): void {
     if (action === 'doPay') {
+      if (screen.failedUntilGoodPreview && (previewRunning.value || isGetGasCouponFail.value)) return;
       if (!keyMayPay({ dialogOpen: anyDialogOpen(), textFieldFocused: textFieldFocused() })) return;
       // A focused button would take the same space as a click once the key is released.
       const active = document.activeElement;
@@ -554,6 +573,7 @@ export function useCheckout(screen: CheckoutScreen) {
 
   return {
     module: screen.module,
+    failedUntilGoodPreview: screen.failedUntilGoodPreview === true,
     focus: () => screen.focus(),
     isEmpty: () => screen.isEmpty(),
     oForm,

@@ -146,4 +146,22 @@ describe('paying and the fixed amount', () => {
     await settle();
     expect(infoToasts().at(-1)).toBe('还款金额不可超过未结清总金额（110.5元）');
   });
+
+  it('a failed preview keeps paying off, with the records reset too, until a preview succeeds', async () => {
+    await open();
+    await chooseMember(10001, '张三');
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    const payDisabled = () => (document.querySelector('[data-test="pay"]') as HTMLButtonElement).disabled;
+    const refused = { reply: { status: 0, message: '计算失败', data: null } };
+    page.backoffice.control.script('/api/Pay/getGasCoupon', refused, refused);
+    await leave(amountInputs()[0], '');
+    await vi.waitFor(() => expect(payDisabled()).toBe(true));
+    await page.wrapper!.find('[data-test="reset"]').trigger('click');
+    await settle();
+    expect(rows()[0].querySelector('.el-checkbox')!.classList.contains('is-checked')).toBe(false);
+    expect(payDisabled()).toBe(true);
+    await page.wrapper!.find('[data-test="check-all"]').trigger('click');
+    await vi.waitFor(() => expect(document.querySelector('[data-test="pay"]')?.textContent?.trim()).toBe('收款：￥110.50'));
+    expect(payDisabled()).toBe(false);
+  });
 });
