@@ -80,6 +80,8 @@ export interface CheckoutScreen {
   isEmpty(): boolean;
   /** Said when the cashier pays an empty order. */
   emptyText: string;
+  /** The whole-order discount has nothing to act on (by default: the order is empty). */
+  discountUnavailable?(): boolean;
   /** What the screen adds to the preview and the pay form (its cart). */
   extras(): PreviewExtras;
   /** The screen's order went to the customer display with a preview. */
@@ -576,6 +578,7 @@ export function useCheckout(screen: CheckoutScreen) {
     failedUntilGoodPreview: screen.failedUntilGoodPreview === true,
     focus: () => screen.focus(),
     isEmpty: () => screen.isEmpty(),
+    discountUnavailable: () => (screen.discountUnavailable ? screen.discountUnavailable() : screen.isEmpty()),
     oForm,
     payCoupon,
     isGetGasCouponFail,

@@ -224,6 +224,19 @@ describe('paying', () => {
     expect(payButton()).toBe('收款：￥0.00');
   });
 
+  it('"整单优惠" waits only for an amount above 0, whatever the un-discounted part', async () => {
+    await open('manager');
+    const discount = () => document.querySelector<HTMLButtonElement>('button[data-test="discount"]')!;
+    expect(discount().disabled).toBe(true);
+    await amount('4', '0');
+    expect(discount().disabled).toBe(false);
+    unDiscountInput()!.focus();
+    await keys('5', '0');
+    await settle();
+    expect(unDiscountInput()!.value).toBe('50');
+    expect(discount().disabled).toBe(false);
+  });
+
   it('a whole-order amount off above the amount is lowered to it before pricing, and kept on the next amount', async () => {
     await open('manager');
     await amount('2', '0');
