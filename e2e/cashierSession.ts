@@ -216,7 +216,8 @@ export const payButton = (main: Page) => main.locator('[data-test="pay"]').textC
 /** Types into the pay dialog's field once it has the focus. */
 export async function typeInPayField(main: Page, field: 'auth-code' | 'tendered', text: string): Promise<void> {
   await main.locator('.sy-pay-dialog').waitFor({ state: 'visible' });
-  await expect.poll(() => main.evaluate((f) => document.activeElement?.closest(`.sy-pay-dialog__${f}`) !== null, field)).toBe(true);
+  const selector = field === 'auth-code' ? '.auth-code-field__input' : '.tendered-cash__input';
+  await expect.poll(() => main.evaluate((s) => document.activeElement?.closest(s) !== null, selector)).toBe(true);
   await main.keyboard.type(text);
 }
 

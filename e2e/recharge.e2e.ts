@@ -77,7 +77,7 @@ describe('a member recharge at the counter', () => {
     await main.locator('[data-test="pay"]').click();
     const dialog = main.locator('.pay-confirm-dialog');
     await dialog.waitFor({ state: 'visible' });
-    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.pay-confirm-dialog__auth-code') !== null)).toBe(true);
+    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.auth-code-field__input') !== null)).toBe(true);
     await main.keyboard.type('134567890123450031');
     await main.keyboard.press('Enter');
 
