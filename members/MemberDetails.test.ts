@@ -307,7 +307,7 @@ describe('cards', () => {
     expect(bodies('/api/Member/bindEntityCard')).toEqual([]);
     number.blur();
     await settle();
-    await pressKey('Enter', dialog.querySelector('.card-bind__chip-area'));
+    await pressKey('Enter', dialog.querySelector('.sy-chip-field'));
     await until(() => !openDialog('card-bind'));
     expect(bodies('/api/Member/bindEntityCard')).toEqual([{ memberId: '10002', entityCardNumber: '3100000077', chipNumber: '' }]);
   });
@@ -564,11 +564,11 @@ describe('tags, level and the supplementary card’s physical card', () => {
     await click(cell('.wallet-cards__bind'));
     const bind = openDialog('card-bind')!;
     await fill(bind, 'card-bind__number', '3100000099');
-    await click(bind.querySelector('.card-bind__chip-area'));
+    await click(bind.querySelector('.sy-chip-field'));
     const hidden = document.querySelector<HTMLInputElement>('.sy-card-reader__input')!;
     await typeInto(hidden, 'BEEF0099');
     await pressKey('Enter', hidden);
-    await until(() => bind.querySelector('.card-bind__chip-area')?.textContent?.trim() === '实体卡读取成功。如需修改，请点击重新读取');
+    await until(() => bind.querySelector('.sy-chip-field')?.textContent?.trim() === '实体卡读取成功。如需修改，请点击重新读取');
     await click(bind.querySelector('.member-dialog__confirm'));
     await until(() => !openDialog('card-bind'));
     expect(bodies('/api/Member/bindEntityCardToSupplementary')).toEqual([
@@ -618,7 +618,7 @@ describe('editing a supplementary card and deleting a note', () => {
     expect(form.querySelector<HTMLInputElement>('.sub-card-form__phone input')!.disabled).toBe(true);
     await click(form.querySelector('.sub-card-form__phone .sub-card-form__keyboard'));
     expect(document.querySelector('.sy-keypad-dialog')).toBeNull();
-    expect(form.querySelector('.sub-card-form__chip-area')?.textContent?.trim()).toBe('实体卡读取成功。如需修改，请点击重新读取');
+    expect(form.querySelector('.sy-chip-field')?.textContent?.trim()).toBe('实体卡读取成功。如需修改，请点击重新读取');
 
     await fill(form, 'sub-card-form__name', '张三三');
     await click(form.querySelector('.member-dialog__confirm'));
