@@ -18,12 +18,12 @@ import { resetPrintQueueForTests } from '../receipts/printQueue';
 import { connectNetPrinter, copiesOnPaper } from '../receipts/testing/pagePrinting';
 import MemberDetails from './MemberDetails.vue';
 import { NO_CARD_TO_RETURN } from './dialogs/cardDialogs';
+import { startPrinterTestHost } from '../core/testing/printerHost';
 
 // Each test is a stretch of a cashier's work over a real back office and
 // printer: room for a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 
-const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 
 let testHost: PrinterTestHost;
 let backoffice: BackofficeHandle;
@@ -31,8 +31,7 @@ let router: Router;
 let wrapper: VueWrapper | null = null;
 
 beforeAll(async () => {
-  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
-  testHost = await mod.startPrinterTestHost();
+  testHost = await startPrinterTestHost();
 });
 
 afterAll(async () => {
