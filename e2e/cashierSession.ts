@@ -129,9 +129,11 @@ export async function loggedInWithPrinter(rig: TerminalRig, account: Account & {
     localStorage.setItem('printer_type', 'NET');
     localStorage.setItem('printer_ip', ip);
   }, rig.printer.host);
+  // The printer keeps the connections of earlier tests: wait for this terminal's own.
+  const connections = rig.printer.connections.length;
   await main.reload();
   main = await terminal.mainPage();
-  await rig.printer.waitForConnections(1, 15_000);
+  await rig.printer.waitForConnections(connections + 1, 15_000);
   await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
   await logIn(main, account);
   return main;
