@@ -19,6 +19,7 @@ import { readFlag } from '../core/settings/catalogue';
 import type { CashierChoice, CashierPickerInfo } from './cashierPicker';
 import type { VoucherChoice } from './consumeDialog';
 import { defaultCardMessage, secondScreenSender } from './customerDisplay';
+import { getMemberList } from './memberApi';
 import type { ManualDiscountChoice } from './manualDiscount';
 import { defaultWalletCard, hasMember, type MemberListItem, type WalletCard } from './memberRecords';
 import type { CouponChoice } from './offers';
@@ -115,6 +116,12 @@ export interface CheckoutScreen {
   previewGate?(): 'send' | 'refuse' | 'skip';
   /** The screen takes what is its own from a preview that came back. */
   takePreview?(preview: Partial<PricePreview>): void;
+  /**
+   * false: a member choice never takes the member's default card, and a card
+   * chosen for the previous member is dropped (the wallet tile then goes back
+   * to the first pay type).
+   */
+  takesDefaultCard?: boolean;
 }
 
 function textFieldFocused(): boolean {
@@ -337,13 +344,15 @@ export function useCheckout(screen: CheckoutScreen) {
   /** The member panel's choice (a record with an empty memberId clears the member). */
   function fnMemberConfirm(member: ChosenMember = {}): void {
     const chosen = hasMember(member);
+    const takesDefault = screen.takesDefaultCard !== false;
+    const hadCard = hasCard();
     oForm.value.memberId = chosen ? (member.memberId as Id) : '';
     resetCouponChoice();
     screen.onMemberChange?.(chosen ? member : {});
     memberInfo.value = chosen ? member : {};
     void nextTick(() => {
       if (!alive) return;
-      const card = chosen ? defaultWalletCard(member as MemberListItem) : undefined;
+      const card = chosen && takesDefault ? defaultWalletCard(member as MemberListItem) : undefined;
       if (card) {
         walletInfo.value = { ...card, walletAmount: card.remainAmount } as Partial<WalletCard>;
         setCardFields(card);
@@ -354,7 +363,7 @@ export function useCheckout(screen: CheckoutScreen) {
         setCardFields(undefined);
       }
       if (oForm.value.payType === MEMBER_WALLET && !card) {
-        if (chosen) fnWalletToChange();
+        if (chosen && (takesDefault || !hadCard)) fnWalletToChange();
         else parts.paymentGroup.value?.fnSetFirstPayment();
         return;
       }
@@ -380,6 +389,37 @@ export function useCheckout(screen: CheckoutScreen) {
   function hasCard(): boolean {
     const id = oForm.value.walletCardRelationId;
     return id !== '' && id !== undefined && id !== null;
+  }
+
+  /**
+   * A hung cart taken back brings its member: a member other than the one
+   * shown is looked up again by the real number the record carries (the
+   * stored record may be stale), else chosen as stored. True when a member
+   * choice is under way (it prices the order); false when the order is the
+   * present member's and the screen re-prices itself.
+   */
+  function takeBackMember(stored: ChosenMember = {}): boolean {
+    const storedId = stored.memberId;
+    const other = storedId !== undefined && storedId !== null && storedId !== '' && String(storedId) !== String(oForm.value.memberId);
+    if (!other) return false;
+    oForm.value.memberId = storedId as Id;
+    const panel = () => parts.memberGroup.value;
+    const phone = typeof stored.realCellphone === 'string' ? stored.realCellphone.trim() : '';
+    if (phone === '') {
+      panel()?.fnMemberSelect(stored);
+      return true;
+    }
+    getMemberList({ index: 1, pageCount: 2, search: phone, searchType: 'cellphone', isPaySearch: 0 }, false).then(
+      (reply) => {
+        if (!alive) return;
+        const list = Array.isArray(reply.data?.memberList) ? reply.data.memberList : [];
+        panel()?.fnMemberSelect(list.length === 1 ? (list[0] as MemberListItem & ChosenMember) : stored);
+      },
+      () => {
+        if (alive) panel()?.fnMemberSelect(stored);
+      },
+    );
+    return true;
   }
 
   /** The card row of the pay amounts: the member's cards, or the member search first. */
@@ -519,6 +559,7 @@ export function useCheckout(screen: CheckoutScreen) {
     newOrder,
     fnMemberConfirm,
     forgetMember,
+    takeBackMember,
     fnPayTypeChange,
     fnWalletToChange,
     fnDialogShow,

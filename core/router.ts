@@ -15,14 +15,12 @@ declare module 'vue-router' {
 type LazyScreen = () => Promise<RouteComponent | { default: RouteComponent }>;
 
 const Layout: LazyScreen = () => import('./layout/Layout.vue');
-/** Shown by every screen that is reached by its route but not built yet. */
-const NotBuiltYet: LazyScreen = () => import('./layout/PlaceholderScreen.vue');
 
 interface ScreenEntry {
   name: string;
   title: string;
   keepAlive?: boolean;
-  screen?: LazyScreen;
+  screen: LazyScreen;
 }
 
 /** One section: "/goods" redirects to its first screen, "/goods/goodsIndex". */
@@ -35,7 +33,7 @@ function section(name: string, path: string, screens: ScreenEntry[]): RouteRecor
     children: screens.map((s) => ({
       path: s.name,
       name: s.name,
-      component: s.screen ?? NotBuiltYet,
+      component: s.screen,
       meta: { title: s.title, keepAlive: s.keepAlive === true },
     })),
   };
@@ -47,7 +45,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'login', component: LoginScreen },
   section('gas', '/gas', [{ name: 'gasIndex', title: '加油收银', keepAlive: true, screen: () => import('../cashier/gas/GasIndex.vue') }]),
   section('goods', '/goods', [{ name: 'goodsIndex', title: '商品收银', keepAlive: true, screen: () => import('../cashier/goods/GoodsIndex.vue') }]),
-  section('point', '/point', [{ name: 'pointIndex', title: '积分商城', keepAlive: true }]),
+  section('point', '/point', [{ name: 'pointIndex', title: '积分商城', keepAlive: true, screen: () => import('../cashier/point/PointIndex.vue') }]),
   section('pay', '/pay', [{ name: 'payIndex', title: '商品收银', keepAlive: true, screen: () => import('../cashier/pay/PayIndex.vue') }]),
   section('member', '/member', [
     { name: 'memberList', title: '会员列表', screen: () => import('../members/MemberList.vue') },

@@ -29,8 +29,9 @@ const printedCopies = () => rig.printedCopies();
 const micropays = () => rig.bodies('/api/Pay/v3Micropay');
 
 describe('a fuel sale', () => {
-  it('a nozzle amount paid in cash: one payment naming the nozzle and the grade, the fuel receipt at the printer', async () => {
-    const main = await attendantAtThePump();
+  it('a nozzle amount with goods added on, paid in cash: one payment naming the nozzle, the grade and the goods, the fuel receipt at the printer', async () => {
+    rig.backoffice.control.setGasOptions({ gasUseErp: 1 });
+    const main = await attendantAtThePump().finally(() => rig.backoffice.control.setGasOptions({ gasUseErp: 0 }));
     expect(await main.evaluate(() => location.hash)).toContain('gasIndex');
     const printedBefore = printedCopies().length;
 
@@ -43,26 +44,45 @@ describe('a fuel sale', () => {
     await expect.poll(() => payButton(main)).toBe('收款：￥100.00');
     expect(await main.locator('[data-test="gas-row"]').allTextContents()).toHaveLength(1);
 
+    // Goods with the fuel: a cola scanned into the search field, a paper cup tapped.
+    await main.locator('[data-test="gas-add-on"]').click();
+    const addOns = main.locator('.recommend-product-dialog');
+    await addOns.locator('[data-test="addon-product"]').first().waitFor({ state: 'visible' });
+    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.recommend-product-dialog__search') !== null)).toBe(true);
+    await main.keyboard.type('6928804011173');
+    await main.keyboard.press('Enter');
+    await expect.poll(() => addOns.locator('.el-table__body tr').count()).toBe(1);
+    await main.keyboard.press('Enter');
+    await addOns.locator('[data-test="addon-product"]', { hasText: '一次性纸杯' }).click();
+    await expect.poll(() => addOns.locator('.el-table__footer').textContent()).toMatch(/合计\s*-\s*2\s*￥2\.80/);
+    await addOns.locator('[data-test="addon-confirm"]').click();
+    await addOns.waitFor({ state: 'hidden' });
+    await expect.poll(() => payButton(main)).toBe('收款：￥102.80');
+
     // The demo shop's cash tile; the tendered amount goes into the pay dialog.
     await main.locator('[data-test="pay-tile"]', { hasText: '现金' }).click();
     await expect.poll(() => rig.backoffice.control.requests('/api/Pay/getGasCoupon').some((r) => r.bodyText.includes('"payType":"cash"'))).toBe(true);
-    await expect.poll(() => payButton(main)).toBe('收款：￥100.00');
+    await expect.poll(() => payButton(main)).toBe('收款：￥102.80');
     await main.locator('[data-test="pay"]').click();
     await main.locator('.sy-pay-dialog').waitFor({ state: 'visible' });
     await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.tendered-cash__input') !== null)).toBe(true);
-    await main.keyboard.type('100');
+    await main.keyboard.type('110');
     await main.keyboard.press('Enter');
 
     const result = main.locator('.pay-result-dialog');
     await expect.poll(() => result.locator('.pay-result-dialog__title').textContent(), { timeout: 15_000 }).toBe('支付成功');
     expect(micropays()).toHaveLength(1);
-    expect(micropays()[0]).toMatchObject({ module: 'gas', gunId: 1, productId: 9201, gasPayAmountType: 1, literNum: '13.33', payAmount: '100', incomeAmount: '100.00', payType: 'cash', operateUserId: 1001 });
+    expect(micropays()[0]).toMatchObject({
+      module: 'gas', gunId: 1, productId: 9201, gasPayAmountType: 1, literNum: '13.33', payAmount: '100', incomeAmount: '102.80', payType: 'cash', operateUserId: 1001,
+      recommendProductList: [{ skuId: 30021, num: 1 }, { skuId: 30111, num: 1 }],
+    });
+    expect(micropays()[0]).not.toHaveProperty('recommendProductOrderAmount');
     // The paid entry leaves the list.
     await expect.poll(() => main.locator('[data-test="gas-row"]').count()).toBe(0);
 
     await expect.poll(() => printedCopies().length - printedBefore, { timeout: 15_000 }).toBe(1);
     expect(printedCopies().at(-1)).toEqual(
-      expect.arrayContaining(['交易类型：加油收银', '枪号：1号枪', '名称：92#汽油', '单价：7.50/升', '数量：13.33升', '金额：100.00', '实付金额：100.00', '支付方式：现金']),
+      expect.arrayContaining(['交易类型：加油收银', '枪号：1号枪', '名称：92#汽油', '单价：7.50/升', '数量：13.33升', '金额：100.00', '实付金额：102.80', '支付方式：现金']),
     );
   });
 

@@ -167,6 +167,14 @@ export function createDemoCatalogue(): DemoCatalogue {
         skuList: [{ skuId: 50021, barcode: '', specString: '' }],
       }),
       gift({
+        id: 4004, productCategoryId: 31, productName: '纪念T恤', pinyinCode: 'JNTX', pointPrice: '5.00', point: 100, stock: 20,
+        specGroup: [{ specName: '尺码', chooseList: [{ chooseName: 'M', isDefaultChoose: 1 }, { chooseName: 'L', isDefaultChoose: 0 }] }],
+        skuList: [
+          { skuId: 50041, barcode: '', specString: 'M', stock: 12 },
+          { skuId: 50042, barcode: '', specString: 'L', stock: 8 },
+        ],
+      }),
+      gift({
         id: 4003, productCategoryId: 32, productName: '5元代金券', pinyinCode: 'WYDJQ', pointPrice: '0', point: 200, stock: 0, isNoStock: 1,
         skuList: [{ skuId: 50031, barcode: '', specString: '' }],
       }),

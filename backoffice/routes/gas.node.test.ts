@@ -76,3 +76,34 @@ describe('the demo station', () => {
     expect(await answer(state, '/api/Pay/getGasCoupon', { ...base, gunId: 1, productId: 9501, gasPayAmountType: 1, orderAmount: '100' })).toMatchObject({ status: 0, message: '油枪与油品不符' });
   });
 });
+
+describe('goods sold with the fuel', () => {
+  const base = { module: 'gas', merchantUserId: 1001, operateUserId: 1001, isAutoSelectCouponCard: 0, isUseDeduction: 0, unDiscountAmount: '0.00', quickPayAmount: '', payType: 'cash' };
+  const entry = (orderAmount: string, recommendProductList: unknown[]) => ({ ...base, gunId: 1, productId: 9201, gasPayAmountType: 1, orderAmount, recommendProductList });
+
+  it('prices them at their recommended price, collects them with the fuel and records them on the trade', async () => {
+    const state = new BackofficeState();
+    const form = entry('100', [{ skuId: 30021, num: 2 }, { skuId: 30111, num: 10 }]);
+    const preview = await answer(state, '/api/Pay/getGasCoupon', form);
+    // Cola at 2.50 (not its shelf price 3.50), ten cups at 0.30.
+    expect(preview).toMatchObject({ status: 1, data: { orderAmount: '100.00', recommendProductOrderAmount: '8.00', totalPayableAmount: '108.00' } });
+    const paid = await answer(state, '/api/Pay/v3Micropay', { ...form, payAmount: '100', incomeAmount: '108.00' });
+    expect(paid).toMatchObject({ status: 1, data: { payStatus: 'SUCCESS' } });
+    const trade = findTrade(state, '800001', (paid.data as { tradeId: string }).tradeId)!;
+    expect(trade).toMatchObject({ module: 'gas', incomeAmount: '108.00', gasCount: '13.33' });
+    expect(trade.detailList.map((l) => [l.spuName, l.price, l.count])).toEqual([['可口可乐330ml', '2.50', 2], ['一次性纸杯', '0.30', 10]]);
+  });
+
+  it.each([
+    [entry('100', [{ skuId: 30011, num: 1 }]), '加购商品不存在或已下架'],
+    [entry('100', [{ skuId: 30021, num: 3 }]), '可口可乐330ml超出可购数量'],
+    [entry('100', [{ skuId: 30021, num: 1.5 }]), '商品数量有误'],
+    [entry('199.99', [{ skuId: 30101, num: 1 }]), '维达抽纸3包装未达到加购金额'],
+  ])('refuses %o with "%s"', async (form, message) => {
+    expect(await answer(new BackofficeState(), '/api/Pay/getGasCoupon', form)).toMatchObject({ status: 0, message });
+  });
+
+  it('takes a product from its fuel amount on', async () => {
+    expect(await answer(new BackofficeState(), '/api/Pay/getGasCoupon', entry('200', [{ skuId: 30101, num: 1 }]))).toMatchObject({ status: 1, data: { recommendProductOrderAmount: '9.90', totalPayableAmount: '209.90' } });
+  });
+});

@@ -29,7 +29,7 @@ import {
   type DemoWallet,
   type DemoWalletKind,
 } from '../demo/members';
-import { findSku } from '../demo/goods';
+import { catalogueOf, findSku } from '../demo/goods';
 import { payBookOf, SHOP_OFFER, type DemoFuelEntry, type DemoPayBook, type DemoPayment, type DemoPayStatus, type DemoSku } from '../demo/pay';
 import { addTrade, findTrade, newDemoTrade, type DemoMemberSnapshot, type DemoTrade } from '../demo/trades';
 import { createDemoPayTypes } from '../demo/payTypes';
@@ -238,6 +238,27 @@ function skuTotal(state: BackofficeState, book: DemoPayBook, lines: Record<strin
   return { cash, point, lines: counted };
 }
 
+/**
+ * Goods sold with the fuel, at their recommended price: only products on the
+ * recommended list, in whole quantities within their limit, and only from
+ * their fuel amount on.
+ */
+function addOnTotal(state: BackofficeState, lines: Record<string, unknown>[], fuelAmount: Decimal) {
+  let cash = ZERO;
+  const counted: { sku: DemoSku; num: number }[] = [];
+  for (const line of lines) {
+    const product = catalogueOf(state).recommended.find((p) => sameId(p.skuId, line.skuId)) ?? refuse('加购商品不存在或已下架');
+    const num = Number(line.num);
+    if (!Number.isInteger(num) || num <= 0) refuse('商品数量有误');
+    const limit = product.eachLimit > 0 ? product.eachLimit : product.isNoStock === 1 ? 1000 : product.stock;
+    if (num > limit) refuse(`${product.productName}超出可购数量`);
+    if (new Decimal(product.leastCost).greaterThan(fuelAmount)) refuse(`${product.productName}未达到加购金额`);
+    cash = cash.plus(new Decimal(product.recommendPrice).times(num));
+    counted.push({ sku: { skuId: product.skuId, productName: product.productName, price: product.recommendPrice, pointPrice: '0', point: 0 }, num });
+  }
+  return { cash, lines: counted };
+}
+
 function couponSaving(coupon: DemoCoupon, base: Decimal): Decimal {
   if (coupon.cardType === 'CASH') return minD(new Decimal(coupon.reduceCost), base);
   const off = new Decimal(base.times(new Decimal(100 - coupon.discount)).dividedBy(100).toFixed(2, Decimal.ROUND_HALF_UP));
@@ -409,7 +430,9 @@ function price(state: BackofficeState, caller: Caller, body: Record<string, unkn
       litres = base.litres;
       fuel = { entry: base.entry, litres };
       quickPay = money(body.quickPayAmount) ?? refuse('快捷金额有误');
-      recommend = skuTotal(state, book, listOf(body.recommendProductList), 'price').cash;
+      const addOns = addOnTotal(state, listOf(body.recommendProductList), base.amount);
+      recommend = addOns.cash;
+      lines = addOns.lines;
       break;
     }
     default:
@@ -430,7 +453,8 @@ function price(state: BackofficeState, caller: Caller, body: Record<string, unkn
   let groupOrder: DemoGroupOrder | undefined;
   let coupons: DemoCoupon[] = [];
   let deduction = ZERO;
-  if (module !== 'credit_repay') {
+  // Gifts are exchanged for points (and their cash part) as they stand: no offers on a points-mall order.
+  if (module !== 'credit_repay' && module !== 'point') {
     if (module === 'erp' && discountable.greaterThanOrEqualTo(SHOP_OFFER.leastCost)) {
       offers.push({ couponType: 'shop_full_reduce', title: SHOP_OFFER.title, couponAmount: fix2(take(new Decimal(SHOP_OFFER.reduceCost))) });
     }

@@ -16,6 +16,8 @@ import { updateGasHubOrderStatus } from './api';
 import GasIndex from './GasIndex.vue';
 import { NO_PRICE_TEXT } from './fuelRules';
 import { fakeHost } from '../../core/testing/fakeHost';
+import { initShortCuts, resetShortcutsForTests } from '../../core/shortcuts';
+import { SECOND_SCREEN_CHANNEL } from '../../host/contract';
 
 // The fuel cashier as a cashier uses it, against the demo station of a real
 // local back office; and the same route in a shop build, where it does nothing.
@@ -39,6 +41,7 @@ beforeEach(async () => {
   // Each test starts at a station without pending dispenser orders.
   for (const order of backoffice.control.gasHubOrders().filter((o) => o.orderStatus === 0)) await updateGasHubOrderStatus(order.id);
   backoffice.control.clearRequests();
+  initShortCuts();
   vi.spyOn(toast, 'info').mockImplementation(() => undefined);
   vi.spyOn(toast, 'error').mockImplementation(() => undefined);
 });
@@ -48,6 +51,9 @@ afterEach(() => {
   wrapper = null;
   document.body.innerHTML = '';
   config.systemType = undefined;
+  for (const key of ['pay_choose_staff', 'pay_use_second_screen']) localStorage.removeItem(key);
+  backoffice.control.setGasOptions({ gasUseErp: 0 });
+  resetShortcutsForTests();
   vi.restoreAllMocks();
 });
 
@@ -70,6 +76,23 @@ const nozzle = (name: string) => [...document.querySelectorAll<HTMLElement>('[da
 const valueField = () => document.querySelector<HTMLInputElement>('.gas-custom-dialog__field input')!;
 const payButton = () => document.querySelector<HTMLButtonElement>('[data-test="pay"]')!;
 const button = (test: string) => document.querySelector<HTMLButtonElement>(`[data-test="${test}"]`)!;
+
+/** The space bar on the screen, the page shortcut "doPay". */
+async function spaceBar(): Promise<void> {
+  (document.activeElement as HTMLElement | null)?.blur();
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
+  window.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true }));
+  await settle();
+}
+
+/** Without a selected entry nothing can be paid, priced by cashier or discounted; the shortcut says why. */
+async function expectNothingToPay(): Promise<void> {
+  expect(payButton().disabled).toBe(true);
+  expect(button('cashier').disabled).toBe(true);
+  await spaceBar();
+  expect(toast.info).toHaveBeenCalledWith('请选择订单后再收款', expect.anything());
+  expect(document.querySelector('.sy-pay-dialog__amount')).toBeNull();
+}
 
 async function open(): Promise<void> {
   config.systemType = 'gas';
@@ -139,10 +162,7 @@ describe('nozzles and the order list', () => {
     await settle();
     expect(rowTexts()).toHaveLength(2);
     expect(selectedRows()).toEqual([]);
-    button('pay').click();
-    await settle();
-    expect(toast.info).toHaveBeenCalledWith('请选择订单后再收款', expect.anything());
-    expect(document.querySelector('.sy-pay-dialog__amount')).toBeNull();
+    await expectNothingToPay();
   });
 
   it('refuses an amount below the station minimum and keeps the dialog open', async () => {
@@ -222,9 +242,7 @@ describe('dispenser orders', () => {
     await settle();
     expect(rows()).toHaveLength(0);
     expect(backoffice.control.gasHubOrders().find((o) => o.id === a)?.orderStatus).toBe(2);
-    button('pay').click();
-    await settle();
-    expect(toast.info).toHaveBeenCalledWith('请选择订单后再收款', expect.anything());
+    await expectNothingToPay();
   });
 
   it('a screen left before its loads answer changes nothing', async () => {
@@ -249,8 +267,9 @@ describe('the split over two means and the invoice choice', () => {
     await enter('1号', '100');
     document.querySelector<HTMLElement>('[data-test="mixed-pay"] .el-switch')!.click();
     await settle();
-    // Refused until two parts exist.
+    // Refused until two parts exist; without a preview the entry's own amount shows.
     expect(payButton().disabled).toBe(true);
+    expect(document.querySelector('[data-test="order-amount"]')?.textContent).toContain('￥100.00');
     tile('扫码支付').click();
     await settle();
     const before = previews().length;
@@ -337,5 +356,203 @@ describe('fuel prices revised', () => {
     } finally {
       backoffice.control.setFuelPrice(9201, '7.50');
     }
+  });
+});
+
+describe('what the customer display is sent', () => {
+  it('"gas" with the entry on each selection, quick pay and add-on choice; an empty "gas" on 清空 and when the last order is handled', async () => {
+    const host = fakeHost();
+    localStorage.setItem('pay_use_second_screen', '1');
+    set('shopInfo', { ...(getShopInfo() as object), gasUseQuickPay: 1, gasUseErp: 1 });
+    const gas = () => host.sentOn(SECOND_SCREEN_CHANNEL).filter((m) => (m as { sendType: string }).sendType === 'gas') as Record<string, unknown>[];
+    await open();
+    await enter('1号', '100');
+    expect(gas().at(-1)).toMatchObject({ sendType: 'gas', gunName: '1号', productName: '92#汽油', orderAmount: '100', literNum: '13.33', unit: '升' });
+
+    button('gas-quick-pay').click();
+    await settle();
+    const quickField = document.querySelector<HTMLInputElement>('.quick-pay-dialog input')!;
+    await typeInto(quickField, '5');
+    await pressKey('Enter', quickField);
+    await until(() => expect(gas().at(-1)).toMatchObject({ gunName: '1号', quickPayAmount: '5.00' }));
+
+    button('gas-add-on').click();
+    await until(() => expect(document.querySelectorAll('[data-test="addon-product"]').length).toBeGreaterThan(0));
+    [...document.querySelectorAll<HTMLElement>('[data-test="addon-product"]')].find((t) => t.textContent?.includes('可口可乐'))!.click();
+    await settle();
+    button('addon-confirm').click();
+    await until(() => expect(gas().at(-1)).toMatchObject({ quickPayAmount: '5.00', buyProductList: [expect.objectContaining({ productName: '可口可乐330ml', num: 1, recommendPrice: '2.50' })] }));
+
+    const before = gas().length;
+    button('gas-clear').click();
+    await settle();
+    expect(gas().slice(before)).toEqual([{ sendType: 'gas' }]);
+
+    backoffice.control.reportGasFill({ gunId: 6, orderAmount: '88' });
+    host.emit('render-answe-gas-hub-order', {});
+    await until(() => expect(rows()).toHaveLength(1));
+    nozzle('6号').click();
+    await until(() => expect(gas().at(-1)).toMatchObject({ tmGunId: 6, orderAmount: '88.00' }));
+    vi.spyOn(toast, 'success').mockImplementation(() => undefined);
+    button('gas-cancel').click();
+    await settle();
+    await pressKey('Enter', document.querySelector('.gas-cancel-dialog'));
+    await until(() => expect(toast.success).toHaveBeenCalledWith('消单成功', expect.anything()));
+    expect(gas().at(-1)).toEqual({ sendType: 'gas' });
+  });
+});
+
+describe('the dispenser-order buttons by permission', () => {
+  it('a cashier without update_gas_hub_order gets 合单 and 解锁 but no 消单', async () => {
+    await signInAs(backoffice, 'cashier');
+    loadTerminalPermissions(getUserInfo());
+    backoffice.control.reportGasFill({ gunId: 6, orderAmount: '60' });
+    await open();
+    nozzle('6号').click();
+    await until(() => expect(selectedRows()).toHaveLength(1));
+    await settle();
+    expect(button('gas-combine')).not.toBeNull();
+    expect(button('gas-unlock')).not.toBeNull();
+    expect(button('gas-cancel')).toBeNull();
+  });
+});
+
+describe('the cashier of an entry', () => {
+  const cashierTile = (name: string) => [...document.querySelectorAll<HTMLElement>('.sy-cashier-dialog__tile')].find((t) => t.textContent?.includes(name))!;
+
+  it('with "pay_choose_staff" 1 and two staff on the nozzle, paying opens the picker and the choice pays at once; the entry keeps it', async () => {
+    localStorage.setItem('pay_choose_staff', '1');
+    await open();
+    await enter('1号', '100');
+    await until(() => expect(payButton().disabled).toBe(false));
+    expect(button('cashier').textContent?.trim()).toBe('收银员');
+    payButton().click();
+    await until(() => expect(cashierTile('李收银')).toBeDefined());
+    expect(document.querySelector('.sy-pay-dialog__amount')).toBeNull();
+    cashierTile('李收银').click();
+    await until(() => expect(document.querySelector('.sy-pay-dialog')).not.toBeNull());
+    await settle();
+    await pressKey('Escape', document.querySelector('.sy-pay-dialog'));
+    await settle();
+    expect(button('cashier').textContent?.trim()).toBe('李收银');
+
+    // 2号 has one staff member, who becomes its cashier; the first entry kept its own.
+    await enter('2号', '50');
+    expect(button('cashier').textContent?.trim()).toBe('李收银');
+    expect(previews().at(-1)).toMatchObject({ gunId: 2, merchantUserId: 1002 });
+    rows()[1]!.click();
+    await settle();
+    expect(previews().at(-1)).toMatchObject({ gunId: 1, merchantUserId: 1002 });
+  });
+
+  it('with "pay_choose_staff" 0 the logged-in user outside the nozzle staff is not shown, yet named by the payment', async () => {
+    await open();
+    await enter('3号', '80');
+    expect(button('cashier').textContent?.trim()).toBe('收银员');
+    expect(previews().at(-1)).toMatchObject({ gunId: 3, merchantUserId: 1001 });
+    await enter('1号', '80');
+    expect(button('cashier').textContent?.trim()).toBe('王店长');
+  });
+});
+
+describe('the whole-order discount', () => {
+  it('offers the amount off per litre, bounded and counted by the selected entry\'s litre price', async () => {
+    set('shopInfo', { ...(getShopInfo() as object), productCouponRule: 1 });
+    await open();
+    await enter('1号', '100');
+    button('discount').click();
+    await settle();
+    const types = [...document.querySelectorAll<HTMLElement>('.manual-discount-dialog__type')];
+    expect(types.map((t) => t.textContent?.trim())).toEqual(['优惠金额', '整单折扣', '每升优惠']);
+    types[2]!.click();
+    await settle();
+    const field = document.querySelector<HTMLInputElement>('.manual-discount-dialog__field input')!;
+    expect(field.placeholder).toBe('范围: 0－7.5');
+    await typeInto(field, '0.5');
+    await settle();
+    // 13.33 litres at 0.50 off each: 6.66 off the 100.00.
+    expect(document.querySelector('.manual-discount-dialog__after')?.textContent).toBe('93.34');
+    await pressKey('Enter', field);
+    await until(() => expect(previews().at(-1)).toMatchObject({ manualDiscountType: 3, manualDiscountCouponPerLiter: '0.5', manualDiscountAmount: '6.66' }));
+  });
+});
+
+describe('add-on products', () => {
+  const addOnDialog = () => document.querySelector<HTMLElement>('.recommend-product-dialog');
+  const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-test="addon-product"]')];
+  const tile = (name: string) => tiles().find((t) => t.textContent?.includes(name))!;
+  const basketRows = () => [...document.querySelectorAll<HTMLElement>('.recommend-product-dialog__basket .el-table__body tr')].map((r) => r.textContent?.replace(/\s+/g, ' ').trim());
+  const searchField = () => document.querySelector<HTMLInputElement>('.recommend-product-dialog__search input')!;
+
+  async function openAddOns(): Promise<void> {
+    button('gas-add-on').click();
+    await until(() => expect(tiles().length).toBeGreaterThan(0));
+    await settle();
+  }
+
+  it('offers the products the fuel amount reaches, sells them with the entry and tests them again when the amount is edited', async () => {
+    backoffice.control.setGasOptions({ gasUseErp: 1 });
+    set('shopInfo', { ...(getShopInfo() as object), gasUseErp: 1 });
+    await open();
+    expect(button('gas-add-on').disabled).toBe(true);
+    await enter('1号', '200');
+    await until(() => expect(payButton().disabled).toBe(false));
+    await openAddOns();
+    expect(backoffice.control.requests('/api/Erp/getRecommendProductList').map((r) => r.bodyText)).toEqual(['{"isOk":1}']);
+    expect(tiles().map((t) => t.querySelector('.recommend-product-dialog__name')?.textContent)).toEqual(['可口可乐330ml', '维达抽纸3包装', '一次性纸杯']);
+    expect(tile('维达抽纸').textContent).toContain('库36包');
+    tile('可口可乐').click();
+    tile('可口可乐').click();
+    // At most two colas a sale.
+    tile('可口可乐').click();
+    await settle();
+    // A scanned barcode goes straight into the basket.
+    await typeInto(searchField(), '6930000011101');
+    await pressKey('Enter', searchField());
+    await settle();
+    expect(searchField().value).toBe('');
+    expect(tiles()).toHaveLength(1);
+    // An empty search lists every product again.
+    await pressKey('Enter', searchField());
+    await settle();
+    tile('维达抽纸').click();
+    await settle();
+    expect(basketRows().slice(0, 3).map((r) => r?.replace(/\s/g, ''))).toEqual([
+      expect.stringMatching(/^可口可乐330ml.*￥5\.00删除$/),
+      expect.stringMatching(/^一次性纸杯.*￥0\.30删除$/),
+      expect.stringMatching(/^维达抽纸3包装.*￥9\.90删除$/),
+    ]);
+    expect(addOnDialog()?.querySelector('.el-table__footer')?.textContent?.replace(/\s/g, '')).toBe('合计-4￥15.20');
+    button('addon-confirm').click();
+    await until(() => expect(previews().at(-1)).toMatchObject({ recommendProductList: [{ skuId: 30021, num: 2 }, { skuId: 30111, num: 1 }, { skuId: 30101, num: 1 }] }));
+    await until(() => expect(payButton().textContent).toContain('收款：￥215.20'));
+    expect(document.querySelector('[data-test="order-amount"]')?.textContent).toContain('￥215.20');
+    expect([...document.querySelectorAll('.gas-index__nozzles .el-badge__content')].map((b) => b.textContent?.trim())).toContain('￥15.20');
+
+    // Changes then 取消 leave the entry's lines as they were.
+    await openAddOns();
+    button('addon-clear').click();
+    await settle();
+    expect(basketRows()).toEqual([]);
+    button('addon-cancel').click();
+    await settle();
+    await openAddOns();
+    expect(basketRows()).toHaveLength(3);
+    expect(backoffice.control.requests('/api/Erp/getRecommendProductList')).toHaveLength(1);
+    button('addon-cancel').click();
+    await settle();
+
+    // Below 200 the tissue is no longer offered with the fuel.
+    button('gas-edit').click();
+    await settle();
+    valueField().value = '';
+    valueField().dispatchEvent(new Event('input'));
+    await typeInto(valueField(), '150');
+    await pressKey('Enter', valueField());
+    await until(() => expect(previews().at(-1)).toMatchObject({ orderAmount: '150', recommendProductList: [{ skuId: 30021, num: 2 }, { skuId: 30111, num: 1 }] }));
+    await until(() => expect(payButton().textContent).toContain('收款：￥155.30'));
+    await openAddOns();
+    expect(tiles().map((t) => t.querySelector('.recommend-product-dialog__name')?.textContent)).toEqual(['可口可乐330ml', '一次性纸杯']);
+    expect(basketRows()).toHaveLength(2);
   });
 });

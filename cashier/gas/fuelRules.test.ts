@@ -6,6 +6,11 @@ import {
   filterGasYP,
   fnGetLitre,
   fnGetParams,
+  addToBasket,
+  basketTotals,
+  lineLimit,
+  offeredAt,
+  searchAddOns,
   gasRowColumnOf,
   hubOrderDetails,
   hubOrderDisplayOf,
@@ -31,12 +36,19 @@ describe('fnGetLitre by the shop litre rule', () => {
     expect(['12.34004', '12.3449', '12.3451'].map((amount) => fnGetLitre(amount, 1, rule))).toEqual(expected);
   });
 
-  it('reads the floating-point quotient by its shortest text', () => {
-    expect(fnGetLitre('100', '7.50', 1)).toBe('13.33');
-    // 0.3 / 0.1 is 2.9999999999999996 in floating point: cut, 2.99; rounded, 3.00.
-    expect(fnGetLitre('0.3', '0.1', 1)).toBe('2.99');
-    expect(fnGetLitre('0.3', '0.1', 2)).toBe('3.00');
-    expect(fnGetLitre('100', '3', 4)).toBe('33.34');
+  // Exact quotients: in floating point 0.30 / 0.10 is 2.9999999999999996, which a cut made 2.99.
+  it.each([
+    ['0.30', '0.10', 1, '3.00'],
+    ['0.30', '0.10', 3, '3.00'],
+    ['0.30', '0.10', 4, '3.00'],
+    ['0.70', '0.10', 1, '7.00'],
+    ['100', '7.50', 1, '13.33'],
+    ['100', '3', 3, '33.34'],
+    ['100', '3', 4, '33.34'],
+    ['20', '8', 4, '2.50'],
+    ['100', '0', 1, '0.00'],
+  ])('%s yuan at %s a litre, rule %s: %s litres', (amount, price, rule, litres) => {
+    expect(fnGetLitre(amount, price, rule)).toBe(litres);
   });
 });
 
@@ -112,6 +124,53 @@ describe('quick pay', () => {
 
   it('keeps two decimals above 0 and removes 0 or empty', () => {
     expect(['5', '0', '', '0.5'].map(quickPayAmountOf)).toEqual(['5.00', '', '', '0.50']);
+  });
+});
+
+describe('the add-on basket', () => {
+  const cola = { skuId: 30021, productName: '可乐', recommendPrice: '2.50', leastCost: '0', eachLimit: 2, stock: 48, pinyinCode: 'KKKL', barcode: '6928804011173' };
+  const tissue = { skuId: 30101, productName: '抽纸', recommendPrice: '9.90', leastCost: '200.00', eachLimit: 0, stock: 36, pinyinCode: 'WDCZ', barcode: '6901236341476' };
+  const cup = { skuId: 30111, productName: '纸杯', recommendPrice: '0.30', leastCost: '0', eachLimit: 0, stock: 0, isNoStock: 1, pinyinCode: 'YCXZB', barcode: '6' };
+
+  it.each([
+    [cola, 2],
+    [tissue, 36],
+    [cup, 1000],
+    [{ ...tissue, stock: '' }, 0],
+  ])('a line of %o holds at most %s', (product, limit) => {
+    expect(lineLimit(product)).toBe(limit);
+  });
+
+  it.each([
+    ['0', 0, true],
+    ['200.00', 199.99, false],
+    ['200.00', '200', true],
+    ['', 0, true],
+  ])('leastCost %s at the fuel amount %s: offered %s', (leastCost, amount, offered) => {
+    expect(offeredAt({ leastCost }, amount)).toBe(offered);
+  });
+
+  it('adds one more of a line within its limit, else appends the product with 1', () => {
+    let basket = addToBasket([], cola);
+    basket = addToBasket(basket, cup);
+    basket = addToBasket(basket, cola);
+    basket = addToBasket(basket, cola);
+    expect(basket.map((l) => [l.skuId, l.num])).toEqual([[30021, 2], [30111, 1]]);
+    expect(basketTotals(basket)).toEqual({ num: 3, amount: '5.30' });
+    // Exact: ten cups of 0.30 are 3.00, never 2.9999999999999996.
+    expect(basketTotals([{ ...cup, num: 10 }]).amount).toBe('3.00');
+  });
+
+  it('searches pinyin codes and barcodes as typed; an exact barcode of two or more characters is a scan', () => {
+    const products = [cola, tissue, cup];
+    expect(searchAddOns(products, '', 100)).toEqual({ results: [cola, cup], scanned: [] });
+    expect(searchAddOns(products, '', 250).results).toEqual(products);
+    expect(searchAddOns(products, 'KK', 100)).toEqual({ results: [cola], scanned: [] });
+    expect(searchAddOns(products, 'kk', 100).results).toEqual([]);
+    // The tissue is scanned into the basket, yet not offered below its least cost.
+    expect(searchAddOns(products, '6901236341476', 100)).toEqual({ results: [], scanned: [tissue] });
+    // A one-character text equal to a barcode only filters.
+    expect(searchAddOns(products, '6', 100)).toEqual({ results: [cola, cup], scanned: [] });
   });
 });
 

@@ -37,12 +37,15 @@ export function literRuleOf(value: unknown): 1 | 2 | 3 | 4 {
 }
 
 /**
- * The litres of an amount at a price, as text with two decimals. The quotient
- * is formed in floating point and read back by its shortest text, then cut or
- * rounded by the shop's rule.
+ * The litres of an amount at a price, as text with two decimals, cut or
+ * rounded by the shop's rule. The quotient is exact decimal arithmetic: in
+ * floating point 0.30 / 0.10 is 2.9999999999999996, which a cut makes 2.99.
+ * A price of 0 gives no litres ("0.00"); the entry dialog refuses it first.
  */
 export function fnGetLitre(orderAmount: Money, price: Money, literRule: unknown = 1): string {
-  const quotient = new Decimal(String(Number(orderAmount) / Number(price)));
+  const divisor = decimalOrZero(price);
+  if (!divisor.greaterThan(0)) return '0.00';
+  const quotient = decimalOrZero(orderAmount).dividedBy(divisor);
   const cut = (places: number) => quotient.toDecimalPlaces(places, TOWARD_ZERO);
   const cut2 = cut(2);
   const up = (places: number) => (cut(places).greaterThan(cut2) ? cut2.plus('0.01') : cut2);
@@ -123,13 +126,23 @@ export function quickPayAmountOf(payAmount: unknown): string {
   return d !== undefined && d.greaterThan(0) ? money2(d) : '';
 }
 
-/** One add-on line: a recommended product with its quantity. */
-export interface AddOnLine {
+/** A recommended product as the add-on dialog lists it (the catalogue's record). */
+export interface AddOnProduct {
   skuId: number | string;
-  num: number;
+  productName?: string;
   recommendPrice?: Money;
   leastCost?: Money;
+  eachLimit?: number | string;
+  stock?: number | string;
+  isNoStock?: number | string;
+  pinyinCode?: string;
+  barcode?: string;
   [field: string]: unknown;
+}
+
+/** One add-on line: a recommended product with its quantity. */
+export interface AddOnLine extends AddOnProduct {
+  num: number;
 }
 
 export interface RecommendProductChoice {
@@ -142,11 +155,54 @@ export interface RecommendProductChoice {
 export function fnGetParams(orderAmount: unknown, lines: readonly AddOnLine[]): RecommendProductChoice {
   const fuel = Number(orderAmount) || 0;
   const kept = lines.filter((line) => (Number(line.leastCost) || 0) <= fuel).map((line) => ({ ...line }));
-  const total = kept.reduce((sum, line) => sum.plus(decimalOrZero(line.recommendPrice).times(line.num)), new Decimal(0));
   return {
     buyProductList: kept,
     recommendProductList: kept.map((line) => ({ skuId: line.skuId, num: line.num })),
-    recommendProductOrderAmount: total.toFixed(2),
+    recommendProductOrderAmount: basketTotals(kept).amount,
+  };
+}
+
+/** A product is offered from its fuel amount on; a leastCost of 0 offers it always. */
+export function offeredAt(product: Pick<AddOnProduct, 'leastCost'>, orderAmount: unknown): boolean {
+  const least = Number(product.leastCost) || 0;
+  return least === 0 || (Number(orderAmount) || 0) >= least;
+}
+
+/** The most of one line: its own limit, else unlimited stock's 1000, else the stock. */
+export function lineLimit(product: Pick<AddOnProduct, 'eachLimit' | 'stock' | 'isNoStock'>): number {
+  const each = Number(product.eachLimit) || 0;
+  if (each > 0) return each;
+  if (Number(product.isNoStock) === 1) return 1000;
+  return Math.max(0, Math.floor(Number(product.stock) || 0));
+}
+
+/** One more of a product: its line grows within its limit, or the product comes in with 1. */
+export function addToBasket(basket: readonly AddOnLine[], product: AddOnProduct): AddOnLine[] {
+  const index = basket.findIndex((line) => String(line.skuId) === String(product.skuId));
+  if (index < 0) return [...basket, { ...product, num: 1 }];
+  return basket.map((line, i) => (i === index ? { ...line, num: Math.min(line.num + 1, Math.max(1, lineLimit(line))) } : line));
+}
+
+/**
+ * A search of the loaded products: those whose pinyin code or barcode holds
+ * the text as typed, then the fuel-amount filter. A text of two or more
+ * characters equal to a barcode is a scan: those products go into the basket.
+ */
+export function searchAddOns(products: readonly AddOnProduct[], text: string, orderAmount: unknown): { results: AddOnProduct[]; scanned: AddOnProduct[] } {
+  const matches = products.filter((p) => String(p.pinyinCode ?? '').includes(text) || String(p.barcode ?? '').includes(text));
+  const scanned = text.length >= 2 ? products.filter((p) => String(p.barcode ?? '') === text) : [];
+  return { results: matches.filter((p) => offeredAt(p, orderAmount)), scanned };
+}
+
+/** A line's amount, num × recommended price, exact. */
+export function lineAmount(line: Pick<AddOnLine, 'num' | 'recommendPrice'>): Decimal {
+  return decimalOrZero(line.recommendPrice).times(line.num);
+}
+
+export function basketTotals(basket: readonly AddOnLine[]): { num: number; amount: string } {
+  return {
+    num: basket.reduce((n, line) => n + line.num, 0),
+    amount: basket.reduce((sum, line) => sum.plus(lineAmount(line)), new Decimal(0)).toFixed(2),
   };
 }
 

@@ -5,7 +5,6 @@ import { mount, flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router';
 import { routes } from '../router';
 import Layout from './Layout.vue';
-import PlaceholderScreen from './PlaceholderScreen.vue';
 import { shouldDropCache } from './keepAlive';
 
 describe('shouldDropCache', () => {
@@ -219,17 +218,5 @@ describe('the route table', () => {
         ['rechargeIndex', '/recharge/rechargeIndex', '充值'],
       ].sort(),
     );
-  });
-});
-
-describe('a screen not built yet', () => {
-  it('shows its route title and nothing else', async () => {
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [{ path: '/consume/consumeRecord', component: PlaceholderScreen, meta: { title: '卡券核销记录' } }],
-    });
-    await router.push('/consume/consumeRecord');
-    const wrapper = mount(PlaceholderScreen, { global: { plugins: [router] } });
-    expect(wrapper.find('[data-test="placeholder-screen"]').text()).toBe('卡券核销记录');
   });
 });
