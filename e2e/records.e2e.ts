@@ -202,7 +202,7 @@ describe('shift handover', () => {
     const dialog = visibleDialog(main, 'confirm-handover');
     await dialog.waitFor();
     await dialog.locator('.el-radio', { hasText: '本地A4打印' }).click();
-    await dialog.locator('.record-dialog__confirm').click();
+    await dialog.locator('.sy-form-dialog__confirm').click();
     await main.waitForSelector('.a4-sheet');
     expect(await main.locator('.a4-sheet__title').textContent()).toBe('员工交班单');
     expect(await main.locator('.sheet-preview__print').textContent()).toContain('1/1 打印');
@@ -322,13 +322,13 @@ describe('handover records', () => {
     expect(await dialog.locator('.el-radio', { hasText: '本地A4打印' }).count()).toBe(0);
     expect(await dialog.locator('.print-record__method .el-radio.is-checked').textContent()).toBe('本地打印');
     await dialog.locator('.el-radio', { hasText: '云打印' }).click();
-    await dialog.locator('.record-dialog__confirm').click();
+    await dialog.locator('.sy-form-dialog__confirm').click();
     await main.locator('.el-message--warning', { hasText: '该交班记录没有商品汇总' }).waitFor();
     expect(await dialog.isVisible()).toBe(true);
     expect(bodies('/api/CloudPrint/printHand')).toEqual([]);
     // The cloud takes the type as text.
     await dialog.locator('.el-radio', { hasText: '交班统计小票' }).click();
-    await dialog.locator('.record-dialog__confirm').click();
+    await dialog.locator('.sy-form-dialog__confirm').click();
     await dialog.waitFor({ state: 'hidden' });
     await expect.poll(() => bodies('/api/CloudPrint/printHand')).toEqual([{ statRecordId: expect.any(Number), printType: '1', count: 1 }]);
     await main.locator('.el-message--success', { hasText: '已提交打印' }).waitFor();
@@ -378,7 +378,7 @@ describe('settlement', () => {
     await main.locator('.settlement-index__print').click();
     await dialog.waitFor();
     await dialog.locator('.el-radio', { hasText: '本地A4打印' }).click();
-    await dialog.locator('.record-dialog__confirm').click();
+    await dialog.locator('.sy-form-dialog__confirm').click();
     await main.waitForSelector('.a4-sheet');
     expect(await main.locator('.a4-sheet__title').textContent()).toBe('结算单');
     expect(await main.locator('.a4-sheet__head').textContent()).toContain('统计方式：全部员工');

@@ -80,7 +80,7 @@ async function click(element: Element | null | undefined): Promise<void> {
 }
 
 async function confirm(): Promise<void> {
-  await click(document.querySelector('.refund-dialog .record-dialog__confirm'));
+  await click(document.querySelector('.refund-dialog .sy-form-dialog__confirm'));
   await settle();
 }
 
