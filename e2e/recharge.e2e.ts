@@ -53,7 +53,7 @@ describe('a member recharge at the counter', () => {
     await issue.locator('.sy-issue-card__card-number input').fill(freshCard());
     await issue.locator('.sy-issue-card__wallet-pwd input').fill('135790');
     session.backoffice.control.script('/api/Member/rechargeListErp', { reply: { status: 1, message: '', data: HOSTILE_LIST } });
-    await issue.locator('.sy-issue-card__confirm').click();
+    await issue.locator('.sy-form-dialog__confirm').click();
 
     // The recharge screen takes the new member.
     await main.waitForSelector('.recharge-index');
