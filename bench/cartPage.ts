@@ -2,7 +2,7 @@
 // signed in to the back office named in the address (?api=…&key=…), for
 // cart.bench.ts to drive. It offers `window.cartBench` once the catalogue is
 // on the screen.
-import { createApp, h, nextTick } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 import { createPinia } from 'pinia';
 import ElementPlus from 'element-plus';
 import zhCn from 'element-plus/es/locale/lang/zh-cn';
@@ -16,7 +16,7 @@ import { createAppRouter } from '../core/router';
 import { storeLoginReply, type LoginReply } from '../core/session';
 
 export interface CartBench {
-  /** Lines in the cart as rendered. */
+  /** Lines in the cart (rows have elements only while they are in view). */
   lines(): number;
   /** Sets the search field as a scanner types, without Enter. */
   type(text: string): void;
@@ -40,12 +40,24 @@ const query = new URLSearchParams(location.search);
 config.host_prd = query.get('api') ?? '';
 config.key = query.get('key') ?? '';
 
-/** Resolves with the time since `start` in the first task after the next frame was painted. */
-function nextPaint(start: number): Promise<number> {
-  return new Promise((resolve) => {
+/**
+ * Resolves with the time since `start` in the first task after the next
+ * frame's rendering (the animation frame's callbacks, style, layout, paint and
+ * the hand-over to the compositor). After an idle spell headless Chromium
+ * begins that frame as soon as it is asked, so the figure is the work with
+ * hardly any wait for a vsync (the README's bench table says more). `shows` is
+ * asked in that task: the frame timed must hold the change.
+ */
+function nextPaint(start: number, shows: () => string | undefined): Promise<number> {
+  return new Promise((resolve, reject) => {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now() - start);
+      channel.port1.onmessage = () => {
+        const elapsed = performance.now() - start;
+        const missing = shows();
+        if (missing) reject(new Error(missing));
+        else resolve(elapsed);
+      };
       channel.port2.postMessage(0);
     });
   });
@@ -63,7 +75,8 @@ async function start(): Promise<void> {
   const router = createAppRouter(createMemoryHistory());
   await router.push('/goods/goodsIndex');
   // The screen with the request overlay the terminal's root holds over it.
-  const app = createApp({ render: () => [h(GoodsIndex), h(RequestOverlay)] });
+  const screen = ref<{ orderList: unknown[] } | null>(null);
+  const app = createApp({ render: () => [h(GoodsIndex, { ref: screen }), h(RequestOverlay)] });
   app.use(createPinia());
   app.use(router);
   app.use(ElementPlus, { locale: zhCn });
@@ -71,7 +84,7 @@ async function start(): Promise<void> {
   while (!document.querySelector('.goods-index__tile')) await new Promise((resolve) => setTimeout(resolve, 20));
   await nextTick();
   window.cartBench = {
-    lines: () => document.querySelectorAll('.goods-index__line').length,
+    lines: () => screen.value?.orderList.length ?? 0,
     type(text) {
       const input = field();
       input.focus();
@@ -80,16 +93,22 @@ async function start(): Promise<void> {
     },
     scan(barcode) {
       this.type(barcode);
+      const before = this.lines();
       const begin = performance.now();
       field().dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
-      return nextPaint(begin);
+      return nextPaint(begin, () => (this.lines() === before + 1 ? undefined : `the frame after the scan of ${barcode} came before its line`));
     },
     click(productId) {
       const tile = document.querySelector<HTMLElement>(`.goods-index__tile[data-product-id="${productId}"]`);
       if (!tile) return Promise.reject(new Error(`no tile for product ${productId}`));
+      const name = tile.querySelector('.goods-index__tile-name')?.textContent?.trim();
       const begin = performance.now();
       tile.click();
-      return nextPaint(begin);
+      // A tile's line goes to the top of the cart, in view: its row must be in the frame timed.
+      return nextPaint(begin, () => {
+        const top = document.querySelector('.goods-index__line-name')?.textContent?.trim();
+        return top === name ? undefined : `the frame after the click on ${name} showed ${top} at the top of the cart`;
+      });
     },
     clear() {
       document.querySelector<HTMLElement>('.goods-index__clear')!.click();

@@ -14,6 +14,8 @@ import { getUserInfo } from '../core/session';
 import { pressKey } from '../core/testing/keys';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
 import { toast } from '../core/toast';
+import { getOrderDetail } from '../core/tradeApi';
+import { doPrintVerifyOrder, speechTest } from '../receipts/printAndAnnounce';
 import { resetPrinterForTests } from '../receipts/printer';
 import { isPrinting, resetPrintQueueForTests } from '../receipts/printQueue';
 import { resetTemplatesForTests } from '../receipts/templateStore';
@@ -21,7 +23,7 @@ import { resetHostFilesForTests } from '../voice/hostFiles';
 import { newTradeDraft, payOutcome, payTimeForm, previewRequest, rejectedPayResult, type PayResult, type TradeDraft } from './orderForms';
 import * as pay from './payApi';
 import ResultDialog from './ResultDialog.vue';
-import { pause, startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
+import { startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
 
 type DialogVm = { show(reply: ServerReply<PayResult>): void };
 
@@ -75,8 +77,46 @@ async function open(reply: ServerReply<PayResult>): Promise<VueWrapper<DialogVm>
   return wrapper;
 }
 
+/** The demo shop's verified points-mall order, whose slip marks the end of what was printed. */
+const MARK_ORDER = '2800000000001006';
+
 const queries = () => backoffice.control.requests('/api/Pay/queryTrade').length;
-const detailBodies = () => backoffice.control.requests('/api/Trade/tradeDetail').map((r) => JSON.parse(r.bodyText) as { tradeId: string; isPrint?: number });
+const detailBodies = () =>
+  backoffice.control
+    .requests('/api/Trade/tradeDetail')
+    .map((r) => JSON.parse(r.bodyText) as { tradeId: string; isPrint?: number })
+    .filter((body) => body.tradeId !== MARK_ORDER);
+
+// Where nothing more is to print, sound or be asked: the dialog has decided
+// by the time the test's last step is over, and a call, slip or announcement
+// sent after it comes through only after anything it decided. (The helpers
+// wait on real timeouts: only the dialog's intervals are fake.)
+
+/** A call of the dialog's own client: answered after every call the dialog sent before it. */
+async function roundTrip(): Promise<void> {
+  await getOrderDetail({ tradeId: MARK_ORDER }, false);
+}
+
+/**
+ * Fetches the verified order (a call after the dialog's) and queues its slip
+ * (after the dialog's receipts); waits for it as copy `copies + 1`.
+ */
+async function markPrinted(copies: number): Promise<void> {
+  const detail = (await getOrderDetail({ tradeId: MARK_ORDER }, false)).data;
+  doPrintVerifyOrder(detail, 1);
+  const printed = await t.printed(copies + 1);
+  expect(printed.at(-1)!.texts.find((text) => text !== '')).toBe('订单核销');
+}
+
+/** Speaks the amount sample after whatever the dialog set speaking; once all has played, it is the last. */
+async function markSpoken(spokenBefore: number): Promise<void> {
+  const logged = t.host.pageLog.length;
+  const plays = () => t.host.pageLog.slice(logged).filter((line) => line.startsWith('play:'));
+  localStorage.setItem('pay_from', '1');
+  speechTest('pay');
+  await until(() => expect(t.spoken() - spokenBefore).toBe(Math.max(plays().length, 1)));
+  expect(plays()).toEqual(['play:["普通收银","微信","收款","200","元"]']);
+}
 const answers = () => (wrapper?.emitted('querySuccess') ?? []).map(([result]) => result as PayResult);
 
 let elapsed = 0;
@@ -105,8 +145,9 @@ async function second(count = 1): Promise<void> {
         expect(sent.every((request) => request.replyStatus !== undefined)).toBe(true);
         expect(answers()).toHaveLength(sent.filter((request) => request.replyStatus === 1).length);
       });
-      // A refused query's rejection reaches the clock a moment after the reply.
-      if (backoffice.control.requests('/api/Pay/queryTrade').at(-1)?.replyStatus !== 1) await pause(30);
+      // A refused query's rejection reaches the clock a moment after the reply:
+      // once a call sent after it is answered, its reply has been handled.
+      if (backoffice.control.requests('/api/Pay/queryTrade').at(-1)?.replyStatus !== 1) await roundTrip();
     }
     await settle();
   }
@@ -202,8 +243,7 @@ describe('an open payment', { timeout: 30_000 }, () => {
     await second(60);
     expect(queries()).toBe(4);
     expect(isOpen()).toBe(true);
-    await pause();
-    expect(t.copies()).toHaveLength(1);
+    await markPrinted(1);
     expect(detailBodies()).toHaveLength(1);
 
     closeButton().click();
@@ -228,10 +268,9 @@ describe('an open payment', { timeout: 30_000 }, () => {
     expect(rows()[0]).toBe('订单金额：￥30.00');
     await second(20);
     expect(queries()).toBe(3);
-    await pause();
+    await markPrinted(0);
+    await markSpoken(0);
     expect(detailBodies()).toEqual([]);
-    expect(t.copies()).toEqual([]);
-    expect(t.spoken()).toBe(0);
     // Still polling's dialog: it does not close by itself.
     expect(isOpen()).toBe(true);
   });
@@ -301,9 +340,8 @@ describe('an open payment', { timeout: 30_000 }, () => {
     await until(() => expect(t.spoken()).toBe(1));
     await second(20);
     expect(queries()).toBe(10);
-    await pause();
-    expect(t.copies()).toHaveLength(1);
-    expect(t.spoken()).toBe(1);
+    await markPrinted(1);
+    await markSpoken(1);
   });
 
   it('hiding the kept-alive screen closes the dialog; the payment is still followed and prints once', async () => {
@@ -362,10 +400,11 @@ describe('an open payment', { timeout: 30_000 }, () => {
     for (let i = 0; i < 4; i++) {
       elapsed += 1;
       await vi.advanceTimersByTimeAsync(1000);
-      await pause(50);
+      // The second's queries are answered and handled before the next one.
+      await roundTrip();
     }
     await until(() => {
-      const paid = backoffice.control.requests('/api/Trade/tradeDetail').map((r) => (JSON.parse(r.bodyText) as { tradeId: string }).tradeId);
+      const paid = detailBodies().map((body) => body.tradeId);
       expect(paid.sort()).toEqual([String(first.data.tradeId), String(second_.data.tradeId)].sort());
     });
     await t.printed(2);
@@ -410,7 +449,7 @@ describe('a finished payment', { timeout: 30_000 }, () => {
     await signIn(who);
     await open(reply);
     await t.printed(1);
-    await pause();
+    await markPrinted(1);
     expect(t.drawerPulses()).toEqual([]);
   });
 
@@ -448,9 +487,8 @@ describe('a finished payment', { timeout: 30_000 }, () => {
     expect(bodyText()).toContain('支付失败');
     expect(bodyText()).toContain('风控拦截');
     expect(t.display.at(-1)).toMatchObject({ sendType: 'payResult', payStatus: 'PAYERROR', timeOut: 60 });
-    await pause();
+    await markPrinted(0);
     expect(detailBodies()).toEqual([]);
-    expect(t.copies()).toEqual([]);
     expect(t.drawerPulses()).toEqual([]);
   });
 
@@ -468,8 +506,7 @@ describe('a finished payment', { timeout: 30_000 }, () => {
     expect(isOpen()).toBe(true);
     await second();
     expect(isOpen()).toBe(false);
-    await pause();
-    expect(t.copies()).toEqual([]);
+    await markPrinted(0);
   });
 });
 

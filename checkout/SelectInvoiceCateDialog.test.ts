@@ -17,7 +17,8 @@ import { resetPrintQueueForTests } from '../receipts/printQueue';
 import { resetTemplatesForTests } from '../receipts/templateStore';
 import { resetHostFilesForTests } from '../voice/hostFiles';
 import SelectInvoiceCateDialog from './SelectInvoiceCateDialog.vue';
-import { pause, startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
+import { startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
+import { onlyMarkPrinted } from '../receipts/testing/pagePrinting';
 
 type DialogVm = { show(trade: TradeDetail): void };
 
@@ -40,13 +41,16 @@ async function detailOf(tradeId: string): Promise<TradeDetail> {
   return detail;
 }
 
-/** Opens the dialog for a trade once its options have arrived. */
-async function open(trade: TradeDetail): Promise<VueWrapper<DialogVm>> {
+/**
+ * Opens the dialog for a trade once its options have arrived: by default once
+ * the dialog has taken the first invoice type from them.
+ */
+async function open(trade: TradeDetail, taken: () => void = () => expect(typeSelect().props('modelValue')).not.toBe('')): Promise<VueWrapper<DialogVm>> {
   wrapper ??= mount(SelectInvoiceCateDialog, { attachTo: document.body }) as unknown as VueWrapper<DialogVm>;
   const before = backoffice.control.requests('/api/Invoice/invoiceSetList').length;
   wrapper.vm.show(trade);
   await until(() => expect(backoffice.control.requests('/api/Invoice/invoiceSetList').at(before)?.replyStatus).toBeDefined());
-  await pause(30);
+  await until(taken);
   await settle();
   return wrapper;
 }
@@ -163,9 +167,9 @@ describe('the invoice dialog', { timeout: 20_000 }, () => {
 
   it('without the options asks for a type and stays open', async () => {
     const warn = vi.spyOn(toast, 'warning');
-    vi.spyOn(toast, 'error').mockImplementation(() => undefined);
+    const error = vi.spyOn(toast, 'error').mockImplementation(() => undefined);
     backoffice.control.script('/api/Invoice/invoiceSetList', { reply: { status: 0, message: '开票功能未开通', data: null } });
-    await open(await detailOf(FUEL));
+    await open(await detailOf(FUEL), () => expect(error.mock.calls.map((call) => call[0])).toContain('开票功能未开通'));
     expect(typeSelect().props('modelValue')).toBe('');
     await pressKey('Enter', remarkField());
     expect(warn).toHaveBeenCalledWith('请选择开票类型', { showClose: true });
@@ -181,8 +185,7 @@ describe('the invoice dialog', { timeout: 20_000 }, () => {
     expect(isOpen()).toBe(false);
     await until(() => expect(backoffice.control.requests(URL_PATH)[0]?.replyStatus).toBe(0));
     await until(() => expect(error.mock.calls.map((call) => call[0])).toContain('该订单暂不支持开票'));
-    await pause();
-    expect(t.copies()).toEqual([]);
+    await onlyMarkPrinted(t.host, t.printer);
   });
 
   it('each opening starts afresh; 取消 and Esc close without asking', async () => {
@@ -199,7 +202,8 @@ describe('the invoice dialog', { timeout: 20_000 }, () => {
     expect(remarkField().value).toBe('');
     await pressKey('Escape', remarkField());
     expect(isOpen()).toBe(false);
-    await pause(100);
+    // A call of the same client sent now reaches the server after any the dialog sent.
+    await getOrderDetail({ tradeId: GOODS }, false);
     expect(urlRequests()).toEqual([]);
   });
 });

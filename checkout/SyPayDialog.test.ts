@@ -17,6 +17,7 @@ import { useSettingsStore } from '../core/store';
 import { pressKey } from '../core/testing/keys';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
 import { toast } from '../core/toast';
+import { speechTest } from '../receipts/printAndAnnounce';
 import { resetPrinterForTests } from '../receipts/printer';
 import { resetPrintQueueForTests } from '../receipts/printQueue';
 import { resetTemplatesForTests } from '../receipts/templateStore';
@@ -24,7 +25,7 @@ import { resetHostFilesForTests } from '../voice/hostFiles';
 import { newTradeDraft, payTimeForm, previewRequest, type MixedPayPart, type SkuCount, type TradeDraft } from './orderForms';
 import * as pay from './payApi';
 import { AUTH_CODE_HISTORY_KEY, USED_CODE_TEXT, payLink, startsNewOrder, type PaySuccessEvent } from './payDialog';
-import { pause, startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
+import { startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
 import SyPayDialog from './SyPayDialog.vue';
 
 type PayDialogVm = { fnPay(form: TradeDraft): boolean };
@@ -39,6 +40,14 @@ const CASHIER = 1002;
 /** A payment code the demo back office reads by its last two digits. */
 function payCode(waiting = 0, end = 0): string {
   return '13' + String(Date.now() % 1e6).padStart(6, '0') + String(++codeSeq).padStart(8, '0') + String(waiting) + String(end);
+}
+
+/**
+ * A call of the dialog's own client sent now: it reaches the server after any
+ * payment the dialog sent before, so none that is missing then was sent.
+ */
+async function roundTrip(): Promise<void> {
+  await getPayTypeList();
 }
 
 async function settle(times = 4): Promise<void> {
@@ -150,6 +159,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   wrapper?.unmount();
   wrapper = null;
   document.body.innerHTML = '';
@@ -272,7 +282,7 @@ describe('taking a payment', { timeout: 30_000 }, () => {
       await until(() => expect(payViewOpen()).toBe(false));
       await t.printed(1);
     } else {
-      await pause(100);
+      await roundTrip();
       expect(micropays()).toEqual([]);
       expect(payViewOpen()).toBe(true);
       expect(events()).toEqual([]);
@@ -325,10 +335,12 @@ describe('the used-code history', { timeout: 30_000 }, () => {
     const form = await priced(amountSale('3', { payType: 'wx_pay', payName: '微信支付' }));
     backoffice.control.clearRequests();
 
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await fnPay(form);
     await type('.auth-code-field__input', code);
     await enter();
-    await pause(100);
+    await until(() => expect(errors).toHaveLength(1));
+    await roundTrip();
     expect(errors).toEqual([USED_CODE_TEXT]);
     expect(input('.auth-code-field__input').value).toBe('');
     expect(micropays()).toEqual([]);
@@ -344,7 +356,8 @@ describe('the used-code history', { timeout: 30_000 }, () => {
     expect(history[0]).toBe(newer);
     expect(history).not.toContain(code);
     // The refusal keeps the view open; a new try waits out the pause after a refusal.
-    await pause(900);
+    await vi.advanceTimersByTimeAsync(800);
+    vi.useRealTimers();
     await type('.auth-code-field__input', code);
     await enter();
     await until(() => expect(micropays()).toHaveLength(2));
@@ -384,7 +397,7 @@ describe('submitting once', { timeout: 30_000 }, () => {
     // A screen's second pay key while the reply is awaited opens nothing either.
     expect(wrapper!.vm.fnPay(form)).toBe(false);
     await until(() => expect(resultOpen()).toBe(true));
-    await pause(100);
+    await roundTrip();
     expect(micropays()).toHaveLength(1);
     // With a code, the second press finds it used; the click after it finds the field emptied.
     expect(errors).toEqual(refused);
@@ -422,6 +435,7 @@ describe('how a payment is handed over', { timeout: 30_000 }, () => {
   it('declined without a trade: the refusal is shown, the view stays, nothing is handed over', async () => {
     const form = await priced(amountSale('5', { payType: 'cash', payName: '现金' }));
     backoffice.control.schedulePayments({ refused: '交易被拒绝，请换一种方式支付' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await fnPay(form);
     await enter(input('.tendered-cash__input'));
     await until(() => expect(errors).toEqual(['交易被拒绝，请换一种方式支付']));
@@ -429,7 +443,8 @@ describe('how a payment is handed over', { timeout: 30_000 }, () => {
     expect(resultOpen()).toBe(false);
     expect(events()).toEqual([]);
     // After the pause the cashier may try again.
-    await pause(900);
+    await vi.advanceTimersByTimeAsync(800);
+    vi.useRealTimers();
     await enter(input('.tendered-cash__input'));
     await until(() => expect(resultOpen()).toBe(true));
     expect(micropays()).toHaveLength(2);
@@ -489,8 +504,16 @@ describe('the member wallet', { timeout: 30_000 }, () => {
     }
     await enter(keypadField);
     await until(() => expect(input('.sy-pay-dialog__password').value).toBe('123456'));
-    await pause(100);
-    expect(t.spoken()).toBe(0);
+    // A sample announced now is queued after anything the keys set speaking;
+    // once all that was queued has played, it is the only announcement.
+    const logged = t.host.pageLog.length;
+    const plays = () => t.host.pageLog.slice(logged).filter((line) => line.startsWith('play:'));
+    localStorage.setItem('pay_from', '1');
+    speechTest('pay');
+    await until(() => expect(t.spoken()).toBe(Math.max(plays().length, 1)));
+    expect(plays()).toEqual(['play:["普通收银","微信","收款","200","元"]']);
+    localStorage.removeItem('pay_from');
+    t.resetVoice();
 
     await enter(input('.sy-pay-dialog__password'));
     await until(() => expect(resultOpen()).toBe(true));
@@ -617,7 +640,7 @@ describe('the customer-scan QR', { timeout: 30_000 }, () => {
 
     await enter(payView());
     (payView().querySelector('.sy-pay-dialog__submit') as HTMLButtonElement).click();
-    await pause(100);
+    await roundTrip();
     expect(micropays()).toEqual([]);
     expect(events()).toEqual([]);
     expect(payViewOpen()).toBe(true);
@@ -673,15 +696,20 @@ describe('the keys', { timeout: 30_000 }, () => {
     expect(payView().querySelector('.sy-pay-dialog__submit')!.textContent).toBe('确定');
     expect(payView().querySelector('.sy-pay-dialog__cancel')!.textContent).toBe('取消');
     await pressKey('Escape', input('.auth-code-field__input'));
-    await pause(100);
+    await settle();
     expect(payViewOpen()).toBe(true);
     await pressKey('Enter', payView());
-    await pause(100);
+    await settle();
     expect(warnings).toEqual([]);
+    // The view is still the cashier's: the code field's Enter pays, and only
+    // once, which also shows that neither key above closed or submitted it.
     await type('.auth-code-field__input', payCode());
     await enter();
     await until(() => expect(resultOpen()).toBe(true));
+    await roundTrip();
     expect(micropays()).toHaveLength(1);
+    expect(displayKinds()).not.toContain('payClose');
+    expect(warnings).toEqual([]);
     await t.printed(1);
   });
 });

@@ -14,8 +14,8 @@ import SyPaymentGroup from './SyPaymentGroup.vue';
 import type { PayTypeChoice } from './payTypes';
 
 // The pay-type row as a cashier screen mounts it, against the demo shop of a
-// real local back office (its pay types: 扫码支付, 现金, 储值卡, 银联刷卡, 挂账
-// and the shop's own 购物卡 for the goods cashier).
+// real local back office (its pay types: 扫码支付, 现金, 储值卡, 微信支付,
+// 支付宝, 银联刷卡, 挂账 and the shop's own 购物卡 for the goods cashier).
 
 let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
@@ -104,7 +104,7 @@ describe('the row', () => {
   it('asks for the pay types once, keeps them in the store, and starts on the first tile', async () => {
     const { form } = await open('erp');
     expect(backoffice.control.requests('/api/Shop/getPayTypeList')).toHaveLength(1);
-    expect(tileNames()).toEqual(['扫码支付', '现金', '储值卡', '银联刷卡', '挂账', '购物卡']);
+    expect(tileNames()).toEqual(['扫码支付', '现金', '储值卡', '微信支付', '支付宝', '银联刷卡', '挂账', '购物卡']);
     expect(changes()).toEqual([expect.objectContaining({ payType: 'scan_pay', payName: '扫码支付', icon: 'scan_pay' })]);
     expect(form.payType).toBe('scan_pay');
     expect(marked()).toEqual(['扫码支付']);
@@ -124,7 +124,7 @@ describe('the row', () => {
     await click(tile('更多支付'));
     expect(dialogOpen('sy-payment-dialog')).toBe(true);
     expect(changes()).toHaveLength(1);
-    expect(tileNames('[data-test="overflow-tile"]')).toEqual(['银联刷卡', '挂账', '购物卡']);
+    expect(tileNames('[data-test="overflow-tile"]')).toEqual(['微信支付', '支付宝', '银联刷卡', '挂账', '购物卡']);
     await click(tile('挂账', '[data-test="overflow-tile"]'));
     expect(dialogOpen('sy-payment-dialog')).toBe(false);
     expect(form.payType).toBe('credit');
@@ -146,6 +146,13 @@ describe('the row', () => {
     expect(form.payType).toBe('wx_pay');
   });
 
+  it('the demo shop merged: its WeChat and Alipay types become one scan tile ahead of its own', async () => {
+    set('pay_type_display_module', '2');
+    const { form } = await open('erp');
+    expect(tileNames()).toEqual(['扫码支付', '扫码支付', '现金', '储值卡', '银联刷卡', '挂账', '购物卡']);
+    expect(form).toMatchObject({ payType: 'wx_pay', payName: '扫码支付' });
+  });
+
   it('a refused list leaves the row empty with no pay type, and the next screen asks again', async () => {
     backoffice.control.script('/api/Shop/getPayTypeList', { reply: { status: 0, message: '支付方式加载失败' } });
     wrapper = mount(SyPaymentGroup, { props: { module: 'erp', payInfo: { payType: '' } }, attachTo: document.body });
@@ -157,18 +164,18 @@ describe('the row', () => {
     backoffice.control.clearScripts();
     await open('erp');
     expect(backoffice.control.requests('/api/Shop/getPayTypeList')).toHaveLength(2);
-    expect(tileNames()).toHaveLength(6);
+    expect(tileNames()).toHaveLength(8);
   });
 
   it('the recharge screen offers no wallet, and cash only with the cash-recharge permission', async () => {
     await open('recharge');
-    expect(tileNames()).toEqual(['扫码支付', '现金', '银联刷卡']);
+    expect(tileNames()).toEqual(['扫码支付', '现金', '微信支付', '支付宝', '银联刷卡']);
     wrapper!.unmount();
     wrapper = null;
     await signInAs(backoffice, 'trainee');
     loadTerminalPermissions(getUserInfo());
     await open('recharge');
-    expect(tileNames()).toEqual(['扫码支付', '银联刷卡']);
+    expect(tileNames()).toEqual(['扫码支付', '微信支付', '支付宝', '银联刷卡']);
   });
 });
 

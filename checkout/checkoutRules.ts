@@ -27,11 +27,14 @@ export interface PaymentState {
   previewFailed: boolean;
   /** A preview is still on its way: paying waits for it, so the amounts are the cart's as it stands. */
   previewPending: boolean;
+  /** The screen runs the wallet step (card choice, or the member search first) where others refuse a wallet payment without a card. */
+  walletStepOnPay?: boolean;
 }
 
 export type PaymentStep =
   | { kind: 'refuse'; message: string }
   | { kind: 'memberSearch' }
+  | { kind: 'walletStep' }
   | { kind: 'nothing' }
   | { kind: 'waitForPreview' }
   | { kind: 'chooseCashier' }
@@ -41,7 +44,9 @@ export type PaymentStep =
 export function paymentStep(state: PaymentState): PaymentStep {
   const { form } = state;
   if (state.empty) return { kind: 'refuse', message: state.emptyText };
-  if (form.payType === MEMBER_WALLET && isBlank(form.walletCardRelationId)) return { kind: 'refuse', message: NO_WALLET_CARD_TEXT };
+  if (form.payType === MEMBER_WALLET && isBlank(form.walletCardRelationId)) {
+    return state.walletStepOnPay ? { kind: 'walletStep' } : { kind: 'refuse', message: NO_WALLET_CARD_TEXT };
+  }
   if (form.payType === CREDIT && isBlank(form.memberId)) return { kind: 'memberSearch' };
   if (state.previewPending) return { kind: 'waitForPreview' };
   if (state.previewFailed) return { kind: 'nothing' };

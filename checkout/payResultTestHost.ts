@@ -29,11 +29,6 @@ export async function until(check: () => void, ms = 5000): Promise<void> {
   }
 }
 
-/** Real time for replies and messages in flight, where nothing is to happen. */
-export function pause(ms = 200): Promise<void> {
-  return new Promise((resolve) => realSetTimeout(resolve, ms));
-}
-
 export interface DialogTestHost {
   host: PrinterTestHost;
   bridge: HostBridge;

@@ -117,11 +117,19 @@ export interface CheckoutScreen {
   /** The screen takes what is its own from a preview that came back. */
   takePreview?(preview: Partial<PricePreview>): void;
   /**
+   * The staff the picker offers for the screen's order (the fuel cashier: the
+   * selected entry's nozzle staff, which may be nobody). Without it the picker
+   * offers the shop's staff list, loaded the first time it is needed.
+   */
+  pickerStaff?(): StaffUser[];
+  /**
    * false: a member choice never takes the member's default card, and a card
    * chosen for the previous member is dropped (the wallet tile then goes back
    * to the first pay type).
    */
   takesDefaultCard?: boolean;
+  /** Paying by wallet without a card runs the wallet step instead of refusing with "请选择储值卡后再收款". */
+  walletStepOnPay?: boolean;
 }
 
 function textFieldFocused(): boolean {
@@ -261,14 +269,18 @@ export function useCheckout(screen: CheckoutScreen) {
       emptyText: screen.emptyText,
       previewFailed: isGetGasCouponFail.value,
       previewPending: previews.pending,
+      walletStepOnPay: screen.walletStepOnPay,
     });
-    if (previewRunning.value && step.kind !== 'refuse' && step.kind !== 'memberSearch') return;
+    if (previewRunning.value && step.kind !== 'refuse' && step.kind !== 'memberSearch' && step.kind !== 'walletStep') return;
     switch (step.kind) {
       case 'refuse':
         toast.info(step.message, { showClose: true });
         return;
       case 'memberSearch':
         parts.memberGroup.value?.fnDialogShow('MemberSearch');
+        return;
+      case 'walletStep':
+        fnWalletToChange();
         return;
       case 'waitForPreview':
         payAfterPreview = true;
@@ -439,6 +451,11 @@ export function useCheckout(screen: CheckoutScreen) {
         return;
       case 'Cashier':
         userObj.merchantUserId = oForm.value.merchantUserId;
+        if (screen.pickerStaff) {
+          userObj.merchantUserList = screen.pickerStaff();
+          parts.cashierDialog.value?.show();
+          return;
+        }
         if (userObj.merchantUserList.length > 0) {
           parts.cashierDialog.value?.show();
           return;

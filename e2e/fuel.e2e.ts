@@ -3,7 +3,7 @@
 // a local back office on 127.0.0.1, the fuel receipt on a fake network printer.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { logIn, payButton, terminalRig } from './cashierSession';
+import { logIn, payButton, terminalRig, typeInPayField } from './cashierSession';
 
 const rig = terminalRig({ name: 'fuel', build: { TERMINAL_SYSTEM_TYPE: 'gas' } });
 
@@ -84,6 +84,76 @@ describe('a fuel sale', () => {
     expect(printedCopies().at(-1)).toEqual(
       expect.arrayContaining(['交易类型：加油收银', '枪号：1号枪', '名称：92#汽油', '单价：7.50/升', '数量：13.33升', '金额：100.00', '实付金额：102.80', '支付方式：现金']),
     );
+  });
+
+  it('a nozzle amount paid by a WeChat payment code that stays open for one query: one payment, the fuel receipt at the printer once', async () => {
+    const main = await attendantAtThePump();
+    const printedBefore = printedCopies().length;
+    const hubLoads = () => rig.backoffice.control.requests('/api/Gas/getGasHubOrderList').length;
+
+    // 2号 sells 95#汽油 at 8.00 a litre; its one staff member is not the manager, who is named by the payment.
+    await main.locator('[data-test="gas-nozzle"]', { hasText: '2号' }).click();
+    const field = main.locator('.gas-custom-dialog__field input');
+    await field.waitFor({ state: 'visible' });
+    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.gas-custom-dialog__field') !== null)).toBe(true);
+    await main.keyboard.type('200');
+    await main.keyboard.press('Enter');
+    await expect.poll(() => main.locator('[data-test="gas-row"]').allTextContents()).toEqual([expect.stringContaining('25.00')]);
+
+    await main.locator('[data-test="pay-tile"]', { hasText: '微信支付' }).click();
+    await expect.poll(() => rig.backoffice.control.requests('/api/Pay/getGasCoupon').some((r) => r.bodyText.includes('"payType":"wx_pay"'))).toBe(true);
+    await expect.poll(() => payButton(main)).toBe('收款：￥200.00');
+    await main.locator('[data-test="pay"]').click();
+    await typeInPayField(main, 'auth-code', '134567890123456710');
+    const loadsBefore = hubLoads();
+    const paymentsBefore = micropays().length;
+    const queriesBefore = rig.backoffice.control.requests('/api/Pay/queryTrade').length;
+    await main.keyboard.press('Enter');
+
+    const result = main.locator('.pay-result-dialog');
+    // The open payment is followed to its end: one waiting answer, then paid.
+    await expect.poll(() => result.locator('.pay-result-dialog__title').textContent(), { timeout: 15_000 }).toBe('支付成功');
+    expect(rig.backoffice.control.requests('/api/Pay/queryTrade').length - queriesBefore).toBe(2);
+    expect(micropays().length - paymentsBefore).toBe(1);
+    expect(micropays().at(-1)).toMatchObject({
+      module: 'gas', gunId: 2, productId: 9501, gasPayAmountType: 1, literNum: '25.00', payAmount: '200', incomeAmount: '200.00',
+      payType: 'wx_pay', authCode: '134567890123456710', merchantUserId: 1001, operateUserId: 1001,
+    });
+    // Each status answer only reloads the pending dispenser orders; the entry left the list with the handed-over payment.
+    await expect.poll(hubLoads).toBe(loadsBefore + 2);
+    expect(await main.locator('[data-test="gas-row"]').count()).toBe(0);
+
+    await expect.poll(() => printedCopies().length - printedBefore, { timeout: 15_000 }).toBe(1);
+    const receipt = printedCopies().at(-1)!;
+    const tradeId = /^流水编号：(\d+)$/.exec(receipt.find((line) => line.startsWith('流水编号：')) ?? '')?.[1];
+    expect(tradeId).toMatch(/^\d{20}$/);
+    const timeLine = (label: string) => expect.stringMatching(new RegExp(`^${label}：\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$`));
+    expect(receipt).toEqual([
+      '微信支付凭证',
+      '【第1次打印】',
+      '门店名称：演示便利店',
+      '操作人：王店长',
+      '交易类型：加油收银',
+      `流水编号：${tradeId}`,
+      // The provider's transaction number of a code payment.
+      `凭证号：4200${tradeId}`,
+      timeLine('支付时间'),
+      '枪号：2号枪',
+      '名称：95#汽油',
+      '单价：8.00/升',
+      '优惠单价：8.00/升',
+      '数量：25.00升',
+      '金额：200.00',
+      '优惠金额：0.00',
+      '实付金额：200.00',
+      '支付方式：微信支付',
+      timeLine('打印时间'),
+      '电话：0571-88880000',
+      '地址：杭州市西湖区文三路100号',
+      '技术支持：演示服务商',
+      '演示服务商',
+      '400-000-0000',
+    ]);
   });
 
   it('a dispenser order pushed by the back office shows at once, is handled at its nozzle and paid; it leaves the pending list', async () => {

@@ -5,7 +5,6 @@
 // announcement played from the terminal's own clips.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createDemoPayTypes } from '../backoffice/demo/payTypes';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { cashierSession, customerWindow, payButton, pickMemberByPhone, played, relayed, typeInPayField, type Account, type Counter } from './cashierSession';
 
@@ -16,18 +15,15 @@ const COLA = '6928804011173';
 const session = cashierSession({
   name: 'goods-checkout',
   account: { username: 'cashier', password: 'cash5678' },
-  prepare: (backoffice) => {
-    // The demo shop takes codes only on its own scan type, confirmed on a separate device; this shop takes WeChat
-    // codes too, which the merged scan tile pays by.
-    const payTypes = [{ payType: 'wx_pay', payName: '微信支付', title: '微信付款码', moduleList: ['erp'] }, ...createDemoPayTypes()];
-    backoffice.control.script('/api/Shop/getPayTypeList', { reply: { status: 1, message: '', data: payTypes }, times: Infinity });
-  },
 });
 
-/** Logs the cashier in at the counter, once the goods cashier offers the merged scan tile. */
+/**
+ * Logs the cashier in at the counter, once the goods cashier offers the demo
+ * shop's WeChat and Alipay types merged into one scan tile, ahead of its own.
+ */
 async function cashierAtTheCounter(settings: Record<string, string> = {}, account?: Account): Promise<Counter> {
   const counter = await session.atTheCounter(settings, account);
-  await expect.poll(() => payTiles(counter.main)).toContain('扫码支付');
+  await expect.poll(() => payTiles(counter.main)).toEqual(['扫码支付', '扫码支付', '现金', '储值卡', '银联刷卡', '挂账', '购物卡']);
   return counter;
 }
 

@@ -126,7 +126,10 @@ describe('the terminal in the browser shell', () => {
     await expect.poll(() => t.output()).toContain('Refused a message on "render-send-exe"');
     await send(main, 'render-send-exe', { type: 'createSecondWindow' });
     expect(await waitHeard(main, 'render-answe-create-second-screen')).toEqual([{ type: 'fail' }]);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // The host answers in the order it is asked: a second answer would come before this one.
+    await listen(main, 'version_name');
+    await send(main, 'get_version_name');
+    await waitHeard(main, 'version_name');
     expect(await heard(main, 'render-answe-create-second-screen')).toHaveLength(1);
   });
 });

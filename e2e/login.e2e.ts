@@ -12,7 +12,7 @@ import { DEMO_LOGIN, createDemoShops } from '../backoffice/demo/shop';
 import { expectedSign } from '../backoffice/sign';
 import { startTestBackoffice } from '../backoffice/testing';
 import { buildPages } from '../host/testing/pages';
-import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { startTerminal, trackRequests, type TestTerminal } from '../host/testing/terminal';
 
 let backoffice: BackofficeHandle;
 let pagesDir: string;
@@ -102,6 +102,7 @@ describe('logging in', () => {
       };
     });
     const sent = main.waitForRequest((request) => new URL(request.url()).pathname === '/api/user/login');
+    const requests = trackRequests(main);
     await logIn(main, ` ${DEMO_LOGIN.username} `, DEMO_LOGIN.password, ` ${DEMO_LOGIN.shopId}  `);
     await expect.poll(() => routeName(main)).toBe('#/goods/goodsIndex');
 
@@ -121,16 +122,19 @@ describe('logging in', () => {
     expect(JSON.parse((await stored(main, 'storageLoginAccountInfo'))!)).toEqual({ shopId: '', username: '', password: '' });
     await expect.poll(() => main.locator('[data-test="realname"]').textContent()).toBe('王店长');
     expect(await main.locator('[data-test="shop"]').textContent()).toBe('ID.800001');
-    await main.waitForTimeout(500);
+    // A failed call of the landing would show its toast once answered.
+    await requests.settled();
     expect(await errorToasts(main)).toBe(0);
   });
 
   it('in a shop build passes the fuel route without a fuel request, an overlay of its own or an error', async () => {
     const { main } = await start();
+    const requests = trackRequests(main);
     await logIn(main);
     await expect.poll(() => routeName(main)).toBe('#/goods/goodsIndex');
     await expect.poll(() => backoffice.control.requests('/api/Erp/getProductList').length).toBeGreaterThan(0);
-    await main.waitForTimeout(500);
+    await requests.settled();
+    expect(requests.started.map((r) => new URL(r.url()).pathname.toLowerCase()).filter((path) => path.startsWith('/api/gas/'))).toEqual([]);
     expect(backoffice.control.requests().filter((r) => r.path.toLowerCase().startsWith('/api/gas/'))).toEqual([]);
     expect(await main.locator('[data-test="gas-index"]').count()).toBe(0);
     expect(await errorToasts(main)).toBe(0);

@@ -16,6 +16,8 @@ import { startTerminal, type TestTerminal } from '../host/testing/terminal';
 
 /** The demo cashier's own goods sale. */
 const GOODS_CASH = '2800000000001001';
+/** Another sale of hers, pushed last to mark the end. */
+const GOODS_WECHAT = '2800000000001002';
 
 let backoffice: BackofficeHandle;
 let printer: FakePrinter;
@@ -77,11 +79,14 @@ describe('the push channel in the terminal', () => {
     await expect.poll(() => acks(2011), { timeout: 10000 }).toEqual([{ taskId: 'e2e-2' }]);
     expect(acks(2000)).toEqual([{ taskId: 'e2e-1' }]);
     await expect.poll(() => decodeEscPos(printer.bytes().subarray(start)).copies.filter((copy) => copy.cut).length, { timeout: 15000 }).toBe(1);
-    // Time for a second receipt, had one been wrongly made.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // A trade pushed after the others goes the same way to the printer, so a
+    // second receipt of the first, had one been made, would come before it.
+    expect(backoffice.control.push(2000, { broadcastList: [{ tradeInfoId: GOODS_WECHAT }], taskId: 'e2e-3' })).toBe(1);
+    await expect.poll(() => decodeEscPos(printer.bytes().subarray(start)).copies.some((copy) => copy.cut && copy.texts.includes(`流水编号：${GOODS_WECHAT}`)), { timeout: 15000 }).toBe(true);
     const copies = decodeEscPos(printer.bytes().subarray(start)).copies;
-    expect(copies).toHaveLength(1);
+    expect(copies).toHaveLength(2);
     expect(copies[0].texts).toContain(`流水编号：${GOODS_CASH}`);
+    expect(copies[1].texts).toContain(`流水编号：${GOODS_WECHAT}`);
   });
 
   it('a forced logout returns the login screen with its text shown as plain text, and closes the channel', async () => {

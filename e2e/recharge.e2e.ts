@@ -3,7 +3,6 @@
 // local back office on 127.0.0.1, the receipt on a fake network printer.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createDemoPayTypes } from '../backoffice/demo/payTypes';
 import { cashierSession, customerWindow, played, relayed } from './cashierSession';
 
 const session = cashierSession({ name: 'recharge', account: { username: 'manager', password: 'demo1234' } });
@@ -36,8 +35,6 @@ const freshCard = () => `88${Date.now() % 1_000_000}`;
 describe('a member recharge at the counter', () => {
   it('entered from the card issue dialog’s jump with the new member, by plan, paid by payment code: one recharge, the receipt and the new balance', async () => {
     session.backoffice.control.setRechargeAfterIssue(true);
-    // A shop that also takes WeChat payment codes at the recharge counter.
-    session.backoffice.control.script('/api/Shop/getPayTypeList', { reply: { status: 1, message: '', data: [...createDemoPayTypes(), { payType: 'wx_pay', payName: '微信支付', title: '微信付款码', moduleList: ['recharge'] }] }, times: Infinity });
     const { main, context } = await cashierAtTheCounter();
     const customer = await customerWindow(context);
     const printedBefore = printedCopies().length;
@@ -71,8 +68,8 @@ describe('a member recharge at the counter', () => {
     expect(details).not.toMatch(/<script|<iframe|<object|<embed|onerror|onclick|javascript:/i);
     expect(await main.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 
-    await expect.poll(() => payTiles(main)).toContain('扫码支付');
-    // The merged scan tile comes first and takes the WeChat code.
+    // The demo shop's WeChat and Alipay types, merged into one scan tile, come first and take the WeChat code.
+    await expect.poll(() => payTiles(main)).toEqual(['扫码支付', '扫码支付', '现金', '银联刷卡']);
     await main.locator('.recharge-index [data-test="pay-tile"]').first().click();
     await main.locator('[data-test="pay"]').click();
     const dialog = main.locator('.pay-confirm-dialog');

@@ -9,7 +9,7 @@ import type { BackofficeHandle } from '../backoffice/controlTypes';
 import { startBackoffice } from '../backoffice/server';
 import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
 import { buildPages } from '../host/testing/pages';
-import { freePort, startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { freePort, startTerminal, trackRequests, type RequestTracker, type TestTerminal } from '../host/testing/terminal';
 
 
 let backoffice: BackofficeHandle;
@@ -137,12 +137,21 @@ describe('start-up of the terminal', () => {
     const t = await terminal('1920x1080+0+0,1280x1024+1920+0');
     const main = await t.mainPage();
     await main.locator('.sy-update-dialog').waitFor({ state: 'visible' });
+    // Every call of the customer window, from its first.
+    const { context } = await t.connect();
+    let requests: RequestTracker | undefined;
+    context.once('page', (page) => (requests = trackRequests(page)));
     await main.evaluate(() => (window as unknown as { host: { send(c: string, p: unknown): void } }).host.send('render-send-exe', { type: 'createSecondWindow' }));
     const customer = await t.customerPage();
     await customer.waitForLoadState('load');
     await customer.waitForFunction(() => document.querySelector('#app')?.childElementCount);
-    // A check would have been sent as the root was created; a moment more lets a reply show a dialog.
-    await customer.waitForTimeout(1000);
+    // The start-up runs from its services chunk, and would ask for the update
+    // right after its steps: once the chunk is in and every call the window
+    // started is answered and handled, with no new one, no check is coming.
+    const paths = () => requests!.started.map((request) => new URL(request.url()).pathname);
+    await expect.poll(() => paths().some((path) => /\/assets\/services-[^/]*\.js$/.test(path)), { timeout: 15_000 }).toBe(true);
+    await requests!.settled();
+    expect(paths().filter((path) => path.endsWith('/api/Rest/checkUpdate'))).toEqual([]);
     expect(customer.url()).toMatch(/#\/secondScreen$/);
     expect(await customer.locator('.sy-update-dialog').count()).toBe(0);
     expect(await customer.locator('[data-test="startup-overlay"]').count()).toBe(0);

@@ -32,12 +32,13 @@ describe('host settings', () => {
     [{ TERMINAL_HEADLESS: '1', TERMINAL_TEST: 'true' }, { headless: true, testFlag: true }],
     [{ TERMINAL_HEADLESS: '0', TERMINAL_TEST: '' }, { headless: false, testFlag: false }],
     [{ TERMINAL_CDP_PORT: '9222' }, { cdpPort: 9222 }],
+    [{ TERMINAL_CDP_PORT: '0' }, { cdpPort: 0 }],
     [{ TERMINAL_USER_DATA: ' /data/terminal ' }, { userData: '/data/terminal' }],
   ])('reads %j', (env, expected) => {
     expect(readHostSettings(env, { packaged: false, root: dir })).toMatchObject(expected);
   });
 
-  it.each(['0', '70000', 'x'])('refuses the port %j', (port) => {
+  it.each(['-1', '70000', 'x'])('refuses the port %j', (port) => {
     expect(() => readHostSettings({ TERMINAL_CDP_PORT: port }, { packaged: false, root: dir })).toThrow(SettingError);
   });
 

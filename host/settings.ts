@@ -11,7 +11,7 @@ export interface HostSettings {
   /** Browser shell: the displays, the first is the primary one. */
   displays: Display[];
   headless: boolean;
-  /** Browser shell: remote-debugging port on 127.0.0.1, or undefined. */
+  /** Browser shell: remote-debugging port on 127.0.0.1 (0: one Chromium picks, named in its DevToolsActivePort file), or undefined. */
   cdpPort: number | undefined;
   /** Explicit user-data folder, or undefined for the shell's own (Electron's, or .user-data in the project). */
   userData: string | undefined;
@@ -47,7 +47,7 @@ export function parseDisplays(text: string | undefined): Display[] {
 function parsePort(text: string | undefined): number | undefined {
   if (!text?.trim()) return undefined;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new SettingError(`TERMINAL_CDP_PORT: "${text}" is not a port`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingError(`TERMINAL_CDP_PORT: "${text}" is not a port`);
   return port;
 }
 

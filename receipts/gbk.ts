@@ -92,8 +92,42 @@ export function encodeGbkInto(text: string, out: Uint8Array, offset: number): nu
 
 const SPACE = 0x20;
 
+type WellFormed = string & { toWellFormed?: () => string };
+
+/**
+ * The text as one flat string. A text joined from others (a line built with +
+ * or a template) is a rope inside the engine, and reading a rope one code unit
+ * at a time is many times slower than encoding it. toWellFormed answers a flat
+ * text, the same one when it already is. A text with lone surrogates comes
+ * back changed, and is read as it is: a control character dropped between two
+ * halves makes them a pair. Shorter texts are never ropes.
+ */
+function flat(text: string): string {
+  if (text.length < 13) return text;
+  const wellFormed = (text as WellFormed).toWellFormed?.call(text);
+  return wellFormed === text ? wellFormed : text;
+}
+
 function isBreak(c: number): boolean {
   return c >= 0x09 && c <= 0x0d;
+}
+
+/** A control character the paper never sees (breaks and tabs print as a space). */
+function isDropped(c: number): boolean {
+  return (c < 0x20 && !isBreak(c)) || (c >= 0x7f && c <= 0x9f);
+}
+
+/**
+ * Where the low surrogate that pairs with the high one at `i` stands once the
+ * dropped controls are gone, or -1 when the high one stays alone.
+ */
+function pairEnd(text: string, i: number): number {
+  for (let j = i + 1; j < text.length; j++) {
+    const c = text.charCodeAt(j);
+    if (c >= 0xdc00 && c <= 0xdfff) return j;
+    if (!isDropped(c)) return -1;
+  }
+  return -1;
 }
 
 /**
@@ -103,7 +137,8 @@ function isBreak(c: number): boolean {
  * writer cleans here, in the one pass that encodes, so a line already cleaned
  * by its layout is not scanned a second time.
  */
-export function encodePrintableInto(text: string, out: Uint8Array, offset: number): number {
+export function encodePrintableInto(source: string, out: Uint8Array, offset: number): number {
+  const text = flat(source);
   let at = offset;
   let lookup: Uint16Array | undefined;
   const length = text.length;
@@ -113,10 +148,13 @@ export function encodePrintableInto(text: string, out: Uint8Array, offset: numbe
       out[at++] = c;
     } else if (c >= 0xa0) {
       lookup ??= codes();
-      if (c >= 0xd800 && c <= 0xdbff && isPair(text, i)) {
-        out[at++] = QUESTION;
-        i++;
-        continue;
+      if (c >= 0xd800 && c <= 0xdbff) {
+        const end = pairEnd(text, i);
+        if (end > 0) {
+          out[at++] = QUESTION;
+          i = end;
+          continue;
+        }
       }
       const code = lookup[c];
       if (code > 0xff) {
@@ -132,6 +170,36 @@ export function encodePrintableInto(text: string, out: Uint8Array, offset: numbe
     // Any other control character is dropped.
   }
   return at;
+}
+
+/**
+ * Columns the text takes on paper once cleaned as `encodePrintableInto`
+ * cleans it: the count of bytes that writes, without writing them. Layouts
+ * measure raw text with it in the one pass, and leave the cleaning to the
+ * writer's encoding pass.
+ */
+export function printableLength(source: string): number {
+  const text = flat(source);
+  let columns = 0;
+  let lookup: Uint16Array | undefined;
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x20 && c < 0x7f) {
+      columns++;
+    } else if (c >= 0xa0) {
+      lookup ??= codes();
+      const end = c >= 0xd800 && c <= 0xdbff ? pairEnd(text, i) : -1;
+      if (end > 0) {
+        columns++;
+        i = end;
+      } else columns += lookup[c] > 0xff ? 2 : 1;
+    } else if (isBreak(c)) {
+      columns++;
+      while (i + 1 < length && isBreak(text.charCodeAt(i + 1))) i++;
+    }
+  }
+  return columns;
 }
 
 /** The GBK bytes of `text`; characters GBK lacks become "?". */

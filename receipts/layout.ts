@@ -1,10 +1,10 @@
 // Column layout of receipt lines. Every width is a GBK byte count on a paper of
 // W normal-size columns (32 on 58 mm paper, 42 or 48 on 80 mm). The operations
-// return text for the line writer; a negative number of spaces means none, so
-// a value wider than its column pushes the rest of the line to the right
-// instead of being cut.
-import { gbkLength } from './gbk';
-import { valueText } from './printable';
+// return a line's parts for the line writer (the ...Parts functions) or its
+// text; a negative number of spaces means none, so a value wider than its
+// column pushes the rest of the line to the right instead of being cut.
+import { gbkLength, printableLength } from './gbk';
+import { printable, valueString, valueText } from './printable';
 
 /** The papers a printer may hold, as the settings screen offers them; the first is the default. */
 export const PAPERS = [
@@ -61,37 +61,76 @@ export function padWidth(text: unknown, width: number): number {
 }
 
 /** The text centred between runs of "-" that fill the paper. */
-export function dashTitle(text: unknown, width: number): string {
-  const clean = valueText(text);
-  const pad = width - gbkLength(clean);
-  if (pad <= 0) return clean;
+export function dashTitleParts(text: unknown, width: number): LineParts {
+  const title = valueString(text);
+  const pad = width - printableLength(title);
+  if (pad <= 0) return { first: title, firstGap: 0, second: '', secondGap: 0, third: '', fill: '-' };
   const before = Math.floor(pad / 2);
-  return '-'.repeat(before) + clean + '-'.repeat(pad - before);
+  return { first: '', firstGap: before, second: title, secondGap: pad - before, third: '', fill: '-' };
+}
+
+export function dashTitle(text: unknown, width: number): string {
+  return partsText(dashTitleParts(text, width));
 }
 
 /** Left text at the left edge, right text at the right edge. */
-export function twoColumns(left: unknown, right: unknown, width: number): string {
-  const l = valueText(left);
-  const r = valueText(right);
-  return l + spaces(width - gbkLength(l) - gbkLength(r)) + r;
+export function twoColumnsParts(left: unknown, right: unknown, width: number): LineParts {
+  const l = valueString(left);
+  const r = valueString(right);
+  return { first: l, firstGap: width - printableLength(l) - printableLength(r), second: r, secondGap: 0, third: '', fill: ' ' };
 }
 
-function columns3(a: string, b: string, c: string, half: number, quarter: number): string {
-  const la = gbkLength(a);
-  const lb = gbkLength(b);
-  const lc = gbkLength(c);
+export function twoColumns(left: unknown, right: unknown, width: number): string {
+  return partsText(twoColumnsParts(left, right, width));
+}
+
+/**
+ * A laid-out line as its parts: three texts, each of the first two followed
+ * by a run of the fill character that places the next (a count of 0 or less:
+ * none). The texts are the values as they came, measured as they will print:
+ * the writer cleans each as it encodes it, one part after another, so no
+ * joined text is built only to be read again; `partsText` cleans and joins
+ * them for whoever needs the text.
+ */
+export interface LineParts {
+  first: string;
+  firstGap: number;
+  second: string;
+  secondGap: number;
+  third: string;
+  /** " " between columns, "-" around a title. */
+  fill: ' ' | '-';
+}
+
+function run(fill: ' ' | '-', count: number): string {
+  if (fill === ' ') return spaces(count);
+  return count > 0 ? '-'.repeat(count) : '';
+}
+
+export function partsText(line: LineParts): string {
+  return printable(line.first) + run(line.fill, line.firstGap) + printable(line.second) + run(line.fill, line.secondGap) + printable(line.third);
+}
+
+function columns3(a: string, b: string, c: string, half: number, quarter: number): LineParts {
+  const la = printableLength(a);
+  const lb = printableLength(b);
+  const lc = printableLength(c);
   const before = Math.floor((quarter - lb) / 2);
   const after = quarter - lb - before;
-  return a + spaces(half - la + before) + b + spaces(quarter - lc + after) + c;
+  return { first: a, firstGap: half - la + before, second: b, secondGap: quarter - lc + after, third: c, fill: ' ' };
 }
 
 /**
  * a left in a column of H, b centred in the next Q, c right-aligned in the last
  * Q. The line is H + 2Q wide: one column short of the paper on 42 columns.
  */
-export function threeColumns(a: unknown, b: unknown, c: unknown, width: number): string {
+export function threeColumnsParts(a: unknown, b: unknown, c: unknown, width: number): LineParts {
   const { half, quarter } = paperColumns(width);
-  return columns3(valueText(a), valueText(b), valueText(c), half, quarter);
+  return columns3(valueString(a), valueString(b), valueString(c), half, quarter);
+}
+
+export function threeColumns(a: unknown, b: unknown, c: unknown, width: number): string {
+  return partsText(threeColumnsParts(a, b, c, width));
 }
 
 export interface GoodsItem {
@@ -105,17 +144,21 @@ export interface PointGoodsItem extends GoodsItem {
 }
 
 /** One goods line: name, "x" and the count, total; double size halves the columns. */
-export function goodsLine(item: GoodsItem, size: number = FONT_SIZE_DEFAULT, width: number): string {
+export function goodsLineParts(item: GoodsItem, size: number = FONT_SIZE_DEFAULT, width: number): LineParts {
   let { half, quarter } = paperColumns(width);
   if (size === FONT_SIZE_BIG) {
     half = Math.floor(half / 2);
     quarter = Math.floor(quarter / 2);
   }
-  return columns3(valueText(item.spuName), 'x' + valueText(item.count), valueText(item.priceTotal), half, quarter);
+  return columns3(valueString(item.spuName), 'x' + valueText(item.count), valueString(item.priceTotal), half, quarter);
+}
+
+export function goodsLine(item: GoodsItem, size: number = FONT_SIZE_DEFAULT, width: number): string {
+  return partsText(goodsLineParts(item, size, width));
 }
 
 /** A points-mall line: the price and points text may run past the last column. */
-export function pointGoodsLine(item: PointGoodsItem, width: number): string {
+export function pointGoodsLineParts(item: PointGoodsItem, width: number): LineParts {
   const { half, quarter } = paperColumns(width);
   const name = valueText(item.spuName);
   const count = 'x' + valueText(item.count);
@@ -125,7 +168,11 @@ export function pointGoodsLine(item: PointGoodsItem, width: number): string {
   const lc = gbkLength(price);
   const before = Math.floor((quarter - lb) / 2);
   const after = quarter - lb - before + (lc < quarter ? quarter - lc : 0);
-  return name + spaces(half - la + before) + count + spaces(after) + price;
+  return { first: name, firstGap: half - la + before, second: count, secondGap: after, third: price, fill: ' ' };
+}
+
+export function pointGoodsLine(item: PointGoodsItem, width: number): string {
+  return partsText(pointGoodsLineParts(item, width));
 }
 
 /**

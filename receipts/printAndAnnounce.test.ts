@@ -20,7 +20,7 @@ import { resetPrintQueueForTests } from './printQueue';
 import { catalogueTemplate, templateStorageKey } from './templates';
 import { initTemplate, resetTemplatesForTests } from './templateStore';
 import { announced, heard, recordVoice, withClipReader } from '../voice/testing/recordedVoice';
-import { connectNetPrinter, copiesOnPaper } from './testing/pagePrinting';
+import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from './testing/pagePrinting';
 import { startPrinterTestHost } from '../core/testing/printerHost';
 
 const GOODS_CASH = '2800000000001001';
@@ -69,9 +69,20 @@ async function serverPrintCount(tradeId: string): Promise<number | undefined> {
   return (await getOrderDetail({ tradeId }, false)).data.printCount;
 }
 
-/** Lets every reply and message in flight settle, for the cases where nothing is to happen. */
-async function quiet(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 200));
+// Where nothing is to be printed, reported or spoken, the decision is made
+// by the time the test's last wait is over; a slip or an announcement queued
+// after it comes out only after anything that decision queued.
+
+const markPrinted = () => onlyMarkPrinted(testHost, printer);
+
+const SAMPLE_PAY = ['pay_from.mp3', 'wx.mp3', 'collection.mp3', 'two.mp3', 'hundred.mp3', 'yuan.mp3'];
+const SAMPLE_PAY_LINE = 'play:["普通收银","微信","收款","200","元"]';
+
+/** Speaks the amount cashier's sample, which comes after anything spoken before it. */
+async function markSpoken(): Promise<void> {
+  localStorage.setItem('pay_from', '1');
+  speechTest('pay');
+  await vi.waitFor(() => expect(heard.at(-1)).toEqual(SAMPLE_PAY), { timeout: 5000 });
   await testHost.settled();
 }
 
@@ -153,8 +164,7 @@ describe('a trade the pay result dialog hands over', () => {
     localStorage.setItem('erp_order_amount', '0');
     printAndPlayTrade(GOODS_CASH, false);
     expect(await announced()).toEqual([['cash.mp3', 'collection.mp3', 'two.mp3', 'shi.mp3', 'yuan.mp3']]);
-    await quiet();
-    expect(printer.bytes()).toHaveLength(0);
+    await markPrinted();
     expect(backoffice.control.requests('/api/Trade/tradePrint')).toHaveLength(0);
   });
 
@@ -164,10 +174,11 @@ describe('a trade the pay result dialog hands over', () => {
     await vi.waitFor(() => expect(testHost.pageLog).toContain('获取流水详情异常，无法打印和播报'), { timeout: 5000 });
     const at = testHost.pageLog.indexOf('获取流水详情异常，无法打印和播报');
     expect(testHost.pageLog[at + 1]).toBe('流水不存在');
-    await quiet();
+    await markPrinted();
+    await markSpoken();
     expect(details).toEqual([]);
-    expect(printer.bytes()).toHaveLength(0);
-    expect(playLines()).toEqual([]);
+    expect(heard).toEqual([SAMPLE_PAY]);
+    expect(playLines()).toEqual([SAMPLE_PAY_LINE]);
   });
 
   it('goes on to print and speak when the caller’s handler fails', async () => {
@@ -238,9 +249,10 @@ describe('a pushed trade', () => {
     const { details, onDetail } = detailCatcher();
     printAndPlayTrade(MANAGERS_TRADE, true, onDetail);
     await vi.waitFor(() => expect(details).toHaveLength(1), { timeout: 5000 });
-    await quiet();
-    expect(printer.bytes()).toHaveLength(0);
-    expect(playLines()).toEqual([]);
+    await markPrinted();
+    await markSpoken();
+    expect(heard).toEqual([SAMPLE_PAY]);
+    expect(playLines()).toEqual([SAMPLE_PAY_LINE]);
     expect(backoffice.control.requests('/api/Trade/tradePrint')).toHaveLength(0);
   });
 
@@ -251,8 +263,7 @@ describe('a pushed trade', () => {
     printAndPlayTrade(MANAGERS_TRADE, true);
     // Paid membership, 199 yuan.
     expect(await announced()).toEqual([['fufeihuiyuan.mp3', 'one.mp3', 'hundred.mp3', 'nine.mp3', 'shi.mp3', 'nine.mp3', 'yuan.mp3']]);
-    await quiet();
-    expect(printer.bytes()).toHaveLength(0);
+    await markPrinted();
     expect(backoffice.control.requests('/api/Trade/tradePrint')).toHaveLength(0);
   });
 
@@ -260,9 +271,10 @@ describe('a pushed trade', () => {
     localStorage.removeItem('userInfo');
     printAndPlayTrade(GOODS_CASH, true);
     await vi.waitFor(() => expect(testHost.pageLog).toContain('获取流水详情异常，无法打印和播报'), { timeout: 5000 });
-    await quiet();
-    expect(printer.bytes()).toHaveLength(0);
-    expect(playLines()).toEqual([]);
+    await markPrinted();
+    await markSpoken();
+    expect(heard).toEqual([SAMPLE_PAY]);
+    expect(playLines()).toEqual([SAMPLE_PAY_LINE]);
   });
 });
 
@@ -285,8 +297,7 @@ describe('the local reprint', () => {
 
   it('refuses the member-wallet part of a combined payment', async () => {
     expect(await reprint(MIXED_WALLET_PART)).toEqual([false, '子流水无法打印']);
-    await quiet();
-    expect(printer.bytes()).toHaveLength(0);
+    await markPrinted();
     expect(backoffice.control.requests('/api/Trade/tradePrint')).toHaveLength(0);
   });
 
@@ -314,8 +325,7 @@ describe('the order-verification receipt', () => {
   it('is not printed for an order not yet verified', async () => {
     const open = (await getOrderDetail({ tradeId: POINTS_OPEN }, false)).data;
     doPrintVerifyOrder(open, 1);
-    await quiet();
-    expect(printer.bytes()).toHaveLength(0);
+    await markPrinted();
   });
 });
 
@@ -329,15 +339,15 @@ describe('the group-buy receipt', () => {
   it('after a redemption asks nothing and prints nothing while no copies are set', async () => {
     const id = await redeemed();
     printGroupOrder(id, false);
-    await quiet();
-    expect(backoffice.control.requests('/api/Group/getConsumeOrderDetail')).toHaveLength(0);
-    expect(printer.bytes()).toHaveLength(0);
-    // The voucher's later reprint, asked for by the cashier: one copy, reported as one.
+    // The voucher's later reprint, asked for by the cashier, goes the same way:
+    // what the first call asked, printed or reported would have come before it.
     printGroupOrder(id, true);
-    const [copy] = await printedCopies(1);
-    expect(texts(copy).slice(0, 3)).toEqual(['核销订单', '【第1次打印(重打印)】', expect.stringMatching(/^核销时间：/)]);
-    expect(texts(copy)).toContain('核销优惠券:50元代金券');
+    const copies = await printedCopies(1);
+    expect(copies).toHaveLength(1);
+    expect(texts(copies[0]).slice(0, 3)).toEqual(['核销订单', '【第1次打印(重打印)】', expect.stringMatching(/^核销时间：/)]);
+    expect(texts(copies[0])).toContain('核销优惠券:50元代金券');
     expect(await receivedOnce('/api/Group/consumeOrderPrint')).toEqual({ id, count: 1 });
+    expect(backoffice.control.requests('/api/Group/getConsumeOrderDetail')).toHaveLength(1);
   });
 
   it('after a redemption prints the copies of group_print_count and reports them', async () => {
@@ -362,13 +372,13 @@ describe('sample announcements', () => {
   it('speak the amount cashier’s sample under the current settings', async () => {
     localStorage.setItem('pay_from', '1');
     speechTest('pay');
-    expect(await announced()).toEqual([['pay_from.mp3', 'wx.mp3', 'collection.mp3', 'two.mp3', 'hundred.mp3', 'yuan.mp3']]);
+    expect(await announced()).toEqual([SAMPLE_PAY]);
   });
 
   it.each(['point', 'credit_repay'])('say nothing for %s', async (module) => {
     speechTest(module);
-    await quiet();
-    expect(playLines()).toEqual([]);
-    expect(heard).toEqual([]);
+    await markSpoken();
+    expect(playLines()).toEqual([SAMPLE_PAY_LINE]);
+    expect(heard).toEqual([SAMPLE_PAY]);
   });
 });

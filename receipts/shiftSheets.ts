@@ -2,7 +2,7 @@
 // handover sheet, the settlement sheet and the handover goods summary. The
 // shift screens fill the print data from the server's shift statistics; the
 // sheets print its values as sent and use no editable template.
-import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, dashTitle, spreadColumns, threeColumns } from './layout';
+import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, dashTitleParts, spreadColumns, threeColumnsParts } from './layout';
 import type { ReceiptBuilder } from './writer';
 import { valueText } from './printable';
 import { isAboveZero, isNumericZero, sentOrZero } from '../core/money';
@@ -96,7 +96,7 @@ function writeBreakdowns(writer: ReceiptWriter, data: Fields, sheet: string): vo
   if (!modules) throw new Error(`${sheet}缺少统计明细（recordList）`);
   for (const entry of modules) {
     const module = recordOf(entry) ?? {};
-    writer.writeLine(dashTitle(module.title, writer.paperWidth));
+    writer.writeParts(dashTitleParts(module.title, writer.paperWidth));
     for (const block of listOf(module.item) ?? []) {
       const item = recordOf(block);
       if (!item) continue;
@@ -189,14 +189,14 @@ export function writeHandoverProductSheet(writer: ReceiptWriter, data: Fields): 
     writer.writeBlankLine();
     writer.writeLine('商品收银', FONT_SIZE_DEFAULT, ALIGN_CENTER);
     writer.writeDashLine();
-    writer.writeLine(threeColumns('商品', '数量', '小计', width), FONT_SIZE_DEFAULT, ALIGN_LEFT);
+    writer.writeParts(threeColumnsParts('商品', '数量', '小计', width), FONT_SIZE_DEFAULT, ALIGN_LEFT);
     writer.writeDashLine();
     for (const line of goods) {
-      writer.writeLine(threeColumns(line.spuName, 'X' + whole(line.totalCount), money(line.totalIncomeAmount), width));
+      writer.writeParts(threeColumnsParts(line.spuName, 'X' + whole(line.totalCount), money(line.totalIncomeAmount), width));
       writeSpec(writer, line);
     }
     writer.writeDashLine();
-    writer.writeLine(threeColumns('合计', 'X' + whole(sums.totalProductCount), money(sums.totalProductIncome), width));
+    writer.writeParts(threeColumnsParts('合计', 'X' + whole(sums.totalProductCount), money(sums.totalProductIncome), width));
   }
 
   const gifts = productLines(sums.pointProductDetail);
@@ -204,16 +204,16 @@ export function writeHandoverProductSheet(writer: ReceiptWriter, data: Fields): 
     writer.writeBlankLine();
     writer.writeLine('积分商城', FONT_SIZE_DEFAULT, ALIGN_CENTER);
     writer.writeDashLine();
-    writer.writeLine(threeColumns('礼品', '数量', '小计', width), FONT_SIZE_DEFAULT, ALIGN_LEFT);
+    writer.writeParts(threeColumnsParts('礼品', '数量', '小计', width), FONT_SIZE_DEFAULT, ALIGN_LEFT);
     writer.writeDashLine();
     for (const line of gifts) {
-      writer.writeLine(threeColumns(line.spuName, 'X' + whole(line.totalCount), giftValue(line), width));
+      writer.writeParts(threeColumnsParts(line.spuName, 'X' + whole(line.totalCount), giftValue(line), width));
       writeSpec(writer, line);
     }
     writer.writeDashLine();
     // The points of the total are the shift's whole points income.
     const total = '￥' + money(sums.totalPointProductIncome) + '+' + whole(sums.totalErpIncomePoint) + '积分';
-    writer.writeLine(threeColumns('合计', 'X' + whole(sums.totalPointProductCount), total, width));
+    writer.writeParts(threeColumnsParts('合计', 'X' + whole(sums.totalPointProductCount), total, width));
   }
 
   writer.writeBlankLine();

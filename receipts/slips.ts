@@ -3,7 +3,7 @@
 // vouchers redeemed and a trade's self-invoice QR code. None uses an editable
 // template or prints the partner footer.
 import { getShopInfo, getUserInfo } from '../core/session';
-import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, twoColumns } from './layout';
+import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, twoColumnsParts } from './layout';
 import type { ReceiptBuilder } from './writer';
 import { valueText } from './printable';
 import { isNumericZero } from '../core/money';
@@ -199,11 +199,11 @@ export function writeOrderVerifySlip(writer: ReceiptWriter, data: Fields): void 
   writer.writeBlankLine();
   line(writer, '打印时间：' + printTime());
   writer.writeBlankLine();
-  line(writer, twoColumns('商品', '数量', writer.paperWidth));
+  writer.writeParts(twoColumnsParts('商品', '数量', writer.paperWidth), FONT_SIZE_DEFAULT, ALIGN_LEFT);
   writer.writeDashLine();
   for (const entry of gifts) {
     const gift = recordOf(entry) ?? {};
-    line(writer, twoColumns(gift.spuName, gift.count, writer.paperWidth));
+    writer.writeParts(twoColumnsParts(gift.spuName, gift.count, writer.paperWidth), FONT_SIZE_DEFAULT, ALIGN_LEFT);
     if (isSet(gift.skuSpecString)) line(writer, '【' + valueText(gift.skuSpecString) + '】');
   }
   writer.writeDashLine();

@@ -8,7 +8,7 @@ import { isAboveZero } from '../core/money';
 import { getAgentInfo, getOemInfo, getShopInfo } from '../core/session';
 import type { MemberSnapshot, RefundReply, TradeDetail, TradeModule } from '../core/tradeApi';
 import { parseTime } from '../core/utils';
-import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, goodsLine, pointGoodsLine } from './layout';
+import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, goodsLineParts, pointGoodsLineParts } from './layout';
 import type { ReceiptBuilder } from './writer';
 import { valueText } from './printable';
 import type { PrintTemplateRow } from './templateCatalog';
@@ -195,7 +195,7 @@ export function goodsReceipt(writer: ReceiptWriter, data: Data, reprint: boolean
   if (isShown(rows, 13)) {
     const size = sizeOf(rows[13]);
     for (const item of items) {
-      writer.writeLine(goodsLine(item, size, writer.paperWidth), size, ALIGN_LEFT);
+      writer.writeParts(goodsLineParts(item, size, writer.paperWidth), size, ALIGN_LEFT);
       if (filled(item.skuSpecString)) writer.writeLine(`【${valueText(item.skuSpecString)}】`, size, ALIGN_LEFT);
     }
   }
@@ -401,7 +401,7 @@ export function pointsReceipt(writer: ReceiptWriter, data: Data, reprint: boolea
   line(writer, '备注：', data.remark);
   writer.writeDashLine();
   for (const item of items) {
-    writer.writeLine(pointGoodsLine(item, writer.paperWidth));
+    writer.writeParts(pointGoodsLineParts(item, writer.paperWidth));
     if (filled(item.skuSpecString)) writer.writeLine(`【${valueText(item.skuSpecString)}】`);
   }
   writer.writeDashLine();

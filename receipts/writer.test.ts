@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { encodeGbk } from './gbk';
+import { dashTitleParts, goodsLineParts, partsText, twoColumnsParts, type LineParts } from './layout';
 import { QR_IMAGE, ReceiptWriter, buildCopy, copyBytes, printCountMark } from './writer';
 
 const gbk = (text: string) => [...encodeGbk(text)];
@@ -105,6 +106,22 @@ describe('line writer', () => {
   it('never writes a control character of the text', () => {
     const bytes = bytesOf((w) => w.writeLine('张三\x1bp\x000\x1dV\x00\n备注'));
     expect(decodeEscPos(Uint8Array.from(bytes)).copies[0].texts).toEqual(['张三p0V 备注']);
+  });
+
+  it.each<[string, LineParts, number, number]>([
+    ['a goods line', goodsLineParts({ spuName: '农夫山泉', count: 2, priceTotal: '4.00' }, 0, 32), 0, 0],
+    ['a double-size goods line wider than its column', goodsLineParts({ spuName: '特大号农夫山泉饮用天然水', count: 12, priceTotal: '1234.00' }, 17, 48), 17, 0],
+    ['a goods line with controls in its texts', goodsLineParts({ spuName: '张三\x1bp\r\n水', count: '\x1d2', priceTotal: '4.00\x00' }, 0, 42), 0, 0],
+    ['a title between rules', dashTitleParts('谢谢\t惠顾', 32), 0, 1],
+    ['a title wider than the paper', dashTitleParts('很长的标题'.repeat(4), 32), 0, 1],
+    ['two columns', twoColumnsParts('订单金额：\u0085', 250, 42), 0, 0],
+  ])('writes %s part by part as its joined text prints', (_name, parts, size, align) => {
+    expect(bytesOf((w) => w.writeParts(parts, size, align))).toEqual(bytesOf((w) => w.writeLine(partsText(parts), size, align)));
+  });
+
+  it('writes a template row\'s label and value as their joined, cleaned text', () => {
+    const rows = [{ key: 1, label: '备注\x1b@：', isPrint: 1, fontSize: 17, align: 1 }];
+    expect(bytesOf((w) => w.writeTemplateRow(rows, 0, '少\n冰\x00'))).toEqual(bytesOf((w) => w.writeLine('备注@：少 冰', 17, 1)));
   });
 
   it.each([

@@ -8,7 +8,7 @@
 // otherwise leave the next copy in the wrong style. Each copy therefore starts
 // from an unknown state and its first line writes both commands.
 import { encodePrintableInto } from './gbk';
-import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, dashTitle } from './layout';
+import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, dashTitleParts, type LineParts } from './layout';
 import { valueText } from './printable';
 import { isNumericZero } from '../core/money';
 import type { PrintTemplateRow } from './templateCatalog';
@@ -18,6 +18,10 @@ const ESC = 0x1b;
 const GS = 0x1d;
 /** Dots fed after a double-size line, so its tall glyphs clear the next line. */
 const BIG_LINE_FEED = 30;
+const DASH = 0x2d;
+const SPACE = 0x20;
+/** Bytes the writer's first buffer holds: several copies of a long receipt. */
+const INITIAL_BUFFER = 65536;
 
 /** Where the copy prints the QR image file between two byte runs. */
 export const QR_IMAGE = 'qr-image';
@@ -41,25 +45,32 @@ export interface CopyFrame {
 }
 
 /**
- * The bytes of one copy. Its runs are views into the copy's buffer, not
+ * The bytes of one copy. Its runs are views into the writer's buffer, not
  * copies of it: copying a long receipt's bytes again takes longer than
- * encoding its text. A new copy starts a new buffer once runs of the last one
- * were handed out, so those stay as they were.
+ * encoding its text. Each copy goes on after the runs already handed out, in
+ * the same buffer, so those stay as they were without a new buffer for every
+ * copy (a fresh typed array of a few KiB costs the page more than the copy's
+ * text); a new buffer is started only when the next copy does not fit.
  */
 class ByteRun {
-  private buffer = new Uint8Array(2048);
+  private buffer = new Uint8Array(INITIAL_BUFFER);
   private length = 0;
   /** Where the run not yet taken starts. */
   private start = 0;
 
   private reserve(extra: number): void {
     if (this.length + extra <= this.buffer.length) return;
-    let size = this.buffer.length * 2;
-    while (size < this.length + extra) size *= 2;
-    // Runs already taken keep pointing into the old buffer, which nothing writes again.
+    // Only the bytes not yet taken move, to the front of the new buffer; runs
+    // already taken keep pointing into the old one, which nothing writes again.
+    // Room for many more copies of this size keeps new buffers rare.
+    const pending = this.length - this.start;
+    let size = this.buffer.length;
+    while (size < (pending + extra) * 8) size *= 2;
     const grown = new Uint8Array(size);
-    grown.set(this.buffer.subarray(this.start, this.length), this.start);
+    grown.set(this.buffer.subarray(this.start, this.length));
     this.buffer = grown;
+    this.start = 0;
+    this.length = pending;
   }
 
   push1(byte: number): void {
@@ -76,17 +87,24 @@ class ByteRun {
     this.length += 3;
   }
 
+  /** The same byte `count` times. */
+  pushRepeated(byte: number, count: number): void {
+    this.reserve(count);
+    const buffer = this.buffer;
+    let at = this.length;
+    for (let i = 0; i < count; i++) buffer[at++] = byte;
+    this.length = at;
+  }
+
   /** The text's GBK bytes, cleaned of control characters and encoded straight into the run. */
   pushText(text: string): void {
     this.reserve(text.length * 2);
     this.length = encodePrintableInto(text, this.buffer, this.length);
   }
 
-  /** A new copy, in a buffer of its own when runs of the last one are out. */
+  /** A new copy: bytes never taken are dropped, runs taken stay as they are. */
   clear(): void {
-    if (this.start > 0) this.buffer = new Uint8Array(this.buffer.length);
-    this.length = 0;
-    this.start = 0;
+    this.length = this.start;
   }
 
   get size(): number {
@@ -154,21 +172,48 @@ export class ReceiptWriter {
     this.align = align;
   }
 
-  /** One line; a number prints as text, an absent value as an empty line. */
-  writeLine(text: unknown, size: number = FONT_SIZE_DEFAULT, align: number = ALIGN_LEFT): void {
+  /** The style commands a line needs; answers the line's size. */
+  private startLine(size: unknown, align: unknown): number {
     const lineSize = normalSize(size);
     this.setSize(lineSize);
     this.setAlign(normalAlign(align));
-    // Text is cleaned as it is encoded; anything else goes through valueText.
-    this.run.pushText(typeof text === 'string' ? text : valueText(text));
+    return lineSize;
+  }
+
+  private endLine(lineSize: number): void {
     this.run.push1(LF);
     if (lineSize === FONT_SIZE_BIG) this.run.push3(ESC, 0x4a, BIG_LINE_FEED);
+  }
+
+  /** Text is cleaned as it is encoded; anything else goes through valueText. */
+  private pushValue(value: unknown): void {
+    this.run.pushText(typeof value === 'string' ? value : valueText(value));
+  }
+
+  /** One line; a number prints as text, an absent value as an empty line. */
+  writeLine(text: unknown, size: number = FONT_SIZE_DEFAULT, align: number = ALIGN_LEFT): void {
+    const lineSize = this.startLine(size, align);
+    this.pushValue(text);
+    this.endLine(lineSize);
+  }
+
+  /** A laid-out line (columns, a title between rules), written part by part. */
+  writeParts(line: LineParts, size: number = FONT_SIZE_DEFAULT, align: number = ALIGN_LEFT): void {
+    const lineSize = this.startLine(size, align);
+    const run = this.run;
+    const fill = line.fill === '-' ? DASH : SPACE;
+    run.pushText(line.first);
+    run.pushRepeated(fill, line.firstGap);
+    run.pushText(line.second);
+    run.pushRepeated(fill, line.secondGap);
+    run.pushText(line.third);
+    this.endLine(lineSize);
   }
 
   /** A rule of "-" across the paper, at normal size. */
   writeDashLine(): void {
     this.setSize(FONT_SIZE_DEFAULT);
-    this.run.pushText('-'.repeat(this.width));
+    this.run.pushRepeated(DASH, this.width);
     this.run.push1(LF);
   }
 
@@ -204,8 +249,12 @@ export class ReceiptWriter {
       if (isNumericZero(text)) text = text.replace(/^-/, '');
       else if (!text.startsWith('-')) text = '-' + text;
     }
-    const line = Number(row.isPrint) === 2 ? text : valueText(row.label) + text;
-    this.writeLine(line, row.fontSize, row.align);
+    const lineSize = this.startLine(row.fontSize, row.align);
+    // Label and value are encoded one after the other, each cleaned on its
+    // own as `valueText` cleans it, without joining them into a new text.
+    if (Number(row.isPrint) !== 2) this.pushValue(row.label);
+    this.run.pushText(text);
+    this.endLine(lineSize);
   }
 
   /** Full cut (GS V 0). */
@@ -246,9 +295,9 @@ export function printCountMark(count: unknown, reprint: boolean): string {
 
 /** The test receipt of the print settings. */
 export function writeTestReceipt(writer: ReceiptWriter): void {
-  writer.writeLine(dashTitle('开始', writer.paperWidth), FONT_SIZE_DEFAULT, ALIGN_CENTER);
+  writer.writeParts(dashTitleParts('开始', writer.paperWidth), FONT_SIZE_DEFAULT, ALIGN_CENTER);
   writer.writeLine('这是打印测试', FONT_SIZE_DEFAULT, ALIGN_CENTER);
-  writer.writeLine(dashTitle('结束', writer.paperWidth), FONT_SIZE_DEFAULT, ALIGN_CENTER);
+  writer.writeParts(dashTitleParts('结束', writer.paperWidth), FONT_SIZE_DEFAULT, ALIGN_CENTER);
 }
 
 /** All byte runs of a copy joined, for a copy without an image or for tests. */

@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { RecordedRequest, ReplyEnvelope } from '../controlTypes';
 import { findWallet, memberBookOf } from '../demo/members';
+import { createDemoPayTypes } from '../demo/payTypes';
 import { findTrade } from '../demo/trades';
 import { BackofficeState } from '../state';
 import { findRoute } from './index';
@@ -115,6 +117,26 @@ describe('the demo payment codes', () => {
     const reply = await pay(state, code);
     expect(reply).toMatchObject({ status: 0, message });
     expect(reply.data !== null && typeof (reply.data as { tradeId?: unknown }).tradeId === 'string').toBe(kept);
+  });
+
+  it('are taken on the pay types the README names for them, in the goods and the amount cashier', async () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const row = readme.split('\n').find((line) => line.startsWith("| a payment by the customer's code |"));
+    expect(row).toBeDefined();
+    const names = ['微信支付', '支付宝'];
+    for (const name of names) expect(row).toContain(name);
+    const offered = createDemoPayTypes().filter((t) => names.includes(t.payName));
+    expect(offered.map((t) => [t.payType, t.moduleList.includes('erp') && t.moduleList.includes('pay')])).toEqual([
+      ['wx_pay', true],
+      ['ali_pay', true],
+    ]);
+    const code = /`(\d{18})` \(paid at once\)/.exec(row!)?.[1];
+    expect(code).toBeDefined();
+    for (const { payType } of offered) {
+      const state = new BackofficeState();
+      const reply = await answer(state, '/api/Pay/v3Micropay', { merchantUserId: 1001, module: 'erp', productList: [{ skuId: 30011, num: 1 }], payType, authCode: code, isAutoSelectCouponCard: 0, isUseDeduction: 0 });
+      expect(reply).toMatchObject({ status: 1, data: { payStatus: 'SUCCESS' } });
+    }
   });
 
   it('takes each code once', async () => {

@@ -7,7 +7,7 @@ import { bytesToBase64 } from '../../host/contract';
 import { encodeGbk } from '../../receipts/gbk';
 import { goodsReceipt } from '../../receipts/tradeReceipts';
 import { initTemplate } from '../../receipts/templateStore';
-import { dashTitle, goodsLine, twoColumns } from '../../receipts/layout';
+import { dashTitleParts, goodsLineParts, twoColumnsParts } from '../../receipts/layout';
 import { catalogueTemplate } from '../../receipts/templates';
 import { QR_IMAGE, ReceiptWriter, buildCopy, copyBytes, printCountMark } from '../../receipts/writer';
 
@@ -62,14 +62,14 @@ function receiptLines(goods: number): Build {
     w.writeTemplateRow(rows, 10, '微信支付');
     w.writeDashLine();
     for (const item of items) {
-      w.writeLine(goodsLine(item, 0, w.paperWidth));
+      w.writeParts(goodsLineParts(item, 0, w.paperWidth));
       w.writeLine('【规格 500ml】');
     }
     w.writeDashLine();
-    w.writeLine(twoColumns('订单金额：', '250.00', w.paperWidth));
+    w.writeParts(twoColumnsParts('订单金额：', '250.00', w.paperWidth));
     w.writeTemplateRow(rows, 20, '王先生[第12次消费]');
     w.writeTemplateRow(rows, 28, '2026-12-31 12:00:00');
-    w.writeLine(dashTitle('谢谢惠顾', w.paperWidth), 0, 1);
+    w.writeParts(dashTitleParts('谢谢惠顾', w.paperWidth), 0, 1);
   };
 }
 

@@ -445,6 +445,55 @@ describe('the cashier of an entry', () => {
     expect(previews().at(-1)).toMatchObject({ gunId: 1, merchantUserId: 1002 });
   });
 
+  const picker = () => {
+    const found = document.querySelector<HTMLElement>('.sy-cashier-dialog');
+    return found && !found.closest('.el-overlay')?.getAttribute('style')?.includes('display: none') ? found : null;
+  };
+  const pickerNames = () => [...picker()!.querySelectorAll<HTMLElement>('.sy-cashier-dialog__tile')].map((t) => t.textContent?.trim());
+  const closePicker = async () => {
+    await pressKey('Escape', picker());
+    await until(() => expect(picker()).toBeNull());
+  };
+
+  it('the picker offers only the nozzle\'s staff: nobody for a nozzle without staff, never the shop\'s staff list', async () => {
+    await open();
+    // 3号 has no staff; 1号 has 王店长 and 李收银 of the shop's four.
+    await enter('3号', '80');
+    button('cashier').click();
+    await until(() => expect(picker()).not.toBeNull());
+    expect(pickerNames()).toEqual([]);
+    await closePicker();
+
+    await enter('1号', '80');
+    button('cashier').click();
+    await until(() => expect(picker()).not.toBeNull());
+    expect(pickerNames()).toEqual(['王店长', '李收银']);
+    await closePicker();
+
+    // Back on the entry of 3号, the list of 1号 is not carried over.
+    rows()[1]!.click();
+    await settle();
+    button('cashier').click();
+    await until(() => expect(picker()).not.toBeNull());
+    expect(pickerNames()).toEqual([]);
+    await closePicker();
+    expect(backoffice.control.requests('/api/Staff/userList')).toHaveLength(0);
+  });
+
+  it('with "pay_choose_staff" 1, paying an entry of a nozzle without staff opens the empty picker and pays nothing', async () => {
+    localStorage.setItem('pay_choose_staff', '1');
+    await open();
+    await enter('3号', '80');
+    await until(() => expect(payButton().disabled).toBe(false));
+    payButton().click();
+    await until(() => expect(picker()).not.toBeNull());
+    expect(pickerNames()).toEqual([]);
+    await closePicker();
+    expect(document.querySelector('.sy-pay-dialog__amount')).toBeNull();
+    expect(backoffice.control.requests('/api/Staff/userList')).toHaveLength(0);
+    expect(backoffice.control.requests('/api/Pay/v3Micropay')).toHaveLength(0);
+  });
+
   it('with "pay_choose_staff" 0 the logged-in user outside the nozzle staff is not shown, yet named by the payment', async () => {
     await open();
     await enter('3号', '80');

@@ -4,7 +4,8 @@ import type { VueWrapper } from '@vue/test-utils';
 import { defineComponent } from 'vue';
 import { set } from '../../core/storage';
 import { pressKey, typeInto } from '../../core/testing/keys';
-import type { CartLine } from '../../checkout/cart';
+import { addTile, type CartLine } from '../../checkout/cart';
+import type { HungOrder } from '../../checkout/hungOrders';
 import type { Product } from '../../checkout/productApi';
 import { chosenSpecString } from '../../checkout/products';
 import { toast } from '../../core/toast';
@@ -330,6 +331,47 @@ describe('the cart', () => {
       await settle();
       expect(lines()[0][1]).toBe(kept);
     }
+  });
+
+  it('gives only the rows in view elements, keeps the rows looked at in place, and a row scrolled to acts on its own line', async () => {
+    const many = Array.from({ length: 61 }, (_, i) => fixture(i + 1));
+    page.backoffice.control.script('/api/Erp/getProductList', { reply: { status: 1, message: '', data: { productList: many } }, times: Infinity });
+    page.backoffice.control.script('/api/Pay/getGasCoupon', { reply: { status: 1, message: '', data: { orderAmount: '2.00', payAmount: '2.00' } }, times: Infinity });
+    await open();
+    // Sixty tile clicks' cart (商品60 at the top), taken back in one step.
+    const list = many.slice(0, 60).reduce<readonly CartLine[]>((cart, product) => addTile(cart, product).cart, []);
+    (page.wrapper!.vm as unknown as { fnQDSuccess(order: HungOrder): void }).fnQDSuccess({ date: '', remark: '', list: [...list], memberInfo: {} });
+    await settle();
+    const box = document.querySelector<HTMLElement>('.goods-index__lines')!;
+    const rows = box.querySelector<HTMLElement>('.goods-index__line-list')!;
+    const names = (from: number, count: number) => Array.from({ length: count }, (_, i) => `商品${from - i}`);
+    const scrollTo = async (top: number) => {
+      Object.defineProperty(box, 'scrollTop', { configurable: true, writable: true, value: top });
+      box.dispatchEvent(new Event('scroll'));
+      await settle();
+    };
+    // Without a laid-out height the view counts as 1080 px: 23 rows of 48 px, one part-row and 6 beyond.
+    expect(lines().map((l) => l[0])).toEqual(names(60, 30));
+    expect([rows.style.paddingTop, rows.style.paddingBottom]).toEqual(['0px', `${30 * 48}px`]);
+
+    // 商品40 at the top of the view: a line added above it moves the list by one row, so the same rows show.
+    await scrollTo(1000);
+    expect(lines().map((l) => l[0])).toEqual(names(46, 36));
+    await click(tile('商品61'));
+    expect(box.scrollTop).toBe(1048);
+    expect(lines().map((l) => l[0])).toEqual(names(46, 36));
+    expect([rows.style.paddingTop, rows.style.paddingBottom]).toEqual([`${15 * 48}px`, `${10 * 48}px`]);
+
+    // Scrolled past the end: the last screenful, as far as the cart scrolls.
+    await scrollTo(5000);
+    expect(lines().map((l) => l[0])).toEqual(names(29, 29));
+    expect([rows.style.paddingTop, rows.style.paddingBottom]).toEqual([`${32 * 48}px`, '0px']);
+
+    const row = [...document.querySelectorAll('.goods-index__line')].find((l) => l.querySelector('.goods-index__line-name')?.textContent?.trim() === '商品5')!;
+    await click(row.querySelector('.quantity-stepper__plus')!);
+    const cart = (page.wrapper!.vm as unknown as { orderList: CartLine[] }).orderList;
+    expect(cart.filter((line) => line.num !== 1).map((line) => [line.productName, line.num])).toEqual([['商品5', 2]]);
+    expect(cart).toHaveLength(61);
   });
 
   it('clears the cart', async () => {

@@ -189,6 +189,21 @@ describe('paying', () => {
     expect(previews().length).toBe(before);
   });
 
+  it('by wallet without a card, paying runs the wallet step (the member search first, as no member is chosen), never a refusal', async () => {
+    await open();
+    await amount('3', '0');
+    page.wrapper!.findComponent(SyPaymentGroup).vm.$emit('change', { payType: 'member_wallet', payName: '储值卡' });
+    await settle();
+    const memberSearch = () => document.querySelector<HTMLElement>('.sy-member-search');
+    const shown = () => memberSearch() !== null && memberSearch()!.closest<HTMLElement>('.el-overlay')?.style.display !== 'none';
+    expect(shown()).toBe(false);
+    const toastsBefore = infoToasts().length;
+    await click('[data-test="pay"]');
+    await vi.waitFor(() => expect(shown()).toBe(true));
+    expect(infoToasts().slice(toastsBefore)).toEqual([]);
+    expect(document.querySelector('.sy-pay-dialog')?.closest('.el-overlay')?.getAttribute('style') ?? 'display: none').toContain('display: none');
+  });
+
   it('a whole-order amount off above the amount is lowered to it before pricing, and kept on the next amount', async () => {
     await open('manager');
     await amount('2', '0');

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { getHost } from '../config';
 import { getToken } from '../storage';
+import { getOrderDetail } from '../tradeApi';
 import { signInAs, startDemoBackoffice, type BackofficeHandle } from '../testing/demoSession';
 import { fakeHost, type FakeHost } from '../testing/fakeHost';
 import BackendView from './BackendView.vue';
@@ -49,6 +50,13 @@ function fromView(data: unknown, options: { origin?: string; source?: Window | n
   );
 }
 
+/**
+ * A call of the page's own client after the view's: it reaches the server
+ * after every call the view had sent, and is no call the view makes.
+ */
+const roundTrip = () => getOrderDetail({ tradeId: '2800000000001001' }, false);
+const serverTimeCalls = () => backoffice.control.requests('/api/Server/getServerTime').length;
+
 const landOnLoginPage = (suffix = '') => fromView({ type: 'backoffice:navigated', href: getHost() + '/merchant/User/login' + suffix });
 const signInAddress = () => `${getHost()}/merchant/User/loginByApiToken?token=${getToken()}`;
 
@@ -93,11 +101,14 @@ describe('the back-office view', () => {
       await flushPromises();
       await waitFor(() => signIns.length >= Math.min(i + 2, 4), 'a sign-in');
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(signIns).toHaveLength(4);
+    // Each sign-in again renews through one call first; the two refused ones
+    // would have sent theirs before the one a minute later does.
     vi.setSystemTime(Date.now() + 60000);
     landOnLoginPage();
-    await waitFor(() => signIns.length === 5, 'the sign-in a minute later');
+    await waitFor(() => signIns.length >= 5, 'the sign-in a minute later');
+    await roundTrip();
+    expect(serverTimeCalls()).toBe(4);
+    expect(signIns).toHaveLength(5);
   });
 
   it.each([
@@ -110,9 +121,12 @@ describe('the back-office view', () => {
     await mountView();
     const data = JSON.parse(JSON.stringify(message).replace('LOGIN', getHost() + '/merchant/User/login').replace('HOST', getHost()));
     fromView(data, options as { origin?: string; source?: Window | null });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(signIns).toHaveLength(1);
-    expect(backoffice.control.requests('/api/Server/getServerTime')).toHaveLength(0);
+    // A landing on the login page goes the same way: had the message been taken, its call would come first.
+    landOnLoginPage();
+    await waitFor(() => signIns.length >= 2, 'the sign-in of the landing');
+    await roundTrip();
+    expect(serverTimeCalls()).toBe(1);
+    expect(signIns).toHaveLength(2);
   });
 
   it('hands http and https windows to the system browser and refuses others', async () => {

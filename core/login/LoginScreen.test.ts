@@ -51,25 +51,26 @@ async function mountLogin() {
     ],
   });
   await router.push('/login');
+  const host = fakeHost();
+  const probesBefore = host.sentOn('protect_text').length;
   wrapper = mount(LoginScreen, { global: { plugins: [ElementPlus, router] }, attachTo: document.body });
-  await settle();
+  // The start-up ends with the protection probe, which the fake host answers at once.
+  await waitFor(() => host.sentOn('protect_text').length > probesBefore, 'the protection probe');
+  await flushPromises();
   return wrapper;
 }
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises();
+// Polls on its own clock: a test that fakes Date must not see it move.
+async function waitFor(check: () => boolean, what: string, timeoutMs = 10_000) {
+  const deadline = performance.now() + timeoutMs;
+  while (!check()) {
+    if (performance.now() > deadline) throw new Error('timed out waiting for ' + what);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 
-async function waitFor(check: () => boolean, what: string) {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('timed out waiting for ' + what);
-}
+/** The toasts on the screen with `text`. */
+const toasts = (text: string) => [...document.querySelectorAll('.el-message')].filter((el) => el.textContent!.includes(text));
 
 async function type(selector: string, value: string) {
   await wrapper!.find(`[data-test="${selector}"]`).setValue(value);
@@ -153,8 +154,7 @@ describe('logging in', () => {
     await type('username', DEMO_LOGIN.username);
     await type('password', ' pass word ');
     await wrapper!.find('[data-test="submit"]').trigger('click');
-    await waitFor(() => loginRequests().length === 1, 'the login call');
-    await settle();
+    await waitFor(() => toasts('账号或密码错误').length > 0, 'the refusal');
     expect(sent.map((body) => JSON.parse(body).password)).toEqual(['pass word']);
     expect(host.sentOn('render-send-exe')).toEqual([]);
   });
@@ -172,7 +172,8 @@ describe('logging in', () => {
       await type('password', DEMO_LOGIN.password);
       const before = backoffice.control.requests().length;
       await wrapper!.find('[data-test="submit"]').trigger('click');
-      await settle();
+      // The request layer refuses before it signs or sends anything, and says so.
+      await waitFor(() => toasts(SERVER_NOT_CONFIGURED_TEXT).length > 0, 'the refusal');
       expect(backoffice.control.requests()).toHaveLength(before);
       expect(router.currentRoute.value.path).toBe('/login');
     } finally {
@@ -224,13 +225,22 @@ describe('logging in', () => {
     await type('username', 'a');
     expect(wrapper!.find('[data-test="username-error"]').exists()).toBe(false);
     await type('username', '');
+    const sent = watchSentBodies();
     await wrapper!.find('[data-test="submit"]').trigger('click');
-    await settle();
+    await flushPromises();
     const text = wrapper!.text();
     expect(text).toContain('请输入门店编号');
     expect(text).toContain('请输入账号');
     expect(text).toContain('请输入密码');
-    expect(loginRequests()).toHaveLength(0);
+    // A filled form sent afterwards goes the same way, so a call from the
+    // empty one would have left before it.
+    await type('shopId', DEMO_LOGIN.shopId);
+    await type('username', DEMO_LOGIN.username);
+    await type('password', DEMO_LOGIN.password);
+    await wrapper!.find('[data-test="submit"]').trigger('click');
+    await waitFor(() => router.currentRoute.value.path === '/gas', 'the move to /gas');
+    expect(sent.map((body) => JSON.parse(body).username)).toEqual([DEMO_LOGIN.username]);
+    expect(loginRequests()).toHaveLength(1);
   });
 });
 
@@ -252,21 +262,26 @@ describe('one login at a time', () => {
   it('holding Enter submits once; Enter works again 2000 ms later', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     backoffice.control.script('/api/user/login', { reply: { status: 0, message: '账号或密码错误' }, times: Infinity });
+    const sent = watchSentBodies();
     await mountLogin();
     await type('shopId', DEMO_LOGIN.shopId);
     await type('username', DEMO_LOGIN.username);
     await type('password', 'wrong');
     pressEnter();
-    await waitFor(() => loginRequests().length === 1, 'the first login');
-    await settle();
+    // The first call is over (its refusal shown), so only the pause holds the next presses back.
+    await waitFor(() => toasts('账号或密码错误').length > 0, 'the first refusal');
+    await flushPromises();
     for (let i = 0; i < 5; i++) pressEnter();
     vi.setSystemTime(Date.now() + 1999);
     pressEnter();
-    await settle();
-    expect(loginRequests()).toHaveLength(1);
+    // A press let through too early takes the form as it is now, and holds
+    // the button while its call runs; the one that may pass sends the new password.
+    await type('password', 'wrong again');
     vi.setSystemTime(Date.now() + 1);
     pressEnter();
-    await waitFor(() => loginRequests().length === 2, 'the second login');
+    await waitFor(() => loginRequests().length >= 2, 'the second login');
+    expect(sent.map((body) => JSON.parse(body).password)).toEqual(['wrong', 'wrong again']);
+    expect(loginRequests()).toHaveLength(2);
   });
 });
 
@@ -328,28 +343,40 @@ describe('remembered login', () => {
       wrapper = undefined;
     }
     backoffice.control.clearRequests();
+    const sent = watchSentBodies();
     await mountLogin();
-    await settle();
-    expect(loginRequests()).toHaveLength(0);
     expect((wrapper!.find('[data-test="password"]').element as HTMLInputElement).value).toBe(DEMO_LOGIN.password);
+    // An auto-login would have taken the remembered form already and hold the
+    // button; a login by hand sends the account typed now.
+    await type('username', 'by-hand');
+    await wrapper!.find('[data-test="submit"]').trigger('click');
+    await waitFor(() => toasts('账号或密码错误').length > 0, 'the refusal of the typed account');
+    expect(sent.map((body) => JSON.parse(body).username)).toEqual(['by-hand']);
+    expect(loginRequests()).toHaveLength(1);
   });
 
   it('a password that cannot be unprotected stops the auto-login at "请输入密码"', async () => {
     localStorage.setItem(ACCOUNT_INFO_KEY, JSON.stringify({ shopId: DEMO_LOGIN.shopId, username: DEMO_LOGIN.username, password: 'from-another-pc', isRemember: true, isAutoLogin: true }));
+    const sent = watchSentBodies();
     await mountLogin();
-    await settle();
+    // The auto-login stops at the check of the form, before any call.
+    await waitFor(() => wrapper!.text().includes('请输入密码'), 'the password message');
+    expect(sent).toEqual([]);
     expect(loginRequests()).toHaveLength(0);
-    expect(wrapper!.text()).toContain('请输入密码');
   });
 
   it('an auto-login with a wrong stored password shows the message once and stays', async () => {
     localStorage.setItem(ACCOUNT_INFO_KEY, JSON.stringify({
       shopId: DEMO_LOGIN.shopId, username: DEMO_LOGIN.username, password: 'sealed:' + btoa('wrong'), isRemember: true, isAutoLogin: true,
     }));
+    const sent = watchSentBodies();
     await mountLogin();
-    await waitFor(() => document.body.textContent!.includes('账号或密码错误'), 'the error toast');
-    await settle();
-    expect(loginRequests()).toHaveLength(1);
+    await waitFor(() => toasts('账号或密码错误').length > 0, 'the error toast');
+    // A login by hand afterwards: a second try by itself would have been sent before it.
+    await wrapper!.find('[data-test="submit"]').trigger('click');
+    await waitFor(() => loginRequests().length >= 2, 'the login by hand');
+    expect(sent).toHaveLength(2);
+    expect(loginRequests()).toHaveLength(2);
     expect(router.currentRoute.value.path).toBe('/login');
   });
 });

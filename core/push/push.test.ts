@@ -29,6 +29,8 @@ import { startPrinterTestHost } from '../testing/printerHost';
 /** The signed-in cashier's own goods sale, paid in cash: 22.00. */
 const GOODS_CASH = '2800000000001001';
 const AMOUNT_ALIPAY = '2800000000001003';
+/** The manager's sale: the cashier's terminal asks for it but neither prints nor speaks it. */
+const MARK_TRADE = '2800000000001008';
 
 let testHost: PrinterTestHost;
 /** The real receipts and voice, registered as the start-up does. */
@@ -53,9 +55,25 @@ async function printedCopies(cuts: number): Promise<DecodedCopy[]> {
 
 const texts = (copy: DecodedCopy) => copy.texts.filter((text) => text !== '');
 
-/** Lets frames, replies and messages in flight settle, where nothing more is to happen. */
-async function quiet(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 300));
+// The terminal handles pushes in the order they come. A push sent after the
+// ones under test, once through, shows that whatever those would have
+// acknowledged, asked the server for, told the host, printed or spoken went
+// out before it: each marker below goes the same way as what it rules out.
+
+/** A trade push of the manager's sale: its acknowledgement and its detail call. */
+async function markTrade(): Promise<void> {
+  push(2011, { tradeId: MARK_TRADE, taskId: 'mark' });
+  await vi.waitFor(() => {
+    expect(sentFrames(2011).map((entry) => (entry.frame as { data: unknown }).data)).toContainEqual({ taskId: 'mark' });
+    expect(tradeDetailsAsked()).toContain(MARK_TRADE);
+  }, { timeout: 5000 });
+  await testHost.settled();
+}
+
+/** A push the host relays to the screens, on a channel the test does not watch. */
+async function markRelay(action = 2017, channel = 'render-answe-gas-revised'): Promise<void> {
+  push(action, null);
+  await vi.waitFor(() => expect(eventsOn(channel)).toHaveLength(1), { timeout: 5000 });
   await testHost.settled();
 }
 
@@ -160,11 +178,14 @@ describe('the connection', () => {
     await vi.waitFor(() => expect(backoffice.control.pushSessions().open).toBe(0), { timeout: 5000 });
     connectWebSocket();
     closeWebSocket();
-    await quiet();
-    expect(backoffice.control.pushSessions().open).toBe(0);
-    expect(sentFrames(1000)).toEqual([]);
-    expect(eventsOn('net_status')).toEqual([]);
     expect(channelStateForTests().reconnectPending).toBe(false);
+    // A connection made afterwards: the given-up one, had it gone on, would be
+    // open beside it and have reported itself first.
+    connectWebSocket();
+    await signedIn();
+    await vi.waitFor(() => expect(backoffice.control.pushSessions().open).toBe(1), { timeout: 5000 });
+    expect(sentFrames(1000)).toHaveLength(1);
+    await vi.waitFor(() => expect(eventsOn('net_status')).toEqual([true]), { timeout: 5000 });
   });
 
   it('is refused when its frames are signed with another key, and gets no pushes', async () => {
@@ -201,9 +222,9 @@ describe('the connection', () => {
   it('an error code in a push drops it: nothing is handled and nothing acknowledged', async () => {
     push(2011, { errCode: '40003', tradeId: GOODS_CASH, taskId: 't-err' });
     push(2011, { err_code: 2, tradeId: GOODS_CASH, taskId: 't-err2' });
-    await quiet();
-    expect(sentFrames(2011)).toEqual([]);
-    expect(tradeDetailsAsked()).toEqual([]);
+    await markTrade();
+    expect(sentFrames(2011).map((entry) => (entry.frame as { data: unknown }).data)).toEqual([{ taskId: 'mark' }]);
+    expect(tradeDetailsAsked()).toEqual([MARK_TRADE]);
   });
 });
 
@@ -216,8 +237,9 @@ describe('a trade paid elsewhere', () => {
     const [copy] = await printedCopies(1);
     expect(texts(copy)).toContain(`流水编号：${GOODS_CASH}`);
     expect(await announced()).toEqual([['cash.mp3', 'collection.mp3', 'two.mp3', 'shi.mp3', 'two.mp3', 'yuan.mp3']]);
-    await quiet();
-    expect(tradeDetailsAsked()).toEqual([GOODS_CASH]);
+    // No second detail call, so nothing to print or speak a second time.
+    await markTrade();
+    expect(tradeDetailsAsked()).toEqual([GOODS_CASH, MARK_TRADE]);
     expect(decodeEscPos(printer.bytes()).copies).toHaveLength(1);
     expect(testHost.pageLog).toContain(`普通收银订单推送：${GOODS_CASH}`);
   });
@@ -243,10 +265,11 @@ describe('a trade paid elsewhere', () => {
   it('a fuel push of another module is acknowledged with its whole converted data and only remembered', async () => {
     backoffice.control.pushRaw(JSON.stringify({ action: 2001, data: { trade_id: AMOUNT_ALIPAY, module: 'erp', task_id: 'f1' } }));
     expect(await acknowledged(2001)).toEqual([{ module: 'erp', tradeId: AMOUNT_ALIPAY, taskId: 'f1' }]);
-    await quiet();
-    expect(tradeDetailsAsked()).toEqual([]);
+    await markTrade();
+    await markRelay();
+    expect(tradeDetailsAsked()).toEqual([MARK_TRADE]);
     expect(eventsOn('fresh_order')).toEqual([]);
-    expect(handledTradesForTests().map((e) => e.id)).toEqual([AMOUNT_ALIPAY]);
+    expect(handledTradesForTests().map((e) => e.id)).toEqual([AMOUNT_ALIPAY, MARK_TRADE]);
   });
 
   it('a fuel push of module gas is printed and tells the fuel screen to reload', async () => {
@@ -273,7 +296,7 @@ describe('a forced logout', () => {
   it('without data is acknowledged with null and logs nobody out', async () => {
     push(2002, null);
     expect(await acknowledged(2002)).toEqual([null]);
-    await quiet();
+    await markRelay();
     expect(eventsOn('logout')).toEqual([]);
   });
 });
@@ -283,7 +306,7 @@ describe('notices', () => {
     push(2004, { text: '顾客已取消支付' });
     expect(await announced()).toEqual([['customer_cancel.mp3']]);
     await vi.waitFor(() => expect(eventsOn('notify_warning')).toEqual(['顾客已取消支付']), { timeout: 5000 });
-    await quiet();
+    await markTrade();
     expect(sentFrames(2004)).toEqual([]);
   });
 
@@ -295,9 +318,10 @@ describe('notices', () => {
     for (const [key, value] of Object.entries(settings)) localStorage.setItem(key, value);
     push(2019, { taskId: 'p' });
     expect(await acknowledged(2019)).toEqual([{ taskId: 'p' }]);
-    await vi.waitFor(() => expect(heard).toEqual(spoken), { timeout: 5000 });
-    await quiet();
-    expect(heard).toEqual(spoken);
+    // A cancelled payment pushed after it is spoken through the same queue, after anything it said.
+    push(2004, { text: '顾客已取消支付' });
+    await vi.waitFor(() => expect(heard.at(-1)).toEqual(['customer_cancel.mp3']), { timeout: 5000 });
+    expect(heard).toEqual([...spoken, ['customer_cancel.mp3']]);
   });
 
   it.each([
@@ -307,7 +331,7 @@ describe('notices', () => {
   ])('%i asks the screens to reload through the host', async (action, channel, type) => {
     push(action, null);
     await vi.waitFor(() => expect(eventsOn(channel)).toEqual([{ type }]), { timeout: 5000 });
-    await quiet();
+    await markTrade();
     expect(sentFrames(action)).toEqual([]);
   });
 });
@@ -333,8 +357,9 @@ describe('verifications done elsewhere', () => {
     expect(texts(copy)).toEqual(
       expect.arrayContaining(['卡券核销', '卡券标题：满50减10元券', '会员名称：张三', '会员等级：金卡会员', '剩余积分：320', '当前余额：128.50']),
     );
-    await quiet();
-    expect(heard).toEqual([]);
+    push(2004, { text: '顾客已取消支付' });
+    await vi.waitFor(() => expect(heard).not.toEqual([]), { timeout: 5000 });
+    expect(heard).toEqual([['customer_cancel.mp3']]);
   });
 
   it('a coupon with "verify_print_count" 0 prints nothing, is acknowledged and may still be spoken', async () => {
@@ -343,8 +368,11 @@ describe('verifications done elsewhere', () => {
     push(2009, coupon);
     expect(await acknowledged(2009)).toEqual([{ taskId: 'c1' }]);
     expect(await announced()).toEqual([['verify_success.mp3']]);
-    await quiet();
-    expect(printer.bytes()).toHaveLength(0);
+    // Points pushed after it print their slip through the same queue, after anything it printed.
+    push(2010, { fromTypeText: '积分商城', pointRecord: '+5', remainPoint: 315, cellphone: '13800000001', nickname: '张三', levelName: '金卡会员', taskId: 'pt' });
+    const copies = await printedCopies(1);
+    expect(copies).toHaveLength(1);
+    expect(texts(copies[0])).toContain('积分变更');
   });
 
   it('a coupon with "verify_print_count" 2 prints two copies', async () => {

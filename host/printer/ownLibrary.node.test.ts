@@ -77,9 +77,11 @@ describe('network printer', () => {
     await printer.waitForAllClosed();
     // The reset may arrive after the next write has been handed to the kernel.
     let result = 0;
-    for (let i = 0; i < 20 && result >= 0; i++) {
+    const deadline = Date.now() + 10_000;
+    while (Date.now() < deadline) {
       result = await library.uniWrite(handle, Uint8Array.of(0x42, 0x0a), 2);
-      if (result >= 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      if (result < 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect(result).toBe(PrinterError.write);
     expect(await library.unicreatCashboxContorlPulse(handle, 0, 50, 50)).toBe(PrinterError.write);

@@ -248,7 +248,7 @@ describe('Electron shell', () => {
   it('opens the customer window full screen on the second display and fits the main window on display changes', async () => {
     const { electron, main } = await startedHost();
     electron.ipcMain.emit('render-send-exe', ipcEvent(main.webContents, 'app://./index.html'), { type: 'createSecondWindow' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(electron.windows[1]?.url).toBe('app://./index.html#/secondScreen'));
     const customer = electron.windows[1]!;
     expect(customer.options).toMatchObject({ x: 1920, y: 0, width: 1024, height: 768, frame: false });
     expect(customer.options.webPreferences).toMatchObject({ webSecurity: true, webviewTag: false, contextIsolation: true });
@@ -267,7 +267,7 @@ describe('Electron shell', () => {
     electron.focus(main as never);
     main.webContents.printSuccess = false;
     electron.ipcMain.emit('print', ipcEvent(main.webContents, 'app://./index.html'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(main.webContents.sent).toHaveLength(1));
     expect(main.webContents.printOptions).toEqual({ silent: false, printBackground: false });
     expect(main.webContents.sent).toEqual([['print_result', false]]);
   });

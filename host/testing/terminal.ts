@@ -2,12 +2,12 @@
 // headless) in a child process, and drives its windows over the Chromium
 // remote-debugging port, as an outside tool would.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { projectRoot } from '../settings';
 import { browserPageOrigin } from '../shell/browser';
 import type { Rect } from '../shell/types';
@@ -24,7 +24,6 @@ export interface TerminalOptions {
 export interface TestTerminal {
   process: ChildProcess;
   userData: string;
-  cdpPort: number;
   /** Settles with the exit code once the host process ends. */
   exited: Promise<number | null>;
   output(): string;
@@ -48,6 +47,19 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** The port and browser path Chromium names in its user-data folder once its debugging server listens. */
+function activePort(file: string): { port: number; path: string } | undefined {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+  const [portLine, path] = text.split('\n');
+  const port = Number(portLine);
+  return Number.isInteger(port) && port > 0 && path?.startsWith('/devtools/browser/') ? { port, path } : undefined;
+}
+
 async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs: number, gone?: () => string | undefined): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -63,7 +75,12 @@ async function until<T>(what: string, probe: () => Promise<T | undefined>, timeo
 export async function startTerminal(options: TerminalOptions): Promise<TestTerminal> {
   const ownUserData = !options.userData;
   const userData = options.userData ?? mkdtempSync(join(tmpdir(), 'terminal-e2e-'));
-  const cdpPort = await freePort();
+  // Chromium binds a port of its own choosing and names it in this file: a
+  // port picked here and freed before Chromium binds it could be taken by
+  // another run meanwhile. A second start on the same folder finds the first
+  // one's file, so only a file that differs from it counts.
+  const portFile = join(userData, 'chromium', 'DevToolsActivePort');
+  const stale = activePort(portFile);
   const loader = pathToFileURL(join(projectRoot, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
   const child = spawn(process.execPath, ['--import', loader, join(projectRoot, 'host', 'main.ts')], {
     cwd: userData,
@@ -71,7 +88,7 @@ export async function startTerminal(options: TerminalOptions): Promise<TestTermi
       ...process.env,
       TERMINAL_HEADLESS: '1',
       TERMINAL_TEST: '1',
-      TERMINAL_CDP_PORT: String(cdpPort),
+      TERMINAL_CDP_PORT: '0',
       TERMINAL_USER_DATA: userData,
       TERMINAL_PAGES: options.pagesDir,
       TERMINAL_DISPLAYS: options.displays ?? '',
@@ -90,13 +107,23 @@ export async function startTerminal(options: TerminalOptions): Promise<TestTermi
   const terminal: TestTerminal = {
     process: child,
     userData,
-    cdpPort,
     exited,
     output: () => text,
     async connect() {
       if (connection) return connection;
-      await until('remote debugging', async () => ((await fetch(`http://127.0.0.1:${cdpPort}/json/version`)).ok ? true : undefined), 60_000, gone);
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+      const endpoint = await until(
+        'remote debugging',
+        async () => {
+          const active = activePort(portFile);
+          if (!active || (active.port === stale?.port && active.path === stale.path)) return undefined;
+          // The browser's own path proves the port is this Chromium's, not a later owner's.
+          const version = (await (await fetch(`http://127.0.0.1:${active.port}/json/version`)).json()) as { webSocketDebuggerUrl?: string };
+          return version.webSocketDebuggerUrl && new URL(version.webSocketDebuggerUrl).pathname === active.path ? `http://127.0.0.1:${active.port}` : undefined;
+        },
+        60_000,
+        gone,
+      );
+      const browser = await chromium.connectOverCDP(endpoint);
       connection = { browser, context: browser.contexts()[0]! };
       return connection;
     },
@@ -159,4 +186,37 @@ export async function pressUntil(page: Page, key: string, selector: string, atte
       if (attempt >= attempts) throw error;
     }
   }
+}
+
+export interface RequestTracker {
+  /** Every request the page started since tracking began. */
+  started: Request[];
+  /**
+   * Waits until every request started has been answered (or failed) and the
+   * page, given turns to act on the answers, starts no more.
+   */
+  settled(): Promise<void>;
+}
+
+export function trackRequests(page: Page): RequestTracker {
+  const started: Request[] = [];
+  const pending = new Set<Request>();
+  page.on('request', (request) => {
+    started.push(request);
+    pending.add(request);
+  });
+  const done = (request: Request) => pending.delete(request);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    started,
+    async settled() {
+      for (;;) {
+        await until('the page\'s requests answered', async () => (pending.size === 0 ? true : undefined), 30_000);
+        const count = started.length;
+        await page.evaluate(() => new Promise((resolve) => setTimeout(() => setTimeout(resolve))));
+        if (pending.size === 0 && started.length === count) return;
+      }
+    },
+  };
 }

@@ -4,6 +4,8 @@
 import { expect, vi } from 'vitest';
 import { decodeEscPos, type DecodedCopy } from '../../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
+import { getOrderDetail } from '../../core/tradeApi';
+import { doPrintVerifyOrder } from '../printAndAnnounce';
 import { initPrinter } from '../printer';
 import { init, isPrinting } from '../printQueue';
 
@@ -27,4 +29,21 @@ export async function copiesOnPaper(testHost: PrinterTestHost, printer: FakePrin
   await testHost.settled();
   await vi.waitFor(() => expect(decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut)).toHaveLength(cuts), { timeout: 5000 });
   return decodeEscPos(printer.bytes()).copies;
+}
+
+/** The demo shop's verified points-mall order. */
+const MARK_ORDER = '2800000000001006';
+
+/**
+ * Where nothing is to be printed: queues a verified order's slip after what
+ * the test did and waits for it, the only copy on paper. The queue keeps its
+ * order, so a receipt queued before would have come first; the order is
+ * fetched first, so a call sent before (a print report) has reached the
+ * server by then.
+ */
+export async function onlyMarkPrinted(testHost: PrinterTestHost, printer: FakePrinterView): Promise<void> {
+  const detail = (await getOrderDetail({ tradeId: MARK_ORDER }, false)).data;
+  doPrintVerifyOrder(detail, 1);
+  const copies = await copiesOnPaper(testHost, printer, 1);
+  expect(copies.map((copy) => copy.texts.find((text) => text !== ''))).toEqual(['订单核销']);
 }

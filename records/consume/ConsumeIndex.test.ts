@@ -13,19 +13,21 @@ import type { HostBridge } from '../../core/host';
 import { resetLogForTests } from '../../core/log';
 import { loadTerminalPermissions } from '../../core/permissions';
 import { getUserInfo } from '../../core/session';
+import { getOrderDetail } from '../../core/tradeApi';
 import { initShortCuts, resetShortcutsForTests } from '../../core/shortcuts';
 import { type BackofficeHandle, DEMO_STAFF, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
 import { pressKey, typeInto } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
 import { type DecodedCopy } from '../../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
+import { speechTest } from '../../receipts/printAndAnnounce';
 import { resetPrinterForTests } from '../../receipts/printer';
 import { resetPrintQueueForTests } from '../../receipts/printQueue';
 import { resetTemplatesForTests } from '../../receipts/templateStore';
 import { resetHostFilesForTests } from '../../voice/hostFiles';
 import ConsumeIndex from './ConsumeIndex.vue';
 import { heard, recordVoice, withClipReader } from '../../voice/testing/recordedVoice';
-import { connectNetPrinter, copiesOnPaper } from '../../receipts/testing/pagePrinting';
+import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../../receipts/testing/pagePrinting';
 import { startPrinterTestHost } from '../../core/testing/printerHost';
 
 const ZHANG_CASH = '880000000001';
@@ -33,6 +35,7 @@ const LI_SINGLE = '880000000002';
 const WANG_FIVE = '880000000005';
 const POINTS_OPEN = '900000000001';
 const POINTS_DONE = '900000000002';
+const POINTS_VERIFIED_TRADE = '2800000000001006';
 
 let testHost: PrinterTestHost;
 let bridge: HostBridge;
@@ -53,10 +56,24 @@ async function printedCopies(cuts: number): Promise<DecodedCopy[]> {
 
 const texts = (copy: DecodedCopy) => copy.texts.filter((text) => text !== '');
 
-/** Lets replies, prints and clips in flight settle, where nothing more is to happen. */
-async function quiet(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await testHost.settled();
+// Where nothing more is to happen, the screen has decided so by the time the
+// test's last wait is over; what it would have sent, printed or spoken went
+// out before a call, slip or announcement the test sends after it.
+
+/** A call of this window's client: it reaches the server after every call the screen sent before. */
+async function roundTrip(): Promise<void> {
+  await getOrderDetail({ tradeId: POINTS_VERIFIED_TRADE }, false);
+}
+
+const markPrinted = () => onlyMarkPrinted(testHost, printer);
+
+const SAMPLE_PAY = ['pay_from.mp3', 'wx.mp3', 'collection.mp3', 'two.mp3', 'hundred.mp3', 'yuan.mp3'];
+
+/** Speaks the amount cashier's sample, which comes after anything spoken before it. */
+async function markSpoken(): Promise<void> {
+  localStorage.setItem('pay_from', '1');
+  speechTest('pay');
+  await vi.waitFor(() => expect(heard.at(-1)).toEqual(SAMPLE_PAY), { timeout: 5000 });
 }
 
 function received(path: string): unknown[] {
@@ -299,21 +316,25 @@ describe('a coupon', () => {
     field().blur();
     field().focus();
     await pressKey(' ', field());
-    await quiet();
-    expect(backoffice.control.requests('/api/Card/consumeCoupon')).toHaveLength(0);
+    await settle();
     expect(resultShown()).toBe(false);
+    await roundTrip();
+    expect(backoffice.control.requests('/api/Card/consumeCoupon')).toHaveLength(0);
   });
 
   it('does not look up on an Enter that arrives with the focus', async () => {
     await open();
     field().blur();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await typeInto(field(), LI_SINGLE);
     await pressKey('Enter', field());
-    await quiet();
-    expect(backoffice.control.requests('/api/Card/getCouponCardListByCode')).toHaveLength(0);
-    // The field has held the focus since: its Enter now looks up.
+    vi.advanceTimersByTime(200);
+    vi.useRealTimers();
+    // The field has held the focus since: its Enter now looks up, the same
+    // way the first would have, so a lookup of the first would have come before.
     await pressKey('Enter', field());
     await vi.waitFor(() => expect(tiles()).toHaveLength(1));
+    expect(backoffice.control.requests('/api/Card/getCouponCardListByCode')).toHaveLength(1);
   });
 
   it('is chosen by a click on its tile, and "立即核销" verifies that tile, once however fast it is pressed', async () => {
@@ -327,7 +348,7 @@ describe('a coupon', () => {
     button('submit')!.click();
     button('submit')!.click();
     await shownOutcome();
-    await quiet();
+    await roundTrip();
     expect(received('/api/Card/consumeCoupon')).toEqual([{ consumeCode: WANG_FIVE }]);
     expect(resultLines()[3]).toBe('会员名称：王五');
   });
@@ -339,10 +360,9 @@ describe('a coupon', () => {
     await scan(ZHANG_CASH);
     await space();
     await shownOutcome();
-    await quiet();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(printer.bytes()).toHaveLength(0);
-    expect(heard).toEqual([]);
+    await markPrinted();
+    await markSpoken();
+    expect(heard).toEqual([SAMPLE_PAY]);
   });
 
   it('prints the copies the setting asks for', async () => {
@@ -371,9 +391,9 @@ describe('a coupon', () => {
     expect(closeLabel()).toBe('关闭(3S)');
     expect(toast.error).not.toHaveBeenCalled();
     expect([field().value, tiles().length]).toEqual(['', 0]);
-    await quiet();
-    expect(printer.bytes()).toHaveLength(0);
-    expect(heard).toEqual([]);
+    await markPrinted();
+    await markSpoken();
+    expect(heard).toEqual([SAMPLE_PAY]);
   });
 
   it('with "success_dialog_sec" 0 shows a toast and no dialog', async () => {
@@ -398,7 +418,7 @@ describe('a coupon', () => {
     await pressKey('Enter', document.activeElement);
     await settle();
     expect(resultShown()).toBe(false);
-    await quiet();
+    await roundTrip();
     expect(backoffice.control.requests('/api/Card/getCouponCardListByCode')).toHaveLength(0);
     expect(toast.info).not.toHaveBeenCalled();
   });
@@ -478,8 +498,7 @@ describe('a points-mall order', () => {
     expect(resultError()).toBe('该订单已核销，请勿重复核销');
     expect(toast.error).toHaveBeenCalledWith('该订单已核销，请勿重复核销', expect.anything());
     expect([field().value, orderLines().length]).toEqual(['', 0]);
-    await quiet();
-    expect(printer.bytes()).toHaveLength(0);
+    await markPrinted();
   });
 
   it('a mode change empties the list and keeps the code', async () => {

@@ -14,7 +14,7 @@ import { resetPrinterForTests } from '../../receipts/printer';
 import { resetPrintQueueForTests } from '../../receipts/printQueue';
 import { resetTemplatesForTests } from '../../receipts/templateStore';
 import PrintOrderDialog from './PrintOrderDialog.vue';
-import { connectNetPrinter, copiesOnPaper } from '../../receipts/testing/pagePrinting';
+import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../../receipts/testing/pagePrinting';
 import { startPrinterTestHost } from '../../core/testing/printerHost';
 
 const CASH_GOODS = { tradeId: '2800000000001001', type: 1, module: 'erp', payType: 'cash', payTypeText: '现金支付' };
@@ -37,11 +37,7 @@ async function printedReceipts(cuts: number): Promise<string[]> {
   return (await copiesOnPaper(testHost, printer, cuts)).map((copy) => copy.texts.filter((text) => text !== '').join('\n'));
 }
 
-async function nothingPrinted(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  await testHost.settled();
-  expect(printer.bytes()).toHaveLength(0);
-}
+const nothingPrinted = () => onlyMarkPrinted(testHost, printer);
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) {

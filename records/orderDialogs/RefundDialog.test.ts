@@ -14,7 +14,7 @@ import { resetPrinterForTests } from '../../receipts/printer';
 import { resetPrintQueueForTests } from '../../receipts/printQueue';
 import { resetTemplatesForTests } from '../../receipts/templateStore';
 import RefundDialog from './RefundDialog.vue';
-import { connectNetPrinter, copiesOnPaper } from '../../receipts/testing/pagePrinting';
+import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../../receipts/testing/pagePrinting';
 import { startPrinterTestHost } from '../../core/testing/printerHost';
 
 const CASH_GOODS = '2800000000001001';
@@ -207,9 +207,7 @@ describe('refunding', () => {
     expect(received('/api/Pay/refund')).toEqual([
       expect.objectContaining({ tradeId: CASH_GOODS, refundFee: '20.00', password: '', incomeAmount: '20.00' }),
     ]);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await testHost.settled();
-    expect(printer.bytes()).toHaveLength(0);
+    await onlyMarkPrinted(testHost, printer);
   });
 
   it('the member-wallet part of a combined payment is not refunded', async () => {
