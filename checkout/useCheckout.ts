@@ -136,6 +136,11 @@ export interface CheckoutScreen {
    * to the first pay type).
    */
   takesDefaultCard?: boolean;
+  /**
+   * The screen keeps the focus in its own amount fields, which take no
+   * blank: the "doPay" key pays from them too instead of being typed.
+   */
+  payKeyInFields?: boolean;
   /** Paying by wallet without a card runs the wallet step instead of refusing with "请选择储值卡后再收款". */
   walletStepOnPay?: boolean;
 }
@@ -555,7 +560,7 @@ export function useCheckout(screen: CheckoutScreen) {
   function onPageShortcut(action: string): void {
     if (action === 'doPay') {
       if (screen.failedUntilGoodPreview && (previewRunning.value || isGetGasCouponFail.value)) return;
-      if (!keyMayPay({ dialogOpen: anyDialogOpen(), textFieldFocused: textFieldFocused() })) return;
+      if (!keyMayPay({ dialogOpen: anyDialogOpen(), textFieldFocused: !screen.payKeyInFields && textFieldFocused() })) return;
       // A focused button would take the same space as a click once the key is released.
       const active = document.activeElement;
       if (active instanceof HTMLElement && active !== document.body) active.blur();

@@ -261,6 +261,29 @@ describe('paying', () => {
     expect(document.querySelector('[data-test="cashier"]')!.textContent!.trim()).toBe('赵店员');
   });
 
+  it('a cashier chosen on the way to paying leaves the focus with the pay dialog, not the amount field', async () => {
+    await open('cashier', { pay_choose_staff: '1' });
+    await amount('9');
+    await click('[data-test="pay"]');
+    await vi.waitFor(() => expect(document.querySelector('.sy-cashier-dialog__tile')).not.toBeNull());
+    (document.querySelector('.sy-cashier-dialog__tile') as HTMLElement).click();
+    await vi.waitFor(() => expect(document.querySelector('.sy-pay-dialog')).not.toBeNull());
+    await settle(40);
+    expect(document.activeElement).not.toBe(amountInput());
+    expect(document.activeElement?.closest('.sy-pay-dialog')).not.toBeNull();
+  });
+
+  it('the space bar pays from the amount field once the amount is priced, and types no space', async () => {
+    await open();
+    await amount('9');
+    expect(document.activeElement).toBe(amountInput());
+    keyDown(' ', amountInput());
+    keyUp(' ', amountInput());
+    await settle();
+    expect(posted.filter((m) => m.sendType === 'pay')).toHaveLength(1);
+    expect(amountInput().value).toBe('9');
+  });
+
   it('a failed preview empties the amount and keeps the pay button off until a preview succeeds', async () => {
     await open();
     page.backoffice.control.script('/api/Pay/getGasCoupon', { reply: { status: 0, message: '计算失败', data: null } });
