@@ -1,10 +1,13 @@
 
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { pushWithParams } from '../../core/routeParams';
 import { useSettingsStore } from '../../core/store';
 import { getPayTypeList } from '../../core/api';
 import { toast } from '../../core/toast';
+import { pressKey } from '../../core/testing/keys';
+import { resetPrinterForTests } from '../../receipts/printer';
+import { startDialogTestHost, until, type DialogTestHost } from '../../checkout/payResultTestHost';
 import type { SecondScreenMessage } from '../../checkout/customerDisplay';
 import { checkoutScreen, settle } from '../testing/checkoutScreen';
 import RechargeIndex from './RechargeIndex.vue';
@@ -84,14 +87,32 @@ describe('a change of member', () => {
     expect(posted.filter((m) => m.sendType === 'recharge').at(-1)).toEqual({ sendType: 'recharge' });
   });
 
-  it('a failed plan list empties the plan and its amounts and keeps the tiles shown', async () => {
+  it.each([
+    ['refused', { status: 0, message: '查询失败', data: null }],
+    [
+      'holding a coupon text that is no JSON',
+      { status: 1, message: '', data: { walletCardList: [{ walletName: '通用储值卡', walletColor: '#F5A623', rechargeList: [{ rechargeId: 101, walletName: '通用储值卡', baseCash: '100.00', giftCash: '10.00', rechargeGiftCard: '[broken' }] }] } },
+    ],
+  ])('a plan list %s empties the plan and its amounts and keeps the tiles shown', async (_, reply) => {
     await open();
     await jump({ memberId: 10001, nickname: '张三' });
     await click(tile(102));
-    page.backoffice.control.script('/api/Member/rechargeListErp', { reply: { status: 0, message: '查询失败', data: null } });
+    expect(document.querySelector('.recharge-details__empty')).toBeNull();
+    page.backoffice.control.script('/api/Member/rechargeListErp', { reply });
     await jump({ memberId: 10002, nickname: '李四' });
     expect(screen().vm.oForm).toMatchObject({ rechargeId: '', amount: '', giftAmount: '' });
+    expect(document.querySelector('.recharge-details__empty')).not.toBeNull();
     expect(tile(102)).not.toBeNull();
+  });
+
+  it('tells the display only when a chosen plan is dropped', async () => {
+    await open();
+    await jump({ memberId: 10001, nickname: '张三' });
+    await jump({ memberId: 10002, nickname: '李四' });
+    expect(posted.filter((m) => m.sendType === 'recharge')).toEqual([]);
+    await click(tile(101));
+    await jump({ memberId: 10001, nickname: '张三' });
+    expect(posted.filter((m) => m.sendType === 'recharge')).toEqual([{ sendType: 'recharge', amount: 100 }, { sendType: 'recharge' }]);
   });
 
   it('the selected tab falls back to "全部" when the new list has fewer groups', async () => {
@@ -100,12 +121,11 @@ describe('a change of member', () => {
     await click(tabs().at(-1)!);
     expect(screen().vm.tabIndex).toBe(tabs().length - 1);
     page.backoffice.control.script('/api/Member/rechargeListErp', {
-      reply: { status: 1, message: '', data: { walletCardList: [{ walletName: '通用储值卡', walletColor: '#F5A623', rechargeList: [{ rechargeId: 101, walletName: '通用储值卡', baseCash: '100.00', giftCash: '10.00', rechargeGiftCard: '[broken' }] }] } },
+      reply: { status: 1, message: '', data: { walletCardList: [{ walletName: '通用储值卡', walletColor: '#F5A623', rechargeList: [{ rechargeId: 101, walletName: '通用储值卡', baseCash: '100.00', giftCash: '10.00', rechargeGiftCard: '' }] }] } },
     });
     await jump({ memberId: 10001, nickname: '张三' });
     expect(tabs().map((t) => t.textContent?.trim())).toEqual(['全部', '通用储值卡']);
     expect(screen().vm.tabIndex).toBe(0);
-    // The plan whose coupons cannot be read still shows.
     expect(tile(101)).not.toBeNull();
   });
 });
@@ -171,5 +191,61 @@ describe('the pay confirmation', () => {
     await settle();
     expect(screen().vm.oForm).toMatchObject({ memberId: '', rechargeId: '', amount: '', operateUserId: 1001 });
     expect(lists().at(-1)).toEqual({ memberId: '' });
+  });
+});
+
+describe('the keyboard', () => {
+  const payViews = () => posted.filter((m) => m.sendType === 'pay');
+
+  it('the space bar collects from the screen only: not from a text field, nor over an open dialog', async () => {
+    await open();
+    await jump({ memberId: 10001, nickname: '张三' });
+    await click(tile(101));
+    await click(document.querySelector('[data-test="remark"]'));
+    const remark = document.querySelector<HTMLTextAreaElement>('.el-dialog textarea')!;
+    remark.focus();
+    await pressKey(' ', remark);
+    await settle();
+    expect(payViews()).toEqual([]);
+    await pressKey('Escape');
+    await settle();
+    (document.activeElement as HTMLElement | null)?.blur();
+
+    await pressKey(' ', document.body);
+    await vi.waitFor(() => expect(payViews()).toHaveLength(1));
+    expect(payViews()[0]).toMatchObject({ memberId: 10001, rechargeId: 101, incomeAmount: '100.00' });
+    // The pay confirmation is open now: another space does not open it afresh.
+    await pressKey(' ', document.body);
+    await settle();
+    expect(payViews()).toHaveLength(1);
+  });
+});
+
+describe('the drawer, with the host', () => {
+  let t: DialogTestHost;
+
+  beforeAll(async () => {
+    t = await startDialogTestHost();
+  });
+
+  afterAll(async () => {
+    await t.stop();
+  });
+
+  beforeEach(() => {
+    window.host = t.bridge;
+    resetPrinterForTests();
+  });
+
+  afterEach(() => {
+    // The screen leaves the host before the host goes.
+    page.unmount();
+    delete window.host;
+  });
+
+  it('without a printer warns for the control kit’s own time, without a close button', async () => {
+    await open();
+    await click(document.querySelector('[data-test="drawer"]'));
+    await until(() => expect(toast.warning).toHaveBeenCalledWith('钱箱打开失败，请连接打印机', { duration: 3000 }));
   });
 });
