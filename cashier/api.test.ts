@@ -1,33 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { requestOverlayVisible } from '../core/requestOverlay';
 import { toast } from '../core/toast';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
 import * as goods from '../checkout/productApi';
 import { attachProducts } from './catalogue';
 import { soldSku } from '../checkout/products';
+import { useDemoBackoffice } from '../core/testing/demoSession';
 
 // The catalogue calls as the back office receives them, and what the demo
 // shop answers.
 
-let backoffice: BackofficeHandle;
-
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
-
-beforeEach(async () => {
-  await signInAs(backoffice, 'cashier');
-  backoffice.control.clearScripts();
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const backoffice = useDemoBackoffice('cashier');
 
 const contracts: [name: string, call: () => Promise<unknown>, path: string, body: string][] = [
   ['getCategoryList without a module asks for goods', () => goods.getCategoryList(), '/api/Erp/getCategoryList', '{"productModule":2}'],

@@ -154,6 +154,8 @@ describe('the linked consume order', () => {
 
   async function revokeFirstOpen(id: number): Promise<void> {
     const details = requests('/api/Group/getConsumeOrderDetail').length;
+    // On a busy machine the table may render its rows a few ticks after the answer.
+    await until(() => expect(rowOf(id)).toBeDefined());
     await click(rowOf(id).querySelector<HTMLElement>('.sy-consume-dialog__detail')!);
     await until(() => expect(requests('/api/Group/getConsumeOrderDetail')).toHaveLength(details + 1));
     await until(() => expect(answered('/api/Group/getConsumeOrderDetail')).toBe(true));

@@ -76,7 +76,7 @@ const input = (item: string) => dialog().querySelector<HTMLInputElement>(`.sy-is
 const message = (item: string) => dialog().querySelector(`.sy-issue-card__${item} .el-form-item__error`)?.textContent?.trim() ?? '';
 const footer = (label: string) => [...dialog().querySelectorAll<HTMLButtonElement>('.el-dialog__footer button')].find((b) => b.textContent?.trim() === label)!;
 const levelShown = () => dialog().querySelector('.sy-issue-card__level .el-select__selection')?.textContent?.trim();
-const chipArea = () => dialog().querySelector<HTMLButtonElement>('.sy-issue-card__chip-area')!;
+const chipArea = () => dialog().querySelector<HTMLButtonElement>('.sy-chip-field')!;
 const reader = () => document.querySelector<HTMLElement>('.sy-card-reader');
 const issued = () => backoffice.control.requests(ISSUE_PATH).map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 const lookups = () => backoffice.control.requests(LIST_PATH).map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);

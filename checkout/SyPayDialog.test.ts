@@ -188,7 +188,7 @@ describe('taking a payment', { timeout: 30_000 }, () => {
       name: 'cash below the amount to collect is refused',
       form: () => priced(amountSale('12.50', { payType: 'cash', payName: '现金' })),
       act: async () => {
-        await type('.sy-pay-dialog__tendered', '10');
+        await type('.tendered-cash__input', '10');
         await enter();
       },
       sent: false,
@@ -198,7 +198,7 @@ describe('taking a payment', { timeout: 30_000 }, () => {
       name: 'cash in a form that is no amount is refused',
       form: () => priced(amountSale('12.50', { payType: 'cash', payName: '现金' })),
       act: async () => {
-        await type('.sy-pay-dialog__tendered', '20.555');
+        await type('.tendered-cash__input', '20.555');
         await enter();
       },
       sent: false,
@@ -208,8 +208,8 @@ describe('taking a payment', { timeout: 30_000 }, () => {
       name: 'cash with the change shown',
       form: () => priced(amountSale('12.50', { payType: 'cash', payName: '现金' })),
       act: async () => {
-        await type('.sy-pay-dialog__tendered', '20');
-        expect(payView().querySelector('.sy-pay-dialog__change')!.textContent).toBe('找零7.50');
+        await type('.tendered-cash__input', '20');
+        expect(payView().querySelector('.tendered-cash__change')!.textContent).toBe('找零7.50');
         expect(t.display.at(-1)).toEqual({ sendType: 'cashCustomAmount', cashCustomAmount: '20' });
         await enter();
       },
@@ -220,8 +220,8 @@ describe('taking a payment', { timeout: 30_000 }, () => {
       name: 'cash with nothing tendered goes through unchecked',
       form: () => priced(amountSale('12.50', { payType: 'cash', payName: '现金' })),
       act: async () => {
-        expect(payView().querySelector('.sy-pay-dialog__change')!.textContent).toBe('找零0.00');
-        await enter(input('.sy-pay-dialog__tendered'));
+        expect(payView().querySelector('.tendered-cash__change')!.textContent).toBe('找零0.00');
+        await enter(input('.tendered-cash__input'));
       },
       sent: true,
       body: { payType: 'cash' },
@@ -229,7 +229,7 @@ describe('taking a payment', { timeout: 30_000 }, () => {
     {
       name: 'a payment code without a code is asked for',
       form: () => priced(amountSale('8', { payType: 'wx_pay', payName: '微信支付' })),
-      act: () => enter(input('.sy-pay-dialog__auth-code')),
+      act: () => enter(input('.auth-code-field__input')),
       sent: false,
       warning: '请扫描或输入付款码',
     },
@@ -237,7 +237,7 @@ describe('taking a payment', { timeout: 30_000 }, () => {
       name: 'a scanned payment code',
       form: () => priced(amountSale('8', { payType: 'wx_pay', payName: '微信支付' })),
       act: async () => {
-        await type('.sy-pay-dialog__auth-code', ' 134567890100000100 ');
+        await type('.auth-code-field__input', ' 134567890100000100 ');
         await enter();
       },
       sent: true,
@@ -249,7 +249,7 @@ describe('taking a payment', { timeout: 30_000 }, () => {
       form: () => priced(amountSale('10', { payType: 'wx_pay', payName: '微信支付', manualDiscountType: 1, manualDiscountAmount: '10' })),
       act: async () => {
         expect(payView().textContent).toContain('是否确认提交订单进行结算');
-        expect(document.querySelector('.sy-pay-dialog__auth-code')).toBeNull();
+        expect(document.querySelector('.auth-code-field__input')).toBeNull();
         await enter(payView());
       },
       sent: true,
@@ -296,12 +296,12 @@ describe('taking a payment', { timeout: 30_000 }, () => {
     const goods: SkuCount[] = [{ skuId: 2001, num: 2 }, { skuId: 2003, num: 1 }];
     const forms: [string, () => Promise<TradeDraft>, () => Promise<void>][] = [
       ['goods by code', async () => ({ ...(await priced({ ...newTradeDraft('erp'), merchantUserId: CASHIER, merchantUserName: '李收银', payType: 'wx_pay', payName: '微信支付' }, goods)), recommendProductOrderAmount: '1.00', walletName: '卡' }), async () => {
-        await type('.sy-pay-dialog__auth-code', payCode());
+        await type('.auth-code-field__input', payCode());
         await enter();
       }],
-      ['amount in cash', () => priced(amountSale('9.90', { payType: 'cash', payName: '现金' })), () => enter(input('.sy-pay-dialog__tendered'))],
+      ['amount in cash', () => priced(amountSale('9.90', { payType: 'cash', payName: '现金' })), () => enter(input('.tendered-cash__input'))],
       ['fuel by code', async () => priced({ ...newTradeDraft('gas'), merchantUserId: CASHIER, productId: 9201, gunId: 3, gasPayAmountType: 1, orderAmount: '50', payType: 'ali_pay', payName: '支付宝' }), async () => {
-        await type('.sy-pay-dialog__auth-code', payCode());
+        await type('.auth-code-field__input', payCode());
         await enter();
       }],
     ];
@@ -337,17 +337,17 @@ describe('the used-code history', { timeout: 30_000 }, () => {
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await fnPay(form);
-    await type('.sy-pay-dialog__auth-code', code);
+    await type('.auth-code-field__input', code);
     await enter();
     await until(() => expect(errors).toHaveLength(1));
     await roundTrip();
     expect(errors).toEqual([USED_CODE_TEXT]);
-    expect(input('.sy-pay-dialog__auth-code').value).toBe('');
+    expect(input('.auth-code-field__input').value).toBe('');
     expect(micropays()).toEqual([]);
 
     // One more newer code pushes it out of the 200.
     const newer = payCode(0, 8);
-    await type('.sy-pay-dialog__auth-code', newer);
+    await type('.auth-code-field__input', newer);
     await enter();
     await until(() => expect(errors).toHaveLength(2));
     expect(errors[1]).toBe('付款码已过期，请顾客刷新后重试');
@@ -358,7 +358,7 @@ describe('the used-code history', { timeout: 30_000 }, () => {
     // The refusal keeps the view open; a new try waits out the pause after a refusal.
     await vi.advanceTimersByTimeAsync(800);
     vi.useRealTimers();
-    await type('.sy-pay-dialog__auth-code', code);
+    await type('.auth-code-field__input', code);
     await enter();
     await until(() => expect(micropays()).toHaveLength(2));
     expect(bodies()[1]).toMatchObject({ authCode: code });
@@ -370,7 +370,7 @@ describe('the used-code history', { timeout: 30_000 }, () => {
     localStorage.setItem(AUTH_CODE_HISTORY_KEY, '[broken');
     const code = payCode();
     await fnPay(await priced(amountSale('3', { payType: 'wx_pay', payName: '微信支付' })));
-    await type('.sy-pay-dialog__auth-code', code);
+    await type('.auth-code-field__input', code);
     await enter();
     await until(() => expect(resultOpen()).toBe(true));
     expect(JSON.parse(localStorage.getItem(AUTH_CODE_HISTORY_KEY)!)).toEqual([code]);
@@ -387,7 +387,7 @@ describe('submitting once', { timeout: 30_000 }, () => {
     backoffice.control.clearRequests();
     backoffice.control.script('/api/Pay/v3Micropay', { delayMs: 400 });
     await fnPay(form);
-    const field = withCode ? '.sy-pay-dialog__auth-code' : '.sy-pay-dialog__tendered';
+    const field = withCode ? '.auth-code-field__input' : '.tendered-cash__input';
     if (withCode) await type(field, payCode());
     await enter(input(field));
     await until(() => expect(micropays()).toHaveLength(1));
@@ -416,7 +416,7 @@ describe('how a payment is handed over', { timeout: 30_000 }, () => {
     const form = await priced(amountSale('5', { payType: 'cash', payName: '现金' }));
     backoffice.control.schedulePayments(...(outcomes as object[]));
     await fnPay(form);
-    await enter(input('.sy-pay-dialog__tendered'));
+    await enter(input('.tendered-cash__input'));
     await until(() => expect(events()).toHaveLength(1));
     expect(events()[0]).toMatchObject(handOver);
     expect(startsNewOrder(events()[0])).toBe(handOver.newOrder);
@@ -437,7 +437,7 @@ describe('how a payment is handed over', { timeout: 30_000 }, () => {
     backoffice.control.schedulePayments({ refused: '交易被拒绝，请换一种方式支付' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await fnPay(form);
-    await enter(input('.sy-pay-dialog__tendered'));
+    await enter(input('.tendered-cash__input'));
     await until(() => expect(errors).toEqual(['交易被拒绝，请换一种方式支付']));
     expect(payViewOpen()).toBe(true);
     expect(resultOpen()).toBe(false);
@@ -445,7 +445,7 @@ describe('how a payment is handed over', { timeout: 30_000 }, () => {
     // After the pause the cashier may try again.
     await vi.advanceTimersByTimeAsync(800);
     vi.useRealTimers();
-    await enter(input('.sy-pay-dialog__tendered'));
+    await enter(input('.tendered-cash__input'));
     await until(() => expect(resultOpen()).toBe(true));
     expect(micropays()).toHaveLength(2);
     await t.printed(1);
@@ -456,7 +456,7 @@ describe('how a payment is handed over', { timeout: 30_000 }, () => {
     const form = await priced(amountSale('5', { payType: 'cash', payName: '现金' }));
     backoffice.control.script('/api/Pay/v3Micropay', { hang: true });
     await fnPay(form);
-    await enter(input('.sy-pay-dialog__tendered'));
+    await enter(input('.tendered-cash__input'));
     await until(() => expect(micropays()).toHaveLength(1));
     backoffice.control.releaseHung();
     await until(() => expect(warnings).toHaveLength(1));
@@ -589,7 +589,7 @@ describe('a payment split over the wallet and a code', { timeout: 30_000 }, () =
     expect(payView().querySelector('.el-dialog__title')!.textContent).toBe('微信支付');
     expect(payView().querySelector('.sy-pay-dialog__amount')!.textContent).toBe('￥40.00');
     const code = payCode();
-    await type('.sy-pay-dialog__auth-code', code);
+    await type('.auth-code-field__input', code);
     await enter();
     await until(() => expect(resultOpen()).toBe(true));
     expect(bodies()[0]).toMatchObject({ payType: 'mixed_pay', authCode: code, mixedPay: expect.any(Array) });
@@ -682,7 +682,7 @@ describe('the keys', { timeout: 30_000 }, () => {
   it('with the pay dialog’s shortcut keys on, Esc closes the view and the display leaves its pay view', async () => {
     await fnPay(await priced(amountSale('3', { payType: 'wx_pay', payName: '微信支付' })));
     expect(payView().querySelector('.sy-pay-dialog__submit')!.textContent).toBe('确定[Ent]');
-    await pressKey('Escape', input('.sy-pay-dialog__auth-code'));
+    await pressKey('Escape', input('.auth-code-field__input'));
     await until(() => expect(payViewOpen()).toBe(false));
     expect(displayKinds()).toEqual(['pay', 'payClose']);
     expect(closes()).toBe(1);
@@ -695,7 +695,7 @@ describe('the keys', { timeout: 30_000 }, () => {
     await fnPay(form);
     expect(payView().querySelector('.sy-pay-dialog__submit')!.textContent).toBe('确定');
     expect(payView().querySelector('.sy-pay-dialog__cancel')!.textContent).toBe('取消');
-    await pressKey('Escape', input('.sy-pay-dialog__auth-code'));
+    await pressKey('Escape', input('.auth-code-field__input'));
     await settle();
     expect(payViewOpen()).toBe(true);
     await pressKey('Enter', payView());
@@ -703,7 +703,7 @@ describe('the keys', { timeout: 30_000 }, () => {
     expect(warnings).toEqual([]);
     // The view is still the cashier's: the code field's Enter pays, and only
     // once, which also shows that neither key above closed or submitted it.
-    await type('.sy-pay-dialog__auth-code', payCode());
+    await type('.auth-code-field__input', payCode());
     await enter();
     await until(() => expect(resultOpen()).toBe(true));
     await roundTrip();

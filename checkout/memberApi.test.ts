@@ -1,31 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as api from './memberApi';
 import { requestOverlayVisible } from '../core/requestOverlay';
 import { toast } from '../core/toast';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { useDemoBackoffice } from '../core/testing/demoSession';
 
 // What the back office receives of each member call: the path, the exact
 // signed body text, the overlay and whether a refusal is toasted.
 
-let backoffice: BackofficeHandle;
-
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
-
-beforeEach(async () => {
-  await signInAs(backoffice, 'manager');
-  backoffice.control.clearScripts();
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const backoffice = useDemoBackoffice('manager');
 
 interface Contract {
   call: () => Promise<unknown>;

@@ -1,26 +1,15 @@
 import type { Id } from '../core/records';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { consumeCoupon } from '../core/api';
 import { toast } from '../core/toast';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import * as api from './memberApi';
 import { defaultWalletCard, rechargeGiftCards } from './memberRecords';
 
 // The member calls as the terminal makes them, answered by the demo shop.
 // Every test gets a fresh back office: the calls change its members.
 
-let backoffice: BackofficeHandle;
-
-beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
-  await signInAs(backoffice, 'manager');
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice('manager', { perTest: true });
 
 const MANAGER_PASSWORD = 'demo1234';
 

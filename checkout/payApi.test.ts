@@ -1,29 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { requestOverlayVisible } from '../core/requestOverlay';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
 import { toast } from '../core/toast';
 import { newRechargeDraft, newTradeDraft, payTimeForm, type TradeDraft } from './orderForms';
 import * as pay from './payApi';
+import { useDemoBackoffice } from '../core/testing/demoSession';
 
-let backoffice: BackofficeHandle;
-
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
-
-beforeEach(async () => {
-  await signInAs(backoffice, 'cashier');
-  backoffice.control.clearScripts();
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const backoffice = useDemoBackoffice('cashier');
 
 /** An amount-cashier sale of 30 yuan as the pay dialog hands it over, with what the screen also put into the form. */
 function amountSale(patch: Partial<TradeDraft>): TradeDraft {

@@ -203,6 +203,18 @@ export function rememberAuthCode(code: string): void {
   set(AUTH_CODE_HISTORY_KEY, list);
 }
 
+/**
+ * A payment code pays once: false for a code that has paid before at this
+ * terminal; a fresh one is remembered from now on. Text that is no payment
+ * code is left to the server.
+ */
+export function takeAuthCode(code: string): boolean {
+  if (!qzRegExp('scanPay', code)) return true;
+  if (isUsedAuthCode(code)) return false;
+  rememberAuthCode(code);
+  return true;
+}
+
 // ---- the customer-scan link ---------------------------------------------------------------
 
 export const PAY_LINK_PATH = '/mobile/Transfer/qr';

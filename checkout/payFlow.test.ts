@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServerReply } from '../core/request';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
 import { toast } from '../core/toast';
 import {
   creditPayListOf,
@@ -17,23 +16,13 @@ import {
   type TradeDraft,
 } from './orderForms';
 import * as pay from './payApi';
+import { useDemoBackoffice } from '../core/testing/demoSession';
 
 // Whole sales against the demo shop: the screen's preview, the pay dialog's
 // payment, and the result dialog's status queries, each over HTTP. Every test
 // gets its own back office, so balances and used codes start as listed.
 
-let backoffice: BackofficeHandle;
-
-beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
-  await signInAs(backoffice, 'cashier');
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice('cashier', { perTest: true });
 
 const CASHIER = 1002;
 // Members of the demo shop and their cards.

@@ -10,8 +10,8 @@ import { initPrinter } from '../receipts/printer';
 import { init, isPrinting } from '../receipts/printQueue';
 import { resetSpeechForTests } from '../voice/speech';
 import { type SecondScreenMessage } from './customerDisplay';
+import { startPrinterTestHost } from '../core/testing/printerHost';
 
-const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 
 const realSetTimeout = globalThis.setTimeout;
 
@@ -48,8 +48,7 @@ export interface DialogTestHost {
 }
 
 export async function startDialogTestHost(): Promise<DialogTestHost> {
-  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
-  const host = await mod.startPrinterTestHost();
+  const host = await startPrinterTestHost();
   const display: SecondScreenMessage[] = [];
   const audioListeners = new Set<HostListener>();
   let played = 0;

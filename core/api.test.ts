@@ -1,28 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as api from './api';
 import { requestOverlayVisible } from './requestOverlay';
 import { toast } from './toast';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from './testing/demoSession';
+import { useDemoBackoffice } from './testing/demoSession';
 
-let backoffice: BackofficeHandle;
-
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
-
-beforeEach(async () => {
-  await signInAs(backoffice, 'manager');
-  backoffice.control.clearScripts();
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const backoffice = useDemoBackoffice('manager');
 
 type Call = () => Promise<unknown>;
 

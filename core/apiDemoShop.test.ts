@@ -1,29 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import * as api from './api';
 import { toast } from './toast';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from './testing/demoSession';
+import { useDemoBackoffice } from './testing/demoSession';
 
 // The shared calls as the terminal makes them, answered by the demo shop.
 
-let backoffice: BackofficeHandle;
-
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
-
-beforeEach(async () => {
-  await signInAs(backoffice, 'manager');
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const backoffice = useDemoBackoffice('manager');
 
 describe('shop, clock and speech', () => {
   it('lists the pay types with their modules, a code of the shop’s own among them', async () => {

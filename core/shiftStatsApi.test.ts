@@ -1,26 +1,15 @@
 import type { ShiftSummary } from './shiftStatsApi';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { requestOverlayVisible } from './requestOverlay';
 import { toast } from './toast';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from './testing/demoSession';
+import { signInAs, useDemoBackoffice } from './testing/demoSession';
 import * as shift from './shiftStatsApi';
 import { totalsOf } from '../records/shiftStats';
 
 // The statistics calls as the terminal makes them, answered by the demo
 // shop's trades. Handovers change the back office, so each test has its own.
 
-let backoffice: BackofficeHandle;
-
-beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
-  await signInAs(backoffice, 'cashier');
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice('cashier', { perTest: true });
 
 async function failure(pending: Promise<unknown>): Promise<string> {
   const reply = (await pending.then(

@@ -1,31 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { requestOverlayVisible } from './requestOverlay';
 import { toast } from './toast';
 import * as trade from './tradeApi';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from './testing/demoSession';
+import { useDemoBackoffice } from './testing/demoSession';
 
 // Each trade call as the back office receives it: path, signed body text in
 // its field order, overlay, and the client's error toast on a failure status.
 
-let backoffice: BackofficeHandle;
-
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
-
-beforeEach(async () => {
-  await signInAs(backoffice, 'manager');
-  backoffice.control.clearScripts();
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const backoffice = useDemoBackoffice('manager');
 
 interface Contract {
   call: () => Promise<unknown>;

@@ -1,23 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from './toast';
+import { describe, expect, it } from 'vitest';
 import * as trade from './tradeApi';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from './testing/demoSession';
+import { signInAs, useDemoBackoffice } from './testing/demoSession';
 
 // The trade calls as the terminal makes them, answered by the demo shop's
 // trades. Every test gets a back office of its own, since most change trades.
 
-let backoffice: BackofficeHandle;
-
-beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
-  await signInAs(backoffice, 'manager');
-  vi.spyOn(toast, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice('manager', { perTest: true });
 
 const GOODS = 10;
 

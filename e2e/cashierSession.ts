@@ -129,9 +129,11 @@ export async function loggedInWithPrinter(rig: TerminalRig, account: Account & {
     localStorage.setItem('printer_type', 'NET');
     localStorage.setItem('printer_ip', ip);
   }, rig.printer.host);
+  // The printer keeps the connections of earlier tests: wait for this terminal's own.
+  const connections = rig.printer.connections.length;
   await main.reload();
   main = await terminal.mainPage();
-  await rig.printer.waitForConnections(1, 15_000);
+  await rig.printer.waitForConnections(connections + 1, 15_000);
   await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
   await logIn(main, account);
   return main;
@@ -216,7 +218,8 @@ export const payButton = (main: Page) => main.locator('[data-test="pay"]').textC
 /** Types into the pay dialog's field once it has the focus. */
 export async function typeInPayField(main: Page, field: 'auth-code' | 'tendered', text: string): Promise<void> {
   await main.locator('.sy-pay-dialog').waitFor({ state: 'visible' });
-  await expect.poll(() => main.evaluate((f) => document.activeElement?.closest(`.sy-pay-dialog__${f}`) !== null, field)).toBe(true);
+  const selector = field === 'auth-code' ? '.auth-code-field__input' : '.tendered-cash__input';
+  await expect.poll(() => main.evaluate((s) => document.activeElement?.closest(s) !== null, selector)).toBe(true);
   await main.keyboard.type(text);
 }
 

@@ -65,7 +65,7 @@ describe('a fuel sale', () => {
     await expect.poll(() => payButton(main)).toBe('收款：￥102.80');
     await main.locator('[data-test="pay"]').click();
     await main.locator('.sy-pay-dialog').waitFor({ state: 'visible' });
-    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.sy-pay-dialog__tendered') !== null)).toBe(true);
+    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.tendered-cash__input') !== null)).toBe(true);
     await main.keyboard.type('110');
     await main.keyboard.press('Enter');
 
@@ -170,7 +170,7 @@ describe('a fuel sale', () => {
     await expect.poll(() => payButton(main)).toBe('收款：￥80.00');
     await main.locator('[data-test="pay"]').click();
     await main.locator('.sy-pay-dialog').waitFor({ state: 'visible' });
-    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.sy-pay-dialog__tendered') !== null)).toBe(true);
+    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.tendered-cash__input') !== null)).toBe(true);
     await main.keyboard.type('100');
     await main.keyboard.press('Enter');
     await expect.poll(() => main.locator('.pay-result-dialog__title').textContent(), { timeout: 15_000 }).toBe('支付成功');

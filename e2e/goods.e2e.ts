@@ -1,32 +1,12 @@
 // A cashier lands on the goods cashier and fills a cart from the catalogue:
 // the terminal in headless Chromium, its pages built against a local back
 // office on 127.0.0.1.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BackofficeHandle } from '../backoffice/controlTypes';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../backoffice/demo/shop';
-import { startTestBackoffice } from '../backoffice/testing';
-import { buildPages } from '../host/testing/pages';
-import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { logIn as logInAs, terminalRig } from './cashierSession';
 
-let backoffice: BackofficeHandle;
-let pagesDir: string;
-let terminal: TestTerminal | undefined;
-
-beforeAll(async () => {
-  backoffice = await startTestBackoffice();
-  pagesDir = mkdtempSync(join(tmpdir(), 'goods-e2e-pages-'));
-  await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
-});
-
-afterAll(async () => {
-  await terminal?.stop();
-  await backoffice?.stop();
-  rmSync(pagesDir, { recursive: true, force: true });
-});
+const rig = terminalRig({ name: 'goods' });
 
 const cartLines = (main: Page) =>
   main.locator('.goods-index__line').evaluateAll((rows) =>
@@ -38,14 +18,11 @@ const cartLines = (main: Page) =>
   );
 
 async function logIn(): Promise<Page> {
-  await terminal?.stop();
-  terminal = await startTerminal({ pagesDir });
+  await rig.stop();
+  const terminal = await rig.start();
   const main = await terminal.mainPage();
   await main.waitForSelector('[data-test="shopId"]');
-  await main.fill('[data-test="shopId"]', DEMO_LOGIN.shopId);
-  await main.fill('[data-test="username"]', DEMO_LOGIN.username);
-  await main.fill('[data-test="password"]', DEMO_LOGIN.password);
-  await main.click('[data-test="submit"]');
+  await logInAs(main, DEMO_LOGIN);
   await main.waitForSelector('.goods-index__tile');
   return main;
 }
@@ -81,7 +58,7 @@ describe('the goods cashier', () => {
       id: 9000 + i, productCategoryId: 11, productName: `测试商品${i + 1}`, pinyinCode: `CSSP${i + 1}`, imageUrl: '',
       price: '1.00', stock: 10, stockText: '', isNoStock: 0, skuList: [{ skuId: 90000 + i, barcode: `88${i}`, specString: '' }],
     }));
-    backoffice.control.script('/api/Erp/getProductList', { reply: { status: 1, message: '', data: { productList } } });
+    rig.backoffice.control.script('/api/Erp/getProductList', { reply: { status: 1, message: '', data: { productList } } });
     const main = await logIn();
     const tiles = main.locator('.goods-index__tile');
     expect(await tiles.count()).toBe(80);

@@ -60,7 +60,7 @@ describe('member details', () => {
     await choose(main, activate.locator('.wallet-activate__kind'), 'wallet-activate__options', '商品储值卡');
     await activate.locator('.wallet-activate__password input').fill('888888');
     expect(await activate.locator('.wallet-activate__password input').getAttribute('type')).toBe('password');
-    await activate.locator('.member-dialog__confirm').click();
+    await activate.locator('.sy-form-dialog__confirm').click();
     await activate.waitFor({ state: 'hidden' });
     await expect.poll(() => tabLabels(main)).toContain('储值卡(3)');
     await expect.poll(() => bodyRows(main, 'wallet-cards__table').count()).toBe(3);
@@ -75,7 +75,7 @@ describe('member details', () => {
     await form.locator('.sub-card-form__name input').fill('王小五');
     await choose(main, form.locator('.sub-card-form__share'), 'sub-card-form__share-options', '共享主卡余额');
     await form.locator('.sub-card-form__phone input').fill('13700000013');
-    await form.locator('.member-dialog__confirm').click();
+    await form.locator('.sy-form-dialog__confirm').click();
     await form.waitFor({ state: 'hidden' });
     await expect.poll(() => bodyRows(main, 'sub-cards__table').allTextContents()).toEqual([expect.stringContaining('王小五')]);
     await main.keyboard.press('Escape');

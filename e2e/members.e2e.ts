@@ -1,41 +1,18 @@
 // A manager looks a member up in the member list and opens the details: the
 // terminal in headless Chromium, its pages built against a local back office
 // on 127.0.0.1.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BackofficeHandle } from '../backoffice/controlTypes';
+import { describe, expect, it } from 'vitest';
 import { DEMO_LOGIN } from '../backoffice/demo/shop';
-import { startTestBackoffice } from '../backoffice/testing';
-import { buildPages } from '../host/testing/pages';
-import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { logIn as logInAs, terminalRig } from './cashierSession';
 
-let backoffice: BackofficeHandle;
-let pagesDir: string;
-let terminal: TestTerminal | undefined;
-
-beforeAll(async () => {
-  backoffice = await startTestBackoffice();
-  pagesDir = mkdtempSync(join(tmpdir(), 'members-e2e-pages-'));
-  await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
-});
-
-afterAll(async () => {
-  await terminal?.stop();
-  await backoffice?.stop();
-  rmSync(pagesDir, { recursive: true, force: true });
-});
+const rig = terminalRig({ name: 'members' });
 
 async function logIn(): Promise<Page> {
-  terminal = await startTerminal({ pagesDir });
+  const terminal = await rig.start();
   const main = await terminal.mainPage();
   await main.waitForSelector('[data-test="shopId"]');
-  await main.fill('[data-test="shopId"]', DEMO_LOGIN.shopId);
-  await main.fill('[data-test="username"]', DEMO_LOGIN.username);
-  await main.fill('[data-test="password"]', DEMO_LOGIN.password);
-  await main.click('[data-test="submit"]');
+  await logInAs(main, DEMO_LOGIN);
   await main.waitForSelector('[data-test="nav-entry"]');
   return main;
 }

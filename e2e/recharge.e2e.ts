@@ -50,7 +50,7 @@ describe('a member recharge at the counter', () => {
     await issue.locator('.sy-issue-card__card-number input').fill(freshCard());
     await issue.locator('.sy-issue-card__wallet-pwd input').fill('135790');
     session.backoffice.control.script('/api/Member/rechargeListErp', { reply: { status: 1, message: '', data: HOSTILE_LIST } });
-    await issue.locator('.sy-issue-card__confirm').click();
+    await issue.locator('.sy-form-dialog__confirm').click();
 
     // The recharge screen takes the new member.
     await main.waitForSelector('.recharge-index');
@@ -74,7 +74,7 @@ describe('a member recharge at the counter', () => {
     await main.locator('[data-test="pay"]').click();
     const dialog = main.locator('.pay-confirm-dialog');
     await dialog.waitFor({ state: 'visible' });
-    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.pay-confirm-dialog__auth-code') !== null)).toBe(true);
+    await expect.poll(() => main.evaluate(() => document.activeElement?.closest('.auth-code-field__input') !== null)).toBe(true);
     await main.keyboard.type('134567890123450031');
     await main.keyboard.press('Enter');
 

@@ -4,60 +4,18 @@
 // settlement and the A4 sheets. The terminal runs in headless Chromium, its
 // pages built against a local back office on 127.0.0.1, the receipts on a
 // fake network printer.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BackofficeHandle } from '../backoffice/controlTypes';
-import { startTestBackoffice } from '../backoffice/testing';
+import { describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../host/printer/testing/escpos';
-import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
-import { buildPages } from '../host/testing/pages';
-import { overlaysGone, pressUntil, startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { overlaysGone, pressUntil } from '../host/testing/terminal';
+import { loggedInWithPrinter, terminalRig } from './cashierSession';
 
 const GOODS_CASH = '2800000000001001';
 
-let backoffice: BackofficeHandle;
-let printer: FakePrinter;
-let pagesDir: string;
-let terminal: TestTerminal | undefined;
-
-beforeAll(async () => {
-  printer = await startFakePrinter();
-  pagesDir = mkdtempSync(join(tmpdir(), 'records-e2e-pages-'));
-  backoffice = await startTestBackoffice();
-  await buildPages(pagesDir, { TERMINAL_API_HOST: backoffice.url, TERMINAL_PUSH_HOST: backoffice.pushUrl, TERMINAL_SIGN_KEY: backoffice.signKey });
-});
-
-afterEach(async () => {
-  await terminal?.stop();
-  terminal = undefined;
-});
-
-afterAll(async () => {
-  await backoffice?.stop();
-  await printer?.close();
-  if (pagesDir) rmSync(pagesDir, { recursive: true, force: true });
-});
+const rig = terminalRig({ name: 'records' });
 
 async function logIn(username: string, password: string): Promise<Page> {
-  terminal = await startTerminal({ pagesDir });
-  let main = await terminal.mainPage();
-  await main.waitForFunction(() => localStorage.getItem('custom_shortcuts') !== null);
-  await main.evaluate((ip) => {
-    localStorage.setItem('printer_type', 'NET');
-    localStorage.setItem('printer_ip', ip);
-  }, printer.host);
-  const connections = printer.connections.length;
-  await main.reload();
-  main = await terminal.mainPage();
-  await printer.waitForConnections(connections + 1, 15_000);
-  await main.waitForFunction(() => !document.querySelector('[data-test="startup-overlay"]'), undefined, { timeout: 15_000 });
-  await main.fill('[data-test="shopId"]', '800001');
-  await main.fill('[data-test="username"]', username);
-  await main.fill('[data-test="password"]', password);
-  await main.click('[data-test="submit"]');
+  const main = await loggedInWithPrinter(rig, { username, password });
   await main.waitForFunction(() => !location.hash.includes('login'));
   await overlaysGone(main);
   return main;
@@ -65,15 +23,13 @@ async function logIn(username: string, password: string): Promise<Page> {
 
 /** Every cut copy at the printer so far, as the lines a person reads. */
 async function printedCopies(atLeast: number): Promise<string[][]> {
-  await expect.poll(() => decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(atLeast);
-  return decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut).map((copy) => copy.texts.filter((text) => text !== ''));
+  await expect.poll(() => decodeEscPos(rig.printer.bytes()).copies.filter((copy) => copy.cut).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(atLeast);
+  return decodeEscPos(rig.printer.bytes()).copies.filter((copy) => copy.cut).map((copy) => copy.texts.filter((text) => text !== ''));
 }
 
-const copiesSoFar = () => decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut).length;
+const copiesSoFar = () => decodeEscPos(rig.printer.bytes()).copies.filter((copy) => copy.cut).length;
 
-function bodies(path: string): Record<string, unknown>[] {
-  return backoffice.control.requests(path).map((request) => JSON.parse(request.bodyText) as Record<string, unknown>);
-}
+const bodies = (path: string) => rig.bodies(path);
 
 const visibleDialog = (main: Page, cls: string) => main.locator(`.el-dialog.${cls}`).filter({ visible: true });
 
@@ -191,13 +147,13 @@ describe('verification records', () => {
     const confirmBox = main.locator('.el-message-box').filter({ visible: true });
     await confirmBox.waitFor();
     expect(await confirmBox.locator('.el-message-box__message').textContent()).toBe('确定撤销？');
-    backoffice.control.script('/api/Order/revokeConsumePointCode', { delayMs: 800 });
+    rig.backoffice.control.script('/api/Order/revokeConsumePointCode', { delayMs: 800 });
     await confirmBox.locator('.el-button--primary').click();
     await confirmBox.waitFor({ state: 'hidden' });
     // A second click while the revocation runs asks nothing and sends nothing.
     await verified.locator('.consume-order-record__revoke').click();
     expect(await authorise.isVisible()).toBe(false);
-    await expect.poll(() => backoffice.control.requests('/api/Order/revokeConsumePointCode').filter((r) => r.replyStatus !== undefined).length).toBe(1);
+    await expect.poll(() => rig.backoffice.control.requests('/api/Order/revokeConsumePointCode').filter((r) => r.replyStatus !== undefined).length).toBe(1);
     expect(bodies('/api/Order/revokeConsumePointCode')).toEqual([{ orderId: 'PO2800000000001', consumeCode: expect.any(String) }]);
     await expect.poll(() => verified.locator('.consume-order-record__revoke').isDisabled()).toBe(true);
     expect(await verified.locator('.consume-order-record__print').isDisabled()).toBe(true);
@@ -246,7 +202,7 @@ describe('shift handover', () => {
     const dialog = visibleDialog(main, 'confirm-handover');
     await dialog.waitFor();
     await dialog.locator('.el-radio', { hasText: '本地A4打印' }).click();
-    await dialog.locator('.confirm-handover__confirm').click();
+    await dialog.locator('.sy-form-dialog__confirm').click();
     await main.waitForSelector('.a4-sheet');
     expect(await main.locator('.a4-sheet__title').textContent()).toBe('员工交班单');
     expect(await main.locator('.sheet-preview__print').textContent()).toContain('1/1 打印');
@@ -267,7 +223,7 @@ describe('shift handover', () => {
     await dialog.locator('.batch-handover__person', { hasText: '李收银' }).click();
     await dialog.locator('.batch-handover__person', { hasText: '赵店员' }).click();
     expect(await dialog.locator('.batch-handover__chosen').textContent()).toBe('当前已选中 2 个员工');
-    backoffice.control.script('/api/StaffStat/batchHandover', { delayMs: 500 });
+    rig.backoffice.control.script('/api/StaffStat/batchHandover', { delayMs: 500 });
     // Enter twice while the batch runs: one batch only.
     await main.keyboard.press('Enter');
     await main.keyboard.press('Enter');
@@ -366,13 +322,13 @@ describe('handover records', () => {
     expect(await dialog.locator('.el-radio', { hasText: '本地A4打印' }).count()).toBe(0);
     expect(await dialog.locator('.print-record__method .el-radio.is-checked').textContent()).toBe('本地打印');
     await dialog.locator('.el-radio', { hasText: '云打印' }).click();
-    await dialog.locator('.print-record__confirm').click();
+    await dialog.locator('.sy-form-dialog__confirm').click();
     await main.locator('.el-message--warning', { hasText: '该交班记录没有商品汇总' }).waitFor();
     expect(await dialog.isVisible()).toBe(true);
     expect(bodies('/api/CloudPrint/printHand')).toEqual([]);
     // The cloud takes the type as text.
     await dialog.locator('.el-radio', { hasText: '交班统计小票' }).click();
-    await dialog.locator('.print-record__confirm').click();
+    await dialog.locator('.sy-form-dialog__confirm').click();
     await dialog.waitFor({ state: 'hidden' });
     await expect.poll(() => bodies('/api/CloudPrint/printHand')).toEqual([{ statRecordId: expect.any(Number), printType: '1', count: 1 }]);
     await main.locator('.el-message--success', { hasText: '已提交打印' }).waitFor();
@@ -407,7 +363,7 @@ describe('settlement', () => {
     expect(bodies('/api/StaffStat/stat').at(-1)).toEqual({ startTime: `${today} 00:00:00`, endTime: `${today} 23:59:59`, settleType: 'settle', staffList: [] });
     expect(await main.locator('.settlement-index__mode').textContent()).toBe('统计方式：全部员工');
     // The staff choices come after the first query.
-    await expect.poll(() => backoffice.control.requests('/api/Staff/userCodeList').length).toBeGreaterThan(0);
+    await expect.poll(() => rig.backoffice.control.requests('/api/Staff/userCodeList').length).toBeGreaterThan(0);
 
     const before = copiesSoFar();
     await main.locator('.settlement-index__print').click();
@@ -422,7 +378,7 @@ describe('settlement', () => {
     await main.locator('.settlement-index__print').click();
     await dialog.waitFor();
     await dialog.locator('.el-radio', { hasText: '本地A4打印' }).click();
-    await dialog.locator('.print-settlement__confirm').click();
+    await dialog.locator('.sy-form-dialog__confirm').click();
     await main.waitForSelector('.a4-sheet');
     expect(await main.locator('.a4-sheet__title').textContent()).toBe('结算单');
     expect(await main.locator('.a4-sheet__head').textContent()).toContain('统计方式：全部员工');

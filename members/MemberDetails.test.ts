@@ -18,12 +18,12 @@ import { resetPrintQueueForTests } from '../receipts/printQueue';
 import { connectNetPrinter, copiesOnPaper } from '../receipts/testing/pagePrinting';
 import MemberDetails from './MemberDetails.vue';
 import { NO_CARD_TO_RETURN } from './dialogs/cardDialogs';
+import { startPrinterTestHost } from '../core/testing/printerHost';
 
 // Each test is a stretch of a cashier's work over a real back office and
 // printer: room for a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 
-const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 
 let testHost: PrinterTestHost;
 let backoffice: BackofficeHandle;
@@ -31,8 +31,7 @@ let router: Router;
 let wrapper: VueWrapper | null = null;
 
 beforeAll(async () => {
-  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
-  testHost = await mod.startPrinterTestHost();
+  testHost = await startPrinterTestHost();
 });
 
 afterAll(async () => {
@@ -222,7 +221,7 @@ describe('points and deduction money', () => {
     await until(() => dialog.querySelector('.member-adjust__amount .el-form-item__error')?.textContent?.trim() === '格式有误');
     await fill(dialog, 'member-adjust__amount', '-2.50');
     await fill(dialog, 'member-adjust__remark', '补偿');
-    await click(dialog.querySelector('.member-dialog__confirm'));
+    await click(dialog.querySelector('.sy-form-dialog__confirm'));
     await until(() => !openDialog('member-adjust--deduction'));
     expect(bodies('/api/Member/modifyDeduction')).toEqual([{ memberId: '10001', modifyType: 'add', deduction: 2.5, remark: '补偿' }]);
     await until(() => texts('.member-details__tabs .el-tabs__item').includes('抵扣金 (17.50)'));
@@ -256,7 +255,7 @@ describe('returns', () => {
     await tile('会员退卡');
     const dialog = await fillReturn();
     expect((dialog.querySelector('.member-logout__gift input') as HTMLInputElement).value).toBe('150.00');
-    await click(dialog.querySelector('.member-dialog__confirm'));
+    await click(dialog.querySelector('.sy-form-dialog__confirm'));
     await until(() => router.currentRoute.value.name === 'memberList');
     expect(bodies('/api/Member/logoutMember')).toEqual([{ memberId: '10003', remark: '客户要求', password: '******' }]);
     expect(bodies('/api/Member/logoutWalletCard')).toEqual([]);
@@ -268,7 +267,7 @@ describe('returns', () => {
     await openMember(10002);
     await click(cell('.wallet-cards__logout'));
     await fillReturn();
-    await click(openDialog('member-logout')!.querySelector('.member-dialog__confirm'));
+    await click(openDialog('member-logout')!.querySelector('.sy-form-dialog__confirm'));
     expect(toast.warning).toHaveBeenCalledWith(NO_CARD_TO_RETURN, { showClose: true });
     expect(bodies('/api/Member/logoutMember')).toEqual([]);
     expect(bodies('/api/Member/logoutWalletCard')).toEqual([]);
@@ -307,7 +306,7 @@ describe('cards', () => {
     expect(bodies('/api/Member/bindEntityCard')).toEqual([]);
     number.blur();
     await settle();
-    await pressKey('Enter', dialog.querySelector('.card-bind__chip-area'));
+    await pressKey('Enter', dialog.querySelector('.sy-chip-field'));
     await until(() => !openDialog('card-bind'));
     expect(bodies('/api/Member/bindEntityCard')).toEqual([{ memberId: '10002', entityCardNumber: '3100000077', chipNumber: '' }]);
   });
@@ -332,7 +331,7 @@ describe('cards', () => {
     expect(form.querySelector('.sub-card-form__phone .el-form-item__error')).toBeNull();
     number.blur();
     await fill(form, 'sub-card-form__phone', '13800000014');
-    await click(form.querySelector('.member-dialog__confirm'));
+    await click(form.querySelector('.sy-form-dialog__confirm'));
     await until(() => !openDialog('sub-card-form'));
     expect(bodies('/api/MemberTeam/addSupplementaryCard')).toEqual([
       expect.objectContaining({ walletCardRelationId: 20001, cardUsername: '张小四', memberCardType: '2', shareType: 1, entityCardNumber: '3100000088', cellphone: '13800000014', chipNumber: '', isNoticeMainCard: '1' }),
@@ -350,7 +349,7 @@ describe('profile and follow-up notes', () => {
     await tile('编辑信息');
     const dialog = openDialog('member-info')!;
     expect((dialog.querySelector('.member-info__cellphone input') as HTMLInputElement).value).toBe('139****0002');
-    await click(dialog.querySelector('.member-dialog__confirm'));
+    await click(dialog.querySelector('.sy-form-dialog__confirm'));
     expect(toast.info).toHaveBeenCalledWith('请输入正确的手机号码', { showClose: true });
     expect(bodies('/api/Member/modifyMember')).toEqual([]);
   });
@@ -373,7 +372,7 @@ describe('profile and follow-up notes', () => {
     const dialog = openDialog('follow-up')!;
     expect(dialog.querySelector('.el-dialog__title')?.textContent).toBe('编辑跟进信息');
     await fill(dialog, 'follow-up__content', '回访：想要燕麦拿铁');
-    await click(dialog.querySelector('.member-dialog__confirm'));
+    await click(dialog.querySelector('.sy-form-dialog__confirm'));
     await until(() => texts('.member-history__table tbody td').includes('回访：想要燕麦拿铁'));
     expect(bodies('/api/Times/editMemberFollowUp')).toEqual([{ memberId: '10001', id: 1, content: '回访：想要燕麦拿铁' }]);
     expect(bodies('/api/Times/getMemberFollowUpList')).toHaveLength(2);
@@ -412,14 +411,14 @@ describe('coupons', () => {
     expect(offered).not.toContain('饮品8折券');
     expect(offered).not.toContain('免费咖啡一杯');
     await click([...document.querySelectorAll('.give-coupon__options .el-select-dropdown__item')].find((o) => o.textContent?.trim() === '满50减10元券'));
-    await click(dialog.querySelector('.member-dialog__confirm'));
+    await click(dialog.querySelector('.sy-form-dialog__confirm'));
     // The second row has no coupon yet: it is marked and nothing goes out.
     expect(second!.querySelector('.give-coupon__select')?.classList.contains('is-invalid')).toBe(true);
     await click(second!.querySelector('.el-select__wrapper'));
     await click([...document.querySelectorAll('.give-coupon__options .el-select-dropdown__item')].filter((o) => o.textContent?.trim() === '无门槛5元券').at(-1));
     await setCount(first!, 30);
     await setCount(second!, 21);
-    await click(dialog.querySelector('.member-dialog__confirm'));
+    await click(dialog.querySelector('.sy-form-dialog__confirm'));
     expect(toast.info).toHaveBeenCalledWith('优惠券总数量不能超过50张', { showClose: true });
     await setCount(second!, 20);
     await pressKey('Enter', second!.querySelector('.give-coupon__count input'));
@@ -427,8 +426,8 @@ describe('coupons', () => {
     expect(bodies('/api/Member/giveGiftCard')).toEqual([]);
     expect(openDialog('give-coupon')).toBeTruthy();
 
-    await click(dialog.querySelector('.member-dialog__confirm'));
-    await click(dialog.querySelector('.member-dialog__confirm'));
+    await click(dialog.querySelector('.sy-form-dialog__confirm'));
+    await click(dialog.querySelector('.sy-form-dialog__confirm'));
     await until(() => !openDialog('give-coupon'));
     expect(bodies('/api/Member/giveGiftCard')).toEqual([
       { memberList: [{ id: 10002, nickname: '李四' }], coupon: [{ couponId: 'C20240001', couponName: '', couponNumber: 30 }, { couponId: 'C20240004', couponName: '', couponNumber: 20 }] },
@@ -478,7 +477,7 @@ describe('supplementary card cancel', () => {
 
     await fill(dialog, 'sub-cards__pwd', 'wrong-one');
     expect(dialog.querySelector<HTMLInputElement>('.sub-cards__pwd input')!.type).toBe('password');
-    await click(dialog.querySelector('.member-dialog__confirm'));
+    await click(dialog.querySelector('.sy-form-dialog__confirm'));
     await until(() => bodies('/api/MemberTeam/cancelSupplementaryCard').length === 1);
     expect(toast.error).toHaveBeenCalled();
     expect(openDialog('sub-cards__cancel-dialog')).toBeTruthy();
@@ -487,7 +486,7 @@ describe('supplementary card cancel', () => {
     await fill(dialog, 'sub-cards__pwd', 'demo1234');
     // The refusal's retry delay has to pass before a new confirm is taken.
     await vi.waitFor(async () => {
-      await click(dialog.querySelector('.member-dialog__confirm'));
+      await click(dialog.querySelector('.sy-form-dialog__confirm'));
       expect(bodies('/api/MemberTeam/cancelSupplementaryCard')).toHaveLength(2);
     }, { timeout: 5000, interval: 100 });
     await until(() => !openDialog('sub-cards__cancel-dialog'));
@@ -508,7 +507,7 @@ describe('tags, level and the supplementary card’s physical card', () => {
     expect(chosen()).toEqual(['VIP']);
     await click([...dialog.querySelectorAll('.member-tags__tile')].find((t) => t.textContent?.trim() === '新客'));
     expect(chosen()).toEqual(['VIP', '新客']);
-    await click(dialog.querySelector('.member-dialog__cancel'));
+    await click(dialog.querySelector('.sy-form-dialog__cancel'));
 
     await tile('编辑标签');
     expect(chosen()).toEqual(['VIP']);
@@ -526,11 +525,11 @@ describe('tags, level and the supplementary card’s physical card', () => {
     const dialog = openDialog('member-level')!;
     await until(() => texts('.member-level__level .el-select__selected-item').includes('金卡会员'));
     await chooseOption(dialog, 'member-level__level', 'member-level__options', '钻石会员');
-    await click(dialog.querySelector('.member-dialog__confirm'));
+    await click(dialog.querySelector('.sy-form-dialog__confirm'));
     await until(() => dialog.querySelector('.member-level__remark .el-form-item__error')?.textContent?.trim() === '请输入备注');
     expect(bodies('/api/Member/changeMemberLevel')).toEqual([]);
     await fill(dialog, 'member-level__remark', '年度消费达标');
-    await click(dialog.querySelector('.member-dialog__confirm'));
+    await click(dialog.querySelector('.sy-form-dialog__confirm'));
     await until(() => texts('.member-details__field').includes('会员等级：钻石会员'));
     expect(bodies('/api/Member/changeMemberLevel')).toEqual([{ memberId: '10001', levelId: 3, remark: '年度消费达标', pwd: '' }]);
 
@@ -564,12 +563,12 @@ describe('tags, level and the supplementary card’s physical card', () => {
     await click(cell('.wallet-cards__bind'));
     const bind = openDialog('card-bind')!;
     await fill(bind, 'card-bind__number', '3100000099');
-    await click(bind.querySelector('.card-bind__chip-area'));
+    await click(bind.querySelector('.sy-chip-field'));
     const hidden = document.querySelector<HTMLInputElement>('.sy-card-reader__input')!;
     await typeInto(hidden, 'BEEF0099');
     await pressKey('Enter', hidden);
-    await until(() => bind.querySelector('.card-bind__chip-area')?.textContent?.trim() === '实体卡读取成功。如需修改，请点击重新读取');
-    await click(bind.querySelector('.member-dialog__confirm'));
+    await until(() => bind.querySelector('.sy-chip-field')?.textContent?.trim() === '实体卡读取成功。如需修改，请点击重新读取');
+    await click(bind.querySelector('.sy-form-dialog__confirm'));
     await until(() => !openDialog('card-bind'));
     expect(bodies('/api/Member/bindEntityCardToSupplementary')).toEqual([
       { memberId: '10001', entityCardNumber: '3100000099', chipNumber: 'BEEF0099', walletCardRelationId: 20002 },
@@ -597,7 +596,7 @@ describe('plain text', () => {
     await until(() => bodies('/api/Card/cardList').length === 1);
     await click(dialog.querySelector('.give-coupon__select .el-select__wrapper'));
     await click([...document.querySelectorAll('.give-coupon__options .el-select-dropdown__item')].find((o) => o.textContent?.trim() === '满50减10元券'));
-    await click(dialog.querySelector('.member-dialog__confirm'));
+    await click(dialog.querySelector('.sy-form-dialog__confirm'));
     await until(() => document.querySelector('.el-message__content'));
     expect(document.querySelector('.el-message__content')?.textContent).toBe('<b class="injected">赠送失败</b>');
     expect(document.querySelector('.injected')).toBeNull();
@@ -618,11 +617,11 @@ describe('editing a supplementary card and deleting a note', () => {
     expect(form.querySelector<HTMLInputElement>('.sub-card-form__phone input')!.disabled).toBe(true);
     await click(form.querySelector('.sub-card-form__phone .sub-card-form__keyboard'));
     expect(document.querySelector('.sy-keypad-dialog')).toBeNull();
-    expect(form.querySelector('.sub-card-form__chip-area')?.textContent?.trim()).toBe('实体卡读取成功。如需修改，请点击重新读取');
+    expect(form.querySelector('.sy-chip-field')?.textContent?.trim()).toBe('实体卡读取成功。如需修改，请点击重新读取');
 
     await fill(form, 'sub-card-form__name', '张三三');
-    await click(form.querySelector('.member-dialog__confirm'));
-    await click(form.querySelector('.member-dialog__confirm'));
+    await click(form.querySelector('.sy-form-dialog__confirm'));
+    await click(form.querySelector('.sy-form-dialog__confirm'));
     await until(() => !openDialog('sub-card-form'));
     const saved = bodies('/api/MemberTeam/editSupplementaryCard');
     expect(saved).toHaveLength(1);
@@ -652,7 +651,7 @@ describe('the physical card and card kinds', () => {
     await tile('实体卡挂失');
     const dialog = openDialog('card-loss')!;
     await fill(dialog, 'card-loss__remark', '顾客遗失');
-    await click(dialog.querySelector('.member-dialog__confirm'));
+    await click(dialog.querySelector('.sy-form-dialog__confirm'));
     await until(() => dialog.querySelector('.card-loss__password .el-form-item__error')?.textContent?.trim() === '请输入登录密码');
     // The password through the on-screen keyboard, which keeps it masked.
     await click(dialog.querySelector('.card-loss__password .password-field__keyboard'));

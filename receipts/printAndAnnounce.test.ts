@@ -21,8 +21,8 @@ import { catalogueTemplate, templateStorageKey } from './templates';
 import { initTemplate, resetTemplatesForTests } from './templateStore';
 import { announced, heard, recordVoice, withClipReader } from '../voice/testing/recordedVoice';
 import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from './testing/pagePrinting';
+import { startPrinterTestHost } from '../core/testing/printerHost';
 
-const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 const GOODS_CASH = '2800000000001001';
 const AMOUNT_ALIPAY = '2800000000001003';
 const POINTS_VERIFIED = '2800000000001006';
@@ -92,8 +92,7 @@ function detailCatcher(): { details: TradeDetail[]; onDetail: (detail: TradeDeta
 }
 
 beforeAll(async () => {
-  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
-  testHost = await mod.startPrinterTestHost();
+  testHost = await startPrinterTestHost();
   bridge = withClipReader(testHost.bridge);
   backoffice = await startDemoBackoffice();
 });

@@ -9,6 +9,7 @@ import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/p
 import { getPrinter, initPrinter, isPrinterLost, resetPrinterForTests, type PrinterConnectResult } from './printer';
 import { RECONNECT_INTERVAL_MS, init, isPrinting, print, resetPrintQueueForTests, waitingJobs } from './printQueue';
 import { resetTemplatesForTests } from './templateStore';
+import { startPrinterTestHost } from '../core/testing/printerHost';
 
 const notices = vi.hoisted(() => [] as { type?: string; title?: string; message?: unknown }[]);
 vi.mock('element-plus', async (importOriginal) => {
@@ -16,7 +17,6 @@ vi.mock('element-plus', async (importOriginal) => {
   return { ...real, ElNotification: (options: (typeof notices)[number]) => void notices.push(options) };
 });
 
-const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 // Printers listen on port 9100 of their own loopback address; a random block
 // keeps this file clear of the other printing tests.
 const block = `127.${60 + Math.floor(Math.random() * 40)}.${Math.floor(Math.random() * 250)}`;
@@ -24,8 +24,7 @@ let address = 0;
 let testHost: PrinterTestHost;
 
 beforeAll(async () => {
-  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
-  testHost = await mod.startPrinterTestHost();
+  testHost = await startPrinterTestHost();
 });
 afterAll(() => testHost.stop());
 

@@ -11,15 +11,14 @@ import { close, getPrinter, initPrinter, openCashBox, resetPrinterForTests, setL
 import { init, initPrinterSetting, isPrinting, print, registerReceiptBuilder, registerTradeReceipt, resetPrintQueueForTests, waitingJobs } from './printQueue';
 import { resetTemplatesForTests, templateRows } from './templateStore';
 import { printCountMark } from './writer';
+import { startPrinterTestHost } from '../core/testing/printerHost';
 
-const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 
 let testHost: PrinterTestHost;
 let printer: FakePrinterView;
 
 async function newHost(): Promise<PrinterTestHost> {
-  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
-  return mod.startPrinterTestHost();
+  return startPrinterTestHost();
 }
 
 /** Points the terminal's settings at a new fake printer of its own address. */

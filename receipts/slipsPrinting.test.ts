@@ -10,15 +10,14 @@ import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/p
 import { initPrinter, resetPrinterForTests } from './printer';
 import { init, initPrinterSetting, isPrinting, print, resetPrintQueueForTests, type PrintJob } from './printQueue';
 import { resetTemplatesForTests } from './templateStore';
+import { startPrinterTestHost } from '../core/testing/printerHost';
 
-const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 
 let testHost: PrinterTestHost;
 let printer: FakePrinterView;
 
 beforeAll(async () => {
-  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
-  testHost = await mod.startPrinterTestHost();
+  testHost = await startPrinterTestHost();
 });
 afterAll(() => testHost.stop());
 

@@ -358,6 +358,24 @@ function fixedTitle(writer: ReceiptWriter, data: Data, reprint: boolean): void {
   writer.writeLine(printCountMark(data.printCount, reprint));
 }
 
+/** The head of a receipt with a fixed layout: the title, the shop, the operator, the trade's kind, number and time. */
+function fixedHead(writer: ReceiptWriter, data: Data, reprint: boolean, tradeType: string): void {
+  fixedTitle(writer, data, reprint);
+  line(writer, '门店名称：', getShopInfo().shopName);
+  line(writer, '操作人：', data.realname);
+  writer.writeLine('交易类型：' + tradeType);
+  line(writer, '流水编号：', data.tradeId);
+  line(writer, '交易时间：', data.payTime);
+}
+
+/** Who the member is, on a receipt with a fixed layout. */
+function memberBasics(writer: ReceiptWriter, member: Data): void {
+  line(writer, '会员名称：', member.nickname);
+  line(writer, '会员卡号：', member.cardNumber);
+  line(writer, '会员等级：', member.levelName);
+  line(writer, '手机号码：', member.cellphone);
+}
+
 function fixedClosing(writer: ReceiptWriter): void {
   const shop = getShopInfo();
   line(writer, '打印时间：', printTime());
@@ -375,13 +393,7 @@ function fixedFooter(writer: ReceiptWriter): void {
 
 export function pointsReceipt(writer: ReceiptWriter, data: Data, reprint: boolean): void {
   const items = requireItems(data, '积分商城');
-  const shop = getShopInfo();
-  fixedTitle(writer, data, reprint);
-  line(writer, '门店名称：', shop.shopName);
-  line(writer, '操作人：', data.realname);
-  writer.writeLine('交易类型：积分商城');
-  line(writer, '流水编号：', data.tradeId);
-  line(writer, '交易时间：', data.payTime);
+  fixedHead(writer, data, reprint, '积分商城');
   line(writer, '订单金额：', data.orderAmount);
   line(writer, '订单积分：', data.exchangePoint);
   line(writer, '支付方式：', data.payTypeText);
@@ -395,10 +407,7 @@ export function pointsReceipt(writer: ReceiptWriter, data: Data, reprint: boolea
   writer.writeDashLine();
   const member = record(data.memberInfo);
   if (member) {
-    line(writer, '会员名称：', member.nickname);
-    line(writer, '会员卡号：', member.cardNumber);
-    line(writer, '会员等级：', member.levelName);
-    line(writer, '手机号码：', member.cellphone);
+    memberBasics(writer, member);
     line(writer, '剩余积分：', member.remainPoint);
   }
   fixedClosing(writer);
@@ -406,13 +415,7 @@ export function pointsReceipt(writer: ReceiptWriter, data: Data, reprint: boolea
 
 function packageReceipt(tradeType: string): ReceiptBuilder {
   return (writer, data, reprint) => {
-    const shop = getShopInfo();
-    fixedTitle(writer, data, reprint);
-    line(writer, '门店名称：', shop.shopName);
-    line(writer, '操作人：', data.realname);
-    writer.writeLine('交易类型：' + tradeType);
-    line(writer, '流水编号：', data.tradeId);
-    line(writer, '交易时间：', data.payTime);
+    fixedHead(writer, data, reprint, tradeType);
     line(writer, '实收金额：', data.incomeAmount);
     line(writer, '支付方式：', data.payTypeText);
     line(writer, '支付状态：', data.payStatusText);
@@ -421,10 +424,7 @@ function packageReceipt(tradeType: string): ReceiptBuilder {
     line(writer, '优惠金额：', data.couponAmount);
     const member = record(data.memberInfo);
     if (member) {
-      line(writer, '会员名称：', member.nickname);
-      line(writer, '会员卡号：', member.cardNumber);
-      line(writer, '会员等级：', member.levelName);
-      line(writer, '手机号码：', member.cellphone);
+      memberBasics(writer, member);
       line(writer, '钱包余额：', member.remainAmount);
       const wallet = record(data.walletRecord);
       if (wallet && filled(wallet.cardRemainAmount)) line(writer, valueText(wallet.walletName) + '余额：', wallet.cardRemainAmount);
@@ -440,13 +440,7 @@ export const giftPackageReceipt = packageReceipt('优惠礼包');
 export const paidMembershipReceipt = packageReceipt('付费会员');
 
 export function creditRepayReceipt(writer: ReceiptWriter, data: Data, reprint: boolean): void {
-  const shop = getShopInfo();
-  fixedTitle(writer, data, reprint);
-  line(writer, '门店名称：', shop.shopName);
-  line(writer, '操作人：', data.realname);
-  writer.writeLine('交易类型：挂账还款');
-  line(writer, '流水编号：', data.tradeId);
-  line(writer, '交易时间：', data.payTime);
+  fixedHead(writer, data, reprint, '挂账还款');
   line(writer, '订单金额：', data.orderAmount);
   line(writer, '实收金额：', data.incomeAmount);
   line(writer, '支付方式：', data.payTypeText);
@@ -454,12 +448,7 @@ export function creditRepayReceipt(writer: ReceiptWriter, data: Data, reprint: b
   line(writer, '备注：', data.remark);
   writer.writeBlankLine();
   const member = record(data.memberInfo);
-  if (member) {
-    line(writer, '会员名称：', member.nickname);
-    line(writer, '会员卡号：', member.cardNumber);
-    line(writer, '会员等级：', member.levelName);
-    line(writer, '手机号码：', member.cellphone);
-  }
+  if (member) memberBasics(writer, member);
   fixedClosing(writer);
   fixedFooter(writer);
 }

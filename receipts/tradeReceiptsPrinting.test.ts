@@ -15,8 +15,8 @@ import { catalogueTemplate, templateStorageKey } from './templates';
 import { initTemplate, resetTemplatesForTests } from './templateStore';
 import { refundPrintDataOf } from './tradeReceipts';
 import { connectNetPrinter } from './testing/pagePrinting';
+import { startPrinterTestHost } from '../core/testing/printerHost';
 
-const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
 
 let testHost: PrinterTestHost;
 let backoffice: BackofficeHandle;
@@ -42,8 +42,7 @@ function body(copy: DecodedCopy): string[] {
 }
 
 beforeAll(async () => {
-  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
-  testHost = await mod.startPrinterTestHost();
+  testHost = await startPrinterTestHost();
   backoffice = await startDemoBackoffice();
 });
 

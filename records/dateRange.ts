@@ -3,6 +3,8 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
 export const DEFAULT_RANGE_PATTERN = 'YYYY-MM-DD HH:mm:ss';
+/** A range of whole days. */
+export const DAY_PATTERN = 'YYYY-MM-DD';
 
 export interface DateRangeShortcut {
   text: string;

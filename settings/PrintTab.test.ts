@@ -10,6 +10,7 @@ import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/p
 import { getPrinter, resetPrinterForTests } from '../receipts/printer';
 import { init as initPrintQueue, isPrinting, printSettings, resetPrintQueueForTests } from '../receipts/printQueue';
 import { resetTemplatesForTests } from '../receipts/templateStore';
+import { startPrinterTestHost } from '../core/testing/printerHost';
 import {
   buttonLabelled,
   chooseOption,
@@ -292,13 +293,11 @@ describe('the print tab with a fake host', () => {
 });
 
 describe('the print tab with a network printer through the host', () => {
-  const PAGE_HOST_MODULE = '../host/printer/testing/pageHost';
   let testHost: PrinterTestHost;
   let printer: FakePrinterView;
 
   beforeAll(async () => {
-    const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
-    testHost = await mod.startPrinterTestHost();
+    testHost = await startPrinterTestHost();
   });
   afterAll(() => testHost.stop());
 

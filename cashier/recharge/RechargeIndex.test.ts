@@ -140,7 +140,7 @@ describe('the pay confirmation', () => {
     screen().vm.oForm.payName = '微信支付';
     page.backoffice.control.script('/api/Pay/v2Recharge', { delayMs: 600 });
     await click(document.querySelector('[data-test="pay"]'));
-    const code = document.querySelector<HTMLInputElement>('.pay-confirm-dialog__auth-code input')!;
+    const code = document.querySelector<HTMLInputElement>('.auth-code-field__input input')!;
     code.value = '134567890123450047';
     code.dispatchEvent(new Event('input'));
     await nextTick();
@@ -160,8 +160,8 @@ describe('the pay confirmation', () => {
     await click(tile(101));
     screen().vm.oForm.payType = 'cash';
     await click(document.querySelector('[data-test="pay"]'));
-    const tendered = document.querySelector<HTMLInputElement>('.pay-confirm-dialog__tendered input')!;
-    const change = () => document.querySelector('.pay-confirm-dialog__change')?.textContent ?? '';
+    const tendered = document.querySelector<HTMLInputElement>('.tendered-cash__input input')!;
+    const change = () => document.querySelector('.tendered-cash__change')?.textContent ?? '';
     for (const [typed, shown] of [['abc', '0.00'], ['1e3', '0.00'], ['120', '20.00']]) {
       tendered.value = typed;
       tendered.dispatchEvent(new Event('input'));

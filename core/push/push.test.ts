@@ -24,8 +24,8 @@ import { channelStateForTests, closeWebSocket, connectWebSocket, resetPushForTes
 import { handledTradesForTests } from './dispatch';
 import { announced, heard, recordVoice, withClipReader } from '../../voice/testing/recordedVoice';
 import { connectNetPrinter, copiesOnPaper } from '../../receipts/testing/pagePrinting';
+import { startPrinterTestHost } from '../testing/printerHost';
 
-const PAGE_HOST_MODULE = '../../host/printer/testing/pageHost';
 /** The signed-in cashier's own goods sale, paid in cash: 22.00. */
 const GOODS_CASH = '2800000000001001';
 const AMOUNT_ALIPAY = '2800000000001003';
@@ -108,8 +108,7 @@ const eventsOn = (channel: string) => events.filter((e) => e.channel === channel
 const tradeDetailsAsked = () => backoffice.control.requests('/api/Trade/tradeDetail').map((r) => (JSON.parse(r.bodyText) as { tradeId: string }).tradeId);
 
 beforeAll(async () => {
-  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
-  testHost = await mod.startPrinterTestHost();
+  testHost = await startPrinterTestHost();
   bridge = withClipReader(testHost.bridge);
   for (const channel of EVENT_CHANNELS) bridge.on(channel, (value) => events.push({ channel, value }));
   backoffice = await startDemoBackoffice();

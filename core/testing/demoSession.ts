@@ -1,8 +1,10 @@
 // Page tests against a real local back office over 127.0.0.1, signed in as a
 // staff member of its demo shop.
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { config } from '../config';
 import { apiRequest, resetRequestForTests } from '../request';
 import { storeLoginReply, type LoginReply } from '../session';
+import { toast } from '../toast';
 import { startPageBackoffice, type BackofficeHandle } from './backoffice';
 
 export type { BackofficeHandle };
@@ -38,4 +40,44 @@ export async function signInAs(backoffice: BackofficeHandle, who: keyof typeof D
   storeLoginReply(reply.data);
   backoffice.control.clearRequests();
   return reply.data;
+}
+
+/**
+ * The hooks of a test file over the demo back office: one back office for
+ * the file, or a fresh one for each test with `perTest` (where tests change
+ * its records); before each test a new sign-in as `who` and no scripted
+ * answers left from the last; the client's error toasts kept quiet, and every
+ * spy restored after each test. The handle answered stands for the back
+ * office of the test that runs.
+ */
+export function useDemoBackoffice(who: keyof typeof DEMO_STAFF, options: { perTest?: boolean } = {}): BackofficeHandle {
+  let current: BackofficeHandle | undefined;
+  const start = async () => {
+    current = await startDemoBackoffice();
+  };
+  const stop = async () => {
+    await current?.stop();
+    current = undefined;
+  };
+  if (!options.perTest) {
+    beforeAll(start);
+    afterAll(stop);
+  }
+  beforeEach(async () => {
+    if (options.perTest) await start();
+    await signInAs(current!, who);
+    current!.control.clearScripts();
+    vi.spyOn(toast, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    if (options.perTest) await stop();
+  });
+  return new Proxy({} as BackofficeHandle, {
+    get(_target, key) {
+      if (!current) throw new Error('the demo back office runs only inside a test');
+      const value: unknown = Reflect.get(current, key);
+      return typeof value === 'function' ? value.bind(current) : value;
+    },
+  });
 }

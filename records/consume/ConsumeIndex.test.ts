@@ -28,8 +28,8 @@ import { resetHostFilesForTests } from '../../voice/hostFiles';
 import ConsumeIndex from './ConsumeIndex.vue';
 import { heard, recordVoice, withClipReader } from '../../voice/testing/recordedVoice';
 import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../../receipts/testing/pagePrinting';
+import { startPrinterTestHost } from '../../core/testing/printerHost';
 
-const PAGE_HOST_MODULE = '../../host/printer/testing/pageHost';
 const ZHANG_CASH = '880000000001';
 const LI_SINGLE = '880000000002';
 const WANG_FIVE = '880000000005';
@@ -181,8 +181,7 @@ async function signIn(who: keyof typeof DEMO_STAFF, permissions?: string): Promi
 }
 
 beforeAll(async () => {
-  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
-  testHost = await mod.startPrinterTestHost();
+  testHost = await startPrinterTestHost();
   bridge = withClipReader(testHost.bridge);
 });
 

@@ -1,8 +1,6 @@
 // Rules of the two verification record screens: the whole-day range of the
 // picker and the page size the points-order records take from the back office.
-import { getTodayRange } from '../dateRange';
-
-export const DAY_PATTERN = 'YYYY-MM-DD';
+import { DAY_PATTERN, getTodayRange } from '../dateRange';
 
 export interface DayRangeQuery {
   startTime: string;

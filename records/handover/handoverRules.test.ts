@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { batchHandoverPlan, chooseAll, chosenCount, chosenIds, clickRow, normalHandoverPlan, startChoice, type PrintMethod } from './handoverRules';
+import { batchHandoverPlan, chooseAll, chosenCount, chosenIds, clickRow, normalHandoverPlan, startChoice } from './handoverRules';
+import type { PrintMethod } from '../printMethod';
 import type { ShiftSummary } from '../../core/shiftStatsApi';
 
 const goods = { productDetail: [{ spuName: '拿铁咖啡', totalCount: 1, totalIncomeAmount: '18.00' }], pointProductDetail: [] };

@@ -6,9 +6,8 @@ import { STORE_WIDE_HANDOVER, batchHandoverPrintData, batchHandoverSheetData, go
 import type { Id } from '../../core/records';
 import type { HandoverPrintData } from '../../receipts/shiftSheets';
 import type { HandoverStaff, ShiftSummary } from '../../core/shiftStatsApi';
+import type { PrintMethod } from '../printMethod';
 
-/** "1" the receipt printer, "2" the back office's cloud printer, "3" A4 sheets. */
-export type PrintMethod = '1' | '2' | '3';
 
 /** Leaving a preview opened with this logs the cashier out. */
 export const LOGOUT_BACK_INDEX = -99;

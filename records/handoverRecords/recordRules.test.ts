@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NO_GOODS_TEXT, goodsSummaryRefused, methodForType, recordPrintPlan, recordRow, type RecordPrintMethod, type RecordPrintType } from './recordRules';
+import { NO_GOODS_TEXT, goodsSummaryRefused, methodForType, recordPrintPlan, recordRow, type RecordPrintType } from './recordRules';
+import type { PrintMethod } from '../printMethod';
 import type { ErpSumInfo, HandoverRecordEntry } from '../../core/shiftStatsApi';
 import type { HandoverPrintData } from '../../receipts/shiftSheets';
 
@@ -48,7 +49,7 @@ describe('the handover record list', () => {
 });
 
 describe('the record print dialog', () => {
-  const cases: [RecordPrintType, RecordPrintMethod, ErpSumInfo | undefined, number, object][] = [
+  const cases: [RecordPrintType, PrintMethod, ErpSumInfo | undefined, number, object][] = [
     ['1', '1', undefined, -1, { job: { printType: 'printHandover', printData: expect.objectContaining({ statRecordId: 41 }) } }],
     ['2', '1', GOODS, -1, { job: { printType: 'printHandoverProduct', printData: expect.objectContaining({ erpSumInfo: GOODS }) } }],
     ['1', '2', undefined, -1, { cloud: { statRecordId: 41, printType: '1' } }],

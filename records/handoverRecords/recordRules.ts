@@ -7,6 +7,7 @@ import { hasProductLines } from '../shiftStats';
 import type { Id } from '../../core/records';
 import type { ErpSumInfo, HandoverRecordEntry } from '../../core/shiftStatsApi';
 import type { HandoverPrintData } from '../../receipts/shiftSheets';
+import type { PrintMethod } from '../printMethod';
 
 export const RECORD_PAGE_SIZE = 15;
 
@@ -30,10 +31,9 @@ export function recordRow(entry: HandoverRecordEntry): RecordRow {
 }
 
 export type RecordPrintType = '1' | '2';
-export type RecordPrintMethod = '1' | '2' | '3';
 
 /** The goods summary has no A4 sheet: choosing it moves an A4 choice back to the receipt printer. */
-export function methodForType(type: RecordPrintType, method: RecordPrintMethod): RecordPrintMethod {
+export function methodForType(type: RecordPrintType, method: PrintMethod): PrintMethod {
   return type === '2' && method === '3' ? '1' : method;
 }
 
@@ -55,7 +55,7 @@ export interface RecordPrintPlan {
 }
 
 /** What "确定" does with a record's print data. */
-export function recordPrintPlan(type: RecordPrintType, method: RecordPrintMethod, data: HandoverPrintData, backIndex: number): RecordPrintPlan {
+export function recordPrintPlan(type: RecordPrintType, method: PrintMethod, data: HandoverPrintData, backIndex: number): RecordPrintPlan {
   const chosen = methodForType(type, method);
   if (goodsSummaryRefused(type, data.erpSumInfo)) return { refusal: NO_GOODS_TEXT };
   if (chosen === '1') {

@@ -15,8 +15,8 @@ import { resetPrintQueueForTests } from '../../receipts/printQueue';
 import { resetTemplatesForTests } from '../../receipts/templateStore';
 import PrintOrderDialog from './PrintOrderDialog.vue';
 import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../../receipts/testing/pagePrinting';
+import { startPrinterTestHost } from '../../core/testing/printerHost';
 
-const PAGE_HOST_MODULE = '../../host/printer/testing/pageHost';
 const CASH_GOODS = { tradeId: '2800000000001001', type: 1, module: 'erp', payType: 'cash', payTypeText: '现金支付' };
 const PARTLY_REFUNDED = '2800000000001002';
 const REFUND_ROW = { tradeId: PARTLY_REFUNDED, type: 2, refundId: 'R2800000000001002', module: 'erp', payType: 'wx_pay' };
@@ -79,8 +79,7 @@ async function confirm(): Promise<void> {
 }
 
 beforeAll(async () => {
-  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
-  testHost = await mod.startPrinterTestHost();
+  testHost = await startPrinterTestHost();
 });
 
 afterAll(async () => {

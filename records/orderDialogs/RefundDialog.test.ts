@@ -15,8 +15,8 @@ import { resetPrintQueueForTests } from '../../receipts/printQueue';
 import { resetTemplatesForTests } from '../../receipts/templateStore';
 import RefundDialog from './RefundDialog.vue';
 import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../../receipts/testing/pagePrinting';
+import { startPrinterTestHost } from '../../core/testing/printerHost';
 
-const PAGE_HOST_MODULE = '../../host/printer/testing/pageHost';
 const CASH_GOODS = '2800000000001001';
 const QUICK_ALIPAY = '2800000000001003';
 const MIXED_MAIN = '2800000000001010';
@@ -80,13 +80,12 @@ async function click(element: Element | null | undefined): Promise<void> {
 }
 
 async function confirm(): Promise<void> {
-  await click(document.querySelector('.refund-dialog__confirm'));
+  await click(document.querySelector('.refund-dialog .sy-form-dialog__confirm'));
   await settle();
 }
 
 beforeAll(async () => {
-  const mod = (await import(/* @vite-ignore */ PAGE_HOST_MODULE)) as { startPrinterTestHost(): Promise<PrinterTestHost> };
-  testHost = await mod.startPrinterTestHost();
+  testHost = await startPrinterTestHost();
 });
 
 afterAll(async () => {

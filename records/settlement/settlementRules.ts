@@ -5,8 +5,8 @@ import type { StaffUser } from '../../core/api';
 import type { PrintJob } from '../../receipts/printQueue';
 import type { Id } from '../../core/records';
 import type { SettlementPrintData } from '../../receipts/shiftSheets';
+import type { PrintMethod } from '../printMethod';
 
-export type SettlementPrintMethod = '1' | '2' | '3';
 
 export interface SettlementPreviewRequest {
   printList: SettlementPrintData[];
@@ -19,7 +19,7 @@ export interface SettlementPrintPlan {
   preview?: SettlementPreviewRequest;
 }
 
-export function settlementPrintPlan(method: SettlementPrintMethod, data: SettlementPrintData, backIndex: number): SettlementPrintPlan {
+export function settlementPrintPlan(method: PrintMethod, data: SettlementPrintData, backIndex: number): SettlementPrintPlan {
   if (method === '1') return { job: { printType: 'printSettlement', printData: { ...data } as unknown as Record<string, unknown> } };
   if (method === '2') return { cloud: { statRecordId: data.statRecordId } };
   return { preview: { printList: [data], backIndex } };

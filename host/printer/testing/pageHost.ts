@@ -1,8 +1,8 @@
 // The host for page tests of printing: the real host logic and message table
 // on the fake shell (the printer service with our own library, the system's
 // ping, the QR image writer, the log), with one main window whose messages
-// reach the page's listeners as JSON data. Page tests load it with
-//   await import(/* @vite-ignore */ PAGE_HOST_MODULE)
+// reach the page's listeners as JSON data. Page tests load it through
+// core/testing/printerHost.ts, by a path the compiler does not follow,
 // so that the pages' type-check never follows into Node code.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
