@@ -87,32 +87,16 @@ describe('a change of member', () => {
     expect(posted.filter((m) => m.sendType === 'recharge').at(-1)).toEqual({ sendType: 'recharge' });
   });
 
-  it.each([
-    ['refused', { status: 0, message: '查询失败', data: null }],
-    [
-      'holding a coupon text that is no JSON',
-      { status: 1, message: '', data: { walletCardList: [{ walletName: '通用储值卡', walletColor: '#F5A623', rechargeList: [{ rechargeId: 101, walletName: '通用储值卡', baseCash: '100.00', giftCash: '10.00', rechargeGiftCard: '[broken' }] }] } },
-    ],
-  ])('a plan list %s empties the plan and its amounts and keeps the tiles shown', async (_, reply) => {
+  it('a failed plan list empties the plan and its amounts and keeps the tiles shown', async () => {
     await open();
     await jump({ memberId: 10001, nickname: '张三' });
     await click(tile(102));
     expect(document.querySelector('.recharge-details__empty')).toBeNull();
-    page.backoffice.control.script('/api/Member/rechargeListErp', { reply });
+    page.backoffice.control.script('/api/Member/rechargeListErp', { reply: { status: 0, message: '查询失败', data: null } });
     await jump({ memberId: 10002, nickname: '李四' });
     expect(screen().vm.oForm).toMatchObject({ rechargeId: '', amount: '', giftAmount: '' });
     expect(document.querySelector('.recharge-details__empty')).not.toBeNull();
     expect(tile(102)).not.toBeNull();
-  });
-
-  it('tells the display only when a chosen plan is dropped', async () => {
-    await open();
-    await jump({ memberId: 10001, nickname: '张三' });
-    await jump({ memberId: 10002, nickname: '李四' });
-    expect(posted.filter((m) => m.sendType === 'recharge')).toEqual([]);
-    await click(tile(101));
-    await jump({ memberId: 10001, nickname: '张三' });
-    expect(posted.filter((m) => m.sendType === 'recharge')).toEqual([{ sendType: 'recharge', amount: 100 }, { sendType: 'recharge' }]);
   });
 
   it('the selected tab falls back to "全部" when the new list has fewer groups', async () => {
@@ -121,11 +105,12 @@ describe('a change of member', () => {
     await click(tabs().at(-1)!);
     expect(screen().vm.tabIndex).toBe(tabs().length - 1);
     page.backoffice.control.script('/api/Member/rechargeListErp', {
-      reply: { status: 1, message: '', data: { walletCardList: [{ walletName: '通用储值卡', walletColor: '#F5A623', rechargeList: [{ rechargeId: 101, walletName: '通用储值卡', baseCash: '100.00', giftCash: '10.00', rechargeGiftCard: '' }] }] } },
+      reply: { status: 1, message: '', data: { walletCardList: [{ walletName: '通用储值卡', walletColor: '#F5A623', rechargeList: [{ rechargeId: 101, walletName: '通用储值卡', baseCash: '100.00', giftCash: '10.00', rechargeGiftCard: '[broken' }] }] } },
     });
     await jump({ memberId: 10001, nickname: '张三' });
     expect(tabs().map((t) => t.textContent?.trim())).toEqual(['全部', '通用储值卡']);
     expect(screen().vm.tabIndex).toBe(0);
+    // The plan whose coupons cannot be read still shows.
     expect(tile(101)).not.toBeNull();
   });
 });

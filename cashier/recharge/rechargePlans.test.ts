@@ -8,21 +8,21 @@ const plan = (rechargeId: number, partial: Record<string, unknown> = {}) => ({ r
 describe('the plan list', () => {
   const groups = [
     { walletName: '通用储值卡', walletColor: '#F5A623', rechargeList: [plan(101), plan(102, { rechargeGiftCard: JSON.stringify([{ title: '满50减10元券', count: 2 }]) })] },
-    { walletName: '油品储值卡', walletColor: '#2D8CF0', rechargeList: [plan(201, { rechargeGiftCard: '' })] },
+    { walletName: '油品储值卡', walletColor: '#2D8CF0', rechargeList: [plan(201, { rechargeGiftCard: '{not json' })] },
   ] as unknown as RechargeCardGroup[];
 
   it('puts "全部" with every plan first, each plan in its group’s colour with its coupons read', () => {
-    const tabs = planGroups(groups)!;
-    expect(tabs[2].rechargeList[0]).not.toHaveProperty('giftCard');
+    const tabs = planGroups(groups);
     expect(tabs.map((t) => t.walletName)).toEqual(['全部', '通用储值卡', '油品储值卡']);
     expect(tabs[0].rechargeList.map((p) => p.rechargeId)).toEqual([101, 102, 201]);
     expect(tabs[0].rechargeList.map((p) => p.walletColor)).toEqual(['#F5A623', '#F5A623', '#2D8CF0']);
     expect(tabs[1].rechargeList[1].giftCard).toEqual([{ title: '满50减10元券', count: 2 }]);
   });
 
-  it('counts the whole list as unreadable when one plan’s coupon text is no JSON', () => {
-    const broken = [...groups, { walletName: '会员卡', walletColor: '', rechargeList: [plan(301, { rechargeGiftCard: '{not json' })] }] as unknown as RechargeCardGroup[];
-    expect(planGroups(broken)).toBeUndefined();
+  it('shows a plan whose coupon text cannot be read without its coupons, keeping every other plan', () => {
+    const broken = planGroups(groups)[2].rechargeList[0];
+    expect(broken.rechargeId).toBe(201);
+    expect(broken).not.toHaveProperty('giftCard');
   });
 
   it('answers an absent list with "全部" alone', () => {
@@ -36,7 +36,7 @@ describe('the plan list', () => {
     [0, 1, 0],
     [-1, 3, 0],
   ])('the tab at %i with %i tabs now is %i', (index, count, expected) => {
-    expect(tabAfterReload(index, planGroups([])!.concat(Array.from({ length: count - 1 }, () => ({ walletName: 'x', walletColor: '', rechargeList: [] }))))).toBe(expected);
+    expect(tabAfterReload(index, planGroups([]).concat(Array.from({ length: count - 1 }, () => ({ walletName: 'x', walletColor: '', rechargeList: [] }))))).toBe(expected);
   });
 });
 

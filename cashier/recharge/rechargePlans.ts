@@ -30,39 +30,33 @@ export interface PlanGroup {
   rechargeList: RechargePlan[];
 }
 
-/** A plan's coupons; undefined when it gives none, null when its text cannot be read. */
-function readGiftCards(text: unknown): RechargeGiftCard[] | undefined | null {
+function readGiftCards(text: unknown): RechargeGiftCard[] | undefined {
   if (typeof text !== 'string' || text.trim() === '') return undefined;
-  let list: unknown;
   try {
-    list = JSON.parse(text);
+    const list = JSON.parse(text) as unknown;
+    if (!Array.isArray(list)) return undefined;
+    return list.filter((entry): entry is RechargeGiftCard => entry !== null && typeof entry === 'object');
   } catch {
-    return null;
+    return undefined;
   }
-  if (!Array.isArray(list)) return undefined;
-  return list.filter((entry): entry is RechargeGiftCard => entry !== null && typeof entry === 'object');
 }
 
 /**
  * The tabs of the plan list: "全部" with every plan first, then the groups as
- * they came. Undefined when a plan's coupon text cannot be read: the list
- * then counts as not loaded, rather than offering a plan whose gifts cannot
- * be shown to the customer.
+ * they came. A plan whose coupon text cannot be read shows without its coupons;
+ * the other plans are not lost with it.
  */
-export function planGroups(groups: readonly RechargeCardGroup[] | null | undefined): PlanGroup[] | undefined {
-  let unreadable = false;
+export function planGroups(groups: readonly RechargeCardGroup[] | null | undefined): PlanGroup[] {
   const list = (Array.isArray(groups) ? groups : []).map((group) => ({
     walletName: String(group.walletName ?? ''),
     walletColor: String(group.walletColor ?? ''),
     rechargeList: (Array.isArray(group.rechargeList) ? group.rechargeList : []).map((plan: RechargeOffer) => {
       const shown: RechargePlan = { ...plan, walletColor: String(group.walletColor ?? '') };
       const giftCard = readGiftCards(plan.rechargeGiftCard);
-      if (giftCard === null) unreadable = true;
-      else if (giftCard) shown.giftCard = giftCard;
+      if (giftCard) shown.giftCard = giftCard;
       return shown;
     }),
   }));
-  if (unreadable) return undefined;
   return [{ walletName: ALL_PLANS, walletColor: '', rechargeList: list.flatMap((group) => group.rechargeList) }, ...list];
 }
 
