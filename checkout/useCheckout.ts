@@ -146,6 +146,11 @@ function anyDialogOpen(): boolean {
   return Array.from(document.querySelectorAll<HTMLElement>('.el-overlay')).some((overlay) => overlay.style.display !== 'none' && overlay.childElementCount > 0);
 }
 
+/** The page shortcut "doPay" may pay now: no dialog is open and no text field takes the key. */
+export function pageKeyMayPay(): boolean {
+  return keyMayPay({ dialogOpen: anyDialogOpen(), textFieldFocused: textFieldFocused() });
+}
+
 export function useCheckout(screen: CheckoutScreen) {
   const oForm = ref<TradeDraft>(screen.newDraft());
   const payCoupon = shallowRef<Partial<PricePreview>>({});
@@ -534,7 +539,7 @@ export function useCheckout(screen: CheckoutScreen) {
 
   function onPageShortcut(action: string): void {
     if (action === 'doPay') {
-      if (!keyMayPay({ dialogOpen: anyDialogOpen(), textFieldFocused: textFieldFocused() })) return;
+      if (!pageKeyMayPay()) return;
       // A focused button would take the same space as a click once the key is released.
       const active = document.activeElement;
       if (active instanceof HTMLElement && active !== document.body) active.blur();
