@@ -159,6 +159,14 @@ function anyDialogOpen(): boolean {
   return Array.from(document.querySelectorAll<HTMLElement>('.el-overlay')).some((overlay) => overlay.style.display !== 'none' && overlay.childElementCount > 0);
 }
 
+/**
+ * The page shortcut "doPay" may pay now: no dialog is open and no text field
+ * takes the key (a screen whose own fields take no blank pays from them too).
+ */
+export function pageKeyMayPay({ payKeyInFields = false }: { payKeyInFields?: boolean } = {}): boolean {
+  return keyMayPay({ dialogOpen: anyDialogOpen(), textFieldFocused: !payKeyInFields && textFieldFocused() });
+}
+
 export function useCheckout(screen: CheckoutScreen) {
   const oForm = ref<TradeDraft>(screen.newDraft());
   const payCoupon = shallowRef<Partial<PricePreview>>({});
@@ -560,7 +568,7 @@ export function useCheckout(screen: CheckoutScreen) {
   function onPageShortcut(action: string): void {
     if (action === 'doPay') {
       if (screen.failedUntilGoodPreview && (previewRunning.value || isGetGasCouponFail.value)) return;
-      if (!keyMayPay({ dialogOpen: anyDialogOpen(), textFieldFocused: !screen.payKeyInFields && textFieldFocused() })) return;
+      if (!pageKeyMayPay({ payKeyInFields: screen.payKeyInFields })) return;
       // A focused button would take the same space as a click once the key is released.
       const active = document.activeElement;
       if (active instanceof HTMLElement && active !== document.body) active.blur();

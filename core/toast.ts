@@ -4,6 +4,8 @@ import { ElMessage } from 'element-plus';
 import { h } from 'vue';
 
 export const TOAST_DURATION = 2000;
+/** The control kit's own duration, for the few toasts that keep it. */
+export const KIT_TOAST_DURATION = 3000;
 
 export type ToastType = 'success' | 'warning' | 'info' | 'error';
 

@@ -139,8 +139,8 @@ describe('logging in', () => {
     expect(await main.locator('[data-test="gas-index"]').count()).toBe(0);
     expect(await errorToasts(main)).toBe(0);
     expect(await main.locator('.el-message').count()).toBe(0);
-    // The goods catalogue's own loads show the overlay; none is left open.
-    expect(await main.evaluate(() => document.querySelector('[data-test="request-overlay"]') === null || getComputedStyle(document.querySelector('[data-test="request-overlay"]')!).display === 'none')).toBe(true);
+    // The goods catalogue's own loads show the overlay; it closes once their answers are handled, which may come after the network says they finished.
+    await expect.poll(() => main.evaluate(() => document.querySelector('[data-test="request-overlay"]') === null || getComputedStyle(document.querySelector('[data-test="request-overlay"]')!).display === 'none')).toBe(true);
   });
 
   it('stores {} for a reply without shopTerminal', async () => {

@@ -113,4 +113,22 @@ describe('a member recharge at the counter', () => {
     expect(kinds.indexOf('recharge')).toBeLessThan(kinds.indexOf('pay'));
     expect(kinds.indexOf('pay')).toBeLessThan(kinds.indexOf('payResult'));
   });
+
+  it('lays the plans out in one to four columns by the window’s width', async () => {
+    const { main } = await cashierAtTheCounter();
+    await main.locator('[data-test="nav-entry"]', { hasText: '充值' }).first().click();
+    await main.locator('.recharge-index__tile').first().waitFor({ state: 'visible' });
+    const columns = () => main.locator('.recharge-index__grid').evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
+    for (const [width, most] of [
+      [2560, 4],
+      [1920, 4],
+      [1024, 2],
+    ] as const) {
+      await main.setViewportSize({ width, height: 1080 });
+      await expect.poll(columns).toBeLessThanOrEqual(most);
+      expect(await columns()).toBeGreaterThanOrEqual(1);
+    }
+    await main.setViewportSize({ width: 2560, height: 1080 });
+    await expect.poll(columns).toBe(4);
+  });
 });

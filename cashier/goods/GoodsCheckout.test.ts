@@ -175,6 +175,19 @@ describe('the customer display', () => {
 
 });
 
+describe('the search field after a dialog', () => {
+  it('takes the focus back when the group-buy dialog closes without a choice, so the next scan lands in it', async () => {
+    await page.signIn('/goods/goodsIndex', 'manager');
+    await open();
+    await click(document.querySelector('[data-test="group-buy"]'));
+    await vi.waitFor(() => expect(document.querySelector('.sy-consume-dialog')).not.toBeNull());
+    expect(document.activeElement).not.toBe(searchInput());
+    await pressKey('Escape');
+    await settle();
+    await vi.waitFor(() => expect(document.activeElement).toBe(searchInput()));
+  });
+});
+
 describe('with the host', () => {
   let t: DialogTestHost;
 

@@ -1,10 +1,13 @@
 
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { pushWithParams } from '../../core/routeParams';
 import { useSettingsStore } from '../../core/store';
 import { getPayTypeList } from '../../core/api';
 import { toast } from '../../core/toast';
+import { pressKey } from '../../core/testing/keys';
+import { resetPrinterForTests } from '../../receipts/printer';
+import { startDialogTestHost, until, type DialogTestHost } from '../../checkout/payResultTestHost';
 import type { SecondScreenMessage } from '../../checkout/customerDisplay';
 import { checkoutScreen, settle } from '../testing/checkoutScreen';
 import RechargeIndex from './RechargeIndex.vue';
@@ -88,9 +91,11 @@ describe('a change of member', () => {
     await open();
     await jump({ memberId: 10001, nickname: '张三' });
     await click(tile(102));
+    expect(document.querySelector('.recharge-details__empty')).toBeNull();
     page.backoffice.control.script('/api/Member/rechargeListErp', { reply: { status: 0, message: '查询失败', data: null } });
     await jump({ memberId: 10002, nickname: '李四' });
     expect(screen().vm.oForm).toMatchObject({ rechargeId: '', amount: '', giftAmount: '' });
+    expect(document.querySelector('.recharge-details__empty')).not.toBeNull();
     expect(tile(102)).not.toBeNull();
   });
 
@@ -171,5 +176,61 @@ describe('the pay confirmation', () => {
     await settle();
     expect(screen().vm.oForm).toMatchObject({ memberId: '', rechargeId: '', amount: '', operateUserId: 1001 });
     expect(lists().at(-1)).toEqual({ memberId: '' });
+  });
+});
+
+describe('the keyboard', () => {
+  const payViews = () => posted.filter((m) => m.sendType === 'pay');
+
+  it('the space bar collects from the screen only: not from a text field, nor over an open dialog', async () => {
+    await open();
+    await jump({ memberId: 10001, nickname: '张三' });
+    await click(tile(101));
+    await click(document.querySelector('[data-test="remark"]'));
+    const remark = document.querySelector<HTMLTextAreaElement>('.el-dialog textarea')!;
+    remark.focus();
+    await pressKey(' ', remark);
+    await settle();
+    expect(payViews()).toEqual([]);
+    await pressKey('Escape');
+    await settle();
+    (document.activeElement as HTMLElement | null)?.blur();
+
+    await pressKey(' ', document.body);
+    await vi.waitFor(() => expect(payViews()).toHaveLength(1));
+    expect(payViews()[0]).toMatchObject({ memberId: 10001, rechargeId: 101, incomeAmount: '100.00' });
+    // The pay confirmation is open now: another space does not open it afresh.
+    await pressKey(' ', document.body);
+    await settle();
+    expect(payViews()).toHaveLength(1);
+  });
+});
+
+describe('the drawer, with the host', () => {
+  let t: DialogTestHost;
+
+  beforeAll(async () => {
+    t = await startDialogTestHost();
+  });
+
+  afterAll(async () => {
+    await t.stop();
+  });
+
+  beforeEach(() => {
+    window.host = t.bridge;
+    resetPrinterForTests();
+  });
+
+  afterEach(() => {
+    // The screen leaves the host before the host goes.
+    page.unmount();
+    delete window.host;
+  });
+
+  it('without a printer warns for the control kit’s own time, without a close button', async () => {
+    await open();
+    await click(document.querySelector('[data-test="drawer"]'));
+    await until(() => expect(toast.warning).toHaveBeenCalledWith('钱箱打开失败，请连接打印机', { duration: 3000 }));
   });
 });
