@@ -80,6 +80,8 @@ export interface CheckoutScreen {
   isEmpty(): boolean;
   /** Said when the cashier pays an empty order. */
   emptyText: string;
+  /** The whole-order discount has nothing to act on (by default: the order is empty). */
+  discountUnavailable?(): boolean;
   /** What the screen adds to the preview and the pay form (its cart). */
   extras(): PreviewExtras;
   /** The screen's order went to the customer display with a preview. */
@@ -110,6 +112,12 @@ export interface CheckoutScreen {
    */
   showsPreviewRunning?: boolean;
   /**
+   * Only a failed reply marks the preview failed, and it keeps the pay
+   * button and the "doPay" shortcut off until a later preview succeeds; an
+   * order emptied or begun anew is no failure (its own refusals say why).
+   */
+  failedUntilGoodPreview?: boolean;
+  /**
    * The screen's own check before a preview is sent: "refuse" empties the
    * preview and marks it failed, "skip" sends nothing and keeps it.
    */
@@ -128,6 +136,11 @@ export interface CheckoutScreen {
    * to the first pay type).
    */
   takesDefaultCard?: boolean;
+  /**
+   * The screen keeps the focus in its own amount fields, which take no
+   * blank: the "doPay" key pays from them too instead of being typed.
+   */
+  payKeyInFields?: boolean;
   /** Paying by wallet without a card runs the wallet step instead of refusing with "请选择储值卡后再收款". */
   walletStepOnPay?: boolean;
 }
@@ -146,9 +159,12 @@ function anyDialogOpen(): boolean {
   return Array.from(document.querySelectorAll<HTMLElement>('.el-overlay')).some((overlay) => overlay.style.display !== 'none' && overlay.childElementCount > 0);
 }
 
-/** The page shortcut "doPay" may pay now: no dialog is open and no text field takes the key. */
-export function pageKeyMayPay(): boolean {
-  return keyMayPay({ dialogOpen: anyDialogOpen(), textFieldFocused: textFieldFocused() });
+/**
+ * The page shortcut "doPay" may pay now: no dialog is open and no text field
+ * takes the key (a screen whose own fields take no blank pays from them too).
+ */
+export function pageKeyMayPay({ payKeyInFields = false }: { payKeyInFields?: boolean } = {}): boolean {
+  return keyMayPay({ dialogOpen: anyDialogOpen(), textFieldFocused: !payKeyInFields && textFieldFocused() });
 }
 
 export function useCheckout(screen: CheckoutScreen) {
@@ -198,8 +214,13 @@ export function useCheckout(screen: CheckoutScreen) {
     payAfterPreview = false;
     previewRunning.value = false;
     payCoupon.value = {};
-    isGetGasCouponFail.value = true;
+    if (!screen.failedUntilGoodPreview) isGetGasCouponFail.value = true;
     screen.showEmpty?.();
+  }
+
+  /** Nothing was sent: the pay button waits only for a preview that is on its way. */
+  function noPreviewSent(): void {
+    if (!previews.pending) previewRunning.value = false;
   }
 
   /** Re-prices the order; reason "zd" keeps a manual discount, every other change drops it. */
@@ -214,8 +235,12 @@ export function useCheckout(screen: CheckoutScreen) {
       clearPreview();
       return;
     }
-    if (gate === 'skip') return;
+    if (gate === 'skip') {
+      noPreviewSent();
+      return;
+    }
     if (oForm.value.payType === CREDIT && !hasMember(oForm.value)) {
+      noPreviewSent();
       parts.memberGroup.value?.fnDialogShow('MemberSearch');
       return;
     }
@@ -223,7 +248,10 @@ export function useCheckout(screen: CheckoutScreen) {
     if (screen.prepareForm) oForm.value = screen.prepareForm(oForm.value);
     else if (reason !== 'zd' && screen.module !== 'gas') oForm.value = withoutManualDiscount(oForm.value);
     const request = previewRequest(oForm.value, screen.extras());
-    if (!request) return;
+    if (!request) {
+      noPreviewSent();
+      return;
+    }
     screen.showOrder?.();
     const ticket = previews.begin();
     if (screen.showsPreviewRunning) previewRunning.value = true;
@@ -323,7 +351,7 @@ export function useCheckout(screen: CheckoutScreen) {
     previewRunning.value = false;
     oForm.value = screen.newDraft();
     payCoupon.value = {};
-    isGetGasCouponFail.value = true;
+    if (!screen.failedUntilGoodPreview) isGetGasCouponFail.value = true;
     memberInfo.value = {};
     walletInfo.value = {};
     consumeNum.value = 0;
@@ -539,7 +567,8 @@ export function useCheckout(screen: CheckoutScreen) {
 
   function onPageShortcut(action: string): void {
     if (action === 'doPay') {
-      if (!pageKeyMayPay()) return;
+      if (screen.failedUntilGoodPreview && (previewRunning.value || isGetGasCouponFail.value)) return;
+      if (!pageKeyMayPay({ payKeyInFields: screen.payKeyInFields })) return;
       // A focused button would take the same space as a click once the key is released.
       const active = document.activeElement;
       if (active instanceof HTMLElement && active !== document.body) active.blur();
@@ -559,8 +588,10 @@ export function useCheckout(screen: CheckoutScreen) {
 
   return {
     module: screen.module,
+    failedUntilGoodPreview: screen.failedUntilGoodPreview === true,
     focus: () => screen.focus(),
     isEmpty: () => screen.isEmpty(),
+    discountUnavailable: () => (screen.discountUnavailable ? screen.discountUnavailable() : screen.isEmpty()),
     oForm,
     payCoupon,
     isGetGasCouponFail,

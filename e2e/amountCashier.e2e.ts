@@ -36,7 +36,11 @@ describe('an amount sale at the counter', () => {
     expect(typed).toHaveLength(1);
     expect(typed[0]).toMatchObject({ module: 'pay', orderAmount: '12.5', payType: 'cash', merchantUserId: 1002 });
 
-    await main.locator('[data-test="pay"]').click();
+    // The keypad leaves the focus in the amount field, where the space bar pays and types nothing.
+    expect(await main.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('amount');
+    await main.keyboard.press(' ');
+    await main.locator('.sy-pay-dialog').waitFor({ state: 'visible' });
+    expect(await main.locator('input[data-test="amount"]').inputValue()).toBe('12.5');
     await typeInPayField(main, 'tendered', '20');
     expect(await main.locator('.sy-pay-dialog').textContent()).toContain('7.50');
     await main.keyboard.press('Enter');

@@ -108,3 +108,60 @@ describe('the records of a member', () => {
     expect(document.querySelector('[data-test="drawer"]')).toBeNull();
   });
 });
+
+describe('paying and the fixed amount', () => {
+  it('by wallet without a card, paying names the card before the records, even with none ticked', async () => {
+    await open();
+    // 李四 has no stored-value card and owes nothing.
+    await chooseMember(10002, '李四');
+    page.wrapper!.findComponent({ name: 'SyPaymentGroup' }).vm.$emit('change', { payType: 'member_wallet', payName: '储值卡' });
+    await settle();
+    await page.wrapper!.find('[data-test="pay"]').trigger('click');
+    await settle();
+    expect(infoToasts().at(-1)).toBe('请选择储值卡后再收款');
+  });
+
+  it('a fixed amount above the outstanding total is refused with the total as the title shows it', async () => {
+    await open();
+    page.backoffice.control.script('/api/Pay/getCreditPayList', {
+      reply: {
+        status: 1,
+        message: '',
+        data: {
+          recordList: [{ id: 801, tradeId: '20240301100000000001', createTime: '2024-03-01 10:00:00', fromTypeText: '商品收银', operateAmount: '110.5', remainAmount: '110.5' }],
+          totalAmount: '110.5',
+        },
+      },
+    });
+    await chooseMember(10001, '张三');
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    expect(total()).toBe('110.5');
+    await page.wrapper!.find('[data-test="fixed"]').trigger('click');
+    await settle();
+    const field = document.querySelector<HTMLInputElement>('.repayment-dialog__amount input')!;
+    field.value = '110.51';
+    field.dispatchEvent(new Event('input'));
+    await nextTick();
+    document.querySelector<HTMLElement>('.repayment-dialog__submit')!.click();
+    await settle();
+    expect(infoToasts().at(-1)).toBe('还款金额不可超过未结清总金额（110.5元）');
+  });
+
+  it('a failed preview keeps paying off, with the records reset too, until a preview succeeds', async () => {
+    await open();
+    await chooseMember(10001, '张三');
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    const payDisabled = () => (document.querySelector('[data-test="pay"]') as HTMLButtonElement).disabled;
+    const refused = { reply: { status: 0, message: '计算失败', data: null } };
+    page.backoffice.control.script('/api/Pay/getGasCoupon', refused, refused);
+    await leave(amountInputs()[0], '');
+    await vi.waitFor(() => expect(payDisabled()).toBe(true));
+    await page.wrapper!.find('[data-test="reset"]').trigger('click');
+    await settle();
+    expect(rows()[0].querySelector('.el-checkbox')!.classList.contains('is-checked')).toBe(false);
+    expect(payDisabled()).toBe(true);
+    await page.wrapper!.find('[data-test="check-all"]').trigger('click');
+    await vi.waitFor(() => expect(document.querySelector('[data-test="pay"]')?.textContent?.trim()).toBe('收款：￥110.50'));
+    expect(payDisabled()).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { keyDown, keyUp } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
 import type { SecondScreenMessage } from '../../checkout/customerDisplay';
 import SyZdyhDialog from '../../checkout/SyZdyhDialog.vue';
@@ -187,6 +188,8 @@ describe('paying', () => {
     await keys('8');
     await vi.waitFor(() => expect(shown()).toBe(true), { timeout: 3000 });
     expect(previews().length).toBe(before);
+    // Nothing is on its way: the pay button does not wait for a preview.
+    expect(payButton()).toBe('收款：￥0.00');
   });
 
   it('by wallet without a card, paying runs the wallet step (the member search first, as no member is chosen), never a refusal', async () => {
@@ -202,6 +205,36 @@ describe('paying', () => {
     await vi.waitFor(() => expect(shown()).toBe(true));
     expect(infoToasts().slice(toastsBefore)).toEqual([]);
     expect(document.querySelector('.sy-pay-dialog')?.closest('.el-overlay')?.getAttribute('style') ?? 'display: none').toContain('display: none');
+  });
+
+  it('by wallet without a card, a typed amount runs the wallet step instead of a preview, and the pay button does not wait for one', async () => {
+    await open();
+    // The wallet tile with no member chosen: the member search opens, and is closed without a choice.
+    page.wrapper!.findComponent(SyPaymentGroup).vm.$emit('change', { payType: 'member_wallet', payName: '储值卡', isNeedMemberId: true });
+    await settle();
+    const memberSearch = () => document.querySelector<HTMLElement>('.sy-member-search');
+    const shown = () => memberSearch() !== null && memberSearch()!.closest<HTMLElement>('.el-overlay')?.style.display !== 'none';
+    await vi.waitFor(() => expect(shown()).toBe(true));
+    (document.querySelector('.sy-member-search .el-dialog__headerbtn') as HTMLElement).click();
+    await vi.waitFor(() => expect(shown()).toBe(false));
+    const before = previews().length;
+    await keys('8');
+    await vi.waitFor(() => expect(shown()).toBe(true), { timeout: 3000 });
+    expect(previews().length).toBe(before);
+    expect(payButton()).toBe('收款：￥0.00');
+  });
+
+  it('"整单优惠" waits only for an amount above 0, whatever the un-discounted part', async () => {
+    await open('manager');
+    const discount = () => document.querySelector<HTMLButtonElement>('button[data-test="discount"]')!;
+    expect(discount().disabled).toBe(true);
+    await amount('4', '0');
+    expect(discount().disabled).toBe(false);
+    unDiscountInput()!.focus();
+    await keys('5', '0');
+    await settle();
+    expect(unDiscountInput()!.value).toBe('50');
+    expect(discount().disabled).toBe(false);
   });
 
   it('a whole-order amount off above the amount is lowered to it before pricing, and kept on the next amount', async () => {
@@ -228,12 +261,43 @@ describe('paying', () => {
     expect(document.querySelector('[data-test="cashier"]')!.textContent!.trim()).toBe('赵店员');
   });
 
+  it('a cashier chosen on the way to paying leaves the focus with the pay dialog, not the amount field', async () => {
+    await open('cashier', { pay_choose_staff: '1' });
+    await amount('9');
+    await click('[data-test="pay"]');
+    await vi.waitFor(() => expect(document.querySelector('.sy-cashier-dialog__tile')).not.toBeNull());
+    (document.querySelector('.sy-cashier-dialog__tile') as HTMLElement).click();
+    await vi.waitFor(() => expect(document.querySelector('.sy-pay-dialog')).not.toBeNull());
+    await settle(40);
+    expect(document.activeElement).not.toBe(amountInput());
+    expect(document.activeElement?.closest('.sy-pay-dialog')).not.toBeNull();
+  });
+
+  it('the space bar pays from the amount field once the amount is priced, and types no space', async () => {
+    await open();
+    await amount('9');
+    expect(document.activeElement).toBe(amountInput());
+    keyDown(' ', amountInput());
+    keyUp(' ', amountInput());
+    await settle();
+    expect(posted.filter((m) => m.sendType === 'pay')).toHaveLength(1);
+    expect(amountInput().value).toBe('9');
+  });
+
   it('a failed preview empties the amount and keeps the pay button off until a preview succeeds', async () => {
     await open();
     page.backoffice.control.script('/api/Pay/getGasCoupon', { reply: { status: 0, message: '计算失败', data: null } });
     await keys('7');
     await vi.waitFor(() => expect(amountInput().value).toBe(''), { timeout: 3000 });
     expect(payButton()).toBe('收款：￥0.00');
+    expect(payDisabled()).toBe(true);
+    // Neither does the space bar pay, nor say anything, while the last preview failed.
+    const toastsBefore = infoToasts().length;
+    (document.activeElement as HTMLElement | null)?.blur();
+    keyDown(' ', document.body);
+    keyUp(' ', document.body);
+    await settle();
+    expect(infoToasts().slice(toastsBefore)).toEqual([]);
     await keys('6');
     await vi.waitFor(() => expect(payButton()).toBe('收款：￥6.00'), { timeout: 3000 });
     expect(payDisabled()).toBe(false);
