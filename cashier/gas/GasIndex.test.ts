@@ -267,6 +267,25 @@ describe('dispenser orders', () => {
     await expectNothingToPay();
   });
 
+  it('重置 discards the entries made without an order: the one selected can no longer be paid', async () => {
+    await open();
+    nozzle('6号').click();
+    await until(() => expect(document.querySelector('[data-test="gas-head"]')?.textContent).toContain('订单列表(6号号枪)'));
+    await settle();
+    button('gas-no-order').click();
+    await settle();
+    await typeInto(valueField(), '80');
+    await pressKey('Enter', valueField());
+    await settle();
+    await until(() => expect(payButton().disabled).toBe(false));
+
+    button('gas-reset').click();
+    await settle();
+    expect(document.querySelector('[data-test="gas-head"]')?.textContent?.trim()).toBe('订单列表');
+    expect(rows()).toHaveLength(0);
+    await expectNothingToPay();
+  });
+
   it('a screen left before its loads answer changes nothing', async () => {
     backoffice.control.script('/api/Gas/refueling', { delayMs: 300 });
     config.systemType = 'gas';
