@@ -245,6 +245,47 @@ describe('dispenser orders', () => {
     await expectNothingToPay();
   });
 
+  it('an entry made without an order and deleted leaves the nozzle shown, but cannot be edited back or paid', async () => {
+    await open();
+    nozzle('6号').click();
+    await until(() => expect(document.querySelector('[data-test="gas-head"]')?.textContent).toContain('订单列表(6号号枪)'));
+    await settle();
+    button('gas-no-order').click();
+    await settle();
+    await typeInto(valueField(), '80');
+    await pressKey('Enter', valueField());
+    await settle();
+    expect(selectedRows()).toHaveLength(1);
+    await until(() => expect(payButton().disabled).toBe(false));
+
+    button('gas-del').click();
+    await settle();
+    expect(rows()).toHaveLength(0);
+    expect(document.querySelector('[data-test="gas-head"]')?.textContent).toContain('订单列表(6号号枪)');
+    expect(button('gas-edit').disabled).toBe(true);
+    expect(button('gas-del').disabled).toBe(true);
+    await expectNothingToPay();
+  });
+
+  it('重置 discards the entries made without an order: the one selected can no longer be paid', async () => {
+    await open();
+    nozzle('6号').click();
+    await until(() => expect(document.querySelector('[data-test="gas-head"]')?.textContent).toContain('订单列表(6号号枪)'));
+    await settle();
+    button('gas-no-order').click();
+    await settle();
+    await typeInto(valueField(), '80');
+    await pressKey('Enter', valueField());
+    await settle();
+    await until(() => expect(payButton().disabled).toBe(false));
+
+    button('gas-reset').click();
+    await settle();
+    expect(document.querySelector('[data-test="gas-head"]')?.textContent?.trim()).toBe('订单列表');
+    expect(rows()).toHaveLength(0);
+    await expectNothingToPay();
+  });
+
   it('a screen left before its loads answer changes nothing', async () => {
     backoffice.control.script('/api/Gas/refueling', { delayMs: 300 });
     config.systemType = 'gas';
@@ -300,6 +341,34 @@ describe('the split over two means and the invoice choice', () => {
   });
 });
 
+describe('after a payment', () => {
+  const tile = (name: string) => [...document.querySelectorAll<HTMLElement>('[data-test="pay-tile"]')].find((t) => t.textContent?.includes(name))!;
+  const payDialogOpen = () => {
+    const found = document.querySelector<HTMLElement>('.sy-pay-dialog');
+    return found && !found.closest('.el-overlay')?.getAttribute('style')?.includes('display: none') ? found : null;
+  };
+
+  it('the paid entry leaves the list and no other entry is selected until the cashier picks one', async () => {
+    await open();
+    await enter('1号', '100');
+    await enter('2号', '50');
+    tile('现金').click();
+    await until(() => expect(previews().at(-1)).toMatchObject({ gunId: 2, payType: 'cash' }));
+    await until(() => expect(payButton().disabled).toBe(false));
+    const trades = backoffice.control.requests().filter((r) => r.path.startsWith('/api/Pay/') && r.path !== '/api/Pay/getGasCoupon').length;
+    payButton().click();
+    await until(() => expect(payDialogOpen()).not.toBeNull());
+    await settle();
+    await pressKey('Enter', payDialogOpen());
+    await until(() => expect(backoffice.control.requests().filter((r) => r.path.startsWith('/api/Pay/') && r.path !== '/api/Pay/getGasCoupon').length).toBeGreaterThan(trades));
+    await until(() => expect(rows()).toHaveLength(1));
+    await settle();
+    expect(rowTexts()[0]).toContain('￥100.00');
+    expect(selectedRows()).toEqual([]);
+    expect(payButton().disabled).toBe(true);
+  });
+});
+
 describe('quick pay', () => {
   it('adds an amount outside the offers to the selected entry; a bad amount is refused and 0 removes it', async () => {
     set('shopInfo', { ...(getShopInfo() as object), gasUseQuickPay: 1 });
@@ -350,6 +419,9 @@ describe('fuel prices revised', () => {
       await settle();
       expect(rowTexts()[0]).toContain('12.50升￥100.00');
       expect(previews()).toHaveLength(count);
+      // The cashier is told why the entry kept its old figures.
+      expect(toast.info).toHaveBeenCalledWith(NO_PRICE_TEXT, expect.anything());
+      vi.mocked(toast.info).mockClear();
       // A nozzle without a price takes no new entry.
       await enter('1号', '50');
       expect(toast.info).toHaveBeenCalledWith(NO_PRICE_TEXT, expect.anything());

@@ -18,6 +18,7 @@ import {
   NO_PRICE_TEXT,
   quickPayAmountOf,
   revisePrices,
+  entriesLosingPrice,
   stationHasDispensers,
   stationLimitsOf,
   tilesPerRow,
@@ -81,7 +82,8 @@ describe('the entry dialog confirm', () => {
     ['0', '请输入升数'],
     ['-2', '请输入升数'],
     ['1.234', '升数格式有误'],
-    ['abc', '请输入升数'],
+    ['abc', '升数格式有误'],
+    ['1a', '升数格式有误'],
     ['10000.01', LITRES_RANGE_TEXT],
     ['10001', LITRES_RANGE_TEXT],
   ])('refuses the litres "%s" with %s', (text, message) => {
@@ -233,6 +235,15 @@ describe('price revision', () => {
   ])('%s', (_name, e, g, after, changed) => {
     expect(revisePrices([e], g)).toEqual(changed);
     expect(e).toMatchObject({ ...after, productName: '92#汽油' });
+  });
+
+  it.each([
+    ['a nozzle of an entry now priced at 0', groups('0'), true],
+    ['a nozzle of an entry now without a price', groups(''), true],
+    ['a nozzle of an entry priced anew', groups('8.00'), false],
+    ['a reply without groups', [], false],
+  ])('tells when %s leaves the entry unrevised: %s', (_name, g, losing) => {
+    expect(entriesLosingPrice([entry({})], g)).toBe(losing);
   });
 
   it('changes no entry on a reply without groups', () => {

@@ -97,7 +97,8 @@ export function checkEntry(
   if (type === 2) {
     const text = String(form.literNum ?? '').trim();
     const litres = text === '' ? 0 : Number(text);
-    if (!(litres > 0)) return { ok: false, message: '请输入升数' };
+    // Text that is no number is a format fault, not a missing figure.
+    if (litres <= 0) return { ok: false, message: '请输入升数' };
     if (!qzRegExp('price', text)) return { ok: false, message: '升数格式有误' };
     if (litres > MAX_LITRES) return { ok: false, message: LITRES_RANGE_TEXT };
     if (!hasPrice(form.price)) return { ok: false, message: NO_PRICE_TEXT };
@@ -280,6 +281,16 @@ export interface LocalEntry extends FuelNozzle {
   buyProductList?: AddOnLine[];
   recommendProductList?: { skuId: number | string; num: number }[];
   recommendProductOrderAmount?: string;
+}
+
+/** Whether a local entry's nozzle now comes without a usable price, which no entry is revised by. */
+export function entriesLosingPrice(entries: readonly LocalEntry[], groups: readonly FuelNozzleGroup[] | undefined): boolean {
+  const first = groups?.[0]?.gunList;
+  if (!Array.isArray(first)) return false;
+  return entries.some((entry) => {
+    const nozzle = first.find((n) => String(n.gunId) === String(entry.gunId));
+    return nozzle !== undefined && !hasPrice(nozzle.price);
+  });
 }
 
 /**
