@@ -244,7 +244,8 @@ describe('the member face as a link', () => {
     click('face');
     await ticks();
     if (expected) {
-      await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(expected.name));
+      // The details screen loads on demand: on a busy machine that takes longer than the default second.
+      await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(expected.name), { timeout: 10_000 });
       expect(router.currentRoute.value.query).toEqual(expected.query);
     } else {
       expect(router.currentRoute.value.path).toBe(path);

@@ -562,6 +562,36 @@ describe('the member wallet', { timeout: 30_000 }, () => {
       backoffice.control.setWalletUsePwd(true);
     }
   });
+
+  // No view was open to close: the display must still leave the pay view of a payment that did not happen.
+  it.each([
+    ['declined without a trade', { refused: '余额不足' }, () => expect(errors).toEqual(['余额不足'])],
+    ['no reply at all', { hang: true }, () => expect(warnings[0]).toContain('支付结果未知')],
+  ])('without the password asked, %s: the customer display leaves its pay view once', async (_name, outcome, told) => {
+    backoffice.control.setWalletUsePwd(false);
+    try {
+      await signInAs(backoffice, 'cashier');
+      const form = await walletSale();
+      backoffice.control.clearRequests();
+      if ('hang' in outcome) {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+        backoffice.control.script('/api/Pay/v3Micropay', { hang: true });
+      } else {
+        backoffice.control.schedulePayments(outcome);
+      }
+      t.display.length = 0;
+      await fnPay(form);
+      await until(() => expect(micropays()).toHaveLength(1));
+      backoffice.control.releaseHung();
+      await until(told);
+      vi.useRealTimers();
+      expect(events()).toEqual([]);
+      expect(resultOpen()).toBe(false);
+      await until(() => expect(displayKinds()).toEqual(['pay', 'payClose']));
+    } finally {
+      backoffice.control.setWalletUsePwd(true);
+    }
+  });
 });
 
 describe('a payment split over the wallet and a code', { timeout: 30_000 }, () => {
