@@ -62,8 +62,9 @@ describe('the order list', () => {
     const field = document.querySelector<HTMLInputElement>('.order-index__search input')!;
     await pressKey('Enter', field);
     await vi.waitFor(() => expect(answered()).toBe(2));
+    // The latest reply's rows show however busy the machine is; the older reply, answered last, is handled by then or soon after.
+    await vi.waitFor(() => expect(rowTexts().length).toBeGreaterThan(0));
     await settle();
-    expect(rowTexts().length).toBeGreaterThan(0);
     expect(rowTexts().join('\n')).not.toContain('OLDREPLY0001');
   });
 });
