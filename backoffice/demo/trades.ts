@@ -10,6 +10,8 @@ import dayjs from 'dayjs';
 import type { BackofficeState } from '../state';
 
 const TIME = 'YYYY-MM-DD HH:mm:ss';
+/** The oldest demo trade, in minutes before the back office first needs them. */
+const OLDEST_MINUTES = 200;
 
 export interface DemoMemberSnapshot {
   nickname: string;
@@ -238,7 +240,11 @@ function item(spuName: string, price: string, count: number, priceTotal: string,
 }
 
 function createBook(now: number): DemoTradeBook {
-  const at = (minutesAgo: number) => dayjs(now - minutesAgo * 60_000).format(TIME);
+  // Shortly after midnight the day is younger than the oldest offset: the
+  // offsets then shrink in step, so every trade stays on today, in order.
+  const dayAge = now - dayjs(now).startOf('day').valueOf();
+  const scale = Math.min(1, dayAge / ((OLDEST_MINUTES + 1) * 60_000));
+  const at = (minutesAgo: number) => dayjs(now - minutesAgo * 60_000 * scale).format(TIME);
   const trades: DemoTrade[] = [
     newDemoTrade(
       {
