@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { startTerminal, until, type TestTerminal } from '../host/testing/terminal';
 import { controlStyleDeps } from './devServer';
 
 let vite: ViteDevServer;
@@ -39,15 +39,9 @@ afterAll(async () => {
 });
 
 async function windowPage(accept: (url: string) => boolean): Promise<Page> {
-  for (let i = 0; i < 600; i++) {
-    const found = context.pages().find((p) => p.url().startsWith(viteUrl) && accept(p.url()));
-    if (found) {
-      await found.waitForLoadState('load');
-      return found;
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`no terminal window: ${terminal.output()}`);
+  const found = await until('a terminal window', async () => context.pages().find((p) => p.url().startsWith(viteUrl) && accept(p.url())), 30_000);
+  await found.waitForLoadState('load');
+  return found;
 }
 
 const RELAYED = 'render-answe-second-screen';

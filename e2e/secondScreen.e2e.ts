@@ -16,7 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackofficeHandle } from '../backoffice/controlTypes';
 import { DEMO_LOGIN } from '../backoffice/demo/shop';
 import { startTestBackoffice } from '../backoffice/testing';
-import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { startTerminal, until, type TestTerminal } from '../host/testing/terminal';
 import { controlStyleDeps } from './devServer';
 
 const BUILD_SETTINGS = ['TERMINAL_API_HOST', 'TERMINAL_PUSH_HOST', 'TERMINAL_SIGN_KEY'] as const;
@@ -71,16 +71,9 @@ afterAll(async () => {
 });
 
 async function windowPage(accept: (url: string) => boolean): Promise<Page> {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const found = context.pages().find((p) => p.url().startsWith(viteUrl) && accept(p.url()));
-    if (found) {
-      await found.waitForLoadState('load');
-      return found;
-    }
-    if (Date.now() > deadline) throw new Error(`no terminal window: ${terminal.output()}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  const found = await until('a terminal window', async () => context.pages().find((p) => p.url().startsWith(viteUrl) && accept(p.url())), 60_000);
+  await found.waitForLoadState('load');
+  return found;
 }
 
 // Text, so that the test runner leaves the page's own module imports alone.

@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackofficeHandle } from '../backoffice/controlTypes';
 import { DEMO_LOGIN } from '../backoffice/demo/shop';
 import { startTestBackoffice } from '../backoffice/testing';
-import { startTerminal, type TestTerminal } from '../host/testing/terminal';
+import { startTerminal, until, type TestTerminal } from '../host/testing/terminal';
 import { controlStyleDeps } from './devServer';
 
 interface Played {
@@ -85,14 +85,7 @@ beforeAll(async () => {
   });
   const { context } = await terminal.connect();
   await context.addInitScript({ content: RECORDER });
-  page = await (async () => {
-    for (let i = 0; i < 600; i++) {
-      const found = context.pages().find((p) => p.url().startsWith(viteUrl));
-      if (found) return found;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    throw new Error(`no terminal page: ${terminal.output()}`);
-  })();
+  page = await until('the terminal page', async () => context.pages().find((p) => p.url().startsWith(viteUrl)), 30_000);
   // The recorder must be in place before the voice module first plays.
   await page.reload();
   await page.waitForLoadState('load');

@@ -7,6 +7,7 @@ import { signInAs, startDemoBackoffice, type BackofficeHandle } from '../testing
 import { fakeHost, type FakeHost } from '../testing/fakeHost';
 import BackendView from './BackendView.vue';
 import { externalAddress, isLoginPage, ReSignInGate } from './backendView';
+import { waitUntil as waitFor } from '../testing/waitUntil';
 
 let backoffice: BackofficeHandle;
 beforeAll(async () => {
@@ -18,13 +19,6 @@ let wrapper: VueWrapper | undefined;
 let host: FakeHost;
 let signIns: string[];
 
-async function waitFor(check: () => boolean, what: string) {
-  for (let i = 0; i < 200; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('timed out waiting for ' + what);
-}
 
 function frame(): HTMLIFrameElement {
   return wrapper!.find('iframe').element as HTMLIFrameElement;

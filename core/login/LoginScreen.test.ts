@@ -9,6 +9,7 @@ import { fakeHost, type FakeHost } from '../testing/fakeHost';
 import { resetAutoLoginForTests } from './autoLogin';
 import LoginScreen from './LoginScreen.vue';
 import { ACCOUNT_INFO_KEY, ACCOUNT_LIST_KEY, SHOP_LIST_KEY } from './remembered';
+import { waitUntil as waitFor } from '../testing/waitUntil';
 
 let backoffice: BackofficeHandle;
 const DEMO_LOGIN = { shopId: DEMO_SHOP_ID, ...DEMO_STAFF.manager };
@@ -60,14 +61,6 @@ async function mountLogin() {
   return wrapper;
 }
 
-// Polls on its own clock: a test that fakes Date must not see it move.
-async function waitFor(check: () => boolean, what: string, timeoutMs = 10_000) {
-  const deadline = performance.now() + timeoutMs;
-  while (!check()) {
-    if (performance.now() > deadline) throw new Error('timed out waiting for ' + what);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 /** The toasts on the screen with `text`. */
 const toasts = (text: string) => [...document.querySelectorAll('.el-message')].filter((el) => el.textContent!.includes(text));

@@ -13,6 +13,7 @@ import { TIME_DIFFERENCE_KEY } from '../serverTime';
 import NavBar from './NavBar.vue';
 import { provideSessionServices } from './sessionServices';
 import { getServerTime } from '../api';
+import { waitUntil as waitFor } from '../testing/waitUntil';
 
 let backoffice: BackofficeHandle;
 beforeAll(async () => {
@@ -38,13 +39,6 @@ provideSessionServices({
   unregisterNavShortcut: () => calls.push('unregister'),
 });
 
-async function waitFor(check: () => boolean, what: string) {
-  for (let i = 0; i < 1000; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('timed out waiting for ' + what);
-}
 
 // Where each account lands: the screen is loaded on first use, so the route
 // moves only once it is there.

@@ -60,7 +60,8 @@ function activePort(file: string): { port: number; path: string } | undefined {
   return Number.isInteger(port) && port > 0 && path?.startsWith('/devtools/browser/') ? { port, path } : undefined;
 }
 
-async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs: number, gone?: () => string | undefined): Promise<T> {
+/** Polls `probe` until it gives a value; `gone` names why waiting is pointless (the terminal exited). */
+export async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs: number, gone?: () => string | undefined): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const reason = gone?.();
