@@ -195,6 +195,33 @@ describe('shift handover', () => {
     expect(await main.evaluate(() => localStorage.getItem('pelmo_erp'))).toBeNull();
   });
 
+  it('hands over by the cloud printer: the requests go out signed in, and the terminal says so on its way to the login', async () => {
+    const main = await logIn('manager', 'demo1234');
+    await main.evaluate(() => localStorage.setItem('spu_summary_print_count', '1'));
+    await openHandover(main);
+    const hasGoods = !(await main.locator('.handover-index__goods').isDisabled());
+    await main.locator('.handover-index__normal').click();
+    const dialog = visibleDialog(main, 'confirm-handover');
+    await dialog.waitFor();
+    await dialog.locator('.el-radio', { hasText: '云打印' }).click();
+    const before = copiesSoFar();
+    await main.keyboard.press('Enter');
+    await atLogin(main);
+    await main.locator('.el-message--success', { hasText: '已提交打印' }).first().waitFor();
+    const prints = () => rig.backoffice.control.requests('/api/CloudPrint/printHand');
+    await expect.poll(() => prints().filter((r) => r.replyStatus !== undefined).length).toBe(hasGoods ? 2 : 1);
+    expect(prints().map((r) => r.replyStatus)).toEqual(hasGoods ? [1, 1] : [1]);
+    expect(prints().every((r) => r.signatureValid && (r.headers.accesstoken ?? '') !== '')).toBe(true);
+    const statRecordId = bodies('/api/StaffStat/printCount').at(-1)?.statRecordId;
+    expect(statRecordId).toEqual(expect.any(Number));
+    expect(bodies('/api/CloudPrint/printHand')).toEqual(
+      (hasGoods ? [1, 2] : [1]).map((printType) => ({ statRecordId, printType, count: 1 })),
+    );
+    // Nothing at the receipt printer, and the session is gone.
+    expect(copiesSoFar()).toBe(before);
+    expect(await main.evaluate(() => localStorage.getItem('pelmo_erp'))).toBeNull();
+  });
+
   it('hands over on A4: the sheet is printed through the host, and leaving by the navigation bar logs out', async () => {
     const main = await logIn('manager', 'demo1234');
     await openHandover(main);
