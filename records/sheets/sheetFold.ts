@@ -107,7 +107,7 @@ export function shownModules(recordList: readonly StatRecordModule[] | undefined
     const last = shown.at(-1);
     const parentTable = isSubGroup(module) && last && !isSubGroup(last) ? tableOf(last.item?.[0]) : undefined;
     const head = tableOf(module.item?.[0])?.subTitle;
-    if (!isSubGroup(module) || !parentTable || !head) {
+    if (!isSubGroup(module) || !last || !parentTable || !head) {
       shown.push(copyModule(module));
       continue;
     }
