@@ -188,6 +188,15 @@ describe('choosing and clearing the member', () => {
     expect(screen.heard.filter(([kind]) => kind === 'confirm')).toHaveLength(2);
   });
 
+  it.each(['line', 'title', 'search-icon', 'invite'])('opens the search from the invitation\'s %s, as from its button', async (part) => {
+    mountScreen();
+    document.querySelector(`.sy-member-group__${part}`)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await vi.waitFor(() => expect(searchOpen()).toBe(true));
+    await pickByPhone('13900000002', '李四');
+    await ticks();
+    expect(panelText('nickname')).toBe('李四');
+  });
+
   it('shows a member the screen hands in, with absent fields as "无" and 0', async () => {
     const screen = mountScreen();
     const { data: zhao } = await getMemberDetail(10004);

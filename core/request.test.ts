@@ -9,7 +9,7 @@ import { requestOverlayVisible } from './requestOverlay';
 import { router } from './router';
 import { maskToken } from '../backoffice/controlTypes';
 import { storeLoginReply, type LoginReply } from './session';
-import { get, getToken, set } from './storage';
+import { get, getToken, removeToken, set } from './storage';
 import { startPageBackoffice, type BackofficeHandle } from './testing/backoffice';
 import { fakeHost } from './testing/fakeHost';
 
@@ -104,6 +104,18 @@ describe('signed calls against the local back office', () => {
     expect(requests.every((r) => r.signatureValid)).toBe(true);
     expect(requests.map((r) => r.bodyText)).toEqual(['{"isOk":true}', '{}']);
     expect(requests[0].headers.accesstoken).toBe(maskToken(getToken()!));
+  });
+
+  it('carries the token it was made under, though the session ends before the call goes out', async () => {
+    await login();
+    const token = getToken()!;
+    const pending = apiRequest({ url: TIME, isLoading: false });
+    // A handover's logout follows its cloud print in the same task.
+    removeToken();
+    set('refreshToken', '');
+    expect((await pending).status).toBe(1);
+    expect(trail()).toEqual([`${TIME} 1`]);
+    expect(backoffice.control.requests(TIME)[0].headers.accesstoken).toBe(maskToken(token));
   });
 
   it('fails a call the back office rejects for its signature, with the toast', async () => {

@@ -103,11 +103,14 @@ function isServerReply(value: unknown): value is ServerReply {
 async function post(options: RequestOptions): Promise<AxiosResponse> {
   // Pages built without a server or key never sign with an empty key.
   if (!isServerConfigured()) throw new TransportError(SERVER_NOT_CONFIGURED_TEXT, 'ENOCONFIG');
+  // The token of the session the call was made in: a logout right after the
+  // call (a handover's cloud print) must not leave it without one.
+  const accessToken = getToken() ?? '';
   const { axios, http } = await httpClient();
   const prepared = prepareRequest({
     data: options.data,
     isUploadFile: options.isUploadFile,
-    accessToken: getToken() ?? '',
+    accessToken,
     appVersion: versionInfo.name,
     key: config.key,
     nowMs: Date.now(),

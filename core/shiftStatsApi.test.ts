@@ -78,7 +78,7 @@ describe('an ordinary handover', () => {
       totalIncomeCount: 12,
     });
     expect(totalsOf(summary).map((t) => t.label)).toEqual(['订单金额', '优惠金额', '退款金额', '实收金额', '手续费', '结算金额', '充值金额', '充值赠送', '充值合计', '营业销售', '会员总余额']);
-    expect(summary.recordList[0]).toMatchObject({ title: '收款方式', item: [{ subTitle: ['支付方式', '笔数', '金额'] }] });
+    expect(summary.recordList[0]).toMatchObject({ title: '收款方式', item: [{ subTitle: ['笔数/金额', '退款', '实收'], detail: [['12/844.00', '0.00', '844.00']] }] });
     expect(summary.merchantUserList?.map((s) => s.realname)).toContain('赵店员');
 
     // The wine of the combined payment is one bottle, not one per part.
@@ -140,7 +140,9 @@ describe('a batch handover', () => {
     ]);
     // The manager's shift: a membership sale, and the refund the manager made on a cashier's trade.
     expect(data[1].sumInfo).toMatchObject({ totalOrderAmount: '199.00', totalRefundAmount: '3.00', totalIncomeAmount: '196.00' });
-    expect(data[1].recordList.map((m) => m.title)).toEqual(['收款方式', '[退款]', '业务统计']);
+    // The refund counts under the pay type of the cashier's trade, beside the manager's own sale.
+    expect(data[1].recordList.map((m) => m.title)).toEqual(['收款方式', '[支付宝支付]', '[微信支付]', '业务统计']);
+    expect(data[1].recordList[0].item).toEqual([{ subTitle: ['笔数/金额', '退款', '实收'], detail: [['1/199.00', '3.00', '196.00']] }]);
 
     const { data: page } = await shift.getHandoverRecordList({ startTime: '', endTime: '', staffList: [], index: 1, pageCount: 2 });
     expect(page.totalCount).toBe(3);

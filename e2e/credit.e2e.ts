@@ -59,4 +59,31 @@ describe('a credit repayment at the counter', () => {
     expect(credit).toContain(100);
     expect(credit.at(-1)).toBe(0);
   });
+
+  it('clearing the member empties the list and opens the member search for the next one', async () => {
+    const { main } = await cashierAtTheCounter();
+    await main.locator('[data-test="nav-entry"]', { hasText: '还款' }).first().click();
+    await main.waitForSelector('.credit-index');
+    await pickMemberByPhone(main, '13800000001', '.credit-index ');
+    // Whatever the sale before left open of 张三's records.
+    await expect.poll(() => main.locator('.credit-index__record').count()).toBeGreaterThan(0);
+    const owed = await main.locator('.credit-index__record').count();
+
+    await main.locator('.credit-index .sy-member-group__reset').click();
+    const search = main.locator('.sy-member-search');
+    await search.waitFor({ state: 'visible' });
+    expect(await main.locator('.credit-index__record').count()).toBe(0);
+    expect(await main.locator('[data-test="total"]').textContent()).toBe('0.00');
+    // The search waits for the cashier: the panel shows no member and nothing closes it.
+    expect(await main.locator('.credit-index .sy-member-group__empty').isVisible()).toBe(true);
+    expect(await search.isVisible()).toBe(true);
+
+    // The next member is chosen from it.
+    await search.locator('[data-type="cellphone"]').click();
+    await search.locator('.sy-member-search__input input').fill('13800000001');
+    await search.locator('.sy-member-search__input input').press('Enter');
+    await search.locator('.sy-member-search__choose').first().click();
+    await search.waitFor({ state: 'hidden' });
+    await expect.poll(() => main.locator('.credit-index__record').count()).toBe(owed);
+  });
 });

@@ -58,7 +58,7 @@ describe('a points-mall exchange at the counter', () => {
 
     // The screen is ready for the next member.
     await expect.poll(() => main.locator('.point-index__line').count()).toBe(0);
-    expect(await payButton(main)).toBe('收款：0.00');
+    expect(await payButton(main)).toBe('收款：￥0.00');
     const baskets = (await relayed(customer)).filter((m) => m.sendType === 'point') as unknown as { list: { productName: string }[] }[];
     expect(baskets.some((m) => m.list.map((l) => l.productName).join() === '保温杯')).toBe(true);
     expect(baskets.at(-1)?.list).toEqual([]);

@@ -11,6 +11,7 @@ import { overlaysGone, pressUntil } from '../host/testing/terminal';
 import { loggedInWithPrinter, terminalRig } from './cashierSession';
 
 const GOODS_CASH = '2800000000001001';
+const QUICK_ALIPAY = '2800000000001003';
 
 const rig = terminalRig({ name: 'records' });
 
@@ -80,6 +81,10 @@ describe('orders', () => {
     expect(bodies('/api/Pay/refund')).toEqual([expect.objectContaining({ tradeId: GOODS_CASH, refundFee: '20.00', remark: '顾客退货' })]);
     // The detail reloads with the refund.
     await expect.poll(() => main.locator('.order-detail__amount .el-table__body td').nth(3).textContent()).toBe('20.00');
+    // Refunded whole: "退款" now says so, and asks for no password.
+    await main.locator('.order-detail__action--refund').click();
+    await main.locator('.el-message--warning', { hasText: '该订单已无可退金额' }).first().waitFor();
+    expect(await visibleDialog(main, 'refund-dialog').count()).toBe(0);
 
     const queries = bodies('/api/Trade/v4TradeList').length;
     await main.locator('.order-detail__back').click();
@@ -91,6 +96,43 @@ describe('orders', () => {
     await expect.poll(() => rows.count()).toBe(2);
     const refundRow = rows.filter({ hasText: '-20.00' });
     expect(await refundRow.locator('.order-index__refund').isDisabled()).toBe(true);
+  });
+});
+
+describe('a trade refunded in part', () => {
+  it('opens its refund dialog again with what is left and an empty reason', async () => {
+    const main = await logIn('manager', 'demo1234');
+    await pressUntil(main, 'F3', '.order-index');
+    const rows = main.locator('.order-index__table .el-table__body-wrapper tr');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    // A quick-pay sale is listed under "普通收银".
+    await main.locator('.order-index__module', { hasText: '普通收银' }).click();
+    await expect.poll(() => bodies('/api/Trade/v4TradeList').at(-1)).toMatchObject({ mode: 1 });
+    await main.locator('.order-index__search input').fill(QUICK_ALIPAY);
+    await main.locator('.order-index__search input').press('Enter');
+    await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining(QUICK_ALIPAY)]);
+
+    const refundDialog = visibleDialog(main, 'refund-dialog');
+    const reason = refundDialog.locator('.refund-dialog__reason textarea');
+    await rows.first().locator('.order-index__refund').click();
+    await refundDialog.waitFor();
+    expect(await refundDialog.locator('.refund-dialog__refundable').textContent()).toBe('45');
+    await refundDialog.locator('.refund-dialog__fee input').fill('12.5');
+    await reason.fill('顾客不想要了');
+    await refundDialog.locator('.refund-dialog__password input').fill('666888');
+    await main.keyboard.press('Enter');
+    await refundDialog.waitFor({ state: 'hidden' });
+    expect(bodies('/api/Pay/refund').at(-1)).toMatchObject({ tradeId: QUICK_ALIPAY, refundFee: '12.5', remark: '顾客不想要了' });
+
+    // The list reloads with the refund row; the payment's "退款" opens afresh.
+    await expect.poll(() => rows.count()).toBe(2);
+    await rows.filter({ hasNotText: '-12.50' }).locator('.order-index__refund').click();
+    await refundDialog.waitFor();
+    expect(await refundDialog.locator('.refund-dialog__refundable').textContent()).toBe('32.5');
+    expect(await reason.inputValue()).toBe('');
+    expect(await refundDialog.locator('.refund-dialog__password input').inputValue()).toBe('');
+    await refundDialog.locator('.sy-form-dialog__cancel').click();
+    await refundDialog.waitFor({ state: 'hidden' });
   });
 });
 
@@ -195,6 +237,33 @@ describe('shift handover', () => {
     expect(await main.evaluate(() => localStorage.getItem('pelmo_erp'))).toBeNull();
   });
 
+  it('hands over by the cloud printer: the requests go out signed in, and the terminal says so on its way to the login', async () => {
+    const main = await logIn('manager', 'demo1234');
+    await main.evaluate(() => localStorage.setItem('spu_summary_print_count', '1'));
+    await openHandover(main);
+    // The manager sold no goods: with the goods summary asked for, only the statistics go to the cloud.
+    expect(await main.locator('.handover-index__goods').isDisabled()).toBe(true);
+    await main.locator('.handover-index__normal').click();
+    const dialog = visibleDialog(main, 'confirm-handover');
+    await dialog.waitFor();
+    await dialog.locator('.el-radio', { hasText: '云打印' }).click();
+    const before = copiesSoFar();
+    const earlier = rig.backoffice.control.requests('/api/CloudPrint/printHand').length;
+    await main.keyboard.press('Enter');
+    await atLogin(main);
+    await main.locator('.el-message--success', { hasText: '已提交打印' }).first().waitFor();
+    const prints = () => rig.backoffice.control.requests('/api/CloudPrint/printHand').slice(earlier);
+    await expect.poll(() => prints().filter((r) => r.replyStatus !== undefined).length).toBe(1);
+    // Accepted with the session's token, though the logout followed in the same moment.
+    expect(prints().map((r) => [r.replyStatus, r.signatureValid, r.headers.accesstoken !== undefined && r.headers.accesstoken !== ''])).toEqual([[1, true, true]]);
+    const statRecordId = bodies('/api/StaffStat/printCount').at(-1)?.statRecordId;
+    expect(statRecordId).toEqual(expect.any(Number));
+    expect(bodies('/api/CloudPrint/printHand').slice(earlier)).toEqual([{ statRecordId, printType: 1, count: 1 }]);
+    // Nothing at the receipt printer, and the session is gone.
+    expect(copiesSoFar()).toBe(before);
+    expect(await main.evaluate(() => localStorage.getItem('pelmo_erp'))).toBeNull();
+  });
+
   it('hands over on A4: the sheet is printed through the host, and leaving by the navigation bar logs out', async () => {
     const main = await logIn('manager', 'demo1234');
     await openHandover(main);
@@ -259,6 +328,8 @@ const todayText = (main: Page) =>
 
 describe('handover records', () => {
   it('lists the handovers of today, filters by staff, reprints one locally and by the cloud, and prints its sheet from the detail', async () => {
+    // The cloud print requests of this test only.
+    const cloudBefore = bodies('/api/CloudPrint/printHand').length;
     // The cashier closes her shift twice: the second one is empty, a record without goods.
     const main = await logIn('cashier', 'cash5678');
     for (let shift = 0; shift < 2; shift++) {
@@ -325,12 +396,12 @@ describe('handover records', () => {
     await dialog.locator('.sy-form-dialog__confirm').click();
     await main.locator('.el-message--warning', { hasText: '该交班记录没有商品汇总' }).waitFor();
     expect(await dialog.isVisible()).toBe(true);
-    expect(bodies('/api/CloudPrint/printHand')).toEqual([]);
+    expect(bodies('/api/CloudPrint/printHand').slice(cloudBefore)).toEqual([]);
     // The cloud takes the type as text.
     await dialog.locator('.el-radio', { hasText: '交班统计小票' }).click();
     await dialog.locator('.sy-form-dialog__confirm').click();
     await dialog.waitFor({ state: 'hidden' });
-    await expect.poll(() => bodies('/api/CloudPrint/printHand')).toEqual([{ statRecordId: expect.any(Number), printType: '1', count: 1 }]);
+    await expect.poll(() => bodies('/api/CloudPrint/printHand').slice(cloudBefore)).toEqual([{ statRecordId: expect.any(Number), printType: '1', count: 1 }]);
     await main.locator('.el-message--success', { hasText: '已提交打印' }).waitFor();
 
     await cashierRow.locator('.handover-record__detail').click();

@@ -60,3 +60,38 @@ describe('supplementary cards per main card', () => {
     expect(await answer(state, '/api/MemberTeam/addSupplementaryCard', card)).toMatchObject({ status: 0, message: '每张主卡最多办理2张副卡' });
   });
 });
+
+describe('the phone of a supplementary card', () => {
+  const card = {
+    walletCardRelationId: 20001, cardUsername: '张小五', isNoticeMainCard: '1', shareType: 1, chipNumber: '', carNumber: '', remark: '',
+  };
+  const listed = async (state: BackofficeState) =>
+    ((await answer(state, '/api/MemberTeam/supplementaryCardList', { walletCardRelationId: 20001, keyword: '', index: 1, pageCount: 20 })).data as {
+      supplementaryCardList: { cardUsername: string; cellphone: string; entityCardNumber: string }[];
+    }).supplementaryCardList;
+
+  it.each([
+    ['a physical card without a phone', { memberCardType: '2', cellphone: '', entityCardNumber: '3100000120' }, { status: 1 }],
+    ['a physical card with a phone', { memberCardType: '2', cellphone: '13800000013', entityCardNumber: '3100000121' }, { status: 1 }],
+    ['a physical card with a wrong phone', { memberCardType: '2', cellphone: '1280000001', entityCardNumber: '3100000122' }, { status: 0, message: '请输入正确的手机号码' }],
+    ['a physical card without its number', { memberCardType: '2', cellphone: '', entityCardNumber: '' }, { status: 0, message: '请输入实体卡号' }],
+    ['an electronic card without a phone', { memberCardType: '1', cellphone: '', entityCardNumber: '' }, { status: 0, message: '请输入正确的手机号码' }],
+  ])('%s', async (_name, fields, reply) => {
+    const state = new BackofficeState();
+    expect(await answer(state, '/api/MemberTeam/addSupplementaryCard', { ...card, ...fields })).toMatchObject(reply);
+    const added = (await listed(state)).filter((c) => c.cardUsername === '张小五');
+    expect(added).toEqual(reply.status === 1 ? [expect.objectContaining({ cellphone: fields.cellphone, entityCardNumber: fields.entityCardNumber })] : []);
+  });
+
+  it('may be emptied on a physical card, never on an electronic one', async () => {
+    const state = new BackofficeState();
+    const edit = (id: number) => ({ ...card, supplementaryWalletCardRelationId: id, cardUsername: '张小三', cellphone: '' });
+    expect(await answer(state, '/api/MemberTeam/editSupplementaryCard', edit(20002))).toMatchObject({ status: 1 });
+    expect((await listed(state)).find((c) => c.cardUsername === '张小三')?.cellphone).toBe('');
+
+    await answer(state, '/api/MemberTeam/addSupplementaryCard', { ...card, memberCardType: '1', cellphone: '13800000014', entityCardNumber: '' });
+    const book = memberBookOf(state);
+    const electronic = book.wallets.find((w) => w.cellphone === '13800000014')!;
+    expect(await answer(state, '/api/MemberTeam/editSupplementaryCard', edit(electronic.walletCardRelationId))).toMatchObject({ status: 0, message: '请输入正确的手机号码' });
+  });
+});

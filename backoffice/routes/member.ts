@@ -862,15 +862,22 @@ function supplementaryList(ctx: Ctx) {
   return ok({ supplementaryCardList: slice(rows, pageOf(ctx.body)), totalCount: rows.length, shareTypeList: book.shareTypes.map((s) => ({ ...s })) });
 }
 
-/** The fields a supplementary card form may set, checked; the refusal when one is wrong. */
-function supplementaryFields(ctx: Ctx): Found<{ cardUsername: string; cellphone: string; shareType: number; isNoticeMainCard: number; carNumber: string; remark: string }> {
+/**
+ * The fields a supplementary card form may set, checked; the refusal when one
+ * is wrong. A physical card (memberCardType 2) is known by its card number,
+ * so its phone may stay empty; an electronic card needs one.
+ */
+function supplementaryFields(
+  ctx: Ctx,
+  memberCardType: number,
+): Found<{ cardUsername: string; cellphone: string; shareType: number; isNoticeMainCard: number; carNumber: string; remark: string }> {
   const book = memberBookOf(ctx.state);
   const cardUsername = text(ctx.body.cardUsername).trim();
   const cellphone = text(ctx.body.cellphone).trim();
   const shareType = Number(ctx.body.shareType);
   const isNoticeMainCard = Number(ctx.body.isNoticeMainCard);
   if (cardUsername === '') return { refusal: fail('请输入持卡人姓名') };
-  if (!MOBILE.test(cellphone)) return { refusal: fail('请输入正确的手机号码') };
+  if (!(memberCardType === 2 && cellphone === '') && !MOBILE.test(cellphone)) return { refusal: fail('请输入正确的手机号码') };
   if (!book.shareTypes.some((s) => s.key === shareType)) return { refusal: fail('请选择共享类型') };
   if (isNoticeMainCard !== 1 && isNoticeMainCard !== 2) return { refusal: fail('请选择是否通知主卡') };
   return {
@@ -884,10 +891,10 @@ function addSupplementary(ctx: Ctx) {
   if (main.refusal) return main.refusal;
   const owner = findMember(book, main.value.memberId);
   if (!owner || owner.returned) return fail('会员已退卡');
-  const fields = supplementaryFields(ctx);
-  if (fields.refusal) return fields.refusal;
   const memberCardType = Number(ctx.body.memberCardType);
   if (memberCardType !== 1 && memberCardType !== 2) return fail('请选择副卡类型');
+  const fields = supplementaryFields(ctx, memberCardType);
+  if (fields.refusal) return fields.refusal;
   const existing = book.wallets.filter((w) => w.active && w.mainRelationId === main.value.walletCardRelationId);
   if (existing.length >= book.maxSupplementaryCards) return fail(`每张主卡最多办理${book.maxSupplementaryCards}张副卡`);
   let entityCardNumber = '';
@@ -912,7 +919,8 @@ function editSupplementary(ctx: Ctx) {
   if (main.refusal) return main.refusal;
   const w = findWallet(book, ctx.body.supplementaryWalletCardRelationId);
   if (!w || !w.active || w.mainRelationId !== main.value.walletCardRelationId) return fail('副卡不存在');
-  const fields = supplementaryFields(ctx);
+  // The kind of card is the card's own: an edit cannot change it.
+  const fields = supplementaryFields(ctx, w.memberCardType ?? 1);
   if (fields.refusal) return fields.refusal;
   Object.assign(w, fields.value);
   return ok(null, '修改成功');

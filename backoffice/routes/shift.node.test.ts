@@ -32,7 +32,11 @@ describe('shift statistics of the demo trades', () => {
     ];
     const { sumInfo, recordList } = summarise(trades, day);
     expect(sumInfo).toMatchObject({ totalRefundAmount: '4.00', totalIncomeAmount: '6.00', totalPoundageAmount: '0.04', totalSettleAmount: '5.96' });
-    expect(recordList.find((m) => m.title === '[退款]')?.item).toEqual([{ subTitle: ['支付方式', '笔数', '金额'], detail: [['现金支付', '1', '4.00']] }]);
+    // The refund of the trade paid the day before counts under that trade's pay type.
+    expect(recordList.slice(0, 2)).toEqual([
+      { title: '收款方式', item: [{ subTitle: ['笔数/金额', '退款', '实收'], detail: [['1/10.00', '4.00', '6.00']] }] },
+      { title: '[现金支付]', item: [{ subTitle: ['笔数/金额', '退款', '实收'], detail: [['1/10.00', '4.00', '6.00']] }] },
+    ]);
   });
 
   it('sums money exactly', () => {
@@ -53,7 +57,13 @@ describe('shift statistics of the demo trades', () => {
     });
     const store = summarise(trades, { ...day, staff: null });
     expect(store.erpSumInfo).toMatchObject({ productDetail: [{ totalCount: 3, totalIncomeAmount: '300.00' }], totalProductIncome: '300.00' });
-    expect(store.recordList[0].item).toEqual([{ subTitle: ['支付方式', '笔数', '金额'], detail: [['微信支付', '1', '80.00'], ['会员钱包', '1', '20.00'], ['现金支付', '1', '10.00']] }]);
+    const head = ['笔数/金额', '退款', '实收'];
+    expect(store.recordList.slice(0, 4)).toEqual([
+      { title: '收款方式', item: [{ subTitle: head, detail: [['3/110.00', '0.00', '110.00']] }] },
+      { title: '[微信支付]', item: [{ subTitle: head, detail: [['1/80.00', '0.00', '80.00']] }] },
+      { title: '[会员钱包]', item: [{ subTitle: head, detail: [['1/20.00', '0.00', '20.00']] }] },
+      { title: '[现金支付]', item: [{ subTitle: head, detail: [['1/10.00', '0.00', '10.00']] }] },
+    ]);
   });
 
   it('lists in the totals exactly the pairs it marks as shown', () => {

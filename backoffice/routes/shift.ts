@@ -75,18 +75,38 @@ interface CountedRefund {
 const within = (time: string, scope: StatScope) => time >= scope.startTime && time <= scope.endTime;
 const byStaff = (userId: number, scope: StatScope) => scope.staff === null || scope.staff.has(userId);
 
-function payTypeTable(rows: { payTypeText: string; amount: Decimal }[]) {
-  const groups = new Map<string, { count: number; amount: Decimal }>();
-  for (const row of rows) {
-    const group = groups.get(row.payTypeText) ?? { count: 0, amount: new Decimal(0) };
-    group.count += 1;
-    group.amount = group.amount.plus(row.amount);
-    groups.set(row.payTypeText, group);
-  }
-  return {
-    subTitle: ['支付方式', '笔数', '金额'],
-    detail: [...groups].map(([name, group]) => [name, String(group.count), yuan(group.amount)]),
+/**
+ * The collections by pay type as the hosted back office reports them: one
+ * total row of count/amount, refunded and kept, and one sub-group per pay
+ * type ("[微信支付]") with its own row of the same columns, which the A4
+ * sheet folds under the total.
+ */
+function payTypeModules(paid: DemoTrade[], refunds: CountedRefund[]): { title: string; item: unknown[] }[] {
+  const groups = new Map<string, { count: number; amount: Decimal; refund: Decimal }>();
+  const groupOf = (name: string) => {
+    const group = groups.get(name) ?? { count: 0, amount: new Decimal(0), refund: new Decimal(0) };
+    groups.set(name, group);
+    return group;
   };
+  for (const trade of paid) {
+    const group = groupOf(trade.payTypeText);
+    group.count += 1;
+    group.amount = group.amount.plus(money(trade.incomeAmount));
+  }
+  for (const r of refunds) {
+    const group = groupOf(r.trade.payTypeText);
+    group.refund = group.refund.plus(money(r.refundAmount));
+  }
+  const subTitle = ['笔数/金额', '退款', '实收'];
+  const row = (g: { count: number; amount: Decimal; refund: Decimal }) => [`${g.count}/${yuan(g.amount)}`, yuan(g.refund), yuan(g.amount.minus(g.refund))];
+  const total = [...groups.values()].reduce(
+    (all, g) => ({ count: all.count + g.count, amount: all.amount.plus(g.amount), refund: all.refund.plus(g.refund) }),
+    { count: 0, amount: new Decimal(0), refund: new Decimal(0) },
+  );
+  return [
+    { title: '收款方式', item: [{ subTitle, detail: [row(total)] }] },
+    ...[...groups].map(([name, group]) => ({ title: `[${name}]`, item: [{ subTitle, detail: [row(group)] }] })),
+  ];
 }
 
 function productLines(trades: DemoTrade[], withPoints: boolean) {
@@ -155,12 +175,7 @@ export function summarise(trades: DemoTrade[], scope: StatScope) {
     totalIncomeCount: paid.length,
   };
 
-  const recordList: { title: string; item: unknown[] }[] = [
-    { title: '收款方式', item: [payTypeTable(paid.map((t) => ({ payTypeText: t.payTypeText, amount: money(t.incomeAmount) })))] },
-  ];
-  if (refunds.length > 0) {
-    recordList.push({ title: '[退款]', item: [payTypeTable(refunds.map((r) => ({ payTypeText: r.trade.payTypeText, amount: money(r.refundAmount) })))] });
-  }
+  const recordList = payTypeModules(paid, refunds);
   const moduleLines = Object.entries(MODULE_NAMES)
     .map(([module, name]) => {
       const ofModule = paid.filter((t) => t.module === module);

@@ -39,7 +39,7 @@ async function leave(input: HTMLInputElement, text: string): Promise<void> {
   input.value = text;
   input.dispatchEvent(new Event('input'));
   await nextTick();
-  input.dispatchEvent(new Event('blur'));
+  input.dispatchEvent(new FocusEvent('blur'));
   input.blur();
   await settle();
 }
@@ -63,6 +63,20 @@ describe('the records of a member', () => {
     await page.wrapper!.find('[data-test="pay"]').trigger('click');
     await settle();
     expect(infoToasts().at(-1)).toBe('请选择订单');
+  });
+
+  it('clearing the member empties the list and opens the member search once, which stays open', async () => {
+    await open();
+    await chooseMember(10001, '张三');
+    await vi.waitFor(() => expect(rows()).toHaveLength(2));
+    document.querySelector<HTMLElement>('.sy-member-group__reset')!.click();
+    await settle();
+    expect(rows()).toHaveLength(0);
+    expect(total()).toBe('0.00');
+    const search = document.querySelector<HTMLElement>('.sy-member-search');
+    expect(search !== null && search.closest<HTMLElement>('.el-overlay')?.style.display !== 'none').toBe(true);
+    // The panel was cleared once: the search did not take itself for a second clearing.
+    expect(document.querySelector('.sy-member-group__empty')).not.toBeNull();
   });
 
   it('a failed list empties the records and the total', async () => {

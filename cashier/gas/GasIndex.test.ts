@@ -474,6 +474,49 @@ describe('what the customer display is sent', () => {
   });
 });
 
+describe('the customer display shows what is due', () => {
+  const shownEntry = () => fakeHost().sentOn(SECOND_SCREEN_CHANNEL).filter((m) => (m as { sendType: string }).sendType === 'gas').at(-1);
+  const atDispenser = async () => {
+    nozzle('6号').click();
+    await until(() => expect(document.querySelector('[data-test="gas-head"]')?.textContent).toContain('订单列表(6号号枪)'));
+    await settle();
+  };
+
+  it.each<[string, () => Promise<void>, () => Promise<void>]>([
+    ['the only entry deleted', () => enter('1号', '100'), async () => button('gas-del').click()],
+    [
+      'the selected one of two entries deleted',
+      async () => {
+        await enter('2号', '50');
+        await enter('1号', '100');
+      },
+      async () => button('gas-del').click(),
+    ],
+    ['a dispenser nozzle without orders chosen', () => enter('1号', '100'), atDispenser],
+    [
+      'an entry made without an order at a dispenser nozzle deleted',
+      async () => {
+        await atDispenser();
+        button('gas-no-order').click();
+        await settle();
+        await typeInto(valueField(), '100');
+        await pressKey('Enter', valueField());
+        await settle();
+      },
+      async () => button('gas-del').click(),
+    ],
+  ])('nothing once %s', async (_name, entered, then) => {
+    localStorage.setItem('pay_use_second_screen', '1');
+    await open();
+    await entered();
+    await until(() => expect(shownEntry()).toMatchObject({ sendType: 'gas', orderAmount: '100' }));
+    await then();
+    await settle();
+    await until(() => expect(shownEntry()).toEqual({ sendType: 'gas' }));
+    await expectNothingToPay();
+  });
+});
+
 describe('the dispenser-order buttons by permission', () => {
   it('a cashier without update_gas_hub_order gets 合单 and 解锁 but no 消单', async () => {
     await signInAs(backoffice, 'cashier');

@@ -85,7 +85,7 @@ describe('the catalogue', () => {
     expect(tile('保温杯').querySelector('.point-index__tile-price')?.textContent?.trim()).toBe('￥19.90+800积分');
     expect(tile('定制帆布袋').querySelector('.point-index__tile-price')?.textContent?.trim()).toBe('500积分');
     expect(searchInput().placeholder).toBe('条码/拼音码');
-    expect(payButton()).toBe('收款：0.00');
+    expect(payButton()).toBe('收款：￥0.00');
     // Neither offers nor whole-order discount nor group-buy: the cashier and the remark only.
     expect(document.querySelector('[data-test="coupon-amount"]')).toBeNull();
     expect([...document.querySelectorAll('.sy-checkout__buttons button')].map((b) => b.textContent?.trim())).toEqual(['李收银', '添加备注']);
@@ -135,7 +135,7 @@ describe('gifts clicked without a member', () => {
     await click(document.querySelector('.sy-member-group__reset'));
     expect(shownMember()).toBeUndefined();
     await vi.waitFor(() => expect(memberSearchOpen()).toBe(true));
-    expect(payButton()).toBe('收款：0.00');
+    expect(payButton()).toBe('收款：￥0.00');
     expect(previews()).toHaveLength(priced);
     expect(lines()).toEqual([['定制帆布袋', 2, '1000积分']]);
 
@@ -209,7 +209,7 @@ describe('after paying', () => {
     await settle();
     expect(lines()).toEqual([]);
     expect(shownMember()).toBeUndefined();
-    expect(payButton()).toBe('收款：0.00');
+    expect(payButton()).toBe('收款：￥0.00');
     expect(posted.filter((m) => m.sendType === 'point').at(-1)).toMatchObject({ list: [] });
   });
 });

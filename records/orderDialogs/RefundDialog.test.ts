@@ -157,6 +157,43 @@ describe('what the dialog shows', () => {
   });
 });
 
+describe('each opening', () => {
+  it('starts with an empty reason, also after a refund with one, and shows what that refund left', async () => {
+    await signInAs(backoffice, 'cashier');
+    localStorage.setItem('refund_print_count', '0');
+    await openOn(await trade(QUICK_ALIPAY));
+    await typeInto(feeInput(), '12.5');
+    await typeInto(reason(), '顾客不想要了');
+    await confirm();
+    await vi.waitFor(() => expect(toast.success).toHaveBeenCalledWith('退款成功'));
+
+    wrapper!.vm.show(await trade(QUICK_ALIPAY));
+    await settle();
+    expect(shown()).toBe(true);
+    expect(reason().value).toBe('');
+    expect(textOf('refundable')).toBe('32.5');
+
+    // Closed without refunding, the typed reason does not come back either.
+    await typeInto(reason(), '收银错误');
+    await click(document.querySelector('.refund-dialog .sy-form-dialog__cancel'));
+    wrapper!.vm.show(await trade(QUICK_ALIPAY));
+    await settle();
+    expect(reason().value).toBe('');
+  });
+
+  it.each([
+    ['refunded whole', { incomeAmount: '20.00', refundAmount: '20.00' }],
+    ['refunded more than its income', { incomeAmount: '20.00', refundAmount: '20.01' }],
+    ['of no income', { incomeAmount: '0.00', refundAmount: '0.00' }],
+  ])('a trade %s says there is nothing to refund and asks for no password', async (_name, amounts) => {
+    await openOn({ tradeId: CASH_GOODS, module: 'erp', payType: 'cash', type: 1, ...amounts });
+    expect(toast.warning).toHaveBeenCalledWith('该订单已无可退金额');
+    expect(shown()).toBe(false);
+    expect(passwordInput()).toBeNull();
+    expect(received('/api/Pay/refund')).toEqual([]);
+  });
+});
+
 describe('refunding', () => {
   it('asks the refund password of the manager, refuses an empty one, then refunds and prints the receipt', async () => {
     await useNewPrinter();

@@ -103,6 +103,13 @@ export function refundRequest(
   };
 }
 
+export const NOTHING_TO_REFUND_TEXT = '该订单已无可退金额';
+
+/** Whether anything of the trade's income is left to refund. */
+export function hasRefundable(record: Pick<OrderDialogRecord, 'incomeAmount' | 'refundAmount'>): boolean {
+  return decimalOrZero(record.incomeAmount).minus(decimalOrZero(record.refundAmount)).greaterThan(0);
+}
+
 /** The ready-made reasons of the shop record: texts only, none when absent. */
 export function reasonTags(value: unknown): string[] {
   if (!Array.isArray(value)) return [];

@@ -9,6 +9,7 @@ import { loadTerminalPermissions } from '../../core/permissions';
 import { getUserInfo } from '../../core/session';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
 import { pressKey } from '../../core/testing/keys';
+import { toast } from '../../core/toast';
 import OrderIndex from './OrderIndex.vue';
 
 const LIST = '/api/Trade/v4TradeList';
@@ -44,6 +45,51 @@ afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
   backoffice.control.clearScripts();
+});
+
+async function mountList(): Promise<void> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['orderIndex', 'orderDetail'].map((name) => ({ path: `/${name}`, name, component: Blank })),
+  });
+  await router.push('/orderIndex');
+  wrapper = mount(OrderIndex, { global: { plugins: [router, createPinia()] }, attachTo: document.body });
+  await settle();
+}
+
+const opened = (cls: string) => {
+  const dialog = document.querySelector(`.${cls}`);
+  return dialog !== null && dialog.closest<HTMLElement>('.el-overlay')?.style.display !== 'none';
+};
+
+describe('"退款" on a trade with nothing left to refund', () => {
+  it.each(['manager', 'trainee'] as const)('says so to %s and opens neither the refund dialog nor the authorisation', async (who) => {
+    await signInAs(backoffice, who);
+    loadTerminalPermissions(getUserInfo());
+    const warning = vi.spyOn(toast, 'warning').mockImplementation(() => undefined);
+    backoffice.control.script(LIST, {
+      times: Infinity,
+      reply: {
+        status: 1,
+        data: {
+          totalCount: 1,
+          tradeList: [{ tradeId: 'REFUNDED0001', type: 1, module: 'pay', payType: 'cash', payTypeText: '现金', incomeAmount: '10.00', refundAmount: '10.00', tradeStatusText: '已退款' }],
+          sumInfo: {},
+        },
+      },
+    });
+    try {
+      await mountList();
+      await vi.waitFor(() => expect(rowTexts().join('')).toContain('REFUNDED0001'));
+      document.querySelector<HTMLButtonElement>('.order-index__refund')!.click();
+      await settle();
+      expect(warning).toHaveBeenCalledWith('该订单已无可退金额');
+      expect(opened('refund-dialog')).toBe(false);
+      expect(opened('sy-permission-dialog')).toBe(false);
+    } finally {
+      warning.mockRestore();
+    }
+  });
 });
 
 describe('the order list', () => {

@@ -56,6 +56,76 @@ describe('the sub-groups of an A4 sheet', () => {
     });
   });
 
+  // A parent whose table is a header over rows of its own, as a back office
+  // sends its pay types with the refunds as a sub-group.
+  it.each([
+    [
+      'a plain header over two rows',
+      module('收款方式', table(['支付方式', '笔数', '金额'], [['微信支付', '2', '80.00'], ['现金支付', '1', '10.5']])),
+      [module('[退款]', table(['支付方式', '笔数', '金额'], [['现金支付', '1', '4.00']]))],
+      {
+        subTitle: ['名称', '支付方式', '笔数', '金额'],
+        detail: [
+          ['收款方式', '微信支付', '2', '80.00'],
+          ['收款方式', '现金支付', '1', '10.5'],
+          ['退款', '现金支付', '1', '4.00'],
+          ['合计', '', '3', '90.50'],
+        ],
+      },
+    ],
+    [
+      'a plain header over one row, with two sub-groups',
+      module('收款方式', table(['支付方式', '笔数', '金额'], [['微信支付', '2', '80.00']])),
+      [module('[退款]', table(['支付方式', '笔数', '金额'], [['微信支付', '1', '4.00']])), module('[挂账]', table(['支付方式', '笔数', '金额'], [['挂账', '1', '9.00']]))],
+      {
+        subTitle: ['名称', '支付方式', '笔数', '金额'],
+        detail: [
+          ['收款方式', '微信支付', '2', '80.00'],
+          ['退款', '微信支付', '1', '4.00'],
+          ['挂账', '挂账', '1', '9.00'],
+          ['合计', '', '2', '80.00'],
+        ],
+      },
+    ],
+    [
+      'a "/" header over two rows',
+      module('收款方式', table(['笔数/金额', '退款', '实收'], [['3/60.00', '0.00', '60.00'], ['2/40.00', '5.00', '35.00']])),
+      [module('[会员]', table(['笔数/金额', '退款', '实收'], [['1/20.00', '0.00', '20.00']]))],
+      {
+        subTitle: ['名称', '笔数', '金额', '退款', '实收'],
+        detail: [
+          ['收款方式', '3', '60.00', '0.00', '60.00'],
+          ['收款方式', '2', '40.00', '5.00', '35.00'],
+          ['会员', '1', '20.00', '0.00', '20.00'],
+          ['合计', '5', '100.00', '5.00', '95.00'],
+        ],
+      },
+    ],
+    [
+      'rows with a cell that is no amount',
+      module('收款', table(['方式', '笔数', '金额'], [['扫码', '2', '—'], ['现金', '1', '5.00']])),
+      [module('[退款]', table(['方式', '笔数', '金额'], [['现金', '1', '1.00']]))],
+      {
+        subTitle: ['名称', '方式', '笔数', '金额'],
+        detail: [
+          ['收款', '扫码', '2', '—'],
+          ['收款', '现金', '1', '5.00'],
+          ['退款', '现金', '1', '1.00'],
+          ['合计', '', '3', ''],
+        ],
+      },
+    ],
+  ])('name the rows of %s after the parent and total them last', (_name, parent, groups, folded) => {
+    const list = [parent, ...groups];
+    const before = JSON.parse(JSON.stringify(list)) as unknown;
+    const shown = shownModules(list);
+    expect(shown.map((m) => m.title)).toEqual([parent.title]);
+    expect(tableOfFirst(shown)).toEqual(folded);
+    // Every row as wide as the header.
+    expect(tableOfFirst(shown).detail.every((row) => row.length === folded.subTitle.length)).toBe(true);
+    expect(list).toEqual(before);
+  });
+
   it.each([
     ['first in the list', [module('[微信]', table(['方式', '笔数', '金额'], [['扫码', '3', '60.00']]))], ['[微信]']],
     ['after a text module', [module('业务统计', { moduleList: ['暂无收款'] }), module('[退款]', table(['方式', '笔数', '金额'], [['现金', '1', '5.00']]))], ['业务统计', '[退款]']],
