@@ -5,6 +5,8 @@
 // the focus once the window is free (see heldKeys.ts for which keys act).
 // The guard listens on the window in the capture phase, ahead of every other
 // listener of the page.
+import { nextTick } from 'vue';
+import type { Router } from 'vue-router';
 import { HeldKeyQueue, isDelivered, isModifierKey, textOf, type HeldKey } from './heldKeys';
 import { frontDialogId } from './dialog/dialogKeys';
 
@@ -159,4 +161,31 @@ export function holdKeys(): () => void {
 /** Whether keys are being held now (busy, or held keys still waiting to be typed). */
 export function keysHeld(): boolean {
   return queue.holding;
+}
+
+/**
+ * Holds the keyboard from the start of each navigation until the screen it
+ * leads to has been drawn (and has put the focus into its field): a code
+ * scanned as the cashier switches screens is typed into the new screen.
+ * Returns the removal of the hooks.
+ */
+export function holdKeysWhileNavigating(router: Router): () => void {
+  let release: (() => void) | null = null;
+  const settle = () => {
+    const done = release;
+    release = null;
+    void nextTick(() => done?.());
+  };
+  const removeBefore = router.beforeEach(() => {
+    release ??= holdKeys();
+  });
+  const removeAfter = router.afterEach(settle);
+  const removeError = router.onError(settle);
+  return () => {
+    removeBefore();
+    removeAfter();
+    removeError();
+    release?.();
+    release = null;
+  };
 }
