@@ -84,12 +84,13 @@ describe('the held keyboard', () => {
 
   it('holds the keys of a screen change until the new screen is drawn', async () => {
     setUp();
+    const blank = defineComponent({ render: () => h('div') });
     let resolveScreen!: (screen: unknown) => void;
     const slow = new Promise((resolve) => (resolveScreen = resolve));
     const router: Router = createRouter({
       history: createMemoryHistory(),
       routes: [
-        { path: '/', component: defineComponent({ render: () => h('div') }) },
+        { path: '/', component: blank },
         { path: '/next', component: () => slow as Promise<never> },
       ],
     });
@@ -100,7 +101,7 @@ describe('the held keyboard', () => {
     await waitUntil(() => keysHeld(), 'the navigation to start');
     type('99');
     expect(field.value).toBe('');
-    resolveScreen(defineComponent({ render: () => h('div') }));
+    resolveScreen(blank);
     await going;
     await waitUntil(() => !keysHeld(), 'the held keys to be typed');
     expect(field.value).toBe('99');

@@ -82,7 +82,7 @@ describe('the goods cashier', () => {
     const lastLine = () =>
       main.evaluate(() => {
         const box = document.querySelector('.goods-index__lines')!.getBoundingClientRect();
-        const rows = [...document.querySelectorAll('.goods-index__line')];
+        const rows = Array.from(document.querySelectorAll('.goods-index__line'));
         const row = rows.at(-1);
         if (!row) return null;
         const rect = row.getBoundingClientRect();
