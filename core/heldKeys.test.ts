@@ -103,6 +103,27 @@ describe('the queue of held keys', () => {
     expect(delivered).toEqual([...typed.map((k) => `${k.type}:${k.key}`), 'keydown:9']);
   });
 
+  it('a key that acts pauses the hand-on: the keys after it go by the next drain, once', () => {
+    const queue = new HeldKeyQueue();
+    [...press(' '), ...[...'1345'].flatMap((ch) => press(ch))].forEach((k) => queue.push(k));
+    const delivered: string[] = [];
+    const deliver = (k: HeldKey) => {
+      delivered.push(`${k.type}:${k.key}`);
+      return roleOf(k) === 'action' ? ('pause' as const) : undefined;
+    };
+    queue.drain(deliver);
+    expect(delivered).toEqual(['keydown: ']);
+    // The space opened the pay dialog, which holds the keys while it opens.
+    const opening = queue.hold();
+    queue.drain(deliver);
+    expect(delivered).toHaveLength(1);
+    opening();
+    queue.drain(deliver);
+    expect(delivered).toEqual(['keydown: ', 'keyup: ']);
+    queue.drain(deliver);
+    expect(delivered).toEqual(['keydown: ', 'keyup: ', ...[...'1345'].flatMap((ch) => [`keydown:${ch}`, `keyup:${ch}`])]);
+  });
+
   it('stays busy while any holder is left, and a second release changes nothing', () => {
     const queue = new HeldKeyQueue();
     const overlay = queue.hold();

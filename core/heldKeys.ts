@@ -95,11 +95,15 @@ export class HeldKeyQueue {
     this.keys.push(key);
   }
 
-  /** Hands the held keys on, in order, for as long as the window stays free. */
-  drain(deliver: (key: HeldKey) => void): void {
+  /**
+   * Hands the held keys on, in order, for as long as the window stays free,
+   * or until `deliver` answers "pause" (the rest is then handed on by a later
+   * drain).
+   */
+  drain(deliver: (key: HeldKey) => 'pause' | void): void {
     while (!this.busy && this.keys.length > 0) {
       const key = this.keys.shift()!;
-      deliver(key);
+      if (deliver(key) === 'pause') return;
     }
   }
 }

@@ -7,7 +7,7 @@
 // listener of the page.
 import { nextTick } from 'vue';
 import type { Router } from 'vue-router';
-import { HeldKeyQueue, isDelivered, isModifierKey, textOf, type HeldKey } from './heldKeys';
+import { HeldKeyQueue, isDelivered, isModifierKey, roleOf, textOf, type HeldKey } from './heldKeys';
 import { frontDialogId } from './dialog/dialogKeys';
 
 // Taken when the module loads: the held keys go on after a real turn of the
@@ -108,7 +108,7 @@ function editField(field: HTMLInputElement | HTMLTextAreaElement, key: HeldKey):
   field.dispatchEvent(new InputEvent('input', { bubbles: true, data: text, inputType }));
 }
 
-function deliver(key: HeldKey): void {
+function deliver(key: HeldKey): 'pause' | void {
   if (!isDelivered(key, frontDialogId())) return;
   const target = document.activeElement ?? document.body;
   const event = new KeyboardEvent(key.type, {
@@ -125,11 +125,17 @@ function deliver(key: HeldKey): void {
   replayed.add(event);
   const proceed = target.dispatchEvent(event);
   if (key.type === 'keydown' && proceed && isTextField(target)) editField(target, key);
+  // A key that acts may open a dialog or change the screen, which the page
+  // learns of only when it next applies its changes: the keys after it wait
+  // for that, so that they are held by the opening dialog and typed into its
+  // field, not into the one behind it.
+  if (roleOf(key) === 'action') return 'pause';
 }
 
 function drain(): void {
   drainScheduled = false;
   queue.drain(deliver);
+  scheduleDrain();
 }
 
 // The window is free: the held keys go on once what freed it has been applied

@@ -78,6 +78,20 @@ describe('codes scanned while the back office is slow', () => {
     await expectEveryItem(main);
   });
 
+  it('the space bar and a payment code typed while the preview is still out: the pay dialog opens for the whole cart with the code whole in its field', async () => {
+    const main = await atTheCounter();
+    const [[code]] = GOODS;
+    await scan(main, code);
+    await expect.poll(() => overlayShown(main)).toBe(true);
+    const payCode = '134567890123450020';
+    await main.keyboard.press(' ');
+    await main.keyboard.type(payCode, { delay: 3 });
+    const field = main.locator('.sy-pay-dialog .auth-code-field__input input');
+    await expect.poll(() => field.inputValue(), { timeout: 30_000 }).toBe(payCode);
+    expect(await main.locator('.goods-index__search-field input').inputValue()).toBe('');
+    expect(await payButton(main)).toBe(`收款：￥${GOODS[0][2]}`);
+  });
+
   it('a payment code scanned while the pay dialog opens arrives whole in its field', async () => {
     const main = await atTheCounter();
     const [[code]] = GOODS;
