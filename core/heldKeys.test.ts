@@ -68,13 +68,13 @@ describe('the queue of held keys', () => {
     const release = queue.hold();
     typed.forEach((k) => queue.push(k));
     const delivered: HeldKey[] = [];
-    queue.drain((k) => delivered.push(k));
+    queue.drain((k) => void delivered.push(k));
     expect(delivered).toEqual([]);
 
     release();
-    queue.drain((k) => delivered.push(k));
+    queue.drain((k) => void delivered.push(k));
     expect(delivered).toEqual(typed);
-    queue.drain((k) => delivered.push(k));
+    queue.drain((k) => void delivered.push(k));
     expect(delivered).toHaveLength(typed.length);
     expect(queue.holding).toBe(false);
   });
@@ -141,7 +141,7 @@ describe('the queue of held keys', () => {
     queue.push(key('5'));
     expect(() => queue.drain(() => { throw new Error('listener failed'); })).toThrow();
     const rest: string[] = [];
-    queue.drain((k) => rest.push(k.key));
+    queue.drain((k) => void rest.push(k.key));
     expect(rest).toEqual(['5']);
   });
 });
