@@ -195,3 +195,17 @@ export function holdKeysWhileNavigating(router: Router): () => void {
     release = null;
   };
 }
+
+/**
+ * The modifier a key typed again was typed with. The shortcuts follow the
+ * modifiers by their own key-downs and key-ups; a modifier pressed before the
+ * window got busy comes up at once (see onKey), so by the time its key is
+ * typed again only the key itself still tells that it was held.
+ */
+export function modifierOfHeldKey(event: object): 'Control' | 'Alt' | undefined {
+  if (!replayed.has(event as Event)) return undefined;
+  const key = event as KeyboardEvent;
+  if (key.ctrlKey) return 'Control';
+  if (key.altKey) return 'Alt';
+  return undefined;
+}

@@ -96,6 +96,19 @@ describe('an overlay holds the keyboard while it shows', () => {
     expect(field().value).toBe(' 5');
   });
 
+  it('a combination whose modifier went down before the overlay still acts, once, when it goes', async () => {
+    keyDown('Control', document.body, { ctrlKey: true });
+    openRequestOverlay();
+    await nextTick();
+    keyDown('d', document.body, { ctrlKey: true });
+    keyUp('d', document.body);
+    keyUp('Control', document.body);
+    expect(shortcut).not.toHaveBeenCalled();
+    closeRequestOverlay();
+    await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+    expect(shortcut.mock.calls).toEqual([['openCashBox']]);
+  });
+
   it('lets a modifier held before the overlay come up, so no shortcut stays armed', async () => {
     keyDown('Control', document.body, { ctrlKey: true });
     openRequestOverlay();
