@@ -286,8 +286,9 @@ describe('the member-search shortcut', () => {
     await ctrlF();
     await pickByPhone('13800000001', '张三');
     expect(screen.memberId.value).toBe(10001);
+    // Typed as the search closes: held until it has gone, then acting once.
     await ctrlF();
-    expect(screen.heard.at(-1)).toEqual(['confirm', { memberId: '' }]);
+    await vi.waitFor(() => expect(screen.heard.at(-1)).toEqual(['confirm', { memberId: '' }]));
     expect(searchOpen()).toBe(false);
     await ctrlF();
     await vi.waitFor(() => expect(searchOpen()).toBe(true));

@@ -22,6 +22,7 @@ export type CartLine = Product & {
 export const NO_STOCK = '无库存';
 export const OVER_STOCK = '已超库存';
 export const OVER_CAP = `单个商品数量不能超过${UNLIMITED_CAP}`;
+export const WHOLE_QUANTITY = '商品数量须为不小于1的整数';
 
 export type CartChange =
   | { changed: true; cart: CartLine[]; message?: undefined }
@@ -137,6 +138,17 @@ export function clampQuantity(line: Parameters<typeof quantityCap>[0], value: un
   const cap = Math.max(1, quantityCap(line));
   if (!Number.isFinite(n) || n < 1) return 1;
   return Math.min(n, cap);
+}
+
+/**
+ * Why a quantity typed into a line's field cannot be taken: not a whole
+ * number from 1 (the field steps in whole units), or above what the line may
+ * hold. Undefined when it can.
+ */
+export function quantityRefusal(line: Parameters<typeof quantityCap>[0], text: string): string | undefined {
+  const typed = text.trim();
+  if (!/^\d+$/.test(typed) || Number(typed) < 1) return WHOLE_QUANTITY;
+  return refusalFor(line, Number(typed));
 }
 
 export function setQuantity(cart: readonly CartLine[], index: number, value: unknown): CartChange {

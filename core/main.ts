@@ -8,9 +8,11 @@ import App from './App.vue';
 import { router } from './router';
 import { installRouteGuard } from './startup/routeGuard';
 import { provideLazySessionServices } from './startup/lazyServices';
+import { holdKeysWhileNavigating } from './keyHold';
 
 // Before the router is installed: its first navigation is guarded too.
 installRouteGuard(router);
+holdKeysWhileNavigating(router);
 provideLazySessionServices();
 
 const app = createApp(App);

@@ -9,6 +9,8 @@ import { closeRequestOverlay, openRequestOverlay } from './requestOverlay';
 import { closeStartupOverlay, openStartupOverlay } from './startup/startupOverlay';
 import { initShortCuts, registerPageShortcut, resetShortcutsForTests } from './shortcuts';
 import { keyDown, keyUp, pressKey } from './testing/keys';
+import { waitUntil } from './testing/waitUntil';
+import { keysHeld } from './keyHold';
 
 // The real overlays over a screen that listens as the cashier screens do: a
 // shortcut on the window, a dialog's Enter through the dialog stack, and a
@@ -43,9 +45,10 @@ beforeEach(async () => {
   await nextTick();
 });
 
-afterEach(() => {
+afterEach(async () => {
   closeRequestOverlay();
   closeStartupOverlay();
+  await waitUntil(() => !keysHeld(), 'the held keys to be typed');
   wrapper?.unmount();
   wrapper = undefined;
   document.body.innerHTML = '';
@@ -61,7 +64,7 @@ async function pressEverything(): Promise<void> {
   await pressKey(' ', document.body);
 }
 
-describe('an overlay takes the keyboard while it shows', () => {
+describe('an overlay holds the keyboard while it shows', () => {
   it('the screen hears its keys while no overlay shows', async () => {
     await pressEverything();
     expect(scanned).toHaveBeenCalledTimes(1);
@@ -72,22 +75,38 @@ describe('an overlay takes the keyboard while it shows', () => {
   it.each([
     ['request', openRequestOverlay, closeRequestOverlay],
     ['start-up', openStartupOverlay, closeStartupOverlay],
-  ])('the %s overlay: keys, the scanner Enter and shortcuts do nothing, and come back when it goes', async (_name, open, close) => {
+  ])('the %s overlay: keys, the scanner Enter and shortcuts do nothing while it shows, and act once when it goes', async (_name, open, close) => {
     open();
     await nextTick();
     await pressEverything();
     const typed = keyDown('5', field());
+    keyUp('5', field());
     expect(typed.defaultPrevented).toBe(true);
+    expect(field().value).toBe('');
     expect(scanned).not.toHaveBeenCalled();
     expect(confirmed).not.toHaveBeenCalled();
     expect(shortcut).not.toHaveBeenCalled();
 
     close();
-    await nextTick();
-    await pressEverything();
+    await waitUntil(() => !keysHeld(), 'the held keys to be typed');
     expect(scanned).toHaveBeenCalledTimes(1);
     expect(confirmed).toHaveBeenCalledTimes(1);
     expect(shortcut).toHaveBeenCalledTimes(1);
+    // Typed again as a keyboard types: into the field that has the focus, the blank too.
+    expect(field().value).toBe(' 5');
+  });
+
+  it('a combination whose modifier went down before the overlay still acts, once, when it goes', async () => {
+    keyDown('Control', document.body, { ctrlKey: true });
+    openRequestOverlay();
+    await nextTick();
+    keyDown('d', document.body, { ctrlKey: true });
+    keyUp('d', document.body);
+    keyUp('Control', document.body);
+    expect(shortcut).not.toHaveBeenCalled();
+    closeRequestOverlay();
+    await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+    expect(shortcut.mock.calls).toEqual([['openCashBox']]);
   });
 
   it('lets a modifier held before the overlay come up, so no shortcut stays armed', async () => {

@@ -1,25 +1,27 @@
-// While a full-screen overlay shows, the keyboard belongs to it: no key, no
-// scanner Enter and no shortcut reaches the screen beneath, so a request in
-// flight cannot be sent again by a key and nothing is typed into a field the
-// cashier cannot see. The guard listens on the window in the capture phase,
-// ahead of every other listener of the page.
-import { onBeforeUnmount, onMounted, type Ref } from 'vue';
-
-const KEY_EVENTS = ['keydown', 'keypress', 'keyup'] as const;
-const MODIFIERS = new Set(['Control', 'Alt', 'Shift', 'Meta']);
+// While a full-screen overlay shows, the keyboard is held (keyHold.ts): no
+// key, no scanner Enter and no shortcut reaches the screen beneath while the
+// request runs, and what was typed meanwhile is typed again, in order, when
+// the overlay has gone.
+import { onBeforeUnmount, watch, type Ref } from 'vue';
+import { holdKeys } from './keyHold';
 
 export function useKeyboardWhileShown(shown: Readonly<Ref<boolean>>): void {
-  const swallow = (event: Event) => {
-    if (!shown.value) return;
-    // A modifier's release still reaches the shortcuts, so that none stays held after the overlay.
-    if (event.type === 'keyup' && MODIFIERS.has((event as KeyboardEvent).key)) return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-  };
-  onMounted(() => {
-    for (const type of KEY_EVENTS) window.addEventListener(type, swallow, true);
-  });
+  let release: (() => void) | null = null;
+  const stop = watch(
+    shown,
+    (isShown) => {
+      if (isShown && !release) release = holdKeys();
+      else if (!isShown && release) {
+        release();
+        release = null;
+      }
+    },
+    // The keys are held from the moment the overlay is asked for, before it is drawn.
+    { immediate: true, flush: 'sync' },
+  );
   onBeforeUnmount(() => {
-    for (const type of KEY_EVENTS) window.removeEventListener(type, swallow, true);
+    stop();
+    release?.();
+    release = null;
   });
 }

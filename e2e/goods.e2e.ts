@@ -68,4 +68,43 @@ describe('the goods cashier', () => {
     await main.locator('.goods-index__grid-box').evaluate((box) => box.scrollTo(0, box.scrollHeight));
     await expect.poll(() => tiles.count()).toBe(160);
   });
+
+  it('scrolls the cart to each line a scan appends, and refuses a typed quantity the line cannot take', async () => {
+    const productList = Array.from({ length: 30 }, (_, i) => ({
+      id: 9100 + i, productCategoryId: 11, productName: `扫码商品${i + 1}`, pinyinCode: `SMSP${i + 1}`, imageUrl: '',
+      price: '1.00', stock: 5, stockText: '', isNoStock: 0, skuList: [{ skuId: 91000 + i, barcode: `69${String(i).padStart(11, '0')}`, specString: '' }],
+    }));
+    rig.backoffice.control.script('/api/Erp/getProductList', { reply: { status: 1, message: '', data: { productList } } });
+    // The back office knows none of these goods: the previews are answered here.
+    rig.backoffice.control.script('/api/Pay/getGasCoupon', { reply: { status: 1, message: '', data: { orderAmount: '1.00', payAmount: '1.00' } }, times: Infinity });
+    const main = await logIn();
+    // The last line of the cart, and whether its row is wholly inside the cart's view.
+    const lastLine = () =>
+      main.evaluate(() => {
+        const box = document.querySelector('.goods-index__lines')!.getBoundingClientRect();
+        const rows = Array.from(document.querySelectorAll('.goods-index__line'));
+        const row = rows.at(-1);
+        if (!row) return null;
+        const rect = row.getBoundingClientRect();
+        return [row.querySelector('.goods-index__line-name')?.textContent?.trim(), rect.top >= box.top && rect.bottom <= box.bottom];
+      });
+    for (const [i, product] of productList.entries()) {
+      await main.keyboard.type(product.skuList[0].barcode);
+      await main.keyboard.press('Enter');
+      await expect.poll(lastLine).toEqual([`扫码商品${i + 1}`, true]);
+    }
+    // The cart is longer than its view: the first line has scrolled away.
+    expect(await main.locator('.goods-index__lines').evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
+
+    const field = main.locator('.goods-index__line').last().locator('.quantity-stepper__field');
+    for (const [typed, refusal] of [['2.5', '商品数量须为不小于1的整数'], ['6', '已超库存']] as const) {
+      await field.fill(typed);
+      await field.press('Enter');
+      await main.getByText(refusal).first().waitFor();
+      await expect.poll(() => field.inputValue()).toBe('1');
+    }
+    await field.fill('5');
+    await field.press('Enter');
+    await expect.poll(() => main.locator('.goods-index__line').last().locator('.goods-index__line-total').textContent()).toBe('￥5.00');
+  });
 });

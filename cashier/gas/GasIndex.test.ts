@@ -11,6 +11,8 @@ import { requestOverlayVisible } from '../../core/requestOverlay';
 import { toast } from '../../core/toast';
 import { set } from '../../core/storage';
 import { pressKey, typeInto } from '../../core/testing/keys';
+import { waitUntil } from '../../core/testing/waitUntil';
+import { keysHeld } from '../../core/keyHold';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
 import { updateGasHubOrderStatus } from './api';
 import GasIndex from './GasIndex.vue';
@@ -82,6 +84,8 @@ async function spaceBar(): Promise<void> {
   (document.activeElement as HTMLElement | null)?.blur();
   window.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
   window.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true }));
+  // A dialog still closing holds the key until it has gone.
+  await waitUntil(() => !keysHeld(), 'the space bar to be typed');
   await settle();
 }
 

@@ -322,14 +322,32 @@ describe('the cart', () => {
     expect(previews().length).toBe(before + 1);
     await click(document.querySelector('.goods-index__line .quantity-stepper__plus')!);
     await click(document.querySelector('.goods-index__line .quantity-stepper__plus')!);
-    // Stock 3: the plus stops there; a typed quantity is held to the bounds too.
+    // Stock 3: the plus stops there.
     expect(lines()[0][1]).toBe(3);
-    for (const [typed, kept] of [['0', 1], ['2', 2], ['abc', 2], ['9', 3]] as const) {
+    // A typed quantity the line cannot take is refused with its reason, the line kept as it was.
+    for (const [typed, kept, refusal] of [
+      ['2', 2, null],
+      ['0', 2, '商品数量须为不小于1的整数'],
+      ['2.5', 2, '商品数量须为不小于1的整数'],
+      ['abc', 2, '商品数量须为不小于1的整数'],
+      ['', 2, '商品数量须为不小于1的整数'],
+      ['9', 2, '已超库存'],
+      ['3', 3, null],
+    ] as const) {
+      vi.mocked(toast.info).mockClear();
+      const sent = previews().length;
       const field = document.querySelector<HTMLInputElement>('.goods-index__line .quantity-stepper__field')!;
       field.value = typed;
       field.dispatchEvent(new Event('change'));
       await settle();
       expect(lines()[0][1]).toBe(kept);
+      expect(document.querySelector<HTMLInputElement>('.goods-index__line .quantity-stepper__field')!.value).toBe(String(kept));
+      if (refusal) {
+        expect(toast.info).toHaveBeenCalledWith(refusal, { showClose: true });
+        expect(previews().length).toBe(sent);
+      } else {
+        expect(toast.info).not.toHaveBeenCalled();
+      }
     }
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anchoredScrollTop, lineRange } from './lineWindow';
+import { anchoredScrollTop, changedLineIndex, lineRange, scrollTopShowing } from './lineWindow';
 
 describe('the rows of the cart with elements', () => {
   it.each([
@@ -29,5 +29,34 @@ describe('the scroll that keeps the line at the top of the view in place', () =>
     ['a position beyond the lines', [a, b], [e, a, b], 5000, undefined],
   ])('%s', (_name, previous, next, scrollTop, target) => {
     expect(anchoredScrollTop(previous, next, scrollTop)).toBe(target);
+  });
+});
+
+describe('the line a change brought into the cart, and the scroll that shows it', () => {
+  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((name) => ({ name }));
+  it.each([
+    ['a scan appending a line', [a, b], [a, b, c], 2],
+    ['a tile adding a line at the top', [a, b], [c, a, b], 0],
+    ['a new quantity on a line', [a, b, c], [a, { ...b }, c], 1],
+    ['a removal', [a, b, c], [a, c], -1],
+    ['a cart taken back', [a], [b, c, d], -1],
+    ['the cart emptied', [a, b], [], -1],
+    ['the first line of an empty cart', [], [a], 0],
+  ])('%s', (_name, previous, next, index) => {
+    expect(changedLineIndex(previous, next)).toBe(index);
+  });
+
+  // A view of ten rows (480 px).
+  it.each([
+    ['the 200th line appended below a view at the top', 199, 0, 480, 200 * 48 - 480],
+    ['a line just below the view: one row down', 10, 0, 480, 48],
+    ['a line in view: no scroll', 5, 0, 480, undefined],
+    ['the last row wholly in view: no scroll', 9, 0, 480, undefined],
+    ['a line above the view: up to it', 3, 2400, 480, 144],
+    ['a row half above the view: up to it', 50, 2424, 480, 2400],
+    ['a view not laid out: no scroll', 199, 0, 0, undefined],
+    ['no line', -1, 0, 480, undefined],
+  ])('%s', (_name, index, scrollTop, viewPx, target) => {
+    expect(scrollTopShowing(index, scrollTop, viewPx)).toBe(target);
   });
 });

@@ -45,13 +45,45 @@ export function anchoredScrollTop<T>(previous: readonly T[], next: readonly T[],
 }
 
 /**
+ * The line a cart change brought: the one line of the new cart that the old
+ * one did not hold (a scan's new line, a line with a new quantity), or -1
+ * when the change brought none (a removal) or many (a cart taken back).
+ */
+export function changedLineIndex<T>(previous: readonly T[], next: readonly T[]): number {
+  const before = new Set(previous);
+  let found = -1;
+  for (let i = 0; i < next.length; i++) {
+    if (before.has(next[i])) continue;
+    if (found >= 0) return -1;
+    found = i;
+  }
+  return found;
+}
+
+/**
+ * Where the list must scroll to so that line `index` is wholly in a view
+ * `viewPx` high, moving as little as it can; undefined when it is in view
+ * already, or the view's height is not known.
+ */
+export function scrollTopShowing(index: number, scrollTop: number, viewPx: number, rowPx = LINE_HEIGHT): number | undefined {
+  if (index < 0 || !(viewPx > 0)) return undefined;
+  const top = index * rowPx;
+  const bottom = top + rowPx;
+  const current = Number.isFinite(scrollTop) ? Math.max(0, scrollTop) : 0;
+  if (top < current) return top;
+  if (bottom > current + viewPx) return Math.max(0, bottom - viewPx);
+  return undefined;
+}
+
+/**
  * Tracks the scroll and the height of the list element and answers the rows
  * to render with the padding that holds the others' place. The height is read
  * when the list is mounted and when it is resized, never while a line is added.
  * The rows a cashier looks at stay in place when lines come or go above them,
  * as the browser's own scroll anchoring keeps them in a list of every row
  * (which the window's changing rows and padding would defeat: the list turns
- * it off).
+ * it off); but the line just scanned or changed is always brought into view,
+ * in the frame that draws it.
  */
 export function useLineWindow<T>(lines: Ref<readonly T[]>, list: Ref<HTMLElement | null>) {
   const scrollTop = ref(0);
@@ -66,7 +98,8 @@ export function useLineWindow<T>(lines: Ref<readonly T[]>, list: Ref<HTMLElement
   }));
 
   watch(lines, (next, previous) => {
-    const target = anchoredScrollTop(previous, next, scrollTop.value);
+    const anchored = anchoredScrollTop(previous, next, scrollTop.value);
+    const target = scrollTopShowing(changedLineIndex(previous, next), anchored ?? scrollTop.value, viewPx.value) ?? anchored;
     if (target === undefined) return;
     scrollTop.value = target;
     nextTick(() => {

@@ -4,6 +4,8 @@ import { defineComponent, nextTick, reactive } from 'vue';
 import SyDialog from './SyDialog.vue';
 import { openDialogCount, payDialogKeysOn } from './dialogKeys';
 import { keyDown, keyUp, pressKey } from '../testing/keys';
+import { waitUntil } from '../testing/waitUntil';
+import { keysHeld } from '../keyHold';
 
 // A screen with the dialogs a cashier meets: a pay dialog whose keys can be
 // switched off and whose code field submits by itself then, a keypad that
@@ -59,9 +61,10 @@ function el(id: string): HTMLElement {
   return document.getElementById(id)!;
 }
 
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount();
   wrapper = null;
+  await waitUntil(() => !keysHeld(), 'the held keys to be typed');
 });
 
 describe('dialog keys', () => {
@@ -172,6 +175,45 @@ describe('wrapper dialog', () => {
     vm.open.pay = true;
     await settle();
     expect(document.activeElement?.id).toBe('code');
+  });
+
+  /** Keys as a scanner types them, each into whatever has the focus at that moment, as a keyboard would. */
+  function scan(text: string): void {
+    for (const key of [...text, 'Enter']) {
+      const target = document.activeElement;
+      const down = keyDown(key, target);
+      if (!down.defaultPrevented && key !== 'Enter' && target instanceof HTMLInputElement) {
+        target.value += key;
+        target.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      keyUp(key, target);
+    }
+  }
+  const value = (id: string) => (el(id) as HTMLInputElement).value;
+
+  it('types a code scanned while it opens into its field, whole, and none of it into the field behind', async () => {
+    const vm = await screen();
+    el('screen-field').focus();
+    vm.open.pay = true;
+    await nextTick();
+    scan('134567890123450020');
+    await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+    expect([value('code'), value('screen-field')]).toEqual(['134567890123450020', '']);
+    expect(vm.state.log).toEqual(['pay enter']);
+  });
+
+  it('types a code scanned while it closes into the field the focus goes back to, and confirms nothing', async () => {
+    const vm = await screen();
+    vm.open.pay = true;
+    await settle();
+    vm.open.pay = false;
+    await nextTick();
+    scan('6921168509256');
+    // The screen puts the focus back into its own field once the dialog has gone.
+    el('screen-field').focus();
+    await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+    expect([value('screen-field'), value('code')]).toEqual(['6921168509256', '']);
+    expect(vm.state.log).toEqual(['pay close']);
   });
 
   it('reports a close by the close icon once, through v-model', async () => {

@@ -66,6 +66,11 @@ export function closeDialogKeys(id: number): void {
   }
 }
 
+/** The id of the dialog in front, or null when none is open. */
+export function frontDialogId(): number | null {
+  return stack.topId();
+}
+
 /** How many dialogs are open in this window. */
 export function openDialogCount(): number {
   return stack.size;

@@ -2,6 +2,7 @@
 // registered for keys (the navigation bar, the current page, the member
 // panel) and the dispatch of each key press to them.
 import { get, set } from '../storage';
+import { modifierOfHeldKey } from '../keyHold';
 import {
   SHORTCUTS_KEY,
   SHORTCUTS_VERSION,
@@ -176,9 +177,9 @@ export function resetShortcuts(): void {
   rebuildNavList();
 }
 
-function keyText(key: string): string {
+function keyText(key: string, modifier: Modifier | undefined): string {
   const name = key.toUpperCase();
-  return modifierHeld && heldModifier ? `${heldModifier}+${name}` : name;
+  return modifier ? `${modifier}+${name}` : name;
 }
 
 // The browser's own F5 (reload), F11, F12, Ctrl+F (find) and Ctrl+D must not
@@ -199,7 +200,7 @@ export function handleKeyDown(event: ShortcutKeyEvent): void {
   }
   // A held key repeats its key-down; an action runs once per press.
   if (event.repeat) return;
-  const text = keyText(key);
+  const text = keyText(key, modifierHeld && heldModifier ? heldModifier : modifierOfHeldKey(event));
   const nav = navCallback ? navList.find((entry) => entry.accelerator === text) : undefined;
   const page = pageCallback ? pageList.find((entry) => entry.accelerator === text) : undefined;
   const member = memberCallback !== undefined && memberAccelerator !== '' && memberAccelerator === text;
