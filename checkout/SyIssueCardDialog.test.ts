@@ -91,7 +91,7 @@ async function fill(item: string, text: string): Promise<void> {
   field.value = '';
   field.dispatchEvent(new Event('input', { bubbles: true }));
   await typeInto(field, text);
-  field.dispatchEvent(new Event('blur'));
+  field.dispatchEvent(new FocusEvent('blur'));
   field.blur();
   await settle();
 }

@@ -39,7 +39,7 @@ async function leave(input: HTMLInputElement, text: string): Promise<void> {
   input.value = text;
   input.dispatchEvent(new Event('input'));
   await nextTick();
-  input.dispatchEvent(new Event('blur'));
+  input.dispatchEvent(new FocusEvent('blur'));
   input.blur();
   await settle();
 }

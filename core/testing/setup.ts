@@ -9,8 +9,20 @@ beforeEach(() => {
   installFakeHost();
 });
 
+// A Vue warning is a broken contract between components (a prop of the wrong
+// type, an event outside its declared shape, a missing injection): it fails
+// the test it shows in, so one cannot slip in among passing tests.
+const vueWarnings: string[] = [];
+const consoleWarn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('[Vue warn]')) vueWarnings.push(args[0]);
+  consoleWarn(...args);
+};
+
 // A toast closes itself on a timer; one still showing when a file ends would
 // animate its leave after the page's window is gone.
 afterEach(() => {
   ElMessage.closeAll();
+  const warnings = vueWarnings.splice(0);
+  if (warnings.length > 0) throw new Error(`Vue warned during the test:\n${warnings.join('\n')}`);
 });
