@@ -1,9 +1,11 @@
 // Builds the pages for end-to-end tests and `npm start`, with the build-time settings given.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { TEST_PAGES_DIR } from '../../scripts/testBuild.mjs';
 import { projectRoot } from '../settings';
 
-export const defaultPagesDir = join(projectRoot, 'dist', 'pages');
+/** The tests' own page build (`npm start` serves dist/pages, which tests leave alone). */
+export const defaultPagesDir = TEST_PAGES_DIR;
 
 const buildSettings = ['TERMINAL_API_HOST', 'TERMINAL_PUSH_HOST', 'TERMINAL_SIGN_KEY', 'TERMINAL_SPEECH_HOST', 'TERMINAL_SPEECH_APP_KEY', 'TERMINAL_SYSTEM_TYPE'] as const;
 export type BuildSettings = Partial<Record<(typeof buildSettings)[number], string>>;

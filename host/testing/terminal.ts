@@ -36,6 +36,12 @@ export interface TestTerminal {
   stop(): Promise<void>;
 }
 
+/**
+ * The framework warnings the terminals' pages gave (the host writes them out),
+ * not yet taken: the end-to-end set-up fails the test they showed in.
+ */
+export const pageWarnings: string[] = [];
+
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -98,8 +104,16 @@ export async function startTerminal(options: TerminalOptions): Promise<TestTermi
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
-  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  let lineStart = 0;
+  const take = (chunk: Buffer) => {
+    text += chunk.toString();
+    const end = text.lastIndexOf('\n') + 1;
+    if (end <= lineStart) return;
+    for (const line of text.slice(lineStart, end).split('\n')) if (line.includes('[Vue warn]')) pageWarnings.push(line);
+    lineStart = end;
+  };
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
   let exitCode: number | null | undefined;
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve((exitCode = code))));
   const gone = () => (exitCode !== undefined ? `the host ended (${exitCode}): ${text}` : undefined);
