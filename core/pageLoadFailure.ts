@@ -22,10 +22,8 @@ export function watchPageLoads(router: Router): () => void {
   });
 }
 
-/** Loads the pages again, on the screen that failed. */
+/** Loads the pages again: their start-up then leads to the session's screen, and every screen loads from the new files. */
 export function reloadPages(): void {
-  const screen = failedScreen.value;
   failedScreen.value = undefined;
-  if (screen) window.location.hash = `#${screen}`;
   window.location.reload();
 }

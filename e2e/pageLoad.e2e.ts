@@ -12,7 +12,7 @@ import { logIn, terminalRig } from './cashierSession';
 const rig = terminalRig({ name: 'page-load' });
 
 describe('a screen whose file is gone', () => {
-  it('shows "页面加载失败" on the click, and the screen opens after 重新加载 once the file is back', async () => {
+  it('shows "页面加载失败" on the click; once the file is back, 重新加载 and the screen opens', async () => {
     const terminal = await rig.start();
     const main = await terminal.mainPage();
     await overlaysGone(main);
@@ -34,8 +34,11 @@ describe('a screen whose file is gone', () => {
 
       for (const name of gone) renameSync(join(aside, name), join(assets, name));
       await notice.locator('[data-test="page-load-reload"]').click();
+      await main.waitForSelector('[data-test="nav-entry"]', { timeout: 30_000 });
+      await overlaysGone(main);
+      await main.locator('[data-test="nav-entry"]', { hasText: '充值' }).first().click();
       await main.waitForSelector('.recharge-index', { timeout: 30_000 });
-      expect(await main.evaluate(() => location.hash)).toContain('rechargeIndex');
+      expect(await main.locator('[data-test="page-load-failure"]').count()).toBe(0);
     } finally {
       rmSync(aside, { recursive: true, force: true });
     }

@@ -2,7 +2,7 @@
 // headless) in a child process, and drives its windows over the Chromium
 // remote-debugging port, as an outside tool would.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -88,6 +88,11 @@ export async function startTerminal(options: TerminalOptions): Promise<TestTermi
   // one's file, so only a file that differs from it counts.
   const portFile = join(userData, 'chromium', 'DevToolsActivePort');
   const stale = activePort(portFile);
+  // Chromium keeps its singleton socket in a folder of the temp folder and
+  // leaves it there when it ends: the terminal's temp folder is its own, so
+  // it goes with the user-data folder.
+  const tempDir = join(userData, 'tmp');
+  mkdirSync(tempDir, { recursive: true });
   const loader = pathToFileURL(join(projectRoot, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
   const child = spawn(process.execPath, ['--import', loader, join(projectRoot, 'host', 'main.ts')], {
     cwd: userData,
@@ -97,6 +102,7 @@ export async function startTerminal(options: TerminalOptions): Promise<TestTermi
       TERMINAL_TEST: '1',
       TERMINAL_CDP_PORT: '0',
       TERMINAL_USER_DATA: userData,
+      TMPDIR: tempDir,
       TERMINAL_PAGES: options.pagesDir,
       TERMINAL_DISPLAYS: options.displays ?? '',
       ...options.env,
