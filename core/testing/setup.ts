@@ -9,13 +9,16 @@ beforeEach(() => {
   installFakeHost();
 });
 
-// A Vue warning is a broken contract between components (a prop of the wrong
-// type, an event outside its declared shape, a missing injection): it fails
-// the test it shows in, so one cannot slip in among passing tests.
+// A framework warning (Vue's, the router's, the control kit's) is a broken
+// contract between components (a prop of the wrong type, an event outside its
+// declared shape, a missing injection): it fails the test it shows in, so one
+// cannot slip in among passing tests.
 const vueWarnings: string[] = [];
 const consoleWarn = console.warn.bind(console);
 console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('[Vue warn]')) vueWarnings.push(args[0]);
+  const [first] = args;
+  if (typeof first === 'string' && /^\[Vue( Router)? warn\]/.test(first)) vueWarnings.push(first);
+  else if (first instanceof Error && first.name === 'ElementPlusError') vueWarnings.push(first.message);
   consoleWarn(...args);
 };
 
@@ -24,5 +27,5 @@ console.warn = (...args: unknown[]) => {
 afterEach(() => {
   ElMessage.closeAll();
   const warnings = vueWarnings.splice(0);
-  if (warnings.length > 0) throw new Error(`Vue warned during the test:\n${warnings.join('\n')}`);
+  if (warnings.length > 0) throw new Error(`A framework warned during the test:\n${warnings.join('\n')}`);
 });
