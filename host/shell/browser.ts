@@ -110,7 +110,7 @@ class BrowserWindow implements ShellWindow {
     // Only pages from a development server give framework warnings; they go
     // to the host's error output, where a developer and the tests see them.
     page.on('console', (message) => {
-      if (message.type() === 'warning' && /^\[Vue( Router)? warn\]/.test(message.text())) console.error(`${role} window: ${message.text()}`);
+      if (message.type() === 'warning' && /^(\[Vue( Router)? warn\]|ElementPlusError)/.test(message.text())) console.error(`${role} window: ${message.text()}`);
     });
   }
 

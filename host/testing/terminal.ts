@@ -115,7 +115,7 @@ export async function startTerminal(options: TerminalOptions): Promise<TestTermi
     text += chunk.toString();
     const end = text.lastIndexOf('\n') + 1;
     if (end <= lineStart) return;
-    for (const line of text.slice(lineStart, end).split('\n')) if (/\[Vue( Router)? warn\]/.test(line)) pageWarnings.push(line);
+    for (const line of text.slice(lineStart, end).split('\n')) if (/\[Vue( Router)? warn\]|ElementPlusError/.test(line)) pageWarnings.push(line);
     lineStart = end;
   };
   child.stdout!.on('data', take);
