@@ -108,7 +108,7 @@ describe('the row', () => {
     expect(changes()).toEqual([expect.objectContaining({ payType: 'scan_pay', payName: '扫码支付', icon: 'scan_pay' })]);
     expect(form.payType).toBe('scan_pay');
     expect(marked()).toEqual(['扫码支付']);
-    expect(tile('购物卡').getAttribute('title')).toBe('本店购物卡');
+    expect(tile('购物卡').getAttribute('title')).toBe('收下本店购物卡后，收银员确认收款（不收付款码）');
     expect(tile('购物卡').querySelector('img')?.getAttribute('src')).toMatch(/custom\.png/);
 
     wrapper!.unmount();

@@ -6,6 +6,7 @@ import { provideGlobalConfig } from 'element-plus';
 import zhCn from 'element-plus/es/locale/lang/zh-cn';
 import App from './App.vue';
 import { router } from './router';
+import { watchPageLoads } from './pageLoadFailure';
 import { installRouteGuard } from './startup/routeGuard';
 import { provideLazySessionServices } from './startup/lazyServices';
 import { holdKeysWhileNavigating } from './keyHold';
@@ -13,6 +14,7 @@ import { holdKeysWhileNavigating } from './keyHold';
 // Before the router is installed: its first navigation is guarded too.
 installRouteGuard(router);
 holdKeysWhileNavigating(router);
+watchPageLoads(router);
 provideLazySessionServices();
 
 const app = createApp(App);

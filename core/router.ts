@@ -80,7 +80,8 @@ export const routes: RouteRecordRaw[] = [
     { name: 'settingIndex', title: '订单', screen: () => import('../settings/SettingIndex.vue') },
   ]),
   { path: '/secondScreen', name: 'secondScreen', meta: { title: '副屏' }, component: () => import('../cashier/secondScreen/SecondScreen.vue') },
-  { path: '/:pathMatch(.*)*', name: 'allpage', redirect: { name: 'memberList' } },
+  // Without params of its own the redirect would carry the unknown path's along to a route that has none.
+  { path: '/:pathMatch(.*)*', name: 'allpage', redirect: { name: 'memberList', params: {} } },
 ];
 
 export function createAppRouter(history = createWebHashHistory('./')) {

@@ -52,6 +52,8 @@ export interface TerminalRigOptions {
 export interface TerminalRig {
   readonly backoffice: BackofficeHandle;
   readonly printer: FakePrinter;
+  /** The file's page build, which the terminals serve. */
+  readonly pagesDir: string;
   /** Starts a terminal on the file's pages; the end of the test stops it. */
   start(options?: Omit<TerminalOptions, 'pagesDir'>): Promise<TestTerminal>;
   /** Stops the terminal started, if it still runs. */
@@ -97,6 +99,9 @@ export function terminalRig(options: TerminalRigOptions): TerminalRig {
     },
     get printer() {
       return printer;
+    },
+    get pagesDir() {
+      return pagesDir;
     },
     async start(more = {}) {
       terminal = await startTerminal({ ...more, pagesDir });
@@ -194,6 +199,9 @@ export function cashierSession(options: TerminalRigOptions & { account: Account 
     },
     get printer() {
       return rig.printer;
+    },
+    get pagesDir() {
+      return rig.pagesDir;
     },
     start: rig.start,
     stop: rig.stop,

@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultPagesDir } from '../host/testing/pages';
 import { startTerminal, until, type TestTerminal } from '../host/testing/terminal';
 import { controlStyleDeps } from './devServer';
 
@@ -26,7 +27,7 @@ beforeAll(async () => {
   await vite.listen();
   viteUrl = `http://127.0.0.1:${(vite.httpServer!.address() as { port: number }).port}`;
   terminal = await startTerminal({
-    pagesDir: resolve('dist', 'pages'),
+    pagesDir: defaultPagesDir,
     displays: '1920x1080+0+0,1280x1024+1920+0',
     env: { TERMINAL_DEV_SERVER: `${viteUrl}/` },
   });

@@ -16,6 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackofficeHandle } from '../backoffice/controlTypes';
 import { DEMO_LOGIN } from '../backoffice/demo/shop';
 import { startTestBackoffice } from '../backoffice/testing';
+import { defaultPagesDir } from '../host/testing/pages';
 import { startTerminal, until, type TestTerminal } from '../host/testing/terminal';
 import { controlStyleDeps } from './devServer';
 
@@ -50,7 +51,7 @@ beforeAll(async () => {
   await vite.listen();
   viteUrl = `http://127.0.0.1:${(vite.httpServer!.address() as { port: number }).port}`;
   terminal = await startTerminal({
-    pagesDir: resolve('dist', 'pages'),
+    pagesDir: defaultPagesDir,
     displays: '1920x1080+0+0,1280x1024+1920+0',
     env: { TERMINAL_DEV_SERVER: `${viteUrl}/` },
   });

@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackofficeHandle } from '../backoffice/controlTypes';
 import { DEMO_LOGIN } from '../backoffice/demo/shop';
 import { startTestBackoffice } from '../backoffice/testing';
+import { defaultPagesDir } from '../host/testing/pages';
 import { startTerminal, until, type TestTerminal } from '../host/testing/terminal';
 import { controlStyleDeps } from './devServer';
 
@@ -79,7 +80,7 @@ beforeAll(async () => {
   await vite.listen();
   viteUrl = `http://127.0.0.1:${(vite.httpServer!.address() as { port: number }).port}`;
   terminal = await startTerminal({
-    pagesDir: resolve('dist', 'pages'),
+    pagesDir: defaultPagesDir,
     userData,
     env: { TERMINAL_DEV_SERVER: `${viteUrl}/`, NODE_EXTRA_CA_CERTS: ca },
   });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Host } from './app';
 import type { HostServices } from './messages';
-import { projectRoot, readHostSettings, SettingError, type Env } from './settings';
+import { projectRoot, readHostSettings, SettingError, type Env, type HostSettings } from './settings';
 import { BrowserShell } from './shell/browser';
 
 export interface RunningTerminal {
@@ -13,6 +13,11 @@ export interface RunningTerminal {
   shell: BrowserShell;
   /** Settles when the terminal has quit. */
   done: Promise<void>;
+}
+
+/** The user-data folder of the browser shell: one terminal runs on it at a time. */
+export function userDataFolder(settings: HostSettings): string {
+  return settings.userData ?? join(projectRoot, '.user-data');
 }
 
 /**
@@ -23,7 +28,7 @@ export interface RunningTerminal {
 export async function runTerminal(env: Env = process.env, services?: Partial<HostServices>): Promise<RunningTerminal | undefined> {
   const settings = readHostSettings(env, { packaged: false });
   if (!settings.chromium) throw new SettingError('Chromium was not found: install Debian\'s chromium or set TERMINAL_CHROMIUM');
-  const userData = settings.userData ?? join(projectRoot, '.user-data');
+  const userData = userDataFolder(settings);
   const shell = new BrowserShell({
     chromium: settings.chromium,
     displays: settings.displays,

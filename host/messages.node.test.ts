@@ -84,6 +84,14 @@ describe('the log file', () => {
     expect(errors).toEqual(['Error getting USB devices: 无效的类']);
   });
 
+  it('says once, calmly, that a machine without the query command has no USB list', async () => {
+    const { main, say } = await started({ queryUsb: async () => ({ ok: false, error: 'spawn wmic ENOENT', missing: true }) });
+    await say('get_usb_device');
+    await say('get_usb_device');
+    expect(main.sent).toEqual([]);
+    expect(errors).toEqual(['USB 设备查询：本机没有 wmic 命令（只有 Windows 有），USB 打印机列表为空']);
+  });
+
   it('prunes files older than the given days, never the current one', async () => {
     const { main, say } = await started();
     mkdirSync(logFolder(), { recursive: true });

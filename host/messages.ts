@@ -11,7 +11,7 @@ import { ping } from './services/ping';
 import { parseQrRequest, writeQrImage } from './services/qr';
 import { verifyInstaller, type Verdict } from './services/signature';
 import { UpdateDownloader } from './services/update';
-import { parseUsbPrinters, queryUsbDevices, type UsbQuery } from './services/usb';
+import { parseUsbPrinters, queryUsbDevices, usbQueryProgram, type UsbQuery } from './services/usb';
 import { voiceFileHandlers } from './services/voiceFiles';
 import type { Shell, ShellWindow } from './shell/types';
 
@@ -48,6 +48,7 @@ export interface MessageHost {
 
 export function createMessageTable(host: MessageHost, overrides: Partial<HostServices>): Record<RequestChannel, Handler> {
   const { shell, logger } = host;
+  let usbCommandMissingTold = false;
   const services: HostServices = {
     ping: (target) => ping(target),
     queryUsb: () => queryUsbDevices(),
@@ -114,6 +115,12 @@ export function createMessageTable(host: MessageHost, overrides: Partial<HostSer
     get_usb_device: async (sender) => {
       const result = await services.queryUsb();
       if (!result.ok) {
+        // Off Windows the command is simply absent: said once, not as a fault.
+        if (result.missing) {
+          if (!usbCommandMissingTold) host.errorOutput(`USB 设备查询：本机没有 ${usbQueryProgram} 命令（只有 Windows 有），USB 打印机列表为空`);
+          usbCommandMissingTold = true;
+          return;
+        }
         host.errorOutput(`Error getting USB devices: ${result.error}`);
         return;
       }

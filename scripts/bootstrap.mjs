@@ -5,6 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { debianPlan } from './debianPackages.mjs';
 import { installDecision, recordInstall } from './npmInstall.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,42 +19,29 @@ function run(program, args, env = process.env) {
   execFileSync(program, args, { cwd: root, stdio: 'inherit', env });
 }
 
-// Debian packages by the program that must be on PATH.
-const wanted = [['chromium', 'chromium']];
-// The host's tests run the real programs: ping, and openssl with osslsigncode
-// to make and check signed files.
-if (mode === 'test') wanted.push(['ping', 'iputils-ping'], ['openssl', 'openssl'], ['osslsigncode', 'osslsigncode']);
-
-const chromiumSetting = process.env.TERMINAL_CHROMIUM;
-const missing = wanted
-  .filter(([program]) => !(program === 'chromium' && chromiumSetting && existsSync(chromiumSetting)))
-  .filter(([program]) => !onPath(program))
-  .map(([, pkg]) => pkg);
-
-// Every text of the terminal is Chinese: without a Chinese font the windows show boxes.
+// Every text of the terminal is Chinese; fc-list missing means no fonts are set up at all.
 function hasChineseFont() {
   const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
   return result.status === 0 && result.stdout.trim() !== '';
 }
-if (mode === 'start' && !hasChineseFont()) missing.push('fonts-wqy-microhei');
 
-if (missing.length > 0) {
-  if (!onPath('apt-get')) {
-    console.error(`Missing programs: ${missing.join(', ')}. Install them, or set TERMINAL_CHROMIUM to a Chromium binary.`);
-    process.exit(1);
-  }
-  const asRoot = process.getuid?.() === 0;
-  // sudo resets the environment, so the non-interactive front end is passed through env.
-  const sudo = asRoot ? [] : ['sudo', 'env', 'DEBIAN_FRONTEND=noninteractive'];
-  if (!asRoot && !onPath('sudo')) {
-    console.error(`Missing Debian packages: ${missing.join(', ')}; run as root or install them with apt-get.`);
-    process.exit(1);
-  }
-  console.log(`Installing Debian packages: ${missing.join(', ')}`);
+const chromiumSetting = process.env.TERMINAL_CHROMIUM;
+const plan = debianPlan(mode, {
+  has: onPath,
+  chineseFont: hasChineseFont(),
+  chromiumSetting: Boolean(chromiumSetting && existsSync(chromiumSetting)),
+  root: process.getuid?.() === 0,
+});
+if (plan.problem) {
+  console.error(plan.problem);
+  process.exit(1);
+}
+if (plan.packages.length > 0) {
+  console.log(`Installing Debian packages: ${plan.packages.join(', ')}`);
   const aptEnv = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const [cmd, ...pre] = [...sudo, 'apt-get'];
+  const [cmd, ...pre] = [...plan.prefix, 'apt-get'];
   run(cmd, [...pre, 'update', '-qq'], aptEnv);
-  run(cmd, [...pre, 'install', '-y', '-qq', ...missing], aptEnv);
+  run(cmd, [...pre, 'install', '-y', '-qq', ...plan.packages], aptEnv);
 }
 
 const decision = installDecision(root);

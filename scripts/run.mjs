@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { TEST_ELECTRON_DIR, TEST_PAGES_DIR } from './testBuild.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -27,9 +28,10 @@ if (mode === 'start') {
   step('lint', bin('eslint'), ['.']);
   step('unit, component and integration tests', bin('vitest'), ['run', '--project', 'pages', '--project', 'node']);
   // The end-to-end layer runs the terminal on the built pages; they are built
-  // here once, with no server settings (each scenario brings its own back office).
-  step('build pages', bin('vite'), ['build', '--logLevel', 'warn'], { TERMINAL_API_HOST: '', TERMINAL_PUSH_HOST: '', TERMINAL_SIGN_KEY: '' });
-  step('bundle the Electron product', process.execPath, ['scripts/bundleElectron.mjs']);
+  // here once, with no server settings (each scenario brings its own back
+  // office), into the tests' own folder: dist/pages is what `npm start` serves.
+  step('build pages', bin('vite'), ['build', '--logLevel', 'warn', '--outDir', TEST_PAGES_DIR], { TERMINAL_API_HOST: '', TERMINAL_PUSH_HOST: '', TERMINAL_SIGN_KEY: '' });
+  step('bundle the Electron product', process.execPath, ['scripts/bundleElectron.mjs', '--pages', TEST_PAGES_DIR, TEST_ELECTRON_DIR]);
   step('end-to-end tests', bin('vitest'), ['run', '--project', 'e2e'], { TERMINAL_HEADLESS: '1' });
 } else {
   console.error('usage: node scripts/run.mjs start|test');

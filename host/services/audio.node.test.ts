@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeLoopbackCertificate, startHttpsServer, type TestCertificate, type TestHttpsServer } from '../testing/tlsServer';
 import { audioFileName, downloadAudio, parseAudioRequest } from './audio';
 
@@ -41,6 +41,9 @@ beforeEach(() => {
   voiceDir = join(dir, 'user-data', 'voice');
   output.length = 0;
   errors.length = 0;
+});
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
 });
 
 const options = (extra: object = {}) => ({

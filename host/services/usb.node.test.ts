@@ -48,9 +48,10 @@ describe('the WMI device list', () => {
     ['writes to its error output', stub('wmic-err', `echo '无效的类' | iconv -f utf-8 -t gbk >&2 2>/dev/null || echo 'bad class' >&2`)],
     ['fails', stub('wmic-fail', 'exit 3')],
     ['is missing', join(dir, 'no-such-wmic')],
-  ])('reports a command that %s', async (_name, program) => {
+  ])('reports a command that %s', async (name, program) => {
     const result = await queryUsbDevices({ program });
     expect(result.ok).toBe(false);
+    expect(!result.ok && result.missing === true).toBe(name === 'is missing');
   });
 
   it('passes the code page variable to the command', async () => {

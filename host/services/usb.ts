@@ -27,17 +27,21 @@ export function parseUsbPrinters(text: string): UsbPrinterDevice[] {
   return devices;
 }
 
-export type UsbQuery = { ok: true; text: string } | { ok: false; error: string };
+/** `missing`: the machine has no such command (only Windows has wmic). */
+export type UsbQuery = { ok: true; text: string } | { ok: false; error: string; missing?: boolean };
+
+/** Windows' device query; other systems have no such command. */
+export const usbQueryProgram = 'wmic';
 
 export function queryUsbDevices(options: { program?: string; timeoutMs?: number } = {}): Promise<UsbQuery> {
-  const { program = 'wmic', timeoutMs = 30_000 } = options;
+  const { program = usbQueryProgram, timeoutMs = 30_000 } = options;
   return new Promise((resolve) => {
     execFile(
       program,
       wmicArgs,
       { encoding: 'buffer', env: { ...process.env, chcp: '936' }, windowsHide: true, timeout: timeoutMs, maxBuffer: 16 * 1024 * 1024 },
       (error, stdout, stderr) => {
-        if (error) return resolve({ ok: false, error: error.message });
+        if (error) return resolve({ ok: false, error: error.message, ...((error as NodeJS.ErrnoException).code === 'ENOENT' ? { missing: true } : {}) });
         if (stderr.length > 0) return resolve({ ok: false, error: iconv.decode(stderr, 'gbk').trim() });
         resolve({ ok: true, text: iconv.decode(stdout, 'gbk') });
       },

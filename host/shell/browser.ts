@@ -107,6 +107,11 @@ class BrowserWindow implements ShellWindow {
       if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this.pageGone();
     });
     page.on('crash', () => this.pageGone());
+    // Only pages from a development server give framework warnings; they go
+    // to the host's error output, where a developer and the tests see them.
+    page.on('console', (message) => {
+      if (message.type() === 'warning' && /^(\[Vue( Router)? warn\]|ElementPlusError)/.test(message.text())) console.error(`${role} window: ${message.text()}`);
+    });
   }
 
   private pageGone(): void {

@@ -2,12 +2,16 @@ import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { Host } from '../app';
 import { contentSecurityPolicy, pageAddressesFile } from '../pagePolicy';
 import { requestChannels } from '../contract';
 import { ElectronShell, windowPreferences, type ElectronApi } from './electron';
 import { createHostBridge } from './preloadBridge';
+
+// The fake app's own folders (its user data among them), gone after the file.
+const appPaths = mkdtempSync(join(tmpdir(), 'electron-paths-'));
+afterAll(() => rmSync(appPaths, { recursive: true, force: true }));
 
 // A fake of the Electron objects the shell touches, with Electron's event shapes.
 class FakeDownloadItem extends EventEmitter {
@@ -103,7 +107,7 @@ function fakeElectron() {
     quitCalls: 0,
     requestSingleInstanceLock: () => true,
     whenReady: async () => {},
-    getPath: (name: string) => `/tmp/electron-${name}`,
+    getPath: (name: string) => join(appPaths, name),
     getVersion: () => '1.51.0',
     quit: () => void app.quitCalls++,
   });

@@ -2,7 +2,7 @@
 // headless) in a child process, and drives its windows over the Chromium
 // remote-debugging port, as an outside tool would.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +35,12 @@ export interface TestTerminal {
   windowBounds(page: Page): Promise<Rect>;
   stop(): Promise<void>;
 }
+
+/**
+ * The framework warnings the terminals' pages gave (the host writes them out),
+ * not yet taken: the end-to-end set-up fails the test they showed in.
+ */
+export const pageWarnings: string[] = [];
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -82,6 +88,11 @@ export async function startTerminal(options: TerminalOptions): Promise<TestTermi
   // one's file, so only a file that differs from it counts.
   const portFile = join(userData, 'chromium', 'DevToolsActivePort');
   const stale = activePort(portFile);
+  // Chromium keeps its singleton socket in a folder of the temp folder and
+  // leaves it there when it ends: the terminal's temp folder is its own, so
+  // it goes with the user-data folder.
+  const tempDir = join(userData, 'tmp');
+  mkdirSync(tempDir, { recursive: true });
   const loader = pathToFileURL(join(projectRoot, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
   const child = spawn(process.execPath, ['--import', loader, join(projectRoot, 'host', 'main.ts')], {
     cwd: userData,
@@ -91,6 +102,7 @@ export async function startTerminal(options: TerminalOptions): Promise<TestTermi
       TERMINAL_TEST: '1',
       TERMINAL_CDP_PORT: '0',
       TERMINAL_USER_DATA: userData,
+      TMPDIR: tempDir,
       TERMINAL_PAGES: options.pagesDir,
       TERMINAL_DISPLAYS: options.displays ?? '',
       ...options.env,
@@ -98,8 +110,16 @@ export async function startTerminal(options: TerminalOptions): Promise<TestTermi
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
-  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  let lineStart = 0;
+  const take = (chunk: Buffer) => {
+    text += chunk.toString();
+    const end = text.lastIndexOf('\n') + 1;
+    if (end <= lineStart) return;
+    for (const line of text.slice(lineStart, end).split('\n')) if (/\[Vue( Router)? warn\]|ElementPlusError/.test(line)) pageWarnings.push(line);
+    lineStart = end;
+  };
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
   let exitCode: number | null | undefined;
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve((exitCode = code))));
   const gone = () => (exitCode !== undefined ? `the host ended (${exitCode}): ${text}` : undefined);

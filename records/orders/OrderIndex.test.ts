@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import { defineComponent, nextTick } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { loadTerminalPermissions } from '../../core/permissions';
 import { getUserInfo } from '../../core/session';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
@@ -100,10 +100,14 @@ describe('the order list', () => {
     });
     const router = createRouter({
       history: createMemoryHistory(),
-      routes: ['orderIndex', 'orderDetail'].map((name) => ({ path: `/${name}`, name, component: Blank })),
+      routes: [
+        { path: '/orderIndex', name: 'orderIndex', component: OrderIndex },
+        { path: '/orderDetail', name: 'orderDetail', component: Blank },
+      ],
     });
     await router.push('/orderIndex');
-    wrapper = mount(OrderIndex, { global: { plugins: [router, createPinia()] }, attachTo: document.body });
+    // A route screen, shown by the router as in the layout: its leave guard belongs to its route.
+    wrapper = mount(RouterView, { global: { plugins: [router, createPinia()] }, attachTo: document.body });
     await settle();
     const field = document.querySelector<HTMLInputElement>('.order-index__search input')!;
     await pressKey('Enter', field);
