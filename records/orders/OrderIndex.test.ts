@@ -50,10 +50,14 @@ afterEach(() => {
 async function mountList(): Promise<void> {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: ['orderIndex', 'orderDetail'].map((name) => ({ path: `/${name}`, name, component: Blank })),
+    routes: [
+      { path: '/orderIndex', name: 'orderIndex', component: OrderIndex },
+      { path: '/orderDetail', name: 'orderDetail', component: Blank },
+    ],
   });
   await router.push('/orderIndex');
-  wrapper = mount(OrderIndex, { global: { plugins: [router, createPinia()] }, attachTo: document.body });
+  // Shown by the router, as in the layout: the screen's leave guard belongs to its route.
+  wrapper = mount(RouterView, { global: { plugins: [router, createPinia()] }, attachTo: document.body });
   await settle();
 }
 
