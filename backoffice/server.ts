@@ -305,7 +305,13 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       session = check.session;
     }
     try {
-      reply(200, await route.handle({ body, parts, session, state, request: record }));
+      const envelope = await route.handle({ body, parts, session, state, request: record });
+      if (script?.loseAnswer) {
+        record.replyStatus = envelope.status;
+        res.destroy();
+        return;
+      }
+      reply(200, envelope);
     } catch (error) {
       console.error('local back office: route failed', path, error);
       reply(500, fail('服务器错误'));
