@@ -125,6 +125,17 @@ describe('a split payment without a card', () => {
   });
 });
 
+describe('a coupon verified after the day\'s business', () => {
+  it('answers with the member as they are now, not as the coupon was issued', async () => {
+    const state = new BackofficeState();
+    // 张三 (coupon 880000000001) had 128.50 when the coupon was issued; a recharge of 100 comes first.
+    const recharged = await answer(state, '/api/Pay/v2Recharge', { memberId: 10001, amount: '100', giftAmount: '0', payType: 'cash', walletCardRelationId: 20001 });
+    expect(recharged).toMatchObject({ status: 1, data: { payStatus: 'SUCCESS' } });
+    const verified = await answer(state, '/api/Card/consumeCoupon', { consumeCode: '880000000001' });
+    expect(verified).toMatchObject({ status: 1, data: { consumeInfo: { memberNickname: '张三', memberInfo: { cellphone: '13800000001', remainAmount: '228.50', remainPoint: 320 } } } });
+  });
+});
+
 describe('the demo payment codes', () => {
   // The second to last digit: how many status queries still answer "USERPAYING";
   // the last: how the payment ends. A newcomer tries these from the README.

@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import Decimal from 'decimal.js';
 import dayjs from 'dayjs';
 import type { ReplyEnvelope } from '../controlTypes';
-import { couponBookOf, type DemoCoupon } from '../demo/coupons';
+import { couponBookOf, couponMemberNow, type DemoCoupon } from '../demo/coupons';
 import { groupBookOf, type DemoGroupOrder } from '../demo/groupBuy';
 import {
   findMember,
@@ -1039,7 +1039,7 @@ function micropay(state: BackofficeState, caller: Caller, body: Record<string, u
           shopName: taker.shopName,
           consumeChannelText: '收银台',
           consumeFromTypeText: moduleText,
-          memberInfo: { ...c.member },
+          memberInfo: couponMemberNow(state, c),
         });
       }
       if (member && priced.deduction.greaterThan(0)) {
