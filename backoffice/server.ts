@@ -308,7 +308,11 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       const envelope = await route.handle({ body, parts, session, state, request: record });
       if (script?.loseAnswer) {
         record.replyStatus = envelope.status;
-        res.destroy();
+        // The answer starts and is cut: a browser retries a request whose
+        // connection closed before any answer came, and would send the payment twice.
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '4096' });
+        res.write('{"status":');
+        setImmediate(() => res.destroy());
         return;
       }
       reply(200, envelope);
