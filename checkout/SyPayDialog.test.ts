@@ -469,7 +469,7 @@ describe('how a payment is handed over', { timeout: 30_000 }, () => {
       },
       paid: false,
     },
-  ])('a submission whose answer is lost, $name', { timeout: 45_000 }, async ({ amount, setUp, paid }) => {
+  ])('a submission whose answer is lost, $name', { timeout: 70_000 }, async ({ amount, setUp, paid }) => {
     const form = await priced(amountSale(amount, { payType: 'cash', payName: '现金' }));
     setUp();
     await fnPay(form);
@@ -490,7 +490,7 @@ describe('how a payment is handed over', { timeout: 30_000 }, () => {
     document.querySelector<HTMLElement>('.el-message-box__btns .el-button:not(.el-button--primary)')!.click();
     await until(() => expect(shown('.el-message-box')).toBe(false));
 
-    await until(() => expect(resultText()).toContain(paid ? '支付成功' : '支付失败'), 30_000);
+    await until(() => expect(resultText()).toContain(paid ? '支付成功' : '支付失败'), 50_000);
     if (paid) {
       expect(events()).toEqual([{ outcome: 'paid', newOrder: true, tradeId: expect.any(String) }]);
       const copies = await t.printed(1);
@@ -601,9 +601,10 @@ describe('the member wallet', { timeout: 30_000 }, () => {
 
   // No view was open to close: the display must still leave the pay view of a payment that did not happen.
   it.each([
-    ['declined without a trade', { refused: '余额不足' }, () => expect(errors).toEqual(['余额不足'])],
-    ['no reply at all', { hang: true }, () => expect(warnings[0]).toContain('支付结果未知')],
-  ])('without the password asked, %s: the customer display leaves its pay view once', async (_name, outcome, told) => {
+    ['declined without a trade', { refused: '余额不足' }, () => expect(errors).toEqual(['余额不足']), false],
+    // The lost answer is being confirmed; the cashier closes the result and the display follows.
+    ['no reply at all', { hang: true }, () => expect(document.querySelector('.pay-result-dialog')?.textContent ?? '').toContain('正在确认支付结果'), true],
+  ])('without the password asked, %s: the customer display leaves its pay view once', async (_name, outcome, told, closesResult) => {
     backoffice.control.setWalletUsePwd(false);
     try {
       await signInAs(backoffice, 'cashier');
@@ -620,9 +621,13 @@ describe('the member wallet', { timeout: 30_000 }, () => {
       await until(() => expect(micropays()).toHaveLength(1));
       backoffice.control.releaseHung();
       await until(told);
+      if (closesResult) {
+        document.querySelector<HTMLElement>('.pay-result-dialog__close')!.click();
+        await settle();
+      }
       vi.useRealTimers();
       expect(events()).toEqual([]);
-      expect(resultOpen()).toBe(false);
+      await until(() => expect(resultOpen()).toBe(false));
       await until(() => expect(displayKinds()).toEqual(['pay', 'payClose']));
     } finally {
       backoffice.control.setWalletUsePwd(true);

@@ -32,9 +32,12 @@ export function rememberTradeId(id: unknown): void {
 /** The order list's mode of each kind of sale paid through the pay dialog. */
 const SEARCH_MODES: Record<string, number> = { pay: 1, erp: 10, point: 11, credit_repay: 12 };
 
-/** Searches every two seconds, up to this many times, before concluding there is no trade. */
+/**
+ * Searches every two seconds, for half a minute, before concluding there is
+ * no trade: a payment the back office made shows in its list within seconds.
+ */
 export const SEARCH_MS = 2000;
-export const SEARCH_ROUNDS = 8;
+export const SEARCH_ROUNDS = 15;
 
 /** The order-list query for a lost answer, or undefined for a kind the list does not page through. */
 export function searchQuery(p: UnconfirmedPayment): Record<string, unknown> | undefined {

@@ -5,6 +5,7 @@
 // the session lets one be forgotten: paying the same kind of sale again asks
 // first (the pay dialog), and the next sign-in names those still unknown
 // (the navigation bar).
+import { computed, ref, type ComputedRef } from 'vue';
 import { decimalOrZero } from './money';
 import type { Id } from './records';
 import { getParse, set } from './storage';
@@ -51,8 +52,20 @@ function undecided(p: UnconfirmedPayment): boolean {
   return p.state === 'unknown' || !followedHere.has(p.key);
 }
 
+/** Bumped at each change, so that what shows the undecided payments follows them. */
+const changes = ref(0);
+
 function store(list: UnconfirmedPayment[]): void {
   set(UNCONFIRMED_KEY, list);
+  changes.value += 1;
+}
+
+/** The undecided payments of a kind of sale, as the cashier's column shows them: text per payment. */
+export function undecidedLines(module: () => string): ComputedRef<string[]> {
+  return computed(() => {
+    void changes.value;
+    return blockingPayments(module()).map((p) => (undecided(p) ? `支付结果未知：${describePayment(p)}，请核实` : `支付结果确认中：${describePayment(p)}`));
+  });
 }
 
 export function addUnconfirmed(payment: UnconfirmedPayment): void {

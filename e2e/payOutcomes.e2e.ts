@@ -42,9 +42,10 @@ describe('a payment whose answer is lost on the way back', () => {
   it('paid at the back office: confirmed from the order list, paying again meanwhile asks first, one receipt, the cart reset once', async () => {
     const main = await amountTyped(['3', '1', '.', '2'], '31.20');
     const printedBefore = printedCopies().length;
+    const paidBefore = micropays().length;
     session.backoffice.control.script(MICROPAY, { loseAnswer: true });
-    // The first search waits, so the cashier has the open payment in hand.
-    session.backoffice.control.script(ORDER_LIST, { hang: true });
+    // The searches find nothing until the cashier has tried to pay again: the payment stays open meanwhile.
+    session.backoffice.control.script(ORDER_LIST, { reply: { status: 1, message: '', data: { totalCount: 0, tradeList: [] } }, times: Infinity });
     await payCash(main, '31.2');
 
     await expect.poll(() => resultText(main), { timeout: 15_000 }).toContain('正在确认支付结果');
@@ -60,11 +61,14 @@ describe('a payment whose answer is lost on the way back', () => {
     expect(await visibleBox(main).textContent()).toContain('￥31.20');
     await visibleBox(main).locator('.el-button', { hasText: '取消' }).click();
     await visibleBox(main).waitFor({ state: 'hidden' });
-    expect(micropays()).toHaveLength(1);
+    expect(micropays()).toHaveLength(paidBefore + 1);
     expect(await main.locator('.sy-pay-dialog').filter({ visible: true }).count()).toBe(0);
 
-    session.backoffice.control.releaseHung();
+    // Still being confirmed, in sight on the column.
+    expect(await main.locator('[data-test="undecided-payment"]').textContent()).toContain('支付结果确认中：￥31.20');
+    session.backoffice.control.clearScripts();
     await expect.poll(() => main.locator('.pay-result-dialog__title').filter({ visible: true }).textContent(), { timeout: 20_000 }).toBe('支付成功');
+    expect(await main.locator('[data-test="undecided-payment"]').count()).toBe(0);
     await expect.poll(() => amountField(main)).toBe('');
     await expect.poll(() => printedCopies().length - printedBefore, { timeout: 15_000 }).toBe(1);
     expect(printedCopies().at(-1)).toEqual(expect.arrayContaining(['交易金额：31.20', '支付方式：现金', '支付状态：支付成功']));
@@ -76,23 +80,24 @@ describe('a payment whose answer is lost on the way back', () => {
     await main.locator('.sy-pay-dialog').filter({ visible: true }).waitFor();
     expect(await visibleBox(main).count()).toBe(0);
     expect(printedCopies().length - printedBefore).toBe(1);
-    expect(micropays()).toHaveLength(1);
+    expect(micropays()).toHaveLength(paidBefore + 1);
   });
 
   it('failed at the back office: no paid trade is found, the result takes nothing, the cart stays, nothing prints', async () => {
     const main = await amountTyped(['4', '2', '.', '1'], '42.10');
     const printedBefore = printedCopies().length;
+    const paidBefore = micropays().length;
     session.backoffice.control.schedulePayments({ final: 'PAYERROR' });
     session.backoffice.control.script(MICROPAY, { loseAnswer: true });
     await payCash(main, '42.1');
 
     await expect.poll(() => resultText(main), { timeout: 15_000 }).toContain('正在确认支付结果');
-    await expect.poll(() => main.locator('.pay-result-dialog__title').filter({ visible: true }).textContent(), { timeout: 40_000 }).toBe('支付失败');
+    await expect.poll(() => main.locator('.pay-result-dialog__title').filter({ visible: true }).textContent(), { timeout: 60_000 }).toBe('支付失败');
     expect(await resultText(main)).toContain('实收金额：￥0.00');
     expect(await amountField(main)).toBe('42.1');
     expect(await payButton(main)).toBe('收款：￥42.10');
     expect(printedCopies().length).toBe(printedBefore);
-    expect(micropays()).toHaveLength(1);
+    expect(micropays()).toHaveLength(paidBefore + 1);
   });
 });
 
