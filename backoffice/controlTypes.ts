@@ -38,6 +38,12 @@ export interface ScriptedReply {
   hang?: boolean;
   /** How many requests this entry answers; default 1, Infinity for all. */
   times?: number;
+  /**
+   * The route does its work (a payment is made), but its answer never reaches
+   * the caller: the connection is cut instead, as when an answer comes too
+   * late or the network drops it on the way back.
+   */
+  loseAnswer?: boolean;
 }
 
 /**

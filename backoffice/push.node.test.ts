@@ -36,8 +36,8 @@ interface Client {
   next(): Promise<{ action: number; data: Record<string, unknown> | null }>;
 }
 
-async function connect(): Promise<Client> {
-  const socket = new WebSocket(backoffice.pushUrl);
+async function connect(to: BackofficeHandle = backoffice): Promise<Client> {
+  const socket = new WebSocket(to.pushUrl);
   clients.push(socket);
   const frames: Client['frames'] = [];
   const waiting: ((f: Client['frames'][number]) => void)[] = [];
@@ -59,7 +59,7 @@ async function connect(): Promise<Client> {
   };
 }
 
-async function accessToken(): Promise<string> {
+async function accessToken(to: BackofficeHandle = backoffice): Promise<string> {
   const body = JSON.stringify({ shopId: DEMO_LOGIN.shopId, username: DEMO_LOGIN.username, password: DEMO_LOGIN.password, defaultTradeTimeType: 'day' });
   const headers: Record<string, string> = {
     requestTime: String(Math.floor(Date.now() / 1000)),
@@ -70,8 +70,8 @@ async function accessToken(): Promise<string> {
     appVersion: '1.51.0',
     accessToken: '',
   };
-  const text = Object.keys(headers).sort().map((n) => `${n}=${headers[n]}`).join('&') + `&body=${body}&key=${backoffice.signKey}`;
-  const response = await fetch(`${backoffice.url}/api/user/login`, {
+  const text = Object.keys(headers).sort().map((n) => `${n}=${headers[n]}`).join('&') + `&body=${body}&key=${to.signKey}`;
+  const response = await fetch(`${to.url}/api/user/login`, {
     method: 'POST',
     headers: { ...headers, sign: md5(text), 'Content-Type': 'application/json' },
     body,
@@ -195,6 +195,41 @@ describe('the heartbeat', () => {
       expect(client.frames).toHaveLength(1);
     } finally {
       backoffice.control.answerHeartbeats(true);
+    }
+  });
+});
+
+describe('the heartbeat after a restart of the back office', () => {
+  it('a terminal that keeps its chain and signs in again is answered, and its chain goes on', async () => {
+    // The chain as the terminal built it with the back office before the restart.
+    const before = await signedInClient();
+    const kept = beatFrame('', 1);
+    before.socket.send(kept.text);
+    expect(await before.next()).toMatchObject({ action: 1 });
+
+    const restarted = await startTestBackoffice({ controlToken: CONTROL_TOKEN });
+    try {
+      const terminal = await connect(restarted);
+      // The opening beat chains on a sign the new back office never saw; the sign-in follows it.
+      const first = beatFrame(kept.sign, 1);
+      terminal.socket.send(first.text);
+      terminal.socket.send(frame(1000, signIn(await accessToken(restarted)), restarted.signKey));
+      expect(await terminal.next()).toMatchObject({ action: 1000, data: { errCode: '0' } });
+      expect(await terminal.next()).toMatchObject({ action: 1 });
+      const second = beatFrame(first.sign, 1);
+      terminal.socket.send(second.text);
+      expect(await terminal.next()).toMatchObject({ action: 1 });
+      expect(restarted.control.pushReceived().at(-1)).toMatchObject({ signatureValid: true });
+      // Off the chain now, a beat is refused as before.
+      terminal.socket.send(beatFrame(kept.sign, 2).text);
+      await vi.waitFor(() => expect(restarted.control.pushReceived().at(-1)).toMatchObject({ refused: 'signature' }));
+      expect(terminal.frames).toHaveLength(3);
+      // Pushes reach it.
+      expect(restarted.control.push(2011, { tradeId: 7, taskId: 't7' })).toBe(1);
+      expect(await terminal.next()).toMatchObject({ action: 2011, data: { taskId: 't7' } });
+      terminal.socket.terminate();
+    } finally {
+      await restarted.stop();
     }
   });
 });

@@ -31,6 +31,12 @@ interface Connection {
   signedIn: boolean;
   /** The sign of this connection's last beat whose signature checked. */
   beatSign?: string;
+  /**
+   * The sign of a beat that could not be checked before any beat of this
+   * connection was: it chains on a beat this back office never saw (the
+   * terminal kept its chain across a restart of the back office).
+   */
+  unanchoredBeat?: string;
 }
 
 /** Frames kept for tests: the newest, so that a long run does not fill the memory. */
@@ -132,6 +138,20 @@ export async function startPushServer(port: number, options: { signKey: string; 
     entry.shopId = check.session.shopId;
     entry.userId = check.session.userId;
     sendTo(connection, serverFrame(1000, { errCode: '0' }));
+    // The sign-in proves the terminal; its beat before it starts this connection's chain.
+    if (connection.beatSign === undefined && connection.unanchoredBeat !== undefined) anchorChain(connection, connection.unanchoredBeat);
+  };
+
+  /**
+   * A restarted back office knows none of the signs a terminal's chain was
+   * built on, so a signed-in connection's first unverifiable beat anchors a
+   * new chain, and is answered; every later beat must chain on.
+   */
+  const anchorChain = (connection: Connection, sign: string) => {
+    connection.unanchoredBeat = undefined;
+    connection.beatSign = sign;
+    lastCheckedBeatSign = sign;
+    if (answerBeats) sendTo(connection, serverFrame(1, null));
   };
 
   const onMessage = (connection: Connection, textFrame: string) => {
@@ -155,6 +175,10 @@ export async function startPushServer(port: number, options: { signKey: string; 
       entry.signatureValid = before.some((sign) => checkBeatSign(frame, sign, options.signKey));
       if (!entry.signatureValid) {
         entry.refused = 'signature';
+        if (connection.beatSign === undefined && typeof frame.sign === 'string' && frame.sign !== '') {
+          if (connection.signedIn) anchorChain(connection, frame.sign);
+          else connection.unanchoredBeat = frame.sign;
+        }
         return;
       }
       connection.beatSign = String(frame.sign);

@@ -305,7 +305,17 @@ export async function startBackoffice(options: BackofficeOptions = {}): Promise<
       session = check.session;
     }
     try {
-      reply(200, await route.handle({ body, parts, session, state, request: record }));
+      const envelope = await route.handle({ body, parts, session, state, request: record });
+      if (script?.loseAnswer) {
+        record.replyStatus = envelope.status;
+        // The answer starts and is cut: a browser retries a request whose
+        // connection closed before any answer came, and would send the payment twice.
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '4096' });
+        res.write('{"status":');
+        setImmediate(() => res.destroy());
+        return;
+      }
+      reply(200, envelope);
     } catch (error) {
       console.error('local back office: route failed', path, error);
       reply(500, fail('服务器错误'));

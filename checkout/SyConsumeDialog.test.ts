@@ -216,6 +216,7 @@ describe('the linked consume order', () => {
     const linked = await redeemed([7002]);
 
     await showDialog(linked);
+    await until(() => expect(rowOf(used)).toBeDefined());
     expect(tickOf(used).disabled).toBe(true);
     expect(rowOf(used).textContent).toMatch(/\d{20}/);
     await click(tickOf(used));
@@ -226,6 +227,8 @@ describe('the linked consume order', () => {
 
     wrapper!.unmount();
     await showDialog(linked);
+    // The table draws its rows after the reply: on a busy machine later than a few ticks.
+    await until(() => expect(rowOf(linked)).toBeDefined());
     await click(tickOf(linked));
     expect(chosen()).toEqual([{ consumeOrderId: '', consumeNum: 0 }]);
   });

@@ -409,7 +409,7 @@ describe('submitting once', { timeout: 30_000 }, () => {
 describe('how a payment is handed over', { timeout: 30_000 }, () => {
   it.each([
     ['paid at once', [{}], { outcome: 'paid', newOrder: true }, true],
-    ['still open', [{ wait: 3 }], { outcome: 'open', newOrder: true }, true],
+    ['still open', [{ wait: 3 }], { outcome: 'open', newOrder: false }, true],
     ['declined with its trade', [{ refusedWithTrade: true }], { outcome: 'failed', newOrder: false }, true],
     ['failed at once', [{ final: 'CLOSED' }], { outcome: 'failed', newOrder: false }, true],
   ])('%s', async (_name, outcomes, handOver, toResult) => {
@@ -425,8 +425,10 @@ describe('how a payment is handed over', { timeout: 30_000 }, () => {
       // Each poll answer is told too, and never as a new order.
       await until(() => expect(events().length).toBeGreaterThanOrEqual(2), 8000);
       expect(events()[1]).toMatchObject({ isQuerySuccess: true, outcome: 'open' });
-      expect(events().slice(1).some(startsNewOrder)).toBe(false);
       expect(t.display.filter((m) => m.sendType === 'payResult').length).toBeGreaterThanOrEqual(2);
+      // Found paid, the payment starts the new order once, and no poll answer does.
+      await until(() => expect(events().filter(startsNewOrder)).toEqual([{ outcome: 'paid', newOrder: true, tradeId: events()[0].tradeId }]), 25_000);
+      expect(events().filter((e) => e.isQuerySuccess).some(startsNewOrder)).toBe(false);
     }
     // A paid payment's receipt, also one still open now and paid later, prints here and not on a later test's printer.
     if (handOver.outcome !== 'failed') await t.printed(1, 25_000);
@@ -451,23 +453,57 @@ describe('how a payment is handed over', { timeout: 30_000 }, () => {
     await t.printed(1);
   });
 
-  it('a submission that gets no reply is an unknown outcome: a warning to check the order list, the order kept', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    const form = await priced(amountSale('5', { payType: 'cash', payName: '现金' }));
-    backoffice.control.script('/api/Pay/v3Micropay', { hang: true });
+  const resultText = () => document.querySelector<HTMLElement>('.pay-result-dialog')?.textContent ?? '';
+  const searches = () => backoffice.control.requests('/api/Trade/v4TradeList').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+
+  it.each([
+    // Amounts no other test pays: two trades of the cashier that could be this one decide nothing.
+    { name: 'lost before the back office took it: nothing found, shown as not paid, the order kept', amount: '3.33', setUp: () => backoffice.control.script('/api/Pay/v3Micropay', { hang: true }), paid: false },
+    { name: 'lost after the back office was paid: the trade is found and the sale ends once', amount: '4.44', setUp: () => backoffice.control.script('/api/Pay/v3Micropay', { loseAnswer: true }), paid: true },
+    {
+      name: 'lost after the payment failed at the back office: nothing paid is found, the order kept',
+      amount: '7.77',
+      setUp: () => {
+        backoffice.control.schedulePayments({ final: 'PAYERROR' });
+        backoffice.control.script('/api/Pay/v3Micropay', { loseAnswer: true });
+      },
+      paid: false,
+    },
+  ])('a submission whose answer is lost, $name', { timeout: 70_000 }, async ({ amount, setUp, paid }) => {
+    const form = await priced(amountSale(amount, { payType: 'cash', payName: '现金' }));
+    setUp();
     await fnPay(form);
     await enter(input('.tendered-cash__input'));
     await until(() => expect(micropays()).toHaveLength(1));
     backoffice.control.releaseHung();
-    await until(() => expect(warnings).toHaveLength(1));
-    vi.useRealTimers();
-    expect(warnings[0]).toContain('支付结果未知');
-    expect(warnings[0]).toContain('订单列表');
+    // The cashier sees the payment being confirmed, with its amount, and is never told to try again.
+    await until(() => expect(resultText()).toContain('正在确认支付结果'));
+    expect(resultOpen()).toBe(true);
+    expect(resultText()).toContain('￥' + amount);
+    expect(payViewOpen()).toBe(false);
     expect(events()).toEqual([]);
-    await until(() => expect(payViewOpen()).toBe(false));
-    expect(resultOpen()).toBe(false);
-    expect(displayKinds().at(-1)).toBe('payClose');
-    expect(closes()).toBe(1);
+
+    // Paying again meanwhile asks first, naming the open payment; declined, nothing is sent.
+    expect(wrapper!.vm.fnPay(form)).toBe(true);
+    await until(() => expect(document.querySelector('.el-message-box')?.textContent ?? '').toContain('￥' + amount));
+    expect(document.querySelector('.el-message-box')!.textContent).toContain('尚未确认');
+    document.querySelector<HTMLElement>('.el-message-box__btns .el-button:not(.el-button--primary)')!.click();
+    await until(() => expect(shown('.el-message-box')).toBe(false));
+
+    await until(() => expect(resultText()).toContain(paid ? '支付成功' : '支付失败'), 50_000);
+    if (paid) {
+      expect(events()).toEqual([{ outcome: 'paid', newOrder: true, tradeId: expect.any(String) }]);
+      const copies = await t.printed(1);
+      expect(copies).toHaveLength(1);
+    } else {
+      expect(resultText()).toContain('实收金额：￥0.00');
+      expect(events().filter(startsNewOrder)).toEqual([]);
+    }
+    // Each search asked for this cashier's trades of the amount since the submission.
+    expect(searches().length).toBeGreaterThan(0);
+    expect(searches()[0]).toMatchObject({ mode: 1, staffList: [String(CASHIER)], payTypeList: ['cash'], beginAmount: amount, endAmount: amount });
+    expect(micropays()).toHaveLength(1);
+    expect([...warnings, ...errors].some((text) => text.includes('稍后重试'))).toBe(false);
   });
 });
 
@@ -565,9 +601,10 @@ describe('the member wallet', { timeout: 30_000 }, () => {
 
   // No view was open to close: the display must still leave the pay view of a payment that did not happen.
   it.each([
-    ['declined without a trade', { refused: '余额不足' }, () => expect(errors).toEqual(['余额不足'])],
-    ['no reply at all', { hang: true }, () => expect(warnings[0]).toContain('支付结果未知')],
-  ])('without the password asked, %s: the customer display leaves its pay view once', async (_name, outcome, told) => {
+    ['declined without a trade', { refused: '余额不足' }, () => expect(errors).toEqual(['余额不足']), false],
+    // The lost answer is being confirmed; the cashier closes the result and the display follows.
+    ['no reply at all', { hang: true }, () => expect(document.querySelector('.pay-result-dialog')?.textContent ?? '').toContain('正在确认支付结果'), true],
+  ])('without the password asked, %s: the customer display leaves its pay view once', async (_name, outcome, told, closesResult) => {
     backoffice.control.setWalletUsePwd(false);
     try {
       await signInAs(backoffice, 'cashier');
@@ -584,9 +621,13 @@ describe('the member wallet', { timeout: 30_000 }, () => {
       await until(() => expect(micropays()).toHaveLength(1));
       backoffice.control.releaseHung();
       await until(told);
+      if (closesResult) {
+        document.querySelector<HTMLElement>('.pay-result-dialog__close')!.click();
+        await settle();
+      }
       vi.useRealTimers();
       expect(events()).toEqual([]);
-      expect(resultOpen()).toBe(false);
+      await until(() => expect(resultOpen()).toBe(false));
       await until(() => expect(displayKinds()).toEqual(['pay', 'payClose']));
     } finally {
       backoffice.control.setWalletUsePwd(true);

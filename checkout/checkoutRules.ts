@@ -2,8 +2,9 @@
 // functions: what the pay button (or its shortcut) does next, which hand-over
 // of the pay dialog starts a new order, when the keyboard may pay, and which
 // of several price previews in flight still counts.
-import { isBlank } from '../core/money';
+import { decimalOrZero, isBlank, money2 } from '../core/money';
 import type { TradeDraft } from './orderForms';
+import { hasManualDiscount } from './payDialog';
 
 export const EMPTY_GOODS_TEXT = '请选择商品后再收款';
 export const NO_WALLET_CARD_TEXT = '请选择储值卡后再收款';
@@ -11,6 +12,22 @@ export const DRAWER_FAILED_TEXT = '钱箱打开失败，请连接打印机';
 
 export const MEMBER_WALLET = 'member_wallet';
 export const CREDIT = 'credit';
+
+export const DISCOUNT_DROPPED_TEXT = '整单优惠已取消，如需优惠请重新设置';
+
+type DiscountFields = Pick<TradeDraft, 'manualDiscountType' | 'manualDiscountAmount' | 'manualDiscount' | 'manualDiscountCouponPerLiter'>;
+
+/**
+ * The notice a re-price owes the cashier when it drops a whole-order
+ * discount the form carried (a pay tile chosen, a line changed): the amount
+ * to collect goes up, and the cashier must see why before taking it. The
+ * amount off is named when the form knew it.
+ */
+export function discountDropNotice(before: DiscountFields, after: DiscountFields): string | undefined {
+  if (!hasManualDiscount(before) || hasManualDiscount(after)) return undefined;
+  const off = decimalOrZero(before.manualDiscountAmount);
+  return off.greaterThan(0) ? `${DISCOUNT_DROPPED_TEXT}（原优惠￥${money2(off)}）` : DISCOUNT_DROPPED_TEXT;
+}
 
 /** A form without a cashier: merchantUserId empty or 0. */
 export function hasCashier(id: unknown): boolean {

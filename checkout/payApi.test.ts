@@ -124,9 +124,10 @@ describe('pay call contracts, as the back office receives them', () => {
     expect(form.orderAmount).toBe('30.00');
   });
 
-  it('an unreachable server rejects with the transport failure, toasted even where refusals are not', async () => {
+  it('an unreachable server rejects with the transport failure, and leaves what it means to the pay dialog', async () => {
     backoffice.control.script('/api/Pay/v3Micropay', { httpStatus: 502 });
     await expect(pay.submitMicropay(amountSale({ payType: 'cash' }))).rejects.toMatchObject({ name: 'TransportError' });
-    expect(toast.error).toHaveBeenCalledTimes(1);
+    // "Try again later" is the one thing a payment of unknown outcome must never say.
+    expect(toast.error).not.toHaveBeenCalled();
   });
 });

@@ -12,12 +12,17 @@ import { micropayBody, payUrlTokenBody, rechargeBody, type CreditRecord, type Pa
  * refusal names a trade, hand it to the result dialog), so no toast here.
  */
 export function submitMicropay(form: TradeDraft): Promise<ServerReply<PayResult>> {
-  return apiRequest({ url: '/api/Pay/v3Micropay', data: micropayBody(form), showError: false });
+  return apiRequest({ url: '/api/Pay/v3Micropay', data: micropayBody(form), showError: false, showTransportError: false });
 }
 
 /** One status query of an open payment; polled quietly, a failed query is followed by the next. */
 export function queryPayTrade(tradeId: Id): Promise<ServerReply<PayResult>> {
-  return apiRequest({ url: '/api/Pay/queryTrade', data: { tradeId }, isLoading: false, showError: false });
+  return apiRequest({ url: '/api/Pay/queryTrade', data: { tradeId }, isLoading: false, showError: false, showTransportError: false });
+}
+
+/** One quiet search of the order list, for the trade of a payment whose answer was lost. */
+export function findTrades(body: Record<string, unknown>): Promise<ServerReply<{ tradeList?: unknown[] }>> {
+  return apiRequest({ url: '/api/Trade/v4TradeList', data: body, isLoading: false, showError: false, showTransportError: false });
 }
 
 /** The price preview of an order form (the body built by `previewRequest`). */

@@ -54,7 +54,8 @@ describe('what a submission came to', () => {
   const reply = (status: number, payStatus: string) => ({ status, message: '', data: { tradeId: 'T1', payStatus } });
   it.each([
     ['paid', reply(1, 'SUCCESS'), false, 'paid', true],
-    ['still open', reply(1, 'USERPAYING'), false, 'open', true],
+    // A payment still open may yet fail: the order waits for it to be found paid.
+    ['still open', reply(1, 'USERPAYING'), false, 'open', false],
     ['ended in a failure status', reply(1, 'CLOSED'), false, 'failed', false],
     ['an empty status is a failure', reply(1, ''), false, 'failed', false],
     ['refused with its trade, whatever its data says', reply(0, 'SUCCESS'), true, 'failed', false],

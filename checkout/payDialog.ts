@@ -21,10 +21,11 @@ export type HandOverOutcome = 'paid' | 'open' | 'failed';
 
 /**
  * The `paySuccess` event of a submitted payment, emitted once per payment
- * when its reply goes to the result dialog. `newOrder` is true for a paid or
- * still-open payment: the screen starts a new order then, and only then. A
- * failed payment keeps the screen's order (cart, member, pay type, discounts)
- * for another try.
+ * when its reply goes to the result dialog, and once more when a payment
+ * that was open then is found paid. `newOrder` is true for a paid payment
+ * only: the screen starts a new order then, and only then. A failed or
+ * still-open payment keeps the screen's order (cart, member, pay type,
+ * discounts), so that a payment that fails after waiting loses nothing.
  */
 export interface PayHandOver {
   isQuerySuccess?: false;
@@ -62,7 +63,8 @@ export function replyOutcome(reply: { status?: number; data?: Partial<PayResult>
 
 export function handOverOf(reply: { status?: number; data?: Partial<PayResult> | null }, refused: boolean): PayHandOver {
   const outcome = refused ? 'failed' : replyOutcome(reply);
-  return { outcome, newOrder: outcome !== 'failed', tradeId: reply.data?.tradeId ?? '' };
+  // A payment still open may yet fail: its order stays until it is found paid.
+  return { outcome, newOrder: outcome === 'paid', tradeId: reply.data?.tradeId ?? '' };
 }
 
 // ---- what a submission came to -----------------------------------------------------
@@ -82,6 +84,8 @@ export type SubmitFailure =
 export function submitFailure(reason: unknown): SubmitFailure {
   const trade = rejectedPayResult(reason);
   if (trade) return { kind: 'trade', reply: trade };
+  // Pages without a server never sent anything: nothing can have been charged.
+  if (reason instanceof TransportError && reason.code === 'ENOCONFIG') return { kind: 'refused', message: reason.message };
   if (reason instanceof TransportError) return { kind: 'unknown' };
   if (reason !== null && typeof reason === 'object' && typeof (reason as { status?: unknown }).status === 'number') {
     const message = (reason as { message?: unknown }).message;

@@ -203,6 +203,21 @@ describe('the views and the amounts', () => {
   });
 });
 
+describe('the amounts of a failed or fuel payment', () => {
+  const values = (rows: { value: string }[]) => rows.map((row) => row.value);
+  it.each([
+    ['a failed payment took nothing', { payStatus: 'PAYERROR', orderAmount: '4.00', incomeAmount: '4.00', payTypeText: '微信支付' }, undefined, ['￥4.00', '微信支付', '￥0.00', '￥0.00']],
+    ['a closed payment took nothing either', { payStatus: 'CLOSED', orderAmount: '10', incomeAmount: '8', payTypeText: '支付宝' }, undefined, ['￥10.00', '支付宝', '￥2.00', '￥0.00']],
+    ['a paid one shows what it took', { payStatus: 'SUCCESS', orderAmount: '4.00', incomeAmount: '4.00', payTypeText: '微信支付' }, undefined, ['￥4.00', '微信支付', '￥0.00', '￥4.00']],
+    // 200.00 of fuel with 12.50 quick pay: the result's own order amount leaves the 12.50 out.
+    ['a fuel sale with quick pay counts it in the order', { payStatus: 'SUCCESS', orderAmount: '200.00', incomeAmount: '207.50', payTypeText: '现金' }, '212.50', ['￥212.50', '现金', '￥5.00', '￥207.50']],
+    ['a fuel sale with add-on goods and no discount', { payStatus: 'SUCCESS', orderAmount: '100.00', incomeAmount: '136.00', payTypeText: '微信支付' }, '136.00', ['￥136.00', '微信支付', '￥0.00', '￥136.00']],
+    ['an empty form total leaves the result’s own amount', { payStatus: 'SUCCESS', orderAmount: '30', incomeAmount: '25.5', payTypeText: '微信支付' }, '', ['￥30.00', '微信支付', '￥4.50', '￥25.5']],
+  ])('%s', (_name, result, orderTotal, expected) => {
+    expect(values(amountRows(result, orderTotal))).toEqual(expected);
+  });
+});
+
 describe('what a paid result sets off', () => {
   it.each([
     [{ open_cashbox: true }, true, 'cash', true],

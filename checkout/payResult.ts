@@ -66,6 +66,8 @@ export interface PayClockHooks {
   query(): Promise<boolean>;
   /** Counting down to close reached 0. */
   close(): void;
+  /** The polls ran out with the payment still open. */
+  gaveUp?(): void;
 }
 
 /**
@@ -154,6 +156,7 @@ export class PayResultClock {
     if (step.stop) {
       if (this.slow !== undefined) clearInterval(this.slow);
       this.slow = undefined;
+      if (!this.ended) this.hooks.gaveUp?.();
     }
   }
 
@@ -182,6 +185,17 @@ export class PayResultClock {
       },
     );
   }
+}
+
+/** How a followed payment ended: paid, failed, not found after the search, or still unknown when the following stopped. */
+export type SettledOutcome = 'paid' | 'failed' | 'none' | 'unknown';
+export type OnSettled = (outcome: SettledOutcome, result: PayResult | undefined) => void;
+
+export interface ShowOptions {
+  /** The pay form's whole order amount (a fuel sale's quick pay and add-ons included). */
+  orderTotal?: unknown;
+  /** Told once when a payment shown open is decided, or its following stops undecided. */
+  onSettled?: OnSettled;
 }
 
 // ---- what the dialog shows ----------------------------------------------------------
@@ -217,16 +231,24 @@ function plain(value: unknown): string {
 /**
  * The amounts of a finished payment; empty (nothing shown) unless the order
  * amount reads as a number of 0 or more and the pay means has a name.
+ * `orderTotal` is the pay form's whole order amount where the result's own
+ * leaves part of the sale out (a fuel sale's quick-pay amount and add-on
+ * goods are collected but are not in its fuel amount): without it the
+ * discount would read negative. A payment that did not go through took
+ * nothing, so it never shows the amount it asked for as taken.
  */
-export function amountRows(result: Partial<PayResult>): AmountRow[] {
-  const order = decimalBlankZero(result.orderAmount);
+export function amountRows(result: Partial<PayResult>, orderTotal?: unknown): AmountRow[] {
+  const total = decimalBlankZero(orderTotal);
+  const order = total && plain(orderTotal).trim() !== '' ? total : decimalBlankZero(result.orderAmount);
   if (!order || order.isNegative() || plain(result.payTypeText) === '') return [];
   const income = decimalOrZero(result.incomeAmount);
+  const failed = plain(result.payStatus) !== '' && payOutcome(result.payStatus) === 'failed';
+  const taken = failed ? '0.00' : plain(result.incomeAmount);
   const rows: AmountRow[] = [
     { label: '订单金额：', value: '￥' + money2(order) },
     { label: '支付方式：', value: plain(result.payTypeText) },
     { label: '合计优惠：', value: '￥' + money2(order.minus(income)) },
-    { label: '实收金额：', value: '￥' + plain(result.incomeAmount) },
+    { label: '实收金额：', value: '￥' + taken },
   ];
   if (result.payType === 'member_wallet') {
     rows.push(

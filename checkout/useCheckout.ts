@@ -38,6 +38,7 @@ import type { PayTypeChoice } from './payTypes';
 import {
   CREDIT,
   DRAWER_FAILED_TEXT,
+  discountDropNotice,
   hasCashier,
   keyMayPay,
   MEMBER_WALLET,
@@ -245,8 +246,11 @@ export function useCheckout(screen: CheckoutScreen) {
       return;
     }
     // The fuel cashier drops a manual discount only when another entry is selected.
+    const beforeDrop = oForm.value;
     if (screen.prepareForm) oForm.value = screen.prepareForm(oForm.value);
     else if (reason !== 'zd' && screen.module !== 'gas') oForm.value = withoutManualDiscount(oForm.value);
+    const dropped = discountDropNotice(beforeDrop, oForm.value);
+    if (dropped) toast.warning(dropped, { showClose: true });
     const request = previewRequest(oForm.value, screen.extras());
     if (!request) {
       noPreviewSent();

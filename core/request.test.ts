@@ -4,7 +4,7 @@ import type { VNode } from 'vue';
 import { config, SERVER_NOT_CONFIGURED_TEXT } from './config';
 import { resetCustomerWindowForTests } from './customerWindow';
 import { resetLogForTests } from './log';
-import { apiRequest, EXPIRED_TEXT, refreshStateForTests, refreshToken4Expired, resetRequestForTests, routeSessionEndTo, SERVER_BUSY_TEXT, TransportError, type ServerReply } from './request';
+import { apiRequest, EXPIRED_TEXT, onSessionEnd, refreshStateForTests, refreshToken4Expired, resetRequestForTests, routeSessionEndTo, SERVER_BUSY_TEXT, TransportError, type ServerReply } from './request';
 import { requestOverlayVisible } from './requestOverlay';
 import { router } from './router';
 import { maskToken } from '../backoffice/controlTypes';
@@ -317,6 +317,38 @@ describe('renewal of an expired access token', () => {
     await vi.waitFor(() => expect(ElMessageBox.alert).toHaveBeenCalled());
     await expectSessionEnded();
     expect(callback).not.toHaveBeenCalled();
+  });
+
+  it("shows the server's refusal of the push channel's renewal and keeps the session and the refresh state", async () => {
+    await login();
+    const token = getToken();
+    const before = refreshStateForTests();
+    backoffice.control.script(REFRESH, { reply: { status: 0, message: '刷新凭证已失效' } });
+    const callback = vi.fn();
+    refreshToken4Expired(callback);
+    await vi.waitFor(() => expect(toasts()).toEqual([expect.objectContaining({ type: 'error', message: '刷新凭证已失效' })]));
+    expect(callback).not.toHaveBeenCalled();
+    expect(refreshStateForTests()).toBe(before);
+    expect(getToken()).toBe(token);
+    expect(ElMessageBox.alert).not.toHaveBeenCalled();
+  });
+
+  it('ends the session once when several calls are refused together, and tells each listener once', async () => {
+    await login();
+    const ended = vi.fn();
+    const stop = onSessionEnd(ended);
+    backoffice.control.expireAccessTokens();
+    backoffice.control.expireRefreshTokens();
+    const routes: string[] = [];
+    const unwatch = router.afterEach((to) => routes.push(to.path));
+    await Promise.all([failureOf(apiRequest({ url: TIME })), failureOf(apiRequest({ url: TIME, isLoading: false }))]);
+    // A call made after the end, without a token, ends nothing more.
+    await failureOf(apiRequest({ url: TIME }));
+    await expectSessionEnded();
+    unwatch();
+    stop();
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(routes.filter((path) => path === '/login')).toHaveLength(1);
   });
 
   it('only clears the stored session in the customer window', async () => {

@@ -26,6 +26,13 @@ export interface RequestOptions {
   isUploadFile?: boolean;
   /** Keep the line breaks of the message in the toast (always plain text). */
   messageDangerouslyUseHTMLString?: boolean;
+  /**
+   * false: no toast for a transport failure either. Only for a caller that
+   * tells the cashier itself what a lost answer means (a payment whose
+   * outcome is then followed), since "try again later" would invite a
+   * second charge.
+   */
+  showTransportError?: boolean;
 }
 
 export interface ServerReply<T = unknown> {
@@ -44,6 +51,19 @@ type RefreshState = 0 | 1 | 2 | 3;
 let refreshState: RefreshState = 0;
 let runningRenewal: Promise<Renewal> | undefined;
 let expiryBoxOpen = false;
+/** The session has been ended and no new token stored since: a second end changes nothing. */
+let sessionEnded = false;
+const sessionEndListeners = new Set<() => void>();
+
+/**
+ * Called once each time the server ends the session, before the login screen
+ * shows: whatever follows the server on its own (an open payment's queries)
+ * stops there instead of calling without a token. Answers the unsubscribe.
+ */
+export function onSessionEnd(listener: () => void): () => void {
+  sessionEndListeners.add(listener);
+  return () => sessionEndListeners.delete(listener);
+}
 
 interface HttpClient {
   axios: AxiosStatic;
@@ -155,10 +175,20 @@ export function routeSessionEndTo(router: Router): void {
  * cashier's display, not the customer's.
  */
 function endSession(): void {
+  // Several calls refused at once end one session: one login screen, one box.
+  if (sessionEnded && !getToken()) return;
+  sessionEnded = true;
   removeToken();
   set('refreshToken', '');
   set('nickname', '');
   set('userId', '');
+  for (const listener of [...sessionEndListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      log('会话结束处理失败：' + String(error));
+    }
+  }
   if (isCustomerWindow()) return;
   void sessionRouter?.replace('/login');
   if (expiryBoxOpen) return;
@@ -178,7 +208,7 @@ async function call(options: RequestOptions, isRepeat: boolean): Promise<ServerR
     response = await post(options);
   } catch (error) {
     closeRequestOverlay();
-    if (error instanceof TransportError) {
+    if (error instanceof TransportError && options.showTransportError !== false) {
       toast.error(error.message, { keepLineBreaks: options.messageDangerouslyUseHTMLString });
     }
     throw error;
@@ -188,7 +218,7 @@ async function call(options: RequestOptions, isRepeat: boolean): Promise<ServerR
   const reply = response.data as unknown;
   if (!isServerReply(reply)) {
     const error = new TransportError('服务器返回数据格式错误');
-    toast.error(error.message);
+    if (options.showTransportError !== false) toast.error(error.message);
     throw error;
   }
   if (reply.status === 1) return reply;
@@ -259,7 +289,7 @@ async function renewAndRepeat(options: RequestOptions, expired: ServerReply): Pr
   if (!outcome.renewed) throw outcome.transport ?? expired;
   log('重新请求：' + options.url);
   return call(
-    { url: options.url, data: options.data, isUploadFile: options.isUploadFile, showError: options.showError },
+    { url: options.url, data: options.data, isUploadFile: options.isUploadFile, showError: options.showError, showTransportError: options.showTransportError },
     true,
   );
 }
@@ -275,11 +305,23 @@ export function apiRequest<T = unknown>(options: RequestOptions): Promise<Server
 /**
  * Renews the access token for the push channel; calls back once the new token
  * is stored. A renewal already in flight for a call is shared, never doubled.
+ * Otherwise the renewal is the channel's own: the server's refusal is toasted,
+ * a -1 ends the session (the renewal path's own rule in `call`), any other
+ * failure ends here after the toast, and the refresh state stays as it was.
  */
 export function refreshToken4Expired(callback: () => void): void {
-  void sharedRenewal().then((outcome) => {
-    if (outcome.renewed) callback();
-  });
+  if (runningRenewal) {
+    void runningRenewal.then((outcome) => {
+      if (outcome.renewed) callback();
+    });
+    return;
+  }
+  call({ url: REFRESH_PATH, data: { refreshToken: get('refreshToken') ?? '' } }, false).then(
+    (reply) => {
+      if (storeRenewedToken(reply)) callback();
+    },
+    () => undefined,
+  );
 }
 
 /** Tests: a freshly loaded window's client. */
@@ -287,6 +329,7 @@ export function resetRequestForTests(): void {
   refreshState = 0;
   runningRenewal = undefined;
   expiryBoxOpen = false;
+  sessionEnded = false;
   closeRequestOverlay();
 }
 

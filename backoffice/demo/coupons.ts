@@ -1,6 +1,7 @@
 // Coupons of the demo shop's members, each verified by its own code, and
 // the verifications done so far. Each back office keeps its own copy.
 import type { BackofficeState } from '../state';
+import { memberBookOf, memberSnapshot } from './members';
 
 export interface DemoMemberRef {
   nickname: string;
@@ -93,4 +94,17 @@ export function couponBookOf(state: BackofficeState): DemoCouponBook {
   let book = books.get(state);
   if (!book) books.set(state, (book = createBook()));
   return book;
+}
+
+/**
+ * The coupon's member as they are now: the balance and points after the
+ * day's recharges and sales, not the copy the coupon was issued with (kept
+ * only for a member no longer on file).
+ */
+export function couponMemberNow(state: BackofficeState, coupon: DemoCoupon): DemoMemberRef {
+  const book = memberBookOf(state);
+  const member = book.members.find((m) => m.cellphone === coupon.member.cellphone);
+  if (!member) return { ...coupon.member };
+  const now = memberSnapshot(book, member);
+  return { nickname: now.nickname, cellphone: now.cellphone, levelName: now.levelName, remainAmount: now.remainAmount, remainPoint: now.remainPoint };
 }

@@ -1,6 +1,6 @@
 // Coupon verification by code and the records of the verifications done.
 import dayjs from 'dayjs';
-import { couponBookOf, type DemoCoupon, type DemoCouponConsume } from '../demo/coupons';
+import { couponBookOf, couponMemberNow, type DemoCoupon, type DemoCouponConsume } from '../demo/coupons';
 import { fail, ok, text, type RouteTable } from './types';
 
 const TIME = 'YYYY-MM-DD HH:mm:ss';
@@ -53,20 +53,21 @@ export const cardRoutes: RouteTable = {
       if (coupon.used) return fail('该卡券已核销，请勿重复核销');
       const who = state.staffOf(session!);
       coupon.used = true;
+      const member = couponMemberNow(state, coupon);
       const record: DemoCouponConsume = {
         title: coupon.title,
         cardInfoId: coupon.cardInfoId,
         cardType: coupon.cardType,
         cardTypeText: coupon.cardTypeText,
         createTime: dayjs(state.serverNow()).format(TIME),
-        memberNickname: coupon.member.nickname,
-        memberCellphone: coupon.member.cellphone,
+        memberNickname: member.nickname,
+        memberCellphone: member.cellphone,
         userRealname: who?.staff.realname ?? '',
         userId: session!.userId,
         shopName: who?.shop.shopName ?? '',
         consumeChannelText: '收银台',
         consumeFromTypeText: '券码核销',
-        memberInfo: { ...coupon.member },
+        memberInfo: member,
       };
       book.consumes.unshift(record);
       return ok({ consumeInfo: structuredClone(record) }, '核销成功');

@@ -6,6 +6,7 @@ import { createDemoPayTypes } from '../demo/payTypes';
 import { findTrade } from '../demo/trades';
 import { BackofficeState } from '../state';
 import { findRoute } from './index';
+import { summarise } from './shift';
 
 // What a payment leaves on the member's cards and in the trade book, and what
 // a refund gives back, read straight from the back office's own records.
@@ -79,6 +80,59 @@ describe('a wallet payment and its refund', () => {
     const refund = { tradeId, payType: 'wx_pay', refundType: 1, method: 'refund', incomeAmount: '55.00', password: '666888', remark: '', refundFee: '55.00' };
     expect(await answer(state, '/api/Pay/refund', refund)).toMatchObject({ status: 1, data: { memberInfo: { remainAmount: '1000.00' } } });
     expect(card(state, 20004)).toEqual(['900.00', '100.00']);
+  });
+});
+
+describe('a split payment without a card', () => {
+  it('cash with a code is kept as two trades, each in its own pay type, printed and counted as a mixed payment', async () => {
+    const state = new BackofficeState();
+    const tradeId = await paid(state, {
+      module: 'gas',
+      productId: 9201,
+      gunId: 3,
+      gasPayAmountType: 1,
+      orderAmount: '200.00',
+      quickPayAmount: '12.50',
+      payType: 'mixed_pay',
+      authCode: '134567890123456700',
+      mixedPay: [
+        { payType: 'cash', payAmount: '150.00', isAuto: 0 },
+        { payType: 'wx_pay', payAmount: 0, isAuto: 1, isSystem: 1 },
+      ],
+    });
+    const main = findTrade(state, '800001', tradeId)!;
+    expect(main).toMatchObject({ payType: 'cash', isMixed: 1, incomeAmount: '150.00', orderIncomeAmount: '212.50' });
+    expect(main.mixedPayArr).toEqual([
+      { payTypeText: '现金', payAmount: '150.00' },
+      { payTypeText: '微信支付', payAmount: '62.50' },
+    ]);
+    const part = findTrade(state, '800001', main.mixedTradeId)!;
+    expect(part).toMatchObject({ payType: 'wx_pay', isMixed: 1, mixedTradeId: tradeId, incomeAmount: '62.50' });
+
+    // The settlement counts each part in its own pay type.
+    const summary = summarise([main, part], { startTime: '2000-01-01 00:00:00', endTime: '2999-12-31 23:59:59', staff: null });
+    const table = JSON.stringify(summary.recordList[0]);
+    expect(table).toContain('现金');
+    expect(table).toContain('微信支付');
+    expect(table).not.toContain('212.50');
+
+    // The second means goes back only with its main trade.
+    const refundPart = { tradeId: part.tradeId, payType: 'wx_pay', refundType: 1, method: 'refund', incomeAmount: '62.50', password: '666888', remark: '', refundFee: '62.50' };
+    expect(await answer(state, '/api/Pay/refund', refundPart)).toMatchObject({ status: 0 });
+    const refund = { tradeId, payType: 'cash', refundType: 1, method: 'refund', incomeAmount: '150.00', password: '666888', remark: '', refundFee: '150.00' };
+    expect(await answer(state, '/api/Pay/refund', refund)).toMatchObject({ status: 1 });
+    expect(findTrade(state, '800001', part.tradeId)).toMatchObject({ payStatus: 'REFUND', refundAmount: '62.50' });
+  });
+});
+
+describe('a coupon verified after the day\'s business', () => {
+  it('answers with the member as they are now, not as the coupon was issued', async () => {
+    const state = new BackofficeState();
+    // 张三 (coupon 880000000001) had 128.50 when the coupon was issued; a recharge of 100 comes first.
+    const recharged = await answer(state, '/api/Pay/v2Recharge', { memberId: 10001, amount: '100', giftAmount: '0', payType: 'cash', walletCardRelationId: 20001 });
+    expect(recharged).toMatchObject({ status: 1, data: { payStatus: 'SUCCESS' } });
+    const verified = await answer(state, '/api/Card/consumeCoupon', { consumeCode: '880000000001' });
+    expect(verified).toMatchObject({ status: 1, data: { consumeInfo: { memberNickname: '张三', memberInfo: { cellphone: '13800000001', remainAmount: '228.50', remainPoint: 320 } } } });
   });
 });
 

@@ -11,7 +11,7 @@ import { randomBytes } from 'node:crypto';
 import Decimal from 'decimal.js';
 import dayjs from 'dayjs';
 import type { ReplyEnvelope } from '../controlTypes';
-import { couponBookOf, type DemoCoupon } from '../demo/coupons';
+import { couponBookOf, couponMemberNow, type DemoCoupon } from '../demo/coupons';
 import { groupBookOf, type DemoGroupOrder } from '../demo/groupBuy';
 import {
   findMember,
@@ -871,15 +871,19 @@ function recordSale(state: BackofficeState, caller: Caller, sale: SaleRecord): v
   const memberInfo = memberInfoOf(members, member);
 
   const split = priced?.mixed ?? [];
-  const walletPart = split.find((s) => s.wallet && s.amount.greaterThan(0));
-  const otherPart = split.find((s) => !s.wallet && s.amount.greaterThan(0));
-  if (walletPart && otherPart && move) {
-    // A split payment is kept as the other means' trade and the card's part, each naming the other.
+  const paying = split.filter((s) => s.amount.greaterThan(0));
+  const walletPart = paying.find((s) => s.wallet);
+  // The main trade is the part paid by other means than a card (the first such), the other part its companion.
+  const otherPart = paying.find((s) => !s.wallet);
+  const secondPart = walletPart ?? paying.find((s) => s !== otherPart);
+  if (otherPart && secondPart && secondPart !== otherPart && (secondPart.wallet ? move : true)) {
+    // A split payment is kept as two trades, one per means, each naming the other,
+    // so that every part is counted in its own pay type.
     const partId = newTradeId(state, caller.book);
     const whole = { orderOrderAmount: fix2(sale.incomeAmount.plus(sale.couponAmount)), orderIncomeAmount: fix2(sale.incomeAmount) };
     const mixedPayArr = [
       { payTypeText: payTypeText(otherPart.payType) ?? otherPart.payType, payAmount: fix2(otherPart.amount) },
-      { payTypeText: payTypeText('member_wallet') ?? '储值卡', payAmount: fix2(walletPart.amount) },
+      { payTypeText: payTypeText(secondPart.payType) ?? (secondPart.wallet ? '储值卡' : secondPart.payType), payAmount: fix2(secondPart.amount) },
     ];
     addTrade(
       state,
@@ -913,13 +917,13 @@ function recordSale(state: BackofficeState, caller: Caller, sale: SaleRecord): v
           tradeId: partId,
           mixedTradeId: tradeId,
           module,
-          payType: 'member_wallet',
-          payTypeText: payTypeText('member_wallet') ?? '储值卡',
+          payType: secondPart.payType,
+          payTypeText: payTypeText(secondPart.payType) ?? (secondPart.wallet ? '储值卡' : secondPart.payType),
           isMixed: 1,
-          orderAmount: fix2(walletPart.amount),
-          incomeAmount: fix2(walletPart.amount),
+          orderAmount: fix2(secondPart.amount),
+          incomeAmount: fix2(secondPart.amount),
           memberInfo: memberInfo && { ...memberInfo },
-          ...mainWalletFields(move),
+          ...(secondPart.wallet && move ? mainWalletFields(move) : { transactionId: providerNumber(secondPart.payType, partId) }),
         },
         payTime,
       ),
@@ -1035,7 +1039,7 @@ function micropay(state: BackofficeState, caller: Caller, body: Record<string, u
           shopName: taker.shopName,
           consumeChannelText: '收银台',
           consumeFromTypeText: moduleText,
-          memberInfo: { ...c.member },
+          memberInfo: couponMemberNow(state, c),
         });
       }
       if (member && priced.deduction.greaterThan(0)) {

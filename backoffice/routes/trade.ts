@@ -228,7 +228,9 @@ function refundTrade(state: BackofficeState, session: TokenSession, body: Record
   if (!trade) return fail('流水不存在');
   if (body.refundType !== 1 || body.method !== 'refund') return fail('退款参数错误');
   if (trade.payStatus !== 'SUCCESS') return fail('该流水当前状态不能退款');
-  if (trade.isMixed === 1 && trade.payType === 'member_wallet') return fail('组合支付的子流水不能单独退款，请在主流水上退款');
+  // The companion part of a split payment (the card's, or the second means') goes back only with its main trade.
+  const companion = trade.isMixed === 1 && (trade.payType === 'member_wallet' || !trade.mixedPayArr);
+  if (companion) return fail('组合支付的子流水不能单独退款，请在主流水上退款');
   if (text(body.payType) !== trade.payType) return fail('退款方式与原流水不符');
   const sentIncome = moneyInput(body.incomeAmount);
   if (!sentIncome || !sentIncome.eq(money(trade.incomeAmount))) return fail('流水金额已变化，请刷新后重试');

@@ -13,6 +13,8 @@ import { checkoutScreen, settle } from '../testing/checkoutScreen';
 import RechargeIndex from './RechargeIndex.vue';
 import RechargeCustomDialog from './RechargeCustomDialog.vue';
 import PayConfirmDialog from './PayConfirmDialog.vue';
+import { UNKNOWN_OUTCOME_TEXT } from '../../checkout/payDialog';
+import { blockingPayments, dismissUnknown } from '../../checkout/unconfirmedPayments';
 
 // The recharge screen as a cashier uses it, against the demo shop of a real
 // local back office: 张三 (10001) holds 通用储值卡 20001, 李四 (10002) does not.
@@ -160,6 +162,34 @@ describe('the pay confirmation', () => {
     await click(document.querySelector('.pay-confirm-dialog__submit'));
     expect(vi.mocked(toast.warning).mock.calls.at(-1)?.[0]).toBe('收款金额不能低于100.00');
     expect(recharges()).toHaveLength(0);
+  });
+
+  it('an answer lost after the recharge went out keeps the screen, warns, and asks before the member is charged again', async () => {
+    await open();
+    await jump({ memberId: 10001, nickname: '张三' });
+    await click(tile(101));
+    screen().vm.oForm.payType = 'cash';
+    page.backoffice.control.script('/api/Pay/v2Recharge', { loseAnswer: true });
+    await click(document.querySelector('[data-test="pay"]'));
+    const tendered = document.querySelector<HTMLInputElement>('.tendered-cash__input input')!;
+    tendered.value = '100';
+    tendered.dispatchEvent(new Event('input'));
+    await nextTick();
+    await click(document.querySelector('.pay-confirm-dialog__submit'));
+    await vi.waitFor(() => expect(vi.mocked(toast.warning).mock.calls.map((c) => c[0])).toContain(UNKNOWN_OUTCOME_TEXT), { timeout: 5000 });
+    expect(vi.mocked(toast.error).mock.calls.map((c) => String(c[0])).filter((t) => t.includes('稍后重试'))).toEqual([]);
+    expect(recharges()).toHaveLength(1);
+    // The recharge is kept for the cashier to check: nothing resets the screen.
+    expect(screen().vm.oForm).toMatchObject({ memberId: 10001, rechargeId: 101 });
+    expect(blockingPayments('recharge')).toHaveLength(1);
+    // Collecting again names the open recharge first; cancelling sends nothing.
+    await click(document.querySelector('[data-test="pay"]'));
+    await vi.waitFor(() => expect(document.querySelector('.el-message-box')?.textContent).toContain('￥100.00'));
+    await click(document.querySelector('.el-message-box .el-button:not(.el-button--primary)'));
+    await settle();
+    expect(recharges()).toHaveLength(1);
+    expect(blockingPayments('recharge')).toHaveLength(1);
+    dismissUnknown('recharge');
   });
 
   it('a poll answer never resets the screen: the next customer’s choice survives', async () => {
