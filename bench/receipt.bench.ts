@@ -27,8 +27,8 @@ export const measures: Measure[] = [
           { kind: 'lines', goods: 8, runs: 2000, title: 'receipt bytes to the host\'s base64', limit: 1.5 },
           { kind: 'lines', goods: 93, runs: 300, title: 'receipt bytes to the host\'s base64', limit: 1.5 },
           // 31 and 201 lines with the goods receipt's own head and foot.
-          { kind: 'trade', goods: 4, runs: 2000, title: 'goods receipt from the trade record to the host\'s base64', limit: undefined },
-          { kind: 'trade', goods: 89, runs: 300, title: 'goods receipt from the trade record to the host\'s base64', limit: undefined },
+          { kind: 'trade', goods: 4, runs: 2000, title: 'goods receipt from the trade record to the host\'s base64', limit: 1.5 },
+          { kind: 'trade', goods: 89, runs: 300, title: 'goods receipt from the trade record to the host\'s base64', limit: 1.5 },
         ] as const;
         for (const c of cases) {
           const figures = await page.evaluate(
