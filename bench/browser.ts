@@ -47,10 +47,15 @@ export async function startBenchBrowser(): Promise<BenchBrowser> {
  * (Vue's development build, unminified): it is production for the build.
  */
 export async function productionBuild(config: InlineConfig): Promise<void> {
+  await inProduction(() => build({ mode: 'production', logLevel: 'warn', ...config }));
+}
+
+/** Runs `work` (a page build of another helper) with NODE_ENV set to production. */
+export async function inProduction<T>(work: () => Promise<T>): Promise<T> {
   const mode = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ mode: 'production', logLevel: 'warn', ...config });
+    return await work();
   } finally {
     if (mode === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = mode;

@@ -23,7 +23,7 @@ import type { Measure, Row } from './run';
 
 /** One frame at 60 Hz. */
 const FRAME_MS = 16.7;
-const SIZES = process.env.DBG_SIZES ? process.env.DBG_SIZES.split(",").map(Number) : [1, 50, 200, 500];
+const SIZES = [1, 50, 200, 500];
 const SAMPLES = 9;
 const CATALOGUE = 800;
 /** Products from here on fill the cart; the first page of tiles (80) and the scanned ones stay out of it. */
@@ -164,8 +164,6 @@ async function measure(): Promise<Row[]> {
       times: Infinity,
     });
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-    if (process.env.DBG_SIZES) page.on('console', (m) => console.error('page:', m.text()));
-    if (process.env.DBG_SIZES) page.on('pageerror', (e) => console.error('pageerror:', e));
     const query = new URLSearchParams({ api: backoffice.url, key: backoffice.signKey, shop: '800001', user: 'cashier', password: 'cash5678' });
     await page.goto(`${served.url}/bench/cart.html?${query}`);
     await page.waitForFunction(() => window.cartBench !== undefined, undefined, { timeout: 60_000 });
