@@ -103,7 +103,7 @@ const field = () => document.querySelector<HTMLInputElement>('.goods-index__sear
 function rowMissing(name: string): string | undefined {
   const box = document.querySelector<HTMLElement>('.goods-index__lines');
   if (!box) return 'no cart list';
-  const row = [...box.querySelectorAll<HTMLElement>('.goods-index__line')].find(
+  const row = Array.from(box.querySelectorAll<HTMLElement>('.goods-index__line')).find(
     (element) => element.querySelector('.goods-index__line-name')?.firstChild?.textContent?.trim() === name,
   );
   if (!row) return `no row for ${name} rendered`;

@@ -134,7 +134,7 @@ export function viewSessionRecord<T>(key: SessionRecordKey): Readonly<Partial<T>
   try {
     text = localStorage.getItem(key);
   } catch {
-    return {};
+    return {} as Partial<T>;
   }
   const cached = views.get(key);
   if (cached && cached.text === text) return cached.record as Partial<T>;

@@ -117,7 +117,7 @@ describe('session records', () => {
   });
 
   it('answers a shared read-only view that follows every change of the stored text, however it was made', () => {
-    storeLoginReply({ shopInfo: { shopName: '一店' } });
+    storeLoginReply({ accessToken: 'a', refreshToken: 'r', shopInfo: { shopName: '一店' } });
     const first = viewSessionRecord<{ shopName: string }>('shopInfo');
     expect(first).toEqual({ shopName: '一店' });
     expect(viewSessionRecord('shopInfo')).toBe(first);
