@@ -21,8 +21,8 @@ import { inProduction } from './browser';
 import type { Measure, Row } from './run';
 
 /** Sales before the first reading: the screens, their code and their caches all loaded once. */
-const FIRST_SALES = Number(process.env.ZZ_FIRST ?? 20);
-const SALES = Number(process.env.ZZ_SALES ?? 300);
+const FIRST_SALES = 20;
+const SALES = 300;
 /** The most the figures may grow from the first sales to the last, as a ratio. */
 const HEAP_LIMIT = 1.5;
 const NODES_LIMIT = 1.2;
