@@ -101,7 +101,12 @@ async function idle(page: Page): Promise<number> {
 async function fill(page: Page, size: number): Promise<void> {
   await page.evaluate(() => window.cartBench!.clear());
   await settle(page);
-  for (let i = 0; i < size; i++) await add(page, 'scan', FILL_FROM + i);
+  for (let i = 0; i < size; i++) {
+    const code = barcode(FILL_FROM + i);
+    await page.evaluate((code) => window.cartBench!.put(code), code);
+    await settle(page);
+  }
+  if ((await lines(page)) !== size) throw new Error(`the cart filled to ${await lines(page)} lines, not ${size}`);
 }
 
 /** The first page of tiles again, after a scan left only its product on the grid. */

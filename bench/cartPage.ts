@@ -32,6 +32,8 @@ export interface CartBench {
   type(text: string): void;
   /** From the scan's Enter to the first painted frame with the scanned product's row in view. */
   scan(barcode: string, name: string): Promise<Timed>;
+  /** A scan that is not timed, to fill the cart. */
+  put(barcode: string): void;
   /** From a click on the product's tile to the first painted frame with its row in view. */
   click(productId: number): Promise<Timed>;
   /** From a key that changes nothing (Shift released in the search field) to the next painted frame. */
@@ -147,6 +149,10 @@ async function start(): Promise<void> {
       const begin = performance.now();
       field().dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
       return paintShowing(begin, () => rowMissing(name));
+    },
+    put(barcode) {
+      this.type(barcode);
+      field().dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
     },
     async click(productId) {
       await pause();
