@@ -57,8 +57,6 @@ async function mountLogin() {
   wrapper = mount(LoginScreen, { global: { plugins: [ElementPlus, router] }, attachTo: document.body });
   // The start-up ends with the protection probe, which the fake host answers at once.
   await waitFor(() => host.sentOn('protect_text').length > probesBefore, 'the protection probe');
-  // The remember boxes arrive just after the screen.
-  await waitFor(() => wrapper!.find('[data-test="auto-login"]').exists(), 'the remember boxes');
   await flushPromises();
   return wrapper;
 }
