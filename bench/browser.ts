@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { build, createServer, type InlineConfig, type ViteDevServer } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -39,4 +39,25 @@ export async function startBenchBrowser(): Promise<BenchBrowser> {
       await server.close();
     },
   };
+}
+
+/**
+ * A production build, as the terminal's pages are built. The bench runner's
+ * Vite server has set NODE_ENV to development, which a build would follow
+ * (Vue's development build, unminified): it is production for the build.
+ */
+export async function productionBuild(config: InlineConfig): Promise<void> {
+  await inProduction(() => build({ mode: 'production', logLevel: 'warn', ...config }));
+}
+
+/** Runs `work` (a page build of another helper) with NODE_ENV set to production. */
+export async function inProduction<T>(work: () => Promise<T>): Promise<T> {
+  const mode = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await work();
+  } finally {
+    if (mode === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = mode;
+  }
 }

@@ -1,24 +1,28 @@
 // The first load a cashier waits for: the production build of the pages in
-// headless Chromium, from navigation to a login button that can be clicked,
-// held against a minimal Vue 3 + Element Plus app with one form (bench/
-// reference/, built here from the same installed packages), loaded
-// interleaved with it in the same run. Also the gzipped JavaScript and CSS
-// the login route fetched by then, against fixed limits.
+// headless Chromium, answered as the terminal's shell answers them (the
+// host's file handler at the shell's page origin), from navigation to a login
+// button that can be clicked, held against a minimal Vue 3 + Element Plus app
+// with one form (bench/reference/, built here from the same installed
+// packages and answered the same way), loaded interleaved with it in the same
+// run. Also the gzipped JavaScript and CSS each fetched until its button was
+// usable: the terminal's JavaScript held against the form's.
 //
 // The terminal is loaded with the stored setting "auto_connect_printer" = "0":
 // with it on, the start-up overlay waits up to 400 ms for the printer by
 // design, which is no loading time.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import ElementPlus from 'unplugin-element-plus/vite';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from './browser';
+import { createPageFileHandler } from '../host/pageFiles';
+import { contentSecurityPolicy, noAddresses, readPageAddresses } from '../host/pagePolicy';
+import { browserPageOrigin } from '../host/shell/browser';
+import { chromiumPath, inProduction } from './browser';
 import { median, type Measure, type Row } from './run';
 
 const folder = dirname(fileURLToPath(import.meta.url));
@@ -26,25 +30,10 @@ const root = join(folder, '..');
 const ROUNDS = 15;
 const KIB = 1024;
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
-
 async function buildApps(out: string): Promise<void> {
   // As the test run builds the pages: no server settings baked in.
   for (const key of ['TERMINAL_API_HOST', 'TERMINAL_PUSH_HOST', 'TERMINAL_SIGN_KEY']) process.env[key] = '';
-  // The bench runner's Vite server has set NODE_ENV to development, which a
-  // build would follow (Vue's development build, unminified).
-  const mode = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
+  await inProduction(async () => {
     await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } });
     await build({
       root: join(folder, 'reference'),
@@ -55,30 +44,29 @@ async function buildApps(out: string): Promise<void> {
       plugins: [vue(), ElementPlus({})],
       build: { outDir: join(out, 'reference'), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
     });
-  } finally {
-    if (mode === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = mode;
-  }
+  });
 }
 
-/** Serves the two builds over loopback; answers the server and its origin. */
-async function serve(out: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = join(out, path);
-    if (!file.startsWith(out + sep)) {
-      response.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => response.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' }).end(body),
-      () => response.writeHead(404).end(),
-    );
+/**
+ * Answers both builds as the terminal's shell answers its pages: the host's
+ * own file handler, with the content security policy the host sends, behind
+ * a route of the browser context at the shell's fixed page origin.
+ */
+async function servePages(context: BrowserContext, out: string): Promise<void> {
+  const handlers = {
+    app: createPageFileHandler(join(out, 'app'), () => {}, { contentSecurityPolicy: contentSecurityPolicy(readPageAddresses(join(out, 'app'))) }),
+    reference: createPageFileHandler(join(out, 'reference'), () => {}, { contentSecurityPolicy: contentSecurityPolicy(noAddresses) }),
+  };
+  await context.route(`${browserPageOrigin}/**`, async (route) => {
+    const [, folder, ...rest] = new URL(route.request().url()).pathname.split('/');
+    const handler = handlers[folder as keyof typeof handlers];
+    const answer = handler ? await handler(`/${rest.join('/')}`) : { status: 404, mimeType: '', data: new Uint8Array(0), headers: undefined };
+    await route.fulfill({
+      status: answer.status,
+      headers: { ...answer.headers, ...(answer.mimeType ? { 'content-type': answer.mimeType } : {}) },
+      body: Buffer.from(answer.data),
+    });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('the first-load server has no port');
-  return { server, origin: `http://127.0.0.1:${address.port}` };
 }
 
 // Usable: the button is in the page, styled by its control's sheet, enabled,
@@ -111,9 +99,10 @@ interface Load {
   fetched: string[];
 }
 
-async function load(browser: Browser, url: string): Promise<Load> {
+async function load(browser: Browser, out: string, url: string): Promise<Load> {
   const context = await browser.newContext();
   try {
+    await servePages(context, out);
     await context.addInitScript(() => localStorage.setItem('auto_connect_printer', '0'));
     await context.addInitScript(PROBE);
     const page = await context.newPage();
@@ -133,11 +122,11 @@ async function load(browser: Browser, url: string): Promise<Load> {
   }
 }
 
-async function gzipKiB(out: string, origin: string, urls: Iterable<string>, kind: '.js' | '.css'): Promise<number> {
+async function gzipKiB(out: string, urls: Iterable<string>, kind: '.js' | '.css'): Promise<number> {
   let bytes = 0;
   for (const url of new Set(urls)) {
     const path = new URL(url).pathname;
-    if (!url.startsWith(origin) || extname(path) !== kind) continue;
+    if (!url.startsWith(browserPageOrigin) || extname(path) !== kind) continue;
     bytes += gzipSync(await readFile(join(out, decodeURIComponent(path))), { level: 9 }).length;
   }
   return bytes / KIB;
@@ -148,18 +137,15 @@ export const measures: Measure[] = [
     name: 'first load',
     async run(): Promise<Row[]> {
       const out = await mkdtemp(join(tmpdir(), 'terminal-first-load-'));
-      let server: Server | undefined;
       let browser: Browser | undefined;
       try {
         await buildApps(out);
-        const served = await serve(out);
-        server = served.server;
-        const app = `${served.origin}/app/index.html`;
-        const reference = `${served.origin}/reference/index.html`;
+        const app = `${browserPageOrigin}/app/index.html`;
+        const reference = `${browserPageOrigin}/reference/index.html`;
         browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
         // One untimed load of each, then rounds that alternate which goes first.
-        await load(browser, app);
-        await load(browser, reference);
+        await load(browser, out, app);
+        await load(browser, out, reference);
         const own: number[] = [];
         const theirs: number[] = [];
         const appFetched: string[] = [];
@@ -167,27 +153,37 @@ export const measures: Measure[] = [
         for (let round = 0; round < ROUNDS; round++) {
           const order = round % 2 === 0 ? ['app', 'reference'] : ['reference', 'app'];
           for (const which of order) {
-            const result = await load(browser, which === 'app' ? app : reference);
+            const result = await load(browser, out, which === 'app' ? app : reference);
             (which === 'app' ? own : theirs).push(result.usableMs);
             (which === 'app' ? appFetched : referenceFetched).push(...result.fetched);
           }
         }
-        const origin = served.origin;
-        const referenceJs = await gzipKiB(out, origin, referenceFetched, '.js');
+        const minimal = 'the minimal Vue 3 + Element Plus form app';
         return [
           {
             name: 'login button usable from navigation (production build, "auto_connect_printer" = "0")',
             value: median(own),
             unit: 'ms',
-            reference: { name: `minimal Vue 3 + Element Plus form app (${referenceJs.toFixed(1)} KiB JS gz)`, value: median(theirs) },
-            limit: 1.5,
+            reference: { name: minimal, value: median(theirs) },
+            limit: 1.15,
           },
-          { name: 'login route JavaScript, gzipped', value: await gzipKiB(out, origin, appFetched, '.js'), unit: 'KiB', limit: 150 },
-          { name: 'login route CSS, gzipped', value: await gzipKiB(out, origin, appFetched, '.css'), unit: 'KiB', limit: 20 },
+          {
+            name: 'login route JavaScript until the button is usable, gzipped',
+            value: await gzipKiB(out, appFetched, '.js'),
+            unit: 'KiB',
+            reference: { name: minimal, value: await gzipKiB(out, referenceFetched, '.js') },
+            limit: 1.3,
+          },
+          {
+            name: 'login route CSS until the button is usable, gzipped',
+            value: await gzipKiB(out, appFetched, '.css'),
+            unit: 'KiB',
+            reference: { name: minimal, value: await gzipKiB(out, referenceFetched, '.css') },
+            budget: { name: 'limit', value: 20 },
+          },
         ];
       } finally {
         await browser?.close();
-        server?.close();
         await rm(out, { recursive: true, force: true });
       }
     },

@@ -20,17 +20,20 @@ export const measures: Measure[] = [
     async run(): Promise<Row[]> {
       const browser = await startBenchBrowser();
       try {
-        const page = await browser.open('receipt');
         const rows: Row[] = [];
         const cases = [
           // 30 lines: 9 head lines, 8 goods of two lines each, 5 foot lines; 200 with 93 goods.
           { kind: 'lines', goods: 8, runs: 2000, title: 'receipt bytes to the host\'s base64', limit: 1.5 },
           { kind: 'lines', goods: 93, runs: 300, title: 'receipt bytes to the host\'s base64', limit: 1.5 },
           // 31 and 201 lines with the goods receipt's own head and foot.
-          { kind: 'trade', goods: 4, runs: 2000, title: 'goods receipt from the trade record to the host\'s base64', limit: undefined },
-          { kind: 'trade', goods: 89, runs: 300, title: 'goods receipt from the trade record to the host\'s base64', limit: undefined },
+          { kind: 'trade', goods: 4, runs: 2000, title: 'goods receipt from the trade record to the host\'s base64', limit: 1.5 },
+          { kind: 'trade', goods: 89, runs: 300, title: 'goods receipt from the trade record to the host\'s base64', limit: 1.5 },
         ] as const;
         for (const c of cases) {
+          // A fresh page for each case: the engine's optimised code for the
+          // writer follows what it ran before, and one case's text and
+          // record shapes would slow or speed the next.
+          const page = await browser.open('receipt');
           const figures = await page.evaluate(
             ([kind, goods, runs]) =>
               (window as unknown as { benchReceipt: (k: string, g: number, r: number, rounds: number) => ReceiptFigures }).benchReceipt(kind, goods, runs, 15),
@@ -43,6 +46,7 @@ export const measures: Measure[] = [
             reference: { name: `GBK-encoding its ${figures.lines} lines one by one`, value: figures.floorMicros },
             limit: c.limit,
           });
+          await page.close();
         }
         return rows;
       } finally {

@@ -32,6 +32,14 @@ export interface Row {
   reference?: { name: string; value: number };
   /** A ratio limit (value / reference); without a reference, an absolute limit on the value. */
   limit?: number;
+  /**
+   * An absolute limit on the value, printed beside the reference (which is
+   * then shown for comparison, not held against): a frame budget beside the
+   * frame of an input that changes nothing.
+   */
+  budget?: { name: string; value: number };
+  /** Why the case has no honest figure (the change it waits for never showed): counted as over. */
+  failed?: string;
 }
 
 export interface Measure {
@@ -79,9 +87,13 @@ function figure(value: number, unit: string): string {
 
 /** Prints the row; answers whether it is over its limit. */
 export function report(row: Row): boolean {
-  let line = `  ${row.name}: ${figure(row.value, row.unit)}`;
+  let line = `  ${row.name}: ${Number.isFinite(row.value) ? figure(row.value, row.unit) : 'no figure'}`;
   let over = false;
-  if (row.reference) {
+  if (row.budget) {
+    over = !(row.value <= row.budget.value);
+    if (row.reference) line += ` | ${row.reference.name}: ${figure(row.reference.value, row.unit)}`;
+    line += ` | ${row.budget.name}: ${figure(row.budget.value, row.unit)} | ratio ${(row.value / row.budget.value).toFixed(2)} (limit 1${over ? ', OVER' : ''})`;
+  } else if (row.reference) {
     const ratio = row.value / row.reference.value;
     over = row.limit !== undefined && ratio > row.limit;
     line += ` | ${row.reference.name}: ${figure(row.reference.value, row.unit)} | ratio ${ratio.toFixed(2)}`;
@@ -90,6 +102,10 @@ export function report(row: Row): boolean {
   } else if (row.limit !== undefined) {
     over = row.value > row.limit;
     line += ` | limit ${figure(row.limit, row.unit)} | ratio ${(row.value / row.limit).toFixed(2)}${over ? ' (OVER)' : ''}`;
+  }
+  if (row.failed) {
+    over = true;
+    line += ` (FAILED: ${row.failed})`;
   }
   console.log(line);
   return over;
@@ -103,15 +119,23 @@ async function main(): Promise<void> {
   const vite = await createServer({ root: join(folder, '..'), logLevel: 'error', server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', ssr: { noExternal: ['element-plus'] } });
   let over = 0;
   for (const file of files) {
-    const mod = (await vite.ssrLoadModule(join(folder, file))) as { benchmarks?: Benchmark[]; measures?: Measure[] };
     console.log(`\n${file}`);
-    for (const benchmark of mod.benchmarks ?? []) if (report(timeBenchmark(benchmark))) over++;
-    for (const measure of mod.measures ?? []) {
-      for (const row of await measure.run()) if (report(row)) over++;
+    try {
+      const mod = (await vite.ssrLoadModule(join(folder, file))) as { benchmarks?: Benchmark[]; measures?: Measure[] };
+      for (const benchmark of mod.benchmarks ?? []) if (report(timeBenchmark(benchmark))) over++;
+      for (const measure of mod.measures ?? []) {
+        for (const row of await measure.run()) if (report(row)) over++;
+      }
+    } catch (error) {
+      // A bench that cannot finish has measured nothing: it counts against the run, and the others still run.
+      console.log(`  FAILED: ${(error as Error).stack ?? String(error)}`);
+      over++;
     }
   }
   await vite.close();
-  console.log(over > 0 ? `\n${over} case(s) over their limit` : '\nevery case within its limit');
+  console.log(over > 0 ? `\n${over} case(s) over their limit or failed` : '\nevery case within its limit');
+  // The run is a check: a case over its limit fails it.
+  process.exitCode = over > 0 ? 1 : 0;
 }
 
 // Only when run, so bench files can import the helpers above. A bench file

@@ -2,7 +2,6 @@
 // folder); the pages decide when a day's file is opened and ask the host to
 // prune old files each time it reports the folder. The upload is in logUpload.ts,
 // apart from the writer, because it goes through the request layer that logs.
-import dayjs from 'dayjs';
 import { offHost, onHost, sendToHost } from './host';
 import { readNumber } from './settings/catalogue';
 
@@ -10,8 +9,13 @@ let openedDate: string | undefined;
 let logDirectory = '';
 let listening = false;
 
+const two = (n: number) => (n < 10 ? '0' + n : String(n));
+
+// The local date by hand: the log opens with the login screen, and the date
+// library would come with it for these few characters.
 function today(): string {
-  return dayjs().format('YYYY-MM-DD');
+  const now = new Date();
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
 function onLogDirectory(path: unknown): void {

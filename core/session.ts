@@ -120,6 +120,29 @@ export function readSessionRecord<T>(key: SessionRecordKey): Partial<T> {
   }
 }
 
+const views = new Map<SessionRecordKey, { text: string | null; record: object }>();
+
+/**
+ * A stored session record for a reader that only reads it (a receipt reads
+ * the shop, agent and OEM records on every copy): the record parsed from the
+ * stored text, parsed again only once that text has changed. The record is
+ * shared between readers, so it is frozen; a caller that changes what it
+ * reads takes `readSessionRecord`'s own copy instead.
+ */
+export function viewSessionRecord<T>(key: SessionRecordKey): Readonly<Partial<T>> {
+  let text: string | null;
+  try {
+    text = localStorage.getItem(key);
+  } catch {
+    return {} as Partial<T>;
+  }
+  const cached = views.get(key);
+  if (cached && cached.text === text) return cached.record as Partial<T>;
+  const record = Object.freeze(readSessionRecord<T>(key));
+  views.set(key, { text, record });
+  return record;
+}
+
 export const getUserInfo = () => readSessionRecord<UserInfo>('userInfo');
 export const getShopInfo = () => readSessionRecord<ShopInfo>('shopInfo');
 export const getAgentInfo = () => readSessionRecord<AgentInfo>('agentInfo');

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { get, getParse, getToken, remove, removeToken, set, setToken } from './storage';
 import { appStore, commit, useSettingsStore, type PayTypeItem } from './store';
-import { getShopTerminal, getUserInfo, storeLoginReply } from './session';
+import { getShopTerminal, getUserInfo, storeLoginReply, viewSessionRecord } from './session';
 
 describe('local storage', () => {
   it('reads and writes nothing for an empty key', () => {
@@ -114,5 +114,21 @@ describe('session records', () => {
     localStorage.setItem('shopTerminal', '[1]');
     expect(getUserInfo()).toEqual({});
     expect(getShopTerminal()).toEqual({});
+  });
+
+  it('answers a shared read-only view that follows every change of the stored text, however it was made', () => {
+    storeLoginReply({ accessToken: 'a', refreshToken: 'r', shopInfo: { shopName: '一店' } });
+    const first = viewSessionRecord<{ shopName: string }>('shopInfo');
+    expect(first).toEqual({ shopName: '一店' });
+    expect(viewSessionRecord('shopInfo')).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    // Written past the session module, as another window or an older build would.
+    localStorage.setItem('shopInfo', JSON.stringify({ shopName: '二店' }));
+    expect(viewSessionRecord('shopInfo')).toEqual({ shopName: '二店' });
+    for (const text of ['undefined', '[1]', null]) {
+      if (text === null) localStorage.removeItem('shopInfo');
+      else localStorage.setItem('shopInfo', text);
+      expect(viewSessionRecord('shopInfo')).toEqual({});
+    }
   });
 });

@@ -78,6 +78,7 @@ describe('dates (Asia/Shanghai)', () => {
     ['milliseconds', 1709427723000, undefined, '2024-03-03 09:02:03'],
     ['digit text', '1709427723', undefined, '2024-03-03 09:02:03'],
     ['dashed text', '2024-03-03 09:02:03', undefined, '2024-03-03 09:02:03'],
+    ['the default pattern given', new Date('2024-12-31T15:59:59Z'), '{y}-{m}-{d} {h}:{i}:{s}', '2024-12-31 23:59:59'],
     ['date', instant, '{y}/{m}/{d}', '2024/03/03'],
     ['weekday', instant, '{a}', '日'],
     ['last letter decides', instant, '{yh}:{i}', '09:02'],

@@ -38,15 +38,23 @@ function toDate(value: Date | number | string): Date {
   return new Date(String(value).length === 10 ? value * 1000 : value);
 }
 
+const DEFAULT_TIME_PATTERN = '{y}-{m}-{d} {h}:{i}:{s}';
+
+const two = (n: number) => (n < 10 ? '0' + n : String(n));
+
 /**
  * Formats a time with a pattern of braced letters ({y}-{m}-{d} {h}:{i}:{s} by
  * default; {a} the weekday). A number of 10 digits is Unix seconds, any other
  * number milliseconds. No value, 0 or an unreadable time gives no result.
  */
-export function parseTime(value?: Date | number | string | null, pattern = '{y}-{m}-{d} {h}:{i}:{s}'): string | undefined {
+export function parseTime(value?: Date | number | string | null, pattern = DEFAULT_TIME_PATTERN): string | undefined {
   if (value === undefined || value === null || value === '' || value === 0) return undefined;
   const date = toDate(value);
   if (Number.isNaN(date.getTime())) return undefined;
+  // Every receipt prints its time in the default pattern: straight from the date's local fields.
+  if (pattern === DEFAULT_TIME_PATTERN) {
+    return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  }
   const d = dayjs(date);
   const parts: Record<string, number> = {
     y: d.year(),

@@ -5,7 +5,7 @@
 // layouts print the server's values as they come and compute nothing from
 // them but the conditions of their lines.
 import { isAboveZero } from '../core/money';
-import { getAgentInfo, getOemInfo, getShopInfo } from '../core/session';
+import { getShopInfo, viewSessionRecord, type AgentInfo, type OemInfo, type ShopInfo } from '../core/session';
 import type { MemberSnapshot, RefundReply, TradeDetail, TradeModule } from '../core/tradeApi';
 import { parseTime } from '../core/utils';
 import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, goodsLineParts, pointGoodsLineParts } from './layout';
@@ -102,11 +102,11 @@ interface Footer {
 
 /** The reseller footer, when the agent record asks for it. */
 function footer(): Footer | undefined {
-  const agent = getAgentInfo();
+  const agent = viewSessionRecord<AgentInfo>('agentInfo');
   if (!isSet(agent.isPrint)) return undefined;
   const printJson = record(agent.printJson) ?? {};
   return {
-    support: valueText(getOemInfo().printSupportText),
+    support: valueText(viewSessionRecord<OemInfo>('oemInfo').printSupportText),
     agent: filled(printJson.printShortName) ? valueText(printJson.printShortName) : valueText(agent.agentName),
     phone: filled(printJson.printPhone) ? valueText(printJson.printPhone) : valueText(agent.phone),
   };
@@ -159,8 +159,7 @@ function footerRows(writer: ReceiptWriter, rows: Rows, first: number): void {
 }
 
 /** Rows 0 to 11 of the goods and amount-cashier receipts. */
-function paymentHead(writer: ReceiptWriter, rows: Rows, data: Data, reprint: boolean): void {
-  const shop = getShopInfo();
+function paymentHead(writer: ReceiptWriter, rows: Rows, data: Data, reprint: boolean, shop: Readonly<Partial<ShopInfo>>): void {
   writer.writeTemplateRow(rows, 0, joined(data.payTypeText) + '凭证');
   writer.writeTemplateRow(rows, 1, printCountMark(data.printCount, reprint));
   writer.writeTemplateRow(rows, 2, shop.shopName);
@@ -189,8 +188,8 @@ function requireItems(data: Data, what: string): Data[] {
 export function goodsReceipt(writer: ReceiptWriter, data: Data, reprint: boolean): void {
   const rows = templateRows('erp');
   const items = requireItems(data, '商品收银');
-  const shop = getShopInfo();
-  paymentHead(writer, rows, data, reprint);
+  const shop = viewSessionRecord<ShopInfo>('shopInfo');
+  paymentHead(writer, rows, data, reprint, shop);
   dashRow(writer, rows, 12);
   if (isShown(rows, 13)) {
     const size = sizeOf(rows[13]);
@@ -213,8 +212,8 @@ export function goodsReceipt(writer: ReceiptWriter, data: Data, reprint: boolean
 
 export function amountReceipt(writer: ReceiptWriter, data: Data, reprint: boolean): void {
   const rows = templateRows('pay');
-  const shop = getShopInfo();
-  paymentHead(writer, rows, data, reprint);
+  const shop = viewSessionRecord<ShopInfo>('shopInfo');
+  paymentHead(writer, rows, data, reprint, shop);
   dashRow(writer, rows, 12);
   writer.writeTemplateRow(rows, 13, data.orderAmount);
   writer.writeTemplateRow(rows, 14, data.couponAmount);
