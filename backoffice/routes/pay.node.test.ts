@@ -111,10 +111,13 @@ describe('a split payment without a card', () => {
 
     // The settlement counts each part in its own pay type.
     const summary = summarise([main, part], { startTime: '2000-01-01 00:00:00', endTime: '2999-12-31 23:59:59', staff: null });
-    const table = JSON.stringify(summary.recordList[0]);
-    expect(table).toContain('现金');
-    expect(table).toContain('微信支付');
-    expect(table).not.toContain('212.50');
+    const byPayType = Object.fromEntries(
+      (summary.recordList as { title: string; item: { detail: string[][] }[] }[])
+        .filter((table) => table.title.startsWith('['))
+        .map((table) => [table.title, table.item[0].detail[0][0]]),
+    );
+    expect(byPayType).toMatchObject({ '[现金]': '1/150.00', '[微信支付]': '1/62.50' });
+    expect(JSON.stringify(byPayType)).not.toContain('212.50');
 
     // The second means goes back only with its main trade.
     const refundPart = { tradeId: part.tradeId, payType: 'wx_pay', refundType: 1, method: 'refund', incomeAmount: '62.50', password: '666888', remark: '', refundFee: '62.50' };
