@@ -2,7 +2,7 @@
 // view a pay type opens, the used-code history, the cash checks and change,
 // the customer-scan link, and how a submitted payment is handed over to the
 // screen that asked for it.
-import { Decimal, decimalOrZero, isAboveZero, isBlank, money2, strictDecimal } from '../core/money';
+import { Decimal, decimalOrZero, isAboveZero, isBlank, isTypedAmount, money2, strictDecimal } from '../core/money';
 import { TransportError } from '../core/request';
 import { getParse, set } from '../core/storage';
 import type { PayTypeItem } from '../core/store';
@@ -164,7 +164,7 @@ export function cashRefusal(tendered: string, incomeAmount: unknown): string | u
   const value = strictDecimal(typed);
   // Text that is no number at all reads as 0 and goes through, as an empty field does.
   if (!value || !value.greaterThan(0)) return undefined;
-  if (!qzRegExp('price', typed)) return CASH_FORMAT_TEXT;
+  if (!isTypedAmount(typed)) return CASH_FORMAT_TEXT;
   if (value.lessThan(decimalOrZero(incomeAmount))) return CASH_BELOW_TEXT + (isBlank(incomeAmount) ? '' : String(incomeAmount));
   return undefined;
 }
