@@ -4,13 +4,11 @@
 // of several price previews in flight still counts.
 import { isBlank } from '../core/money';
 import type { TradeDraft } from './orderForms';
+import { MEMBER_WALLET, CREDIT } from '../core/payTypes';
 
 export const EMPTY_GOODS_TEXT = '请选择商品后再收款';
 export const NO_WALLET_CARD_TEXT = '请选择储值卡后再收款';
 export const DRAWER_FAILED_TEXT = '钱箱打开失败，请连接打印机';
-
-export const MEMBER_WALLET = 'member_wallet';
-export const CREDIT = 'credit';
 
 /** A form without a cashier: merchantUserId empty or 0. */
 export function hasCashier(id: unknown): boolean {

@@ -35,16 +35,9 @@ import {
 } from './orderForms';
 import { getGasCoupon } from './payApi';
 import type { PayTypeChoice } from './payTypes';
-import {
-  CREDIT,
-  DRAWER_FAILED_TEXT,
-  hasCashier,
-  keyMayPay,
-  MEMBER_WALLET,
-  paymentStep,
-  PreviewSequence,
-} from './checkoutRules';
+import { DRAWER_FAILED_TEXT, hasCashier, keyMayPay, paymentStep, PreviewSequence } from './checkoutRules';
 import { startsNewOrder, type PaySuccessEvent } from './payDialog';
+import { MEMBER_WALLET, CREDIT } from '../core/payTypes';
 
 /** A payRefusal that opens the member search instead of saying anything. */
 export const OPEN_MEMBER_SEARCH = Symbol('openMemberSearch');

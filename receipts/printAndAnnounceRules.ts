@@ -11,6 +11,7 @@ import { dealAmount2Play } from '../core/utils';
 import type { SettingKey } from '../core/settings/catalogue';
 import type { VerifyOrderPrintData } from './slips';
 import type { SpeechItem } from '../voice/walk';
+import { MEMBER_WALLET } from '../core/payTypes';
 
 /** A flag setting: on when its stored text, or the fallback or catalogue default, is 1. */
 export type FlagReader = (key: SettingKey, fallback?: 0 | 1) => boolean;
@@ -43,7 +44,7 @@ function isMixed(detail: Pick<TradeDetail, 'isMixed'>): boolean {
 
 /** The member-wallet part of a combined payment: it has no receipt of its own. */
 export function isMixedWalletPart(detail: Pick<TradeDetail, 'isMixed' | 'payType'>): boolean {
-  return isMixed(detail) && detail.payType === 'member_wallet';
+  return isMixed(detail) && detail.payType === MEMBER_WALLET;
 }
 
 function spokenAmount(value: unknown): number {

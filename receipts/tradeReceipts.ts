@@ -14,6 +14,7 @@ import { valueText } from './printable';
 import type { PrintTemplateRow } from './templateCatalog';
 import { templateRows } from './templateStore';
 import { printCountMark, type ReceiptWriter } from './writer';
+import { WX_PAY, ALI_PAY, UNION_ONLINE } from '../core/payTypes';
 
 type Data = Record<string, unknown>;
 type Rows = readonly PrintTemplateRow[];
@@ -66,7 +67,7 @@ function isMixed(data: Data): boolean {
   return Number(valueText(data.isMixed)) === 1;
 }
 
-const VOUCHER_PAY_TYPES = ['wx_pay', 'ali_pay', 'union_online'];
+const VOUCHER_PAY_TYPES: readonly string[] = [WX_PAY, ALI_PAY, UNION_ONLINE];
 
 /** The channel's voucher number, printed only for the channels that give one. */
 function voucherNumber(data: Data): unknown {

@@ -4,6 +4,7 @@
 // the page's; each of its seconds is one more step here.
 import { Decimal, money2, plainText, strictDecimal } from '../../core/money';
 import { isRecord, type PlainRecord } from '../../core/records';
+import { CASH, MEMBER_WALLET, CODE_PAY_TYPES } from '../../core/payTypes';
 
 export interface BasketRow {
   name: string;
@@ -236,8 +237,6 @@ export function resultView(state: DisplayState): ResultView {
   };
 }
 
-export const SCAN_PAY_TYPES: readonly string[] = ['wx_pay', 'ali_pay', 'rmb', 'union_online'];
-
 export interface WalletTile {
   walletName: string;
   walletColor: string;
@@ -295,9 +294,9 @@ function payWay(state: DisplayState): PayWay {
   const { pay } = state;
   if (!aboveZero(pay.incomeAmount)) return { kind: 'confirm' };
   const payType = shownText(pay.payType);
-  if (payType === 'cash') return cashWay(pay);
-  if (payType === 'member_wallet') return { kind: 'wallet', tile: walletTile(state.card), askPassword: isSet(pay.walletUsePwd) };
-  if (SCAN_PAY_TYPES.includes(payType)) {
+  if (payType === CASH) return cashWay(pay);
+  if (payType === MEMBER_WALLET) return { kind: 'wallet', tile: walletTile(state.card), askPassword: isSet(pay.walletUsePwd) };
+  if (CODE_PAY_TYPES.includes(payType)) {
     const qrcodeUrl = shownText(pay.qrcodeUrl);
     return qrcodeUrl ? { kind: 'qrcode', qrcodeUrl } : { kind: 'code' };
   }
