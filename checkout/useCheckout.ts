@@ -161,8 +161,11 @@ export function pageKeyMayPay({ payKeyInFields = false }: { payKeyInFields?: boo
 }
 
 export function useCheckout(screen: CheckoutScreen) {
+  // The draft trade; "oForm" is the protocol's name and stays (docs/glossary.md).
   const oForm = ref<TradeDraft>(screen.newDraft());
+  // The latest price preview; "payCoupon" is the protocol's name and stays (docs/glossary.md).
   const payCoupon = shallowRef<Partial<PricePreview>>({});
+  // The last price preview failed, on any screen; the protocol's name, kept (docs/glossary.md).
   const isGetGasCouponFail = ref(false);
   /** A preview is on its way or about to be asked (screens that show it). */
   const previewRunning = ref(false);
@@ -216,7 +219,11 @@ export function useCheckout(screen: CheckoutScreen) {
     if (!previews.pending) previewRunning.value = false;
   }
 
-  /** Re-prices the order; reason "zd" keeps a manual discount, every other change drops it. */
+  /**
+   * Re-prices the order on every screen, not only fuel; reason "zd" keeps a
+   * manual discount, every other change drops it. "fnGetGasCoupon" is the
+   * protocol's name and stays (docs/glossary.md).
+   */
   function fnGetGasCoupon(reason?: string): void {
     screen.focus();
     if (screen.isEmpty()) {

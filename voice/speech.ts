@@ -19,7 +19,8 @@ import { askVoiceDirectory, ClipReadTimeout, readClipFile, removeClipFile } from
 import type { DecodedClip } from './join';
 import { setKeyClickFolder, switchPlayKeyboard } from './keyboard';
 import { createVoiceQueue, type VoiceQueue, type VoiceSink } from './queue';
-import { synthesiseText, type AudioDownloadResult } from './synthesis';
+import { synthesiseText } from './synthesis';
+import type { AudioDownloadResult } from '../host/contract';
 import { walkAnnouncement, type SpeechItem } from './walk';
 import { createWebAudioSink, decodeClip } from './webAudio';
 
