@@ -10,7 +10,6 @@ import { log } from '../core/log';
 import { getShopInfo, getUserInfo } from '../core/session';
 import { getOrderDetail, getSelfInvoiceQrcodeUrl, updateGroupOrderPrint, updateTradePrint, type TradeDetail } from '../core/tradeApi';
 import { readFlag, readNumber, readPrintCount } from '../core/settings/catalogue';
-import { startSpeak } from '../voice/speech';
 import {
   announcementItems,
   isMixedWalletPart,
@@ -22,7 +21,7 @@ import {
   type TradeActions,
 } from './printAndAnnounceRules';
 import { print } from './printQueue';
-import { registerPushHandlers } from '../core/push/handlers';
+import { pushHandler, registerPushHandlers, type SpeechItem } from '../core/push/handlers';
 import { isRecord } from '../core/records';
 
 export const DETAIL_FAILURE_LOG = '获取流水详情异常，无法打印和播报';
@@ -79,6 +78,13 @@ function printReceipt(detail: TradeDetail): void {
       queueTradeReceipt(data, copies);
     },
   );
+}
+
+/** Speaks through the voice's handler, registered at start-up beside the printing. */
+function startSpeak(items: readonly SpeechItem[]): void {
+  const speak = pushHandler('speak');
+  if (speak) speak(items);
+  else log('播报未就绪');
 }
 
 function announce(detail: TradeDetail): void {

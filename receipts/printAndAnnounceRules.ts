@@ -10,7 +10,7 @@ import type { UserInfo } from '../core/session';
 import { dealAmount2Play } from '../core/utils';
 import type { SettingKey } from '../core/settings/catalogue';
 import type { VerifyOrderPrintData } from './slips';
-import type { SpeechItem } from '../voice/walk';
+import type { SpeechItem } from '../core/push/handlers';
 import { MEMBER_WALLET } from '../core/payTypes';
 
 /** A flag setting: on when its stored text, or the fallback or catalogue default, is 1. */

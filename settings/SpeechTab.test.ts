@@ -6,7 +6,7 @@ import { config } from '../core/config';
 import { fakeHost, type FakeHost } from '../core/testing/fakeHost';
 import { resetHostFilesForTests } from '../voice/hostFiles';
 import type { DecodedClip, JoinedSound } from '../voice/join';
-import { resetSpeechForTests } from '../voice/speech';
+import { registerPushSpeech, resetSpeechForTests } from '../voice/speech';
 import { SPEECH_TEST_TEXT } from './speechTab';
 import SpeechTab from './SpeechTab.vue';
 
@@ -94,6 +94,8 @@ const stored = (key: string) => localStorage.getItem(key);
 
 beforeEach(() => {
   host = fakeHost();
+  // The voice speaks the sample once it has registered, as at start-up.
+  registerPushSpeech();
   resetHostFilesForTests();
   recordVoice();
   config.systemType = undefined;

@@ -21,11 +21,11 @@ import { setKeyClickFolder, switchPlayKeyboard } from './keyboard';
 import { createVoiceQueue, type VoiceQueue, type VoiceSink } from './queue';
 import { synthesiseText } from './synthesis';
 import type { AudioDownloadResult } from '../host/contract';
-import { walkAnnouncement, type SpeechItem } from './walk';
+import { walkAnnouncement } from './walk';
+import type { SpeechItem } from '../core/push/handlers';
 import { createWebAudioSink, decodeClip } from './webAudio';
 
 export { playKeyboard, switchPlayKeyboard } from './keyboard';
-export type { SpeechItem } from './walk';
 
 export const CUSTOM_VOICE_LIST = 'custom_voice_list';
 /** The clip folders lie in "resources" of the host's working folder, the installation. */

@@ -4,8 +4,7 @@ import { typedAmount } from '../core/money';
 import { MAX_SPOKEN_AMOUNT, readAmount } from './amount';
 import type { SpeechTables } from './clips';
 
-/** An item as callers hand it over; a number counts in its text form. */
-export type SpeechItem = string | number | null | undefined;
+import type { SpeechItem } from '../core/push/handlers';
 
 export type WalkResult =
   /** Every item has its clips; an empty list means there is nothing to say. */
