@@ -2,7 +2,7 @@
 // steps that turn a form into the bodies of the pay calls. The back office
 // signs and checks the body text as it arrives, so every builder keeps the
 // fields in the order of the form and adds new ones at the end.
-import type { Id } from '../core/records';
+import { plainCopy, type Id } from '../core/records';
 import type { Money } from '../core/money';
 import { Decimal, HALF_UP, decimalBlankZero, isBlank, money2, sum } from '../core/money';
 import { MEMBER_WALLET, MIXED_PAY, type PayTypeCode } from '../core/payTypes';
@@ -197,10 +197,6 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** A deep copy of plain data; also reads through a reactive record. */
-export function plainCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
 
 /** The goods cashier's default form, shared with the points mall. Copy it before changing anything. */
 export const defaultGoodsDraft: Readonly<TradeDraft> = deepFreeze<TradeDraft>({
@@ -400,11 +396,6 @@ export interface PreviewExtras {
   productList?: readonly SkuCount[];
   /** Credit repayment: the ticked records. */
   creditPayList?: readonly CreditPayItem[];
-}
-
-/** The cart as the pay calls carry it. */
-export function skuCounts(lines: readonly { skuId: Id; num: number | string }[]): SkuCount[] {
-  return lines.map((line) => ({ skuId: line.skuId, num: Number(line.num) }));
 }
 
 /** A mixed-payment part as a preview request carries it. */

@@ -25,7 +25,6 @@ import { defaultWalletCard, hasMember, type MemberListItem, type WalletCard } fr
 import type { CouponChoice } from './offers';
 import {
   payTimeForm,
-  plainCopy,
   previewRequest,
   withoutManualDiscount,
   type DraftModule,
@@ -38,6 +37,7 @@ import type { PayTypeChoice } from './payTypes';
 import { DRAWER_FAILED_TEXT, hasCashier, keyMayPay, paymentStep, PreviewSequence } from './checkoutRules';
 import { startsNewOrder, type PaySuccessEvent } from './payDialog';
 import { MEMBER_WALLET, CREDIT } from '../core/payTypes';
+import { plainCopy } from '../core/records';
 
 /** A payRefusal that opens the member search instead of saying anything. */
 export const OPEN_MEMBER_SEARCH = Symbol('openMemberSearch');

@@ -4,6 +4,7 @@
 // Channels and payloads are the host contract's: an unknown channel or a
 // payload of the wrong shape does not compile.
 import type { HostBridge, HostListener, ListenChannel, ProxyEventChannel, RequestChannel, RequestPayloads } from '../host/contract';
+import { plainCopy } from './records';
 
 export type { HostBridge, HostListener };
 
@@ -32,7 +33,7 @@ export function hasHost(): boolean {
  */
 export function toPlainPayload(payload: unknown): unknown {
   if (payload === undefined) return undefined;
-  return JSON.parse(JSON.stringify(payload));
+  return plainCopy(payload);
 }
 
 export function sendToHost<C extends RequestChannel>(channel: C, ...[payload]: PayloadArgs<C>): void {

@@ -7,15 +7,13 @@ import { offHost, onHost, sendToHost } from './host';
 import { readNumber } from './settings/catalogue';
 
 let openedDate: string | undefined;
-let logDirectory = '';
 let listening = false;
 
 function today(): string {
   return dayjs().format('YYYY-MM-DD');
 }
 
-function onLogDirectory(path: unknown): void {
-  logDirectory = typeof path === 'string' ? path : '';
+function onLogDirectory(): void {
   sendToHost('log_prune', { days: readNumber('log_survival_day') });
 }
 
@@ -35,14 +33,9 @@ export function log(text: string): void {
   sendToHost('log', String(text));
 }
 
-export function getLogDirectory(): string {
-  return logDirectory;
-}
-
 /** Tests: a freshly loaded page's log module. */
 export function resetLogForTests(): void {
   if (listening) offHost('log_directory', onLogDirectory);
   listening = false;
   openedDate = undefined;
-  logDirectory = '';
 }

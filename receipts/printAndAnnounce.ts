@@ -4,7 +4,7 @@
 // of a trade receipt, the order-verification and group-buy receipts, and the
 // sample announcements of the settings screen. Nothing here fails towards the
 // caller; settings and session records are read at the time of use.
-import type { Id } from '../core/records';
+import { plainCopy, type Id } from '../core/records';
 import { getConsumeOrderDetail } from '../core/api';
 import { log } from '../core/log';
 import { getShopInfo, getUserInfo } from '../core/session';
@@ -61,7 +61,7 @@ function printReceipt(detail: TradeDetail): void {
   const copies = receiptCopies(detail.module, readPrintCount);
   if (copies <= 0) return;
   // The print queue counts the copies into its print data; the caller's detail stays as it came.
-  const data = structuredClone(detail);
+  const data = plainCopy(detail);
   if (data.module !== 'gas' || Number(data.invoiceCheck?.checkResult) !== 1) {
     queueTradeReceipt(data, copies);
     return;

@@ -3,7 +3,7 @@
 // copies a kind prints, and the items of each kind's announcement (and of the
 // samples the settings screen plays). Plain functions: the settings arrive as
 // a reader, so the same rules serve the live trade and the tests.
-import type { Id } from '../core/records';
+import { isRecord, type Id } from '../core/records';
 import { isAboveZero } from '../core/money';
 import { isTradeModule, type TradeDetail, type TradeModule } from '../core/tradeApi';
 import type { UserInfo } from '../core/session';
@@ -259,7 +259,7 @@ export function sampleAnnouncementItems(module: unknown, ctx: AnnounceContext): 
 // ---- the order-verification receipt ---------------------------------------
 
 function recordOf(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 /**

@@ -12,8 +12,6 @@ export interface PrintSettings extends PaperColumns {
   intervalSeconds: number;
 }
 
-export const PRINT_SETTING_KEYS = ['print_paper_length', 'top_space_line', 'bottom_space_line', 'print_interval'] as const;
-
 /**
  * A count as a number whether it arrives as a number or as text ("4" counts
  * as 4, never as the text "4" to which 1 is appended); the fallback otherwise.

@@ -15,6 +15,7 @@ import type { PrintTemplateRow } from './templateCatalog';
 import { templateRows } from './templateStore';
 import { printCountMark, type ReceiptWriter } from './writer';
 import { WX_PAY, ALI_PAY, UNION_ONLINE } from '../core/payTypes';
+import { isRecord } from '../core/records';
 
 type Data = Record<string, unknown>;
 type Rows = readonly PrintTemplateRow[];
@@ -36,7 +37,7 @@ export interface RefundPrintData {
 // ---- reading print data --------------------------------------------------
 
 function record(value: unknown): Data | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Data) : undefined;
+  return isRecord(value) ? (value as Data) : undefined;
 }
 
 function list(value: unknown): Data[] {

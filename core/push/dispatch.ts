@@ -7,9 +7,9 @@ import { readFlag, readNumber } from '../settings/catalogue';
 import { proxyMessage, sendToHost } from '../host';
 import type { ExeCommandType } from '../../host/contract';
 import { log } from '../log';
-import { HANDLED_TRADE_KEEP_MS, sameId } from './frames';
+import { HANDLED_TRADE_KEEP_MS } from './frames';
 import { pushHandler, type PushPrintJob } from './handlers';
-import { isRecord } from '../records';
+import { isRecord, sameId } from '../records';
 
 export const HANDOVER_LOGOUT_TEXT = '交班成功，当前设备自动退出登录';
 export const ELSEWHERE_LOGOUT_TEXT = '您的账号在其他设备登录，当前设备自动退出登录';

@@ -3,6 +3,7 @@
 // the one list of the keys with their defaults, and the readers every module
 // uses, which fall back to the default on malformed stored text.
 import { get, set } from '../storage';
+import { plainCopy } from '../records';
 
 export type SettingKind =
   /** "1" on, "0" off */
@@ -175,7 +176,7 @@ export type SettingKey = keyof typeof SETTINGS;
 function defaultOf(key: SettingKey): unknown {
   const value = (SETTINGS[key] as SettingEntry).default;
   // Records and lists are handed out as copies, so a reader cannot change the catalogue.
-  return value !== null && typeof value === 'object' ? structuredClone(value) : value;
+  return value !== null && typeof value === 'object' ? plainCopy(value) : value;
 }
 
 /** The stored text, or undefined when the key is absent or holds the empty text. */
@@ -243,11 +244,6 @@ export function readPrintCount(module: string): number {
   const raw = readRaw(key);
   const value = raw === undefined ? NaN : Number(raw);
   return Number.isFinite(value) ? value : 1;
-}
-
-/** The key of a speech item, e.g. ("erp", "pay_type") → "erp_pay_type". */
-export function speechItemKey(prefix: 'c' | 'erp' | 'pay' | 'recharge' | 'become_member' | 'payment_card' | 'point', item: string): string {
-  return `${prefix}_${item}`;
 }
 
 /**

@@ -5,6 +5,7 @@
 // table) shows as a module of its own. The input is never changed.
 import { isTextBlock } from '../shiftStats';
 import type { StatRecordItem, StatRecordModule, StatTableBlock } from '../../core/shiftStatsApi';
+import { plainCopy } from '../../core/records';
 
 const isSubGroup = (module: StatRecordModule) => typeof module.title === 'string' && module.title.startsWith('[');
 
@@ -14,7 +15,7 @@ function tableOf(item: StatRecordItem | undefined): StatTableBlock | undefined {
 }
 
 function copyModule(module: StatRecordModule): StatRecordModule {
-  return JSON.parse(JSON.stringify(module)) as StatRecordModule;
+  return plainCopy(module) as StatRecordModule;
 }
 
 /** The text before and after the first "/"; without one, the whole text and "". */
