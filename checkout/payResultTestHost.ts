@@ -8,7 +8,7 @@ import { decodeEscPos, type DecodedCopy, type DecodedDrawer } from '../host/prin
 import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
 import { initPrinter } from '../receipts/printer';
 import { init, isPrinting } from '../receipts/printQueue';
-import { resetSpeechForTests } from '../voice/speech';
+import { registerPushSpeech, resetSpeechForTests } from '../voice/speech';
 import { type SecondScreenMessage } from './customerDisplay';
 import { startPrinterTestHost } from '../core/testing/printerHost';
 
@@ -112,6 +112,8 @@ export async function startDialogTestHost(): Promise<DialogTestHost> {
       },
       decode: () => Promise.resolve({ sampleRate: 24000, channels: [new Float32Array(24)] }),
     });
+    // Wired as at start-up: what the receipts announce reaches this voice.
+    registerPushSpeech();
   }
   return view;
 }

@@ -14,7 +14,6 @@ import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/te
 import { type DecodedCopy } from '../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
 import { resetHostFilesForTests } from '../voice/hostFiles';
-import { registerPushSpeech } from '../voice/speech';
 import { doPrintVerifyOrder, printAndPlayTrade, printGroupOrder, printTrade, printVerifyOrder, speechTest } from './printAndAnnounce';
 import { resetPrinterForTests } from './printer';
 import { resetPrintQueueForTests } from './printQueue';
@@ -105,8 +104,6 @@ afterAll(async () => {
 
 beforeEach(async () => {
   window.host = bridge;
-  // The voice speaks what receipts announce once it has registered, as at start-up.
-  registerPushSpeech();
   resetHostFilesForTests();
   resetCustomerWindowForTests('#/');
   resetLogForTests();

@@ -38,6 +38,8 @@ function recordVoice(): void {
     stop: () => undefined,
   };
   resetSpeechForTests({ sink, decode });
+  // Wired as at start-up: the sample announcement reaches this voice.
+  registerPushSpeech();
 }
 
 async function announced(count: number): Promise<string[][]> {
@@ -94,8 +96,6 @@ const stored = (key: string) => localStorage.getItem(key);
 
 beforeEach(() => {
   host = fakeHost();
-  // The voice speaks the sample once it has registered, as at start-up.
-  registerPushSpeech();
   resetHostFilesForTests();
   recordVoice();
   config.systemType = undefined;

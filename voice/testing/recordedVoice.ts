@@ -5,7 +5,7 @@
 import { expect, vi } from 'vitest';
 import type { AnyHostListener, AudioData, HostBridge, HostListener, ListenChannel, RequestChannel } from '../../host/contract';
 import type { DecodedClip, JoinedSound } from '../join';
-import { resetSpeechForTests } from '../speech';
+import { registerPushSpeech, resetSpeechForTests } from '../speech';
 
 const SAMPLES = 240;
 const clipNames: string[] = [];
@@ -54,6 +54,8 @@ export function recordVoice(): void {
     stop: () => undefined,
   };
   resetSpeechForTests({ sink, decode });
+  // Wired as at start-up: what receipts and pushes announce reaches this voice.
+  registerPushSpeech();
 }
 
 /** Waits until `count` announcements have played. */
