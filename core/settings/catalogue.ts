@@ -46,6 +46,13 @@ function speechSwitch(label: string, byDefault: 0 | 1): SettingEntry {
 
 const SHOW_TYPES = ['show', 'hide'];
 
+/** The papers a printer may hold, as the settings screen offers them; the first is the default. */
+export const PAPERS = [
+  { label: '58mm[32c]', value: 32 },
+  { label: '80mm[42c]', value: 42 },
+  { label: '80mm[48c]', value: 48 },
+] as const;
+
 export const SETTINGS = {
   // Cashier
   pay_use_second_screen: flag('收银设置', 0),
@@ -74,7 +81,7 @@ export const SETTINGS = {
   auto_connect_printer: flag('打印设置', 1),
 
   // Receipt layout
-  print_paper_length: { kind: 'number', tab: '打印设置', default: 32, values: [32, 42, 48] },
+  print_paper_length: { kind: 'number', tab: '打印设置', default: PAPERS[0].value, values: PAPERS.map((paper) => paper.value) },
   top_space_line: { kind: 'number', tab: '打印设置', default: 0, min: 0 },
   bottom_space_line: { kind: 'number', tab: '打印设置', default: 3, min: 0 },
   printer_line_gap: { kind: 'number', tab: '打印设置', default: 0, min: 0, max: 15 },
@@ -177,6 +184,11 @@ function defaultOf(key: SettingKey): unknown {
   const value = (SETTINGS[key] as SettingEntry).default;
   // Records and lists are handed out as copies, so a reader cannot change the catalogue.
   return value !== null && typeof value === 'object' ? plainCopy(value) : value;
+}
+
+/** What a number setting reads as while nothing is stored. */
+export function defaultNumber(key: SettingKey): number {
+  return defaultOf(key) as number;
 }
 
 /** The stored text, or undefined when the key is absent or holds the empty text. */
