@@ -2,6 +2,10 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import boundaries from 'eslint-plugin-boundaries';
+
+// The pages' layers, top first.
+const PAGE_LAYERS = [['app'], ['cashier', 'members', 'records'], ['settings', 'checkout'], ['receipts', 'voice'], ['core']];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'coverage/', 'resources/'] },
@@ -22,6 +26,76 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+    },
+  },
+  // Imports run one way, down the pages' layers: app → cashier, members,
+  // records → settings, checkout → receipts, voice → core → the host
+  // contract. Tests are held to the same arrows as the code beside them.
+  {
+    files: ['**/*.ts', '**/*.vue', '**/*.js', '**/*.mjs'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.js', '.mjs', '.vue', '.json'] } },
+      'boundaries/include': ['**/*.ts', '**/*.vue', '**/*.js', '**/*.mjs'],
+      // Element modes are kept until the plugin's own replacement matches these paths alike.
+      'boundaries/legacy-warnings': false,
+      'boundaries/elements': [
+        // The composition root still lives in core until app/ takes it:
+        // these files alone wire every screen and service together.
+        // (App.vue is the root component, lazyServices.ts the loader of services.ts.)
+        {
+          type: 'root',
+          pattern: ['core/main.ts', 'core/App.vue', 'core/router.ts', 'core/startup/services.ts', 'core/startup/lazyServices.ts'],
+          mode: 'full',
+        },
+        // Tests of several layers working together (a pushed trade printed and
+        // announced, a clip synthesised by the host, the statistics read as
+        // the handover shows them). They belong on top, with the app, and go
+        // there when the folders move; until then they alone may reach across.
+        {
+          type: 'crossLayerTest',
+          pattern: ['core/push/push.test.ts', 'core/shiftStatsApi.test.ts', 'receipts/printAndAnnounce.test.ts', 'voice/synthesis.node.test.ts'],
+          mode: 'full',
+        },
+        ...PAGE_LAYERS.flat().map((folder) => ({ type: folder, pattern: `${folder}/**`, mode: 'full' })),
+        { type: 'contract', pattern: 'host/contract.ts', mode: 'full' },
+        // Test tooling of the host (the fake printer, its decoder, the page test host).
+        { type: 'hostTesting', pattern: 'host/**/testing/**', mode: 'full' },
+        { type: 'host', pattern: 'host/**', mode: 'full' },
+        { type: 'backoffice', pattern: 'backoffice/**', mode: 'full' },
+        // Where the tests build their pages: one name for the test command and the test tooling.
+        { type: 'testBuild', pattern: 'scripts/testBuild.mjs', mode: 'full' },
+        { type: 'tools', pattern: ['e2e/**', 'bench/**', 'scripts/**'], mode: 'full' },
+      ],
+      'boundaries/files': [{ pattern: ['**/*.test.ts', '**/testing/**', '**/*TestTools.ts', '**/*TestHost.ts'], category: 'test' }],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        2,
+        {
+          default: 'disallow',
+          policies: [
+            { from: { element: { type: 'crossLayerTest' } }, allow: { to: { element: { types: ['root', 'contract', 'host', 'hostTesting', 'backoffice', 'tools', ...PAGE_LAYERS.flat()] } } } },
+            { from: { element: { type: 'root' } }, allow: { to: { element: { types: ['root', 'contract', ...PAGE_LAYERS.flat()] } } } },
+            // A folder reaches its own files and every layer below its own; never one beside it.
+            ...PAGE_LAYERS.flatMap((layer, index) =>
+              layer.map((folder) => ({
+                from: { element: { type: folder } },
+                allow: { to: { element: { types: [folder, ...PAGE_LAYERS.slice(index + 1).flat(), 'contract'] } } },
+              })),
+            ),
+            { from: { element: { type: 'host' } }, allow: { to: { element: { types: ['host', 'contract'] } } } },
+            { from: { element: { type: 'hostTesting' } }, allow: { to: { element: { types: ['host', 'hostTesting', 'contract', 'testBuild'] } } } },
+            { from: { element: { type: 'backoffice' } }, allow: { to: { element: { types: ['backoffice', 'contract'] } } } },
+            { from: { element: { type: 'tools' } }, allow: { to: { element: { types: ['tools', 'testBuild', 'root', 'host', 'hostTesting', 'backoffice', 'contract', ...PAGE_LAYERS.flat()] } } } },
+            // Tests may also use the host's test tooling, the local back office
+            // and the app's own router (screens are tested where the app routes them).
+            { from: { file: { categories: 'test' } }, allow: { to: { element: { types: ['hostTesting', 'backoffice', 'root'] } } } },
+            // The back office's tests check it against the pages' own keys.
+            { from: { element: { type: 'backoffice' }, file: { categories: 'test' } }, allow: { to: { element: { types: ['core'] } } } },
+          ],
+        },
+      ],
     },
   },
 );

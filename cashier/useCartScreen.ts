@@ -9,6 +9,7 @@ import type { CartLine } from '../checkout/cart';
 import { refreshMessage, secondScreenSender } from '../checkout/customerDisplay';
 import { HANG_SUCCESS_TEXT, hangCart, type HungOrder, type HungOrderKind } from '../checkout/hungOrders';
 import type { ChosenMember, useCheckout } from '../checkout/useCheckout';
+import { MEMBER_WALLET } from '../core/payTypes';
 
 export const TAKE_OVER_CART_TEXT = '当前购物车中有商品，取单后将替换这些商品，是否继续？';
 
@@ -113,7 +114,7 @@ export function useCartScreen(screen: CartScreen) {
     toast.info(HANG_SUCCESS_TEXT, { showClose: true });
     secondScreenSender.post(refreshMessage());
     // The wallet tile would now stand without a member and a card.
-    if (checkout.oForm.value.payType === 'member_wallet') checkout.parts.paymentGroup.value?.fnSetFirstPayment();
+    if (checkout.oForm.value.payType === MEMBER_WALLET) checkout.parts.paymentGroup.value?.fnSetFirstPayment();
     fnInputToFocus();
   }
 

@@ -2,7 +2,7 @@
 // the next one (a new list; lines that change are new records) or the reason
 // it stays as it is. A line never holds more than its stock allows, nor more
 // than the largest quantity of a line whose stock is not limited.
-import type { Id } from '../core/records';
+import { plainCopy, sameId, type Id } from '../core/records';
 import { decimalOrZero, money2 } from '../core/money';
 import type { Product, ProductSku } from './productApi';
 import { isOutOfStock, isStockLimited, quantityCap, UNLIMITED_CAP } from './products';
@@ -38,11 +38,7 @@ function changed(cart: CartLine[]): CartChange {
 
 /** A plain copy of a record (also of a reactive one), so a line never shares nested state with the catalogue. */
 export function copyRecord<T>(record: T): T {
-  return JSON.parse(JSON.stringify(record)) as T;
-}
-
-function sameId(a: Id, b: Id): boolean {
-  return String(a) === String(b);
+  return plainCopy(record);
 }
 
 /** Why `num` of this line would be too many, or nothing when it is allowed. */

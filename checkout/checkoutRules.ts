@@ -5,13 +5,11 @@
 import { decimalOrZero, isBlank, money2 } from '../core/money';
 import type { TradeDraft } from './orderForms';
 import { hasManualDiscount } from './payDialog';
+import { MEMBER_WALLET, CREDIT } from '../core/payTypes';
 
 export const EMPTY_GOODS_TEXT = '请选择商品后再收款';
 export const NO_WALLET_CARD_TEXT = '请选择储值卡后再收款';
 export const DRAWER_FAILED_TEXT = '钱箱打开失败，请连接打印机';
-
-export const MEMBER_WALLET = 'member_wallet';
-export const CREDIT = 'credit';
 
 export const DISCOUNT_DROPPED_TEXT = '整单优惠已取消，如需优惠请重新设置';
 

@@ -3,6 +3,7 @@
 // their total, and the link a tick or a revocation leaves the sale with.
 import type { GroupConsumeItem, GroupConsumeOrder, GroupVoucher } from '../core/api';
 import { decimalOrZero, money2, Decimal } from '../core/money';
+import { sameId, type Id } from '../core/records';
 
 /** The payload of `choose`: the consume order to link ("" and 0 unlink). */
 export interface VoucherChoice {
@@ -12,14 +13,6 @@ export interface VoucherChoice {
 
 export const UNLINK: Readonly<VoucherChoice> = Object.freeze({ consumeOrderId: '', consumeNum: 0 });
 
-type IdLike = string | number | null | undefined;
-
-/** Ids arrive as numbers or text (a stored form, a reply): compared as trimmed text, blank never matches. */
-export function sameId(a: IdLike, b: IdLike): boolean {
-  const left = a === undefined || a === null ? '' : String(a).trim();
-  const right = b === undefined || b === null ? '' : String(b).trim();
-  return left !== '' && left === right;
-}
 
 /** A consume order a trade has used, or one worth nothing, can no longer be linked. */
 export function rowDisabled(row: Pick<GroupConsumeOrder, 'tradeInfoId' | 'consumeAmount'>): boolean {
@@ -28,7 +21,7 @@ export function rowDisabled(row: Pick<GroupConsumeOrder, 'tradeInfoId' | 'consum
 }
 
 /** Ticking a row: the linked row unlinks, any other row becomes the link. */
-export function tickChoice(row: Pick<GroupConsumeOrder, 'id' | 'consumeNum'>, linkedId: IdLike): VoucherChoice {
+export function tickChoice(row: Pick<GroupConsumeOrder, 'id' | 'consumeNum'>, linkedId: Id | null | undefined): VoucherChoice {
   if (sameId(row.id, linkedId)) return { ...UNLINK };
   const count = Number(row.consumeNum);
   return { consumeOrderId: row.id, consumeNum: Number.isInteger(count) && count > 0 ? count : 0 };
@@ -65,7 +58,7 @@ export function togglePick(pick: VoucherPick, voucher: GroupVoucher): VoucherPic
  * when none is left it is unlinked. Another order's revocation leaves the
  * link alone (undefined).
  */
-export function revokeChoice(orderId: IdLike, items: readonly Pick<GroupConsumeItem, 'id' | 'cancelStatus'>[], revokedId: IdLike, linkedId: IdLike): VoucherChoice | undefined {
+export function revokeChoice(orderId: Id | null | undefined, items: readonly Pick<GroupConsumeItem, 'id' | 'cancelStatus'>[], revokedId: Id | null | undefined, linkedId: Id | null | undefined): VoucherChoice | undefined {
   if (!sameId(orderId, linkedId)) return undefined;
   const left = items.filter((item) => item.cancelStatus !== 1 && !sameId(item.id, revokedId)).length;
   return left > 0 ? { consumeOrderId: orderId as string | number, consumeNum: left } : { ...UNLINK };

@@ -13,6 +13,7 @@ import { defaultWalletCard, type MemberListItem, type WalletCard } from './membe
 import { decimalBlankZero } from '../core/money';
 import { type PayResult, type RechargeDraft, type TradeDraft } from './orderForms';
 import { SECOND_SCREEN_CHANNEL } from '../host/contract';
+import type { PayTypeCode } from '../core/payTypes';
 
 export const SECOND_SCREEN_SETTING = 'pay_use_second_screen';
 
@@ -24,7 +25,7 @@ export interface PayViewExtras {
   totalOrderAmount?: Money;
   orderAmount?: Money;
   couponAmount?: Money;
-  payType?: string;
+  payType?: PayTypeCode;
   /** Set while the customer is asked for the wallet password. */
   walletUsePwd?: boolean | number;
   [field: string]: unknown;

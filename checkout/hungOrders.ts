@@ -7,8 +7,7 @@ import { serverTimeText } from '../core/serverTime';
 import { getShopInfo, getUserInfo } from '../core/session';
 import { get, set } from '../core/storage';
 import { hasMember, type MemberListItem } from './memberRecords';
-import { plainCopy } from './orderForms';
-import { isRecord } from '../core/records';
+import { isRecord, plainCopy } from '../core/records';
 import type { CartLine } from './cart';
 
 /** One hung cart. */

@@ -41,7 +41,7 @@ describe('card issue rules', () => {
     ['entityCardNumber', '   ', '请输入实体卡号'],
     ['costOfProduction', '5.001', '金额格式有误'],
     ['costOfProduction', '-1', '金额格式有误'],
-    ['costOfProduction', '05', '金额格式有误'],
+    ['costOfProduction', '05', ''],
     ['costOfProduction', '0.5', ''],
     ['cashPledge', 'abc', '金额格式有误'],
     ['cashPledge', '10.00', ''],

@@ -1,6 +1,7 @@
 // The card issue form: its empty state, the rules a cashier's input must pass
 // before a card is issued, the default wallet password and what a phone
 // lookup copies over from an existing member.
+import { isTypedAmount } from '../core/money';
 import { qzRegExp } from '../core/validation';
 import type { IssueCardForm } from './memberApi';
 import type { MemberListItem } from './memberRecords';
@@ -50,8 +51,8 @@ export const ISSUE_CARD_RULES: readonly IssueCardRule[] = [
   { field: 'cellphone', trigger: 'blur', check: whenGiven((v) => qzRegExp('mobile', v), '手机号码格式有误') },
   { field: 'entityCardNumber', trigger: 'blur', check: required('请输入实体卡号') },
   { field: 'entityCardNumber', trigger: 'blur', check: (v) => (v !== '' && v.length < 2 ? '实体卡号格式有误' : '') },
-  { field: 'costOfProduction', trigger: 'blur', check: whenGiven((v) => qzRegExp('price', v), '金额格式有误') },
-  { field: 'cashPledge', trigger: 'blur', check: whenGiven((v) => qzRegExp('price', v), '金额格式有误') },
+  { field: 'costOfProduction', trigger: 'blur', check: whenGiven((v) => isTypedAmount(v), '金额格式有误') },
+  { field: 'cashPledge', trigger: 'blur', check: whenGiven((v) => isTypedAmount(v), '金额格式有误') },
 ];
 
 /** The first broken rule of one field ('' when it passes). */

@@ -3,9 +3,8 @@
 // decimal arithmetic; a float would turn 10.10 × 0.15 into 1.5149999… and
 // round the amount off down by a cent.
 import type { Money } from '../core/money';
-import { Decimal, HALF_UP, decimalBlankZero, decimalOrZero, isNumericZero, plainText, strictDecimal, toCents } from '../core/money';
+import { Decimal, HALF_UP, decimalOrZero, isBlank, isNumericZero, isTypedAmount, LONGEST_TYPED_AMOUNT, plainText, strictDecimal, toCents } from '../core/money';
 import type { DraftModule, TradeDraft } from './orderForms';
-import { qzRegExp } from '../core/validation';
 import type { ShopInfo, UserInfo } from '../core/session';
 
 /** 1 amount off, 2 rate in tenths, 3 amount off per litre. */
@@ -64,8 +63,8 @@ const text = (value: unknown): string => (value === undefined || value === null 
 
 /** The money rule applied to a typed text taken as a number: "1." passes, "1.234" and "abc" do not. */
 function passesPriceRule(value: string): boolean {
-  const d = decimalBlankZero(value);
-  return d !== undefined && qzRegExp('price', d.toNumber());
+  // The discount's own cap clamps the amount instead of refusing it.
+  return isBlank(value) || isTypedAmount(value, { max: LONGEST_TYPED_AMOUNT });
 }
 
 /**

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { sameId } from '../core/records';
 import {
   defaultWalletCard,
   hasMember,
   levelValidText,
   mayReceiveCoupon,
   rechargeGiftCards,
-  sameId,
   sexText,
   walletOrderFields,
 } from './memberRecords';

@@ -2,7 +2,7 @@
 // the few rules the screens share about them. Field names are the server's;
 // a record may carry more fields than are listed, and only these are read.
 // Money comes as a number or as text, ids as numbers or texts.
-import type { Id } from '../core/records';
+import { sameId, type Id } from '../core/records';
 import type { Money } from '../core/money';
 import type { CouponCard as SharedCouponCard } from '../core/api';
 
@@ -308,12 +308,6 @@ export interface MemberFollowUpRow {
 
 function isBlank(value: unknown): boolean {
   return value === undefined || value === null || String(value).trim() === '';
-}
-
-/** The same id, whether it came as a number or as text. */
-export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (isBlank(a) || isBlank(b)) return false;
-  return String(a).trim() === String(b).trim();
 }
 
 /** A chosen member, as opposed to the record with an empty member id that means none. */

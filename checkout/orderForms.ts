@@ -2,9 +2,10 @@
 // steps that turn a form into the bodies of the pay calls. The back office
 // signs and checks the body text as it arrives, so every builder keeps the
 // fields in the order of the form and adds new ones at the end.
-import type { Id } from '../core/records';
+import { plainCopy, type Id } from '../core/records';
 import type { Money } from '../core/money';
 import { Decimal, HALF_UP, decimalBlankZero, isBlank, money2, sum } from '../core/money';
+import { MEMBER_WALLET, MIXED_PAY, type PayTypeCode } from '../core/payTypes';
 
 
 /** The trade kinds that take an order form. */
@@ -24,7 +25,7 @@ export interface CreditPayItem {
 
 /** One part of a fuel payment split over two means. */
 export interface MixedPayPart {
-  payType: string;
+  payType: PayTypeCode;
   payName?: string;
   payAmount?: Money;
   /** 1: the back office computes this part's amount; 0: the cashier fixed it. */
@@ -48,7 +49,7 @@ export interface TradeDraft {
   gasPayAmountType: number | string;
   orderAmount: Money;
   literNum: Money;
-  payType: string;
+  payType: PayTypeCode;
   module: DraftModule;
   creditPayList?: CreditPayItem[];
   memberId: Id;
@@ -91,7 +92,7 @@ export interface TradeDraft {
 /** The member recharge form; every field is text. */
 export interface RechargeDraft {
   memberId: Id;
-  payType: string;
+  payType: PayTypeCode;
   /** The customer's payment code. */
   authCode: string;
   /** Principal to load; the plan decides it when rechargeId is set. */
@@ -145,7 +146,7 @@ export interface PricePreview {
   exchangePoint?: number | string;
   quickPayAmount?: Money;
   recommendProductOrderAmount?: Money;
-  payType?: string;
+  payType?: PayTypeCode;
   mixedPay?: MixedPayPart[];
   beforPayCouponItem?: PricePreviewOffer[];
   couponCardLeastRule?: number;
@@ -160,7 +161,7 @@ export type PayStatus = 'NOTPAY' | 'USERPAYING' | 'SUCCESS' | (string & {});
 export interface PayResult {
   tradeId: Id;
   payStatus: PayStatus;
-  payType?: string;
+  payType?: PayTypeCode;
   payTypeText?: string;
   orderAmount?: Money;
   incomeAmount?: Money;
@@ -196,10 +197,6 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** A deep copy of plain data; also reads through a reactive record. */
-export function plainCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
 
 /** The goods cashier's default form, shared with the points mall. Copy it before changing anything. */
 export const defaultGoodsDraft: Readonly<TradeDraft> = deepFreeze<TradeDraft>({
@@ -401,11 +398,6 @@ export interface PreviewExtras {
   creditPayList?: readonly CreditPayItem[];
 }
 
-/** The cart as the pay calls carry it. */
-export function skuCounts(lines: readonly { skuId: Id; num: number | string }[]): SkuCount[] {
-  return lines.map((line) => ({ skuId: line.skuId, num: Number(line.num) }));
-}
-
 /** A mixed-payment part as a preview request carries it. */
 export function previewMixedPart(part: MixedPayPart): MixedPayPart {
   const reduced: MixedPayPart = {
@@ -442,10 +434,10 @@ export function previewRequest(form: TradeDraft, extras: PreviewExtras = {}): Pr
       const amountType = Number(form.gasPayAmountType);
       if (amountType === 1) body.literNum = '';
       else if (amountType === 2) body.orderAmount = '';
-      if (form.payType === 'mixed_pay') {
+      if (form.payType === MIXED_PAY) {
         const parts = form.mixedPay ?? [];
         body.mixedPay = parts.map(previewMixedPart);
-        const wallet = parts.find((part) => part.payType === 'member_wallet');
+        const wallet = parts.find((part) => part.payType === MEMBER_WALLET);
         body.walletCardRelationId = wallet?.walletCardRelationId ?? '';
       }
       return { body, isLoading: true };

@@ -43,7 +43,8 @@ describe('cash tendered', () => {
     ['exactly the amount', '12.5', '12.50', undefined, '0.00'],
     ['more, with change', '100', '12.50', undefined, '87.50'],
     ['three decimals', '20.555', '12.50', '收款金额格式有误', '8.06'],
-    ['a leading zero is no amount', '020', '12.50', '收款金额格式有误', '7.50'],
+    ['a leading zero is read as the cashier means it', '020', '12.50', undefined, '7.50'],
+    ['blanks at the ends do not count', ' 20 ', '12.50', undefined, '7.50'],
   ])('%s', (_name, tendered, income, refusal, change) => {
     expect(cashRefusal(tendered, income)).toBe(refusal);
     expect(changeText(tendered, income)).toBe(change);

@@ -2,13 +2,14 @@
 // view a pay type opens, the used-code history, the cash checks and change,
 // the customer-scan link, and how a submitted payment is handed over to the
 // screen that asked for it.
-import { Decimal, decimalOrZero, isAboveZero, isBlank, money2, strictDecimal } from '../core/money';
+import { Decimal, decimalOrZero, isAboveZero, isBlank, isTypedAmount, money2, strictDecimal } from '../core/money';
 import { TransportError } from '../core/request';
 import { getParse, set } from '../core/storage';
 import type { PayTypeItem } from '../core/store';
 import { qzRegExp } from '../core/validation';
 import type { Id } from '../core/records';
 import { payOutcome, rejectedPayResult, type MixedPayPart, type PayResult, type TradeDraft } from './orderForms';
+import { CASH, MEMBER_WALLET, MIXED_PAY, WX_PAY, ALI_PAY, CODE_PAY_TYPES, type PayTypeCode } from '../core/payTypes';
 
 // ---- the hand-over contract ------------------------------------------------------
 
@@ -103,22 +104,19 @@ export function payDialogTitle(form: Pick<TradeDraft, 'payName' | 'payType'>, pa
   return payTypeList.find((item) => item.payType === form.payType)?.payName ?? '立即收款';
 }
 
-/** Means paid with the customer's payment code. */
-export const CODE_PAY_TYPES: readonly string[] = ['wx_pay', 'ali_pay', 'rmb', 'union_online'];
-
 export type PayDialogView = 'code' | 'cash' | 'password' | 'direct' | 'mixed' | 'confirm';
 
-export function viewOf(payType: string, walletUsePwd: boolean): PayDialogView {
+export function viewOf(payType: PayTypeCode, walletUsePwd: boolean): PayDialogView {
   if (CODE_PAY_TYPES.includes(payType)) return 'code';
-  if (payType === 'cash') return 'cash';
-  if (payType === 'member_wallet') return walletUsePwd ? 'password' : 'direct';
-  if (payType === 'mixed_pay') return 'mixed';
+  if (payType === CASH) return 'cash';
+  if (payType === MEMBER_WALLET) return walletUsePwd ? 'password' : 'direct';
+  if (payType === MIXED_PAY) return 'mixed';
   return 'confirm';
 }
 
 /** The customer-scan QR is offered on the amount and fuel screens for WeChat and Alipay. */
 export function offersQr(form: Pick<TradeDraft, 'module' | 'payType'>): boolean {
-  return (form.module === 'gas' || form.module === 'pay') && (form.payType === 'wx_pay' || form.payType === 'ali_pay');
+  return (form.module === 'gas' || form.module === 'pay') && (form.payType === WX_PAY || form.payType === ALI_PAY);
 }
 
 export interface MixedAmounts {
@@ -129,7 +127,7 @@ export interface MixedAmounts {
 }
 
 export function mixedAmounts(parts: readonly MixedPayPart[] | undefined): MixedAmounts {
-  const walletPart = (parts ?? []).find((part) => part.payType === 'member_wallet');
+  const walletPart = (parts ?? []).find((part) => part.payType === MEMBER_WALLET);
   const scanPart = (parts ?? []).find((part) => CODE_PAY_TYPES.includes(part.payType));
   return {
     walletAmount: decimalOrZero(walletPart?.payAmount),
@@ -168,7 +166,7 @@ export function cashRefusal(tendered: string, incomeAmount: unknown): string | u
   const value = strictDecimal(typed);
   // Text that is no number at all reads as 0 and goes through, as an empty field does.
   if (!value || !value.greaterThan(0)) return undefined;
-  if (!qzRegExp('price', typed)) return CASH_FORMAT_TEXT;
+  if (!isTypedAmount(typed)) return CASH_FORMAT_TEXT;
   if (value.lessThan(decimalOrZero(incomeAmount))) return CASH_BELOW_TEXT + (isBlank(incomeAmount) ? '' : String(incomeAmount));
   return undefined;
 }

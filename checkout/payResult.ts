@@ -6,6 +6,7 @@
 import { decimalBlankZero, decimalOrZero, money2 } from '../core/money';
 import type { TradeDetail } from '../core/tradeApi';
 import { payOutcome, type PayResult } from './orderForms';
+import { CASH, MEMBER_WALLET } from '../core/payTypes';
 
 /** The countdown while an open payment is polled. */
 export const POLL_SECONDS = 60;
@@ -250,7 +251,7 @@ export function amountRows(result: Partial<PayResult>, orderTotal?: unknown): Am
     { label: '合计优惠：', value: '￥' + money2(order.minus(income)) },
     { label: '实收金额：', value: '￥' + taken },
   ];
-  if (result.payType === 'member_wallet') {
+  if (result.payType === MEMBER_WALLET) {
     rows.push(
       { label: '会员金额：', value: plain(result.remainAmount) },
       { label: '积分：', value: plain(result.remainPoint) },
@@ -264,7 +265,7 @@ export function amountRows(result: Partial<PayResult>, orderTotal?: unknown): Am
 
 /** The drawer opens by itself only for cash, with the permission and "auto_cash_box" on. */
 export function opensDrawer(permissions: Partial<Record<PayResultPermission, boolean>>, autoCashBox: boolean, result: Partial<PayResult>): boolean {
-  return permissions.open_cashbox === true && autoCashBox && result.payType === 'cash';
+  return permissions.open_cashbox === true && autoCashBox && result.payType === CASH;
 }
 
 /** The trades a paid result prints and announces: its own, then each one settled with it. */

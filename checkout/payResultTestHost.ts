@@ -3,12 +3,12 @@
 // only counts what it is given, the customer-display messages the page sent,
 // and a wait that uses real time while the dialog's own timers are fake.
 import { SECOND_SCREEN_CHANNEL } from '../host/contract';
-import type { HostBridge, HostListener } from '../core/host';
+import type { AnyHostListener, AudioData, HostBridge, HostListener, ListenChannel, RequestChannel } from '../host/contract';
 import { decodeEscPos, type DecodedCopy, type DecodedDrawer } from '../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
 import { initPrinter } from '../receipts/printer';
 import { init, isPrinting } from '../receipts/printQueue';
-import { resetSpeechForTests } from '../voice/speech';
+import { registerPushSpeech, resetSpeechForTests } from '../voice/speech';
 import { type SecondScreenMessage } from './customerDisplay';
 import { startPrinterTestHost } from '../core/testing/printerHost';
 
@@ -50,25 +50,25 @@ export interface DialogTestHost {
 export async function startDialogTestHost(): Promise<DialogTestHost> {
   const host = await startPrinterTestHost();
   const display: SecondScreenMessage[] = [];
-  const audioListeners = new Set<HostListener>();
+  const audioListeners = new Set<(payload: AudioData) => void>();
   let played = 0;
   const bridge: HostBridge = {
-    send(channel, payload) {
+    send(channel: string, payload?: unknown) {
       if (channel === SECOND_SCREEN_CHANNEL) display.push(JSON.parse(JSON.stringify(payload)) as SecondScreenMessage);
-      if (channel !== 'read_audio') return host.bridge.send(channel, payload);
+      if (channel !== 'read_audio') return host.bridge.send(channel as RequestChannel, payload as never);
       // Every clip reads as a few bytes; the output below does not listen to them.
       const path = (payload as { path: string }).path;
       void Promise.resolve().then(() => {
         for (const listener of [...audioListeners]) listener({ path, ok: true, data: btoa('clip') });
       });
     },
-    on(channel, listener) {
-      if (channel === 'audio_data') audioListeners.add(listener);
-      else host.bridge.on(channel, listener);
+    on(channel: string, listener: AnyHostListener) {
+      if (channel === 'audio_data') audioListeners.add(listener as (payload: AudioData) => void);
+      else host.bridge.on(channel as ListenChannel, listener as HostListener);
     },
-    off(channel, listener) {
-      if (channel === 'audio_data') audioListeners.delete(listener);
-      else host.bridge.off(channel, listener);
+    off(channel: string, listener: AnyHostListener) {
+      if (channel === 'audio_data') audioListeners.delete(listener as (payload: AudioData) => void);
+      else host.bridge.off(channel as ListenChannel, listener as HostListener);
     },
   };
   const view: DialogTestHost = {
@@ -112,6 +112,8 @@ export async function startDialogTestHost(): Promise<DialogTestHost> {
       },
       decode: () => Promise.resolve({ sampleRate: 24000, channels: [new Float32Array(24)] }),
     });
+    // Wired as at start-up: what the receipts announce reaches this voice.
+    registerPushSpeech();
   }
   return view;
 }

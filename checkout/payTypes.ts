@@ -4,32 +4,31 @@
 // of the selector.
 import type { PayTypeItem } from '../core/store';
 import type { WalletCard } from './memberRecords';
+import { CASH, MEMBER_WALLET, CREDIT, WX_PAY, ALI_PAY, RMB, UNION_ONLINE, UNION_OFFLINE, SCAN_PAY, CODE_PAY_TYPES, type PayTypeCode } from '../core/payTypes';
 
 /** A tile: a pay type of the shop plus the picture it shows. */
 export interface PayTile extends Partial<PayTypeItem> {
-  payType: string;
+  payType: PayTypeCode;
   payName: string;
   icon: string;
   isSystem?: number;
 }
 
 /** Pay types that have a picture of their own; every other one shows "custom". */
-export const BUILT_IN_ICONS = ['scan_pay', 'cash', 'member_wallet', 'ali_pay', 'wx_pay', 'rmb', 'union_offline', 'union_online', 'credit'] as const;
+export const BUILT_IN_ICONS = [SCAN_PAY, CASH, MEMBER_WALLET, ALI_PAY, WX_PAY, RMB, UNION_OFFLINE, UNION_ONLINE, CREDIT] as const;
 export const CUSTOM_ICON = 'custom';
 export const MORE_ICON = 'more_pay';
 
-export const MEMBER_WALLET = 'member_wallet';
 export const MORE_PAY = 'more_pay';
 
 /** With the merged display, one scan tile stands for the provider-specific scan and bank-online types. */
-export const SCAN_TILE: PayTile = { payType: 'wx_pay', icon: 'scan_pay', payName: '扫码支付', isSystem: 1 };
+export const SCAN_TILE: PayTile = { payType: WX_PAY, icon: SCAN_PAY, payName: '扫码支付', isSystem: 1 };
 export const MORE_TILE: PayTile = { payType: MORE_PAY, icon: MORE_ICON, payName: '更多支付' };
-const MERGED_AWAY = ['ali_pay', 'wx_pay', 'rmb', 'union_online'];
 
 /** The body width from which the automatic tile count shows eight tiles. */
 export const WIDE_BODY_PX = 1380;
 
-export function iconOf(payType: string): string {
+export function iconOf(payType: PayTypeCode): string {
   return (BUILT_IN_ICONS as readonly string[]).includes(payType) ? payType : CUSTOM_ICON;
 }
 
@@ -74,12 +73,12 @@ export function buildTiles(list: readonly PayTypeItem[], options: TileOptions): 
     .filter((item) => {
       if (options.module !== 'recharge') return true;
       if (item.payType === MEMBER_WALLET) return false;
-      return item.payType !== 'cash' || options.cashRecharge;
+      return item.payType !== CASH || options.cashRecharge;
     })
     .map(tileOf);
   if (options.displayModule === 2) {
     // The merged tile pays by one of the scan types, so it shows only where one of them may be taken.
-    const rest = tiles.filter((tile) => !MERGED_AWAY.includes(tile.payType));
+    const rest = tiles.filter((tile) => !CODE_PAY_TYPES.includes(tile.payType));
     tiles = rest.length < tiles.length ? [{ ...SCAN_TILE }, ...rest] : rest;
   }
   const count = tileCount(options.countSetting, options.bodyWidth);

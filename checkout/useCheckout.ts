@@ -25,7 +25,6 @@ import { defaultWalletCard, hasMember, type MemberListItem, type WalletCard } fr
 import type { CouponChoice } from './offers';
 import {
   payTimeForm,
-  plainCopy,
   previewRequest,
   withoutManualDiscount,
   type DraftModule,
@@ -35,17 +34,10 @@ import {
 } from './orderForms';
 import { getGasCoupon } from './payApi';
 import type { PayTypeChoice } from './payTypes';
-import {
-  CREDIT,
-  DRAWER_FAILED_TEXT,
-  discountDropNotice,
-  hasCashier,
-  keyMayPay,
-  MEMBER_WALLET,
-  paymentStep,
-  PreviewSequence,
-} from './checkoutRules';
+import { DRAWER_FAILED_TEXT, discountDropNotice, hasCashier, keyMayPay, paymentStep, PreviewSequence } from './checkoutRules';
 import { startsNewOrder, type PaySuccessEvent } from './payDialog';
+import { MEMBER_WALLET, CREDIT } from '../core/payTypes';
+import { plainCopy } from '../core/records';
 
 /** A payRefusal that opens the member search instead of saying anything. */
 export const OPEN_MEMBER_SEARCH = Symbol('openMemberSearch');
@@ -169,8 +161,11 @@ export function pageKeyMayPay({ payKeyInFields = false }: { payKeyInFields?: boo
 }
 
 export function useCheckout(screen: CheckoutScreen) {
+  // The draft trade; "oForm" is the protocol's name and stays (docs/glossary.md).
   const oForm = ref<TradeDraft>(screen.newDraft());
+  // The latest price preview; "payCoupon" is the protocol's name and stays (docs/glossary.md).
   const payCoupon = shallowRef<Partial<PricePreview>>({});
+  // The last price preview failed, on any screen; the protocol's name, kept (docs/glossary.md).
   const isGetGasCouponFail = ref(false);
   /** A preview is on its way or about to be asked (screens that show it). */
   const previewRunning = ref(false);
@@ -224,7 +219,11 @@ export function useCheckout(screen: CheckoutScreen) {
     if (!previews.pending) previewRunning.value = false;
   }
 
-  /** Re-prices the order; reason "zd" keeps a manual discount, every other change drops it. */
+  /**
+   * Re-prices the order on every screen, not only fuel; reason "zd" keeps a
+   * manual discount, every other change drops it. "fnGetGasCoupon" is the
+   * protocol's name and stays (docs/glossary.md).
+   */
   function fnGetGasCoupon(reason?: string): void {
     screen.focus();
     if (screen.isEmpty()) {

@@ -5,7 +5,7 @@ import { fakeHost } from './testing/fakeHost';
 
 describe('host bridge', () => {
   it('sends reactive records as plain data', () => {
-    const record = reactive({ type: 'createSecondWindow', nested: { list: [1, 2] } });
+    const record = reactive({ type: 'createSecondWindow' as const, nested: { list: [1, 2] } });
     sendToHost('render-send-exe', record);
     expect(fakeHost().sentOn('render-send-exe')).toEqual([{ type: 'createSecondWindow', nested: { list: [1, 2] } }]);
   });
@@ -34,7 +34,7 @@ describe('host bridge', () => {
       send: () => {},
       on: (channel, listener) => {
         // Like a context bridge: the listener arrives as a new function each call.
-        const copy = (p: unknown) => listener(p);
+        const copy = (p: unknown) => listener(p as never);
         (delivered[channel] ??= []).push(copy);
         return () => (delivered[channel] = delivered[channel]!.filter((l) => l !== copy));
       },

@@ -1,21 +1,21 @@
 // The pages' only way to the desktop host. The Electron preload and the
 // browser shell both install `window.host`; every page module goes through
 // this file so that the transport can be swapped (and faked in tests) in one place.
+// Channels and payloads are the host contract's: an unknown channel or a
+// payload of the wrong shape does not compile.
+import type { HostBridge, HostListener, ListenChannel, ProxyEventChannel, RequestChannel, RequestPayloads } from '../host/contract';
+import { plainCopy } from './records';
 
-export type HostListener = (payload: unknown) => void;
-
-export interface HostBridge {
-  send(channel: string, payload?: unknown): void;
-  /** May return the way to stop listening (the Electron preload does). */
-  on(channel: string, listener: HostListener): void | (() => void);
-  off(channel: string, listener: HostListener): void;
-}
+export type { HostBridge, HostListener };
 
 declare global {
   interface Window {
     host?: HostBridge;
   }
 }
+
+/** A request's payload argument: left out where the channel takes none. */
+export type PayloadArgs<C extends RequestChannel> = undefined extends RequestPayloads[C] ? [payload?: RequestPayloads[C]] : [payload: RequestPayloads[C]];
 
 function bridge(): HostBridge | undefined {
   return typeof window === 'undefined' ? undefined : window.host;
@@ -33,13 +33,18 @@ export function hasHost(): boolean {
  */
 export function toPlainPayload(payload: unknown): unknown {
   if (payload === undefined) return undefined;
-  return JSON.parse(JSON.stringify(payload));
+  return plainCopy(payload);
 }
 
-export function sendToHost(channel: string, payload?: unknown): void {
+export function sendToHost<C extends RequestChannel>(channel: C, ...[payload]: PayloadArgs<C>): void {
   const host = bridge();
   if (!host) return;
-  host.send(channel, toPlainPayload(payload));
+  host.send(channel, toPlainPayload(payload) as RequestPayloads[C]);
+}
+
+/** Raises the event `key` with `value` in the main window, through the host. */
+export function proxyMessage(key: ProxyEventChannel, value: unknown): void {
+  sendToHost('message_proxy', JSON.stringify({ key, value }));
 }
 
 /**
@@ -47,9 +52,10 @@ export function sendToHost(channel: string, payload?: unknown): void {
  * at each call, so `off` there cannot recognise the listener given to `on`;
  * the bridge answers `on` with its own way to stop, kept here per listener.
  */
-const stoppers = new Map<string, WeakMap<HostListener, () => void>>();
+type AnyListener = (payload: never) => void;
+const stoppers = new Map<string, WeakMap<AnyListener, () => void>>();
 
-export function onHost(channel: string, listener: HostListener): void {
+export function onHost<C extends ListenChannel>(channel: C, listener: HostListener<C>): void {
   const host = bridge();
   if (!host) return;
   let byListener = stoppers.get(channel);
@@ -60,7 +66,7 @@ export function onHost(channel: string, listener: HostListener): void {
   byListener.set(listener, stop);
 }
 
-export function offHost(channel: string, listener: HostListener): void {
+export function offHost<C extends ListenChannel>(channel: C, listener: HostListener<C>): void {
   const stop = stoppers.get(channel)?.get(listener);
   if (stop) {
     stoppers.get(channel)!.delete(listener);
@@ -71,8 +77,8 @@ export function offHost(channel: string, listener: HostListener): void {
 }
 
 /** Listens for the next message on `channel` only. */
-export function onceHost(channel: string, listener: HostListener): () => void {
-  const wrapped: HostListener = (payload) => {
+export function onceHost<C extends ListenChannel>(channel: C, listener: HostListener<C>): () => void {
+  const wrapped: HostListener<C> = (payload) => {
     offHost(channel, wrapped);
     listener(payload);
   };

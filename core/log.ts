@@ -6,7 +6,6 @@ import { offHost, onHost, sendToHost } from './host';
 import { readNumber } from './settings/catalogue';
 
 let openedDate: string | undefined;
-let logDirectory = '';
 let listening = false;
 
 const two = (n: number) => (n < 10 ? '0' + n : String(n));
@@ -18,8 +17,7 @@ function today(): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
-function onLogDirectory(path: unknown): void {
-  logDirectory = typeof path === 'string' ? path : '';
+function onLogDirectory(): void {
   sendToHost('log_prune', { days: readNumber('log_survival_day') });
 }
 
@@ -39,14 +37,9 @@ export function log(text: string): void {
   sendToHost('log', String(text));
 }
 
-export function getLogDirectory(): string {
-  return logDirectory;
-}
-
 /** Tests: a freshly loaded page's log module. */
 export function resetLogForTests(): void {
   if (listening) offHost('log_directory', onLogDirectory);
   listening = false;
   openedDate = undefined;
-  logDirectory = '';
 }

@@ -10,16 +10,13 @@
 // when Back returns to an entry whose record was already taken.
 import { onActivated, onBeforeUnmount, onMounted } from 'vue';
 import type { RouteLocationRaw, Router } from 'vue-router';
+import { plainCopy } from './records';
 
 const STATE_KEY = 'routeParams';
 const STAMP_KEY = 'routeParamsStamp';
 
 let lastStamp = 0;
 const takenStamps = new Set<string>();
-
-function plainCopy(record: unknown): unknown {
-  return record === undefined ? undefined : JSON.parse(JSON.stringify(record));
-}
 
 function newStamp(): string {
   lastStamp += 1;

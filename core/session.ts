@@ -1,6 +1,7 @@
 // The session records a login brings. They live in local storage as JSON
 // text, one key each; readers read them from there at each use.
 import { getParse, set, setToken } from './storage';
+import { isRecord } from './records';
 
 export interface UserInfo {
   userId: number | string;
@@ -114,7 +115,7 @@ export function storeLoginReply(reply: LoginReply): void {
 export function readSessionRecord<T>(key: SessionRecordKey): Partial<T> {
   try {
     const value = getParse<Partial<T>>(key);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : {};
+    return isRecord(value) ? (value as Partial<T>) : {};
   } catch {
     return {};
   }

@@ -1,10 +1,11 @@
 // The window's state store: the shop's pay types and the order list's search
 // state kept while an order detail is open.
 import { defineStore } from 'pinia';
+import type { PayTypeCode } from './payTypes';
 
 /** A pay type the shop offers. */
 export interface PayTypeItem {
-  payType: string;
+  payType: PayTypeCode;
   payName: string;
   title: string;
   moduleList: string[];

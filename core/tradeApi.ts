@@ -11,6 +11,7 @@ import type { MemberSnapshot, StaffUser } from './api';
 import { decimalOrZero, plainText } from './money';
 import { apiRequest, type ServerReply } from './request';
 import type { DefaultTradeTimeInfo } from './session';
+import type { PayTypeCode } from './payTypes';
 
 export type { MemberSnapshot, StaffUser } from './api';
 
@@ -132,7 +133,7 @@ export interface CustomFormField {
 export type TradeDetail = {
   tradeId: Id;
   module: TradeModule | string;
-  payType?: string;
+  payType?: PayTypeCode;
   payTypeText?: string;
   /** The payment channel's merchant name. */
   payName?: string;
@@ -383,7 +384,7 @@ export function setTradeUserId(body: { tradeId: Id; merchantUserId: Id }): Promi
 
 export interface RefundRequest {
   tradeId: Id;
-  payType: string;
+  payType: PayTypeCode;
   /** The amount to refund. */
   refundFee: Money;
   remark: string;

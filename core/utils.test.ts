@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ElMessage } from 'element-plus';
 import { getUuid, randomString } from './ids';
-import { dealAmount2Play, formatDateTime, isMoneyText, parseTime } from './utils';
+import { dealAmount2Play, formatDateTime, parseTime } from './utils';
 
 vi.mock('element-plus', async (importOriginal) => ({ ...(await importOriginal<typeof import('element-plus')>()), ElMessage: vi.fn() }));
 
@@ -22,27 +22,6 @@ describe('random ids', () => {
       seen.add(id);
     }
     expect(seen.size).toBe(200);
-  });
-});
-
-describe('isMoneyText', () => {
-  it.each([
-    ['0', true, false],
-    ['12.5', true, false],
-    ['12.50', true, false],
-    ['1000000', true, false],
-    ['1000000.00', true, false],
-    ['1000000.01', false, true],
-    ['12.345', false, false],
-    ['.5', false, false],
-    ['1,000', false, false],
-    ['', false, false],
-    ['12.', false, false],
-    ['-1', false, false],
-  ])('%s → %s (toast: %s)', (text, valid, toast) => {
-    expect(isMoneyText(text)).toBe(valid);
-    if (toast) expect(ElMessage).toHaveBeenCalledWith(expect.objectContaining({ message: '金额不能大于100万元' }));
-    else expect(ElMessage).not.toHaveBeenCalled();
   });
 });
 

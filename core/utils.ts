@@ -1,20 +1,5 @@
 // Small stateless helpers shared by the core, the receipts and the voice.
-import { Decimal } from './money';
 import dayjs from 'dayjs';
-import { toast } from './toast';
-
-const MONEY_TEXT = /^\d+(\.\d{1,2})?$/;
-const MONEY_LIMIT = new Decimal(1000000);
-
-/** An amount typed by the cashier: digits with up to two decimals, at most 1000000. */
-export function isMoneyText(text: string): boolean {
-  if (!MONEY_TEXT.test(text)) return false;
-  if (new Decimal(text).greaterThan(MONEY_LIMIT)) {
-    toast.warning('金额不能大于100万元');
-    return false;
-  }
-  return true;
-}
 
 /** The amount as the voice speaks it: trailing zeros of the decimals dropped (12.50 → 12.5). */
 export function dealAmount2Play(amount: number | string | null | undefined): number {

@@ -3,51 +3,8 @@ import { numberText, qzRegExp } from './validation';
 
 type Case = [value: string | number | null | undefined, accepted: boolean];
 
-describe('price rule', () => {
-  const cases: Case[] = [
-    ['0', true],
-    ['12', true],
-    ['12.5', true],
-    ['12.05', true],
-    ['0.5', true],
-    ['0.00', true],
-    ['9999999999', true], // ten digits
-    ['9999999999.99', true],
-    ['10000000000', false], // eleven digits
-    ['012', false],
-    ['00', false],
-    ['12.345', false],
-    ['12.', false],
-    ['.5', false],
-    ['1x5', false],
-    ['-1', false],
-    ['', false],
-    [' 12', false],
-    ['12 ', false],
-    ['0x1F', false],
-    ['1e3', false],
-    ['1,000', false],
-    [null, false],
-    [undefined, false],
-    // numbers are tested in their shortest decimal form
-    [12.5, true],
-    [12.05, true],
-    [0, true],
-    [-0, true],
-    [1000, true],
-    [1e21, false], // twenty-two digits, not "1e+21"
-    [0.1 + 0.2, false], // 0.30000000000000004
-    [1.234, false],
-    [NaN, false],
-    [Infinity, false],
-    [-5, false],
-  ];
-  it.each(cases)('%j → %s', (value, accepted) => {
-    expect(qzRegExp('price', value)).toBe(accepted);
-  });
-
-  it('writes a number as 12.5, not 12.50', () => {
-    expect(qzRegExp('price', 12.5)).toBe(true);
+describe('numberText', () => {
+  it('writes a number in its shortest decimal form, never an exponent', () => {
     expect(numberText(12.5)).toBe('12.5');
     expect(numberText(1e21)).toBe('1000000000000000000000');
     expect(numberText(1e-7)).toBe('0.0000001');

@@ -1,7 +1,7 @@
 import { plainText } from './money';
 
-// The named text patterns that screens test amounts, mobile numbers and
-// payment codes with. Form fields take a rule's pattern text as their pattern,
+// The named text patterns that screens test mobile numbers and payment codes
+// with (typed amounts have their one rule in the money module). Form fields take a rule's pattern text as their pattern,
 // so the table keeps the texts, not compiled expressions.
 export interface VerifyRule {
   rules: string;
@@ -10,7 +10,6 @@ export interface VerifyRule {
 export const qzVerifyRules = {
   required: { rules: '\\S' },
   mobile: { rules: '^1[13456789]\\d{9}$' },
-  price: { rules: '^(0|[1-9][0-9]{0,9})(\\.[0-9]{1,2})?$' },
   scanPay: { rules: '^(((2[5-9]|30)\\d{14,22})|(1[0-5]\\d{16})|([A-Za-z0-9]{16,32}))$' },
   email: { rules: '^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)*\\.[A-Za-z]{2,}$' },
 } as const satisfies Record<string, VerifyRule>;

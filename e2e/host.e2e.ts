@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { HostBridge } from '../host/shell/preloadBridge';
+import type { HostBridge, ListenChannel, RequestChannel } from '../host/contract';
 import { ensurePages } from '../host/testing/pages';
 import { startTerminal, type TestTerminal } from '../host/testing/terminal';
 
@@ -30,7 +30,7 @@ async function listen(page: Page, channel: string): Promise<void> {
   await page.evaluate((c) => {
     const store = ((window as unknown as { heard?: Record<string, unknown[]> }).heard ??= {});
     store[c] = [];
-    (window as unknown as HostWindow).host.on(c, (payload: unknown) => store[c]!.push(payload));
+    (window as unknown as HostWindow).host.on(c as ListenChannel, (payload: unknown) => store[c]!.push(payload));
   }, channel);
 }
 
@@ -39,7 +39,7 @@ function heard(page: Page, channel: string): Promise<unknown[]> {
 }
 
 async function send(page: Page, channel: string, payload?: unknown): Promise<void> {
-  await page.evaluate(([c, p]) => (window as unknown as HostWindow).host.send(c as string, p), [channel, payload] as const);
+  await page.evaluate(([c, p]) => (window as unknown as HostWindow).host.send(c as RequestChannel, p as never), [channel, payload] as const);
 }
 
 async function waitHeard(page: Page, channel: string, count = 1): Promise<unknown[]> {

@@ -1,11 +1,11 @@
 // A receipt from the terminal's own writer through the browser shell's page
 // bridge and the host's printer channels, to a fake network printer.
-import { bytesToBase64, type PrinterResult } from '../host/contract';
+import { bytesToBase64, type PrinterCall, type PrinterResult } from '../host/contract';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { startFakePrinter, type FakePrinter } from '../host/printer/testing/fakePrinter';
-import type { HostBridge } from '../host/shell/preloadBridge';
+import type { HostBridge, ListenChannel, RequestChannel } from '../host/contract';
 import { ensurePages } from '../host/testing/pages';
 import { startTerminal, type TestTerminal } from '../host/testing/terminal';
 import { ReceiptWriter, buildCopy, copyBytes, writeTestReceipt } from '../receipts/writer';
@@ -41,7 +41,7 @@ async function call(page: Page, fn: string, ...args: unknown[]): Promise<unknown
           resolve(result.value);
         };
         w.host.on('printer_result', listener);
-        w.host.send('printer_call', request);
+        w.host.send('printer_call', request as PrinterCall);
       }),
     [{ id, fn, args }] as const,
   );
@@ -53,11 +53,11 @@ async function ask(page: Page, channel: string, payload: unknown, answer: string
       new Promise((resolve) => {
         const w = window as unknown as HostWindow;
         const listener = (value: unknown) => {
-          w.host.off(a as string, listener);
+          w.host.off(a as ListenChannel, listener);
           resolve(value);
         };
-        w.host.on(a as string, listener);
-        w.host.send(c as string, p);
+        w.host.on(a as ListenChannel, listener);
+        w.host.send(c as RequestChannel, p as never);
       }),
     [channel, payload, answer] as const,
   );

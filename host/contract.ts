@@ -30,7 +30,10 @@ export const requestChannels = [
   'printer_call',
 ] as const;
 
-/** Channels on which the host answers or notifies a page. */
+/**
+ * Channels on which the host answers or notifies a page. "render-answe-…" and
+ * "ping_ip_resut" are the protocol's own spellings and must stay (docs/glossary.md).
+ */
 export const answerChannels = [
   'render-answe-create-second-screen',
   'render-answe-gas-hub-order',
@@ -71,9 +74,127 @@ export const proxyEventChannels = [
 
 export type RequestChannel = (typeof requestChannels)[number];
 export type AnswerChannel = (typeof answerChannels)[number];
+export type ProxyEventChannel = (typeof proxyEventChannels)[number];
+export type ListenChannel = AnswerChannel | ProxyEventChannel;
 
 /** Everything a page may listen to. */
-export const listenChannels: readonly string[] = [...answerChannels, ...proxyEventChannels];
+export const listenChannels: readonly ListenChannel[] = [...answerChannels, ...proxyEventChannels];
+
+// ---- payloads ------------------------------------------------------------------
+// What travels on each channel. The host still checks every payload it takes
+// (a page is another process); these types make the pages and the host's
+// answers agree at compile time. `undefined` marks a request sent bare.
+
+/** The window commands of "render-send-exe"; the echo commands come back as they went. */
+export type ExeCommandType = 'closed' | 'min' | 'createSecondWindow' | 'closeSecondWindow' | 'hasGasHubOrder' | 'gasHaveBeenRevised' | 'productDataHasChanged';
+export interface ExeCommand {
+  type: ExeCommandType;
+  [field: string]: unknown;
+}
+
+/** A message for the customer window: its kind in sendType, the rest is the kind's own. */
+export interface SecondScreenPayload {
+  sendType: string;
+  [field: string]: unknown;
+}
+
+export interface QrImageRequest {
+  text: string;
+  qrWidth: number;
+}
+
+export interface AudioDownloadRequest {
+  /** The cloud speech address (https only). */
+  url: string;
+  content: string;
+}
+
+export interface AudioDownloadResult {
+  localFilePath: string;
+  content: string;
+}
+
+export type LogZipResult = { ok: true; fileName: string; data: string } | { ok: false; error: string };
+export type ProtectResult = { ok: true; data: string } | { ok: false; reason: string };
+export type UnprotectResult = { ok: true; text: string } | { ok: false; reason: string };
+
+export interface RequestPayloads {
+  'render-send-exe': ExeCommand;
+  'render-send-second-screen': SecondScreenPayload;
+  /** The installer's address. */
+  'download-file': string;
+  create_qr: QrImageRequest;
+  /** The printer's address. */
+  ping_ip: string;
+  /** JSON text of {key, value}: key one of the proxy events. */
+  message_proxy: string;
+  get_version_name: undefined;
+  get_usb_device: undefined;
+  /** The day's date, YYYY-MM-DD. */
+  init_log: string;
+  log: string;
+  log_prune: { days: number };
+  log_zip: undefined;
+  log_zip_remove: undefined;
+  download_audio: AudioDownloadRequest;
+  read_audio: { path: string };
+  remove_audio: { path: string };
+  get_voice_directory: undefined;
+  print: undefined;
+  protect_text: { text: string };
+  unprotect_text: { data: string };
+  open_external: string;
+  printer_call: PrinterCall;
+}
+
+export interface AnswerPayloads {
+  'render-answe-create-second-screen': { type: 'fail' };
+  'render-answe-gas-hub-order': ExeCommand;
+  'render-answe-gas-revised': ExeCommand;
+  'render-answe-product-changed': ExeCommand;
+  'render-answe-second-screen': SecondScreenPayload;
+  /** Per cent done. */
+  update_download_percent: number;
+  update_download_fail: { reason: string };
+  create_qr_success: 'success';
+  /** Whether the address answered; "" when the ping program could not be run. */
+  ping_ip_resut: boolean | typeof pingNotRun;
+  version_name: string;
+  /** JSON text of the USB printers found. */
+  usb_device: string;
+  log_directory: string;
+  log_prune_result: { deleted: number };
+  log_zip_result: LogZipResult;
+  audio_path: AudioDownloadResult;
+  audio_data: AudioData;
+  voice_directory: string;
+  print_result: boolean;
+  protect_text_result: ProtectResult;
+  unprotect_text_result: UnprotectResult;
+  printer_result: PrinterResult;
+}
+
+/** Proxy events carry whatever value the page that raised them gave. */
+export type ProxyEventPayloads = Record<ProxyEventChannel, unknown>;
+
+export type ListenPayloads = AnswerPayloads & ProxyEventPayloads;
+
+export type HostListener<C extends ListenChannel = ListenChannel> = (payload: ListenPayloads[C]) => void;
+/** A listener of any channel, as a bridge's implementation holds it: it delivers what the host sent. */
+export type AnyHostListener = (payload: never) => void;
+
+/**
+ * `window.host`, the one object through which the pages reach the host.
+ * The Electron preload and the browser shell install the same bridge
+ * (host/shell/preloadBridge.ts); neither delivers anything on a channel not
+ * named above.
+ */
+export interface HostBridge {
+  send<C extends RequestChannel>(channel: C, payload?: RequestPayloads[C]): void;
+  /** Answers with the way to stop listening: across Electron's context bridge `off` never sees the same function again. */
+  on<C extends ListenChannel>(channel: C, listener: HostListener<C>): (() => void) | void;
+  off<C extends ListenChannel>(channel: C, listener: HostListener<C>): void;
+}
 
 export function isRequestChannel(channel: unknown): channel is RequestChannel {
   return typeof channel === 'string' && (requestChannels as readonly string[]).includes(channel);
@@ -155,11 +276,11 @@ export interface PrinterLibrary {
   uniCloseNetServ(): Promise<boolean>;
   /** Writes the first `length` bytes; the count written, or a failure code. */
   uniWrite(handle: number, bytes: Uint8Array, length: number): Promise<number>;
-  /** Pulses the cash drawer on `pin`; above 0 when the pulse was sent. */
+  /** Pulses the cash drawer on `pin`; above 0 when the pulse was sent. The library's own spelling, kept (docs/glossary.md). */
   unicreatCashboxContorlPulse(handle: number, pin: number, onTime: number, offTime: number): Promise<number>;
-  /** Sets the line spacing in dots. */
+  /** Sets the line spacing in dots. The library's own spelling, kept. */
   unisetLineSpaceing(handle: number, spacing: number): Promise<number>;
-  /** Restores the printer's own line spacing. */
+  /** Restores the printer's own line spacing. The library's own spelling, kept. */
   unisetDefultLineSpacing(handle: number): Promise<number>;
   /** Prints an image file. */
   uniPrintImg1b2a(handle: number, path: string): Promise<number>;

@@ -5,13 +5,7 @@
 // column pushes the rest of the line to the right instead of being cut.
 import { gbkLength, printableLength } from './gbk';
 import { printable, valueString, valueText } from './printable';
-
-/** The papers a printer may hold, as the settings screen offers them; the first is the default. */
-export const PAPERS = [
-  { label: '58mm[32c]', value: 32 },
-  { label: '80mm[42c]', value: 42 },
-  { label: '80mm[48c]', value: 48 },
-] as const;
+import { PAPERS } from '../core/settings/catalogue';
 
 export type PaperWidth = (typeof PAPERS)[number]['value'];
 export const PAPER_WIDTHS: readonly PaperWidth[] = PAPERS.map((paper) => paper.value);

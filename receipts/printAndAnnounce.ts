@@ -4,13 +4,12 @@
 // of a trade receipt, the order-verification and group-buy receipts, and the
 // sample announcements of the settings screen. Nothing here fails towards the
 // caller; settings and session records are read at the time of use.
-import type { Id } from '../core/records';
+import { plainCopy, type Id } from '../core/records';
 import { getConsumeOrderDetail } from '../core/api';
 import { log } from '../core/log';
 import { getShopInfo, getUserInfo } from '../core/session';
 import { getOrderDetail, getSelfInvoiceQrcodeUrl, updateGroupOrderPrint, updateTradePrint, type TradeDetail } from '../core/tradeApi';
 import { readFlag, readNumber, readPrintCount } from '../core/settings/catalogue';
-import { startSpeak } from '../voice/speech';
 import {
   announcementItems,
   isMixedWalletPart,
@@ -22,7 +21,7 @@ import {
   type TradeActions,
 } from './printAndAnnounceRules';
 import { print } from './printQueue';
-import { registerPushHandlers } from '../core/push/handlers';
+import { pushHandler, registerPushHandlers, type SpeechItem } from '../core/push/handlers';
 import { isRecord } from '../core/records';
 
 export const DETAIL_FAILURE_LOG = '获取流水详情异常，无法打印和播报';
@@ -62,7 +61,7 @@ function printReceipt(detail: TradeDetail): void {
   const copies = receiptCopies(detail.module, readPrintCount);
   if (copies <= 0) return;
   // The print queue counts the copies into its print data; the caller's detail stays as it came.
-  const data = structuredClone(detail);
+  const data = plainCopy(detail);
   if (data.module !== 'gas' || Number(data.invoiceCheck?.checkResult) !== 1) {
     queueTradeReceipt(data, copies);
     return;
@@ -79,6 +78,13 @@ function printReceipt(detail: TradeDetail): void {
       queueTradeReceipt(data, copies);
     },
   );
+}
+
+/** Speaks through the voice's handler, registered at start-up beside the printing. */
+function startSpeak(items: readonly SpeechItem[]): void {
+  const speak = pushHandler('speak');
+  if (speak) speak(items);
+  else log('播报未就绪');
 }
 
 function announce(detail: TradeDetail): void {

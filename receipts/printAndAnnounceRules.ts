@@ -3,14 +3,15 @@
 // copies a kind prints, and the items of each kind's announcement (and of the
 // samples the settings screen plays). Plain functions: the settings arrive as
 // a reader, so the same rules serve the live trade and the tests.
-import type { Id } from '../core/records';
+import { isRecord, type Id } from '../core/records';
 import { isAboveZero } from '../core/money';
 import { isTradeModule, type TradeDetail, type TradeModule } from '../core/tradeApi';
 import type { UserInfo } from '../core/session';
 import { dealAmount2Play } from '../core/utils';
 import type { SettingKey } from '../core/settings/catalogue';
 import type { VerifyOrderPrintData } from './slips';
-import type { SpeechItem } from '../voice/walk';
+import type { SpeechItem } from '../core/push/handlers';
+import { MEMBER_WALLET } from '../core/payTypes';
 
 /** A flag setting: on when its stored text, or the fallback or catalogue default, is 1. */
 export type FlagReader = (key: SettingKey, fallback?: 0 | 1) => boolean;
@@ -43,7 +44,7 @@ function isMixed(detail: Pick<TradeDetail, 'isMixed'>): boolean {
 
 /** The member-wallet part of a combined payment: it has no receipt of its own. */
 export function isMixedWalletPart(detail: Pick<TradeDetail, 'isMixed' | 'payType'>): boolean {
-  return isMixed(detail) && detail.payType === 'member_wallet';
+  return isMixed(detail) && detail.payType === MEMBER_WALLET;
 }
 
 function spokenAmount(value: unknown): number {
@@ -258,7 +259,7 @@ export function sampleAnnouncementItems(module: unknown, ctx: AnnounceContext): 
 // ---- the order-verification receipt ---------------------------------------
 
 function recordOf(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 /**

@@ -6,7 +6,7 @@ import { ElNotification } from 'element-plus';
 import { QR_IMAGE_PATH } from '../host/contract';
 import { offHost, onHost, sendToHost } from '../core/host';
 import { log } from '../core/log';
-import { readRaw } from '../core/settings/catalogue';
+import { defaultNumber } from '../core/settings/catalogue';
 import { readPrintSettings, wholeNumber, type PrintSettings } from './printSettings';
 import { getPrinter, initPrinter, isConnectionGone, isPrinterLost, onPrinterConnected, printImg, printerLost, send } from './printer';
 import { SHIFT_SHEETS } from './shiftSheets';
@@ -53,7 +53,7 @@ interface QueuedJob {
   qrImage?: boolean;
 }
 
-let settings: PrintSettings = readPrintSettings(() => null);
+let settings: PrintSettings = readPrintSettings(defaultNumber);
 const writer = new ReceiptWriter(settings.width);
 const jobs: QueuedJob[] = [];
 let busy = false;
@@ -61,7 +61,7 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 
 /** Reads the print settings; the new widths apply from the next line written. */
 export function initPrinterSetting(): void {
-  settings = readPrintSettings(readRaw);
+  settings = readPrintSettings();
   writer.setPaperWidth(settings.width);
 }
 
@@ -326,6 +326,6 @@ export function resetPrintQueueForTests(): void {
   listeningForQr = false;
   jobs.length = 0;
   busy = false;
-  settings = readPrintSettings(() => null);
+  settings = readPrintSettings(defaultNumber);
   writer.setPaperWidth(settings.width);
 }

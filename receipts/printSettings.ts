@@ -1,6 +1,7 @@
-// The print settings as the queue uses them, read from their stored text.
-// Stored values are text; an absent, empty or unusable value means the default.
-import { DEFAULT_PAPER_WIDTH, knownPaperWidth, paperColumns, type PaperColumns, type PaperWidth } from './layout';
+// The print settings as the queue uses them. An absent, empty or unusable
+// stored value means the catalogue's default.
+import { knownPaperWidth, paperColumns, type PaperColumns, type PaperWidth } from './layout';
+import { readNumber } from '../core/settings/catalogue';
 
 export interface PrintSettings extends PaperColumns {
   width: PaperWidth;
@@ -12,8 +13,6 @@ export interface PrintSettings extends PaperColumns {
   intervalSeconds: number;
 }
 
-export const PRINT_SETTING_KEYS = ['print_paper_length', 'top_space_line', 'bottom_space_line', 'print_interval'] as const;
-
 /**
  * A count as a number whether it arrives as a number or as text ("4" counts
  * as 4, never as the text "4" to which 1 is appended); the fallback otherwise.
@@ -23,18 +22,20 @@ export function wholeNumber(value: unknown, fallback: number): number {
   return typeof number === 'number' && Number.isInteger(number) ? number : fallback;
 }
 
-function nonNegative(value: unknown, fallback: number): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) && number >= 0 ? number : fallback;
-}
+type PrintSettingKey = 'print_paper_length' | 'top_space_line' | 'bottom_space_line' | 'print_interval';
 
-export function readPrintSettings(read: (key: string) => string | null | undefined): PrintSettings {
-  const width = knownPaperWidth(wholeNumber(read('print_paper_length'), DEFAULT_PAPER_WIDTH));
+/**
+ * The print settings through the settings catalogue, the one reader of every
+ * setting (its defaults, and what it takes as a stored value); `read` gives the
+ * catalogue's defaults alone where nothing stored may count yet.
+ */
+export function readPrintSettings(read: (key: PrintSettingKey) => number = readNumber): PrintSettings {
+  const width = knownPaperWidth(read('print_paper_length'));
   return {
     ...paperColumns(width),
     width,
-    topSpaceLines: Math.max(0, wholeNumber(read('top_space_line'), 0)),
-    bottomSpaceLines: Math.max(0, wholeNumber(read('bottom_space_line'), 3)),
-    intervalSeconds: nonNegative(read('print_interval'), 0),
+    topSpaceLines: Math.trunc(read('top_space_line')),
+    bottomSpaceLines: Math.trunc(read('bottom_space_line')),
+    intervalSeconds: read('print_interval'),
   };
 }

@@ -14,7 +14,7 @@ import {
   refundTemplateVersion,
   type PrintTemplateRow,
 } from './templateCatalog';
-import { isRecord } from '../core/records';
+import { plainCopy, isRecord } from '../core/records';
 
 export interface PrintTemplate {
   version: number;
@@ -39,7 +39,7 @@ export function templateStorageKey(kind: TemplateKind): string {
 }
 
 function copyRows(rows: readonly PrintTemplateRow[]): PrintTemplateRow[] {
-  return JSON.parse(JSON.stringify(rows)) as PrintTemplateRow[];
+  return plainCopy(rows) as PrintTemplateRow[];
 }
 
 /** The catalogue's template of a kind, as a fresh copy. */

@@ -14,6 +14,8 @@ import { valueText } from './printable';
 import type { PrintTemplateRow } from './templateCatalog';
 import { templateRows } from './templateStore';
 import { printCountMark, type ReceiptWriter } from './writer';
+import { WX_PAY, ALI_PAY, UNION_ONLINE } from '../core/payTypes';
+import { isRecord } from '../core/records';
 
 type Data = Record<string, unknown>;
 type Rows = readonly PrintTemplateRow[];
@@ -35,7 +37,7 @@ export interface RefundPrintData {
 // ---- reading print data --------------------------------------------------
 
 function record(value: unknown): Data | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Data) : undefined;
+  return isRecord(value) ? (value as Data) : undefined;
 }
 
 function list(value: unknown): Data[] {
@@ -66,7 +68,7 @@ function isMixed(data: Data): boolean {
   return Number(valueText(data.isMixed)) === 1;
 }
 
-const VOUCHER_PAY_TYPES = ['wx_pay', 'ali_pay', 'union_online'];
+const VOUCHER_PAY_TYPES: readonly string[] = [WX_PAY, ALI_PAY, UNION_ONLINE];
 
 /** The channel's voucher number, printed only for the channels that give one. */
 function voucherNumber(data: Data): unknown {

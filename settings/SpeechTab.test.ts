@@ -6,7 +6,7 @@ import { config } from '../core/config';
 import { fakeHost, type FakeHost } from '../core/testing/fakeHost';
 import { resetHostFilesForTests } from '../voice/hostFiles';
 import type { DecodedClip, JoinedSound } from '../voice/join';
-import { resetSpeechForTests } from '../voice/speech';
+import { registerPushSpeech, resetSpeechForTests } from '../voice/speech';
 import { SPEECH_TEST_TEXT } from './speechTab';
 import SpeechTab from './SpeechTab.vue';
 
@@ -38,6 +38,8 @@ function recordVoice(): void {
     stop: () => undefined,
   };
   resetSpeechForTests({ sink, decode });
+  // Wired as at start-up: the sample announcement reaches this voice.
+  registerPushSpeech();
 }
 
 async function announced(count: number): Promise<string[][]> {

@@ -1,11 +1,6 @@
 // What the settings screen asks of the host: events raised in the main window
 // and the customer window's open and close commands.
-import { sendToHost } from '../core/host';
-
-/** Raises the event `key` with `value` in the main window. */
-export function proxyMessage(key: string, value: unknown): void {
-  sendToHost('message_proxy', JSON.stringify({ key, value }));
-}
+import { proxyMessage, sendToHost } from '../core/host';
 
 /** 1 obeys the navigation shortcuts again, 0 ignores them. */
 export function switchNavShortcuts(on: boolean): void {

@@ -9,7 +9,7 @@ import { toast } from '../core/toast';
 import { close as closePrinter, getPrinter, initPrinter, setLineSpaceing, type PrinterConnectResult } from '../receipts/printer';
 import { DEFAULT_PAPER_WIDTH, knownPaperWidth } from '../receipts/layout';
 import { initPrinterSetting, print } from '../receipts/printQueue';
-import { printCountRows, readText, writeSetting, type SettingKey } from '../core/settings/catalogue';
+import { defaultNumber, printCountRows, readText, writeSetting, type SettingKey } from '../core/settings/catalogue';
 import { isWholeWithin, readWhole, type Bounds } from './wholeNumbers';
 
 export const PRINTER_TYPES = [
@@ -131,7 +131,12 @@ export function createPrintTab(withFuel: () => boolean) {
     printerPid: '',
     printerStatus: 0,
     paperLength: DEFAULT_PAPER_WIDTH,
-    spacing: { top_space_line: 0, bottom_space_line: 3, printer_line_gap: 0, print_interval: 0 },
+    spacing: {
+      top_space_line: defaultNumber('top_space_line'),
+      bottom_space_line: defaultNumber('bottom_space_line'),
+      printer_line_gap: defaultNumber('printer_line_gap'),
+      print_interval: defaultNumber('print_interval'),
+    },
     counts: {},
     usbPrinters: [{ ...CUSTOM_ENTRY }],
     chosenPrinter: CUSTOM_PRINTER,

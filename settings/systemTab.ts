@@ -8,7 +8,7 @@ import { toast } from '../core/toast';
 import { fetchUpdateInfo } from '../core/update/api';
 import { SHOW_UPDATE_EVENT } from '../core/startup/startup';
 import { writeSetting } from '../core/settings/catalogue';
-import { proxyMessage } from './hostMessages';
+import { proxyMessage } from '../core/host';
 import { isWholeWithin, readWhole } from './wholeNumbers';
 
 export const LOG_DAYS = { min: 1, max: 30 } as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMoneyAmount, readAmount } from './amount';
+import { readAmount } from './amount';
 
 describe('readAmount', () => {
   it.each([
@@ -51,25 +51,3 @@ describe('readAmount', () => {
   });
 });
 
-describe('isMoneyAmount', () => {
-  it.each([
-    ['0', true],
-    ['12.5', true],
-    ['12.50', true],
-    ['1000000', true],
-    ['1000000.00', true],
-    ['1000000.01', false],
-    ['2000000', false],
-    ['12.345', false],
-    ['.5', false],
-    ['12.', false],
-    ['1,000', false],
-    ['-5', false],
-    ['', false],
-    [' 12', false],
-    ['１２', false],
-    ['1e3', false],
-  ])('%j is an amount: %s', (text, expected) => {
-    expect(isMoneyAmount(text)).toBe(expected);
-  });
-});

@@ -1,20 +1,10 @@
 // Amounts as the voice reads them: which texts are amounts, and the Chinese
 // reading of one, digit by digit with its units.
-import { Decimal } from '../core/money';
 import type { DigitWord } from './clips';
-
-const MONEY_TEXT = /^[0-9]+(\.[0-9]{1,2})?$/;
 
 /** The largest amount read digit by digit; a larger one is synthesised as text. */
 export const MAX_SPOKEN_AMOUNT = 1_000_000;
 
-/**
- * Digits with at most two decimals, not above 1,000,000. The same rule as the
- * core's money-text check, without its toast: a voice failure shows nothing.
- */
-export function isMoneyAmount(text: string): boolean {
-  return MONEY_TEXT.test(text) && new Decimal(text).lte(MAX_SPOKEN_AMOUNT);
-}
 
 const DIGITS: readonly DigitWord[] = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
 

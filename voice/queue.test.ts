@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSpeechTables, type SpeechTables } from './clips';
 import type { DecodedClip, JoinedSound } from './join';
 import { createVoiceQueue, type VoiceQueueDeps } from './queue';
-import { walkAnnouncement, type SpeechItem } from './walk';
+import { walkAnnouncement } from './walk';
+import type { SpeechItem } from '../core/push/handlers';
 
 const RATE = 24000;
 const CLIP_SAMPLES = 2400; // every test clip lasts 100 ms

@@ -3,7 +3,8 @@
 // that touches the outside (tables, synthesis, clip files, audio output,
 // timers, the log) is handed in, so the queue itself is plain logic.
 import { joinClips, OUTPUT_SAMPLE_RATE, type DecodedClip, type JoinedSound } from './join';
-import type { SpeechItem, WalkResult } from './walk';
+import type { WalkResult } from './walk';
+import type { SpeechItem } from '../core/push/handlers';
 
 /** The audio output: at most one sound at a time. */
 export interface VoiceSink {

@@ -19,12 +19,13 @@ import { askVoiceDirectory, ClipReadTimeout, readClipFile, removeClipFile } from
 import type { DecodedClip } from './join';
 import { setKeyClickFolder, switchPlayKeyboard } from './keyboard';
 import { createVoiceQueue, type VoiceQueue, type VoiceSink } from './queue';
-import { synthesiseText, type AudioDownloadResult } from './synthesis';
-import { walkAnnouncement, type SpeechItem } from './walk';
+import { synthesiseText } from './synthesis';
+import type { AudioDownloadResult } from '../host/contract';
+import { walkAnnouncement } from './walk';
+import type { SpeechItem } from '../core/push/handlers';
 import { createWebAudioSink, decodeClip } from './webAudio';
 
 export { playKeyboard, switchPlayKeyboard } from './keyboard';
-export type { SpeechItem } from './walk';
 
 export const CUSTOM_VOICE_LIST = 'custom_voice_list';
 /** The clip folders lie in "resources" of the host's working folder, the installation. */

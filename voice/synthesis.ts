@@ -3,17 +3,8 @@
 // user-data voice folder, and the clip kept for every later announcement.
 import { offHost, onHost, sendToHost } from '../core/host';
 import type { ServerReply } from '../core/request';
+import type { AudioDownloadRequest, AudioDownloadResult } from '../host/contract';
 import { checkSpeechConfig, speechRequestUrl, type SpeechServiceConfig } from './speechConfig';
-
-export interface AudioDownloadRequest {
-  url: string;
-  content: string;
-}
-
-export interface AudioDownloadResult {
-  localFilePath: string;
-  content: string;
-}
 
 /** What the token call answers. */
 export interface SpeechToken {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildSpeechTables, type CustomVoiceEntry } from './clips';
-import { walkAnnouncement, type SpeechItem } from './walk';
+import { walkAnnouncement } from './walk';
+import type { SpeechItem } from '../core/push/handlers';
 
 const VOICE_DIR = 'C:\\Users\\cashier\\AppData\\Roaming\\terminal\\voice';
 

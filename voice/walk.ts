@@ -1,10 +1,10 @@
 // The walk of an announcement: its items become the clips to play, until an
 // item turns up that has no clip yet and must be synthesised first.
-import { isMoneyAmount, readAmount } from './amount';
+import { typedAmount } from '../core/money';
+import { MAX_SPOKEN_AMOUNT, readAmount } from './amount';
 import type { SpeechTables } from './clips';
 
-/** An item as callers hand it over; a number counts in its text form. */
-export type SpeechItem = string | number | null | undefined;
+import type { SpeechItem } from '../core/push/handlers';
 
 export type WalkResult =
   /** Every item has its clips; an empty list means there is nothing to say. */
@@ -31,8 +31,11 @@ export function walkAnnouncement(items: readonly SpeechItem[], tables: Pick<Spee
     if (text === undefined) continue;
     const phrase = tables.phrases.get(text);
     if (phrase !== undefined) clips.push(phrase);
-    else if (isMoneyAmount(text)) clips.push(...readAmount(text).map((word) => tables.digits[word]));
-    else return { clips, synthesise: text };
+    else {
+      const amount = typedAmount(text, { max: MAX_SPOKEN_AMOUNT });
+      if (!amount) return { clips, synthesise: text };
+      clips.push(...readAmount(amount.toFixed()).map((word) => tables.digits[word]));
+    }
   }
   return { clips };
 }

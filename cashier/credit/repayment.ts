@@ -1,9 +1,8 @@
 // The credit repayment screen's rules as plain functions: one fixed amount
 // spread over the records in list order, a record's typed amount, and what
 // the fixed-amount dialog refuses. Amounts are exact cents (decimal.js).
-import { Decimal, decimalOrZero, money2, strictDecimal } from '../../core/money';
+import { Decimal, decimalOrZero, isTypedAmount, money2, strictDecimal } from '../../core/money';
 import type { CreditRecord } from '../../checkout/orderForms';
-import { qzRegExp } from '../../core/validation';
 
 export const NO_REPAY_AMOUNT_TEXT = '请输入还款金额';
 export const BAD_REPAY_AMOUNT_TEXT = '还款金额格式有误';
@@ -14,10 +13,6 @@ export const NO_RECORD_TEXT = '请选择订单';
 /** The message for an amount above the outstanding total, as the title shows it. */
 export function aboveTotalText(totalShown: string): string {
   return `还款金额不可超过未结清总金额（${totalShown}元）`;
-}
-
-function isPrice(value: Decimal): boolean {
-  return qzRegExp('price', value.toFixed());
 }
 
 /**
@@ -42,7 +37,7 @@ export function spreadRepayment(records: readonly CreditRecord[], payAmount: unk
 export function repaymentRefusal(text: string, total: unknown, totalShown: string): string | undefined {
   const value = strictDecimal(text);
   if (text.trim() === '' || (value !== undefined && !value.greaterThan(0))) return NO_REPAY_AMOUNT_TEXT;
-  if (value === undefined || !isPrice(value)) return BAD_REPAY_AMOUNT_TEXT;
+  if (value === undefined || !isTypedAmount(text)) return BAD_REPAY_AMOUNT_TEXT;
   if (value.greaterThan(decimalOrZero(total))) return aboveTotalText(totalShown);
   return undefined;
 }
@@ -58,7 +53,7 @@ export function recordEdit(text: string, remainAmount: unknown): RecordEdit {
   const owed = money2(remainAmount);
   const value = strictDecimal(text);
   if (value === undefined || !value.greaterThan(0)) return { amount: owed };
-  if (!isPrice(value)) return { amount: owed, message: BAD_RECORD_AMOUNT_TEXT };
+  if (!isTypedAmount(text)) return { amount: owed, message: BAD_RECORD_AMOUNT_TEXT };
   if (value.greaterThan(decimalOrZero(remainAmount))) return { amount: owed };
   return { amount: money2(value) };
 }

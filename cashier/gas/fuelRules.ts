@@ -2,8 +2,7 @@
 // shop's litre rule, the quick-pay check, the add-on choice, the short nozzle
 // names, the tiles a row, the details line of a dispenser order and the price
 // revision of the local entries.
-import { Decimal, decimalBlankZero, decimalOrZero, HALF_UP, isBlank, money2, strictDecimal, TOWARD_ZERO, type Money } from '../../core/money';
-import { qzRegExp } from '../../core/validation';
+import { Decimal, decimalBlankZero, decimalOrZero, HALF_UP, isBlank, isTypedAmount, LONGEST_TYPED_AMOUNT, money2, typedAmountText, strictDecimal, TOWARD_ZERO, type Money } from '../../core/money';
 import type { FuelNozzle, FuelNozzleGroup } from './api';
 
 /** The lowest and highest amount of one fill, in yuan. */
@@ -86,20 +85,22 @@ export function checkEntry(
 ): EntryCheck {
   const type = Number(form.gasPayAmountType);
   if (type === 1) {
-    const text = String(form.orderAmount ?? '').trim();
+    const typed = String(form.orderAmount ?? '').trim();
+    const text = typedAmountText(typed, { max: LONGEST_TYPED_AMOUNT }) ?? typed;
     const amount = text === '' ? 0 : Number(text);
     if (amount < Number(limits.minPayment)) return { ok: false, message: `金额不能低于${limits.minPayment}元` };
-    if (!qzRegExp('price', text)) return { ok: false, message: '金额格式有误' };
+    if (!isTypedAmount(text, { max: LONGEST_TYPED_AMOUNT })) return { ok: false, message: '金额格式有误' };
     if (amount > Number(limits.maxPayment)) return { ok: false, message: `金额不能高于${limits.maxPayment}` };
     if (!hasPrice(form.price)) return { ok: false, message: NO_PRICE_TEXT };
     return { ok: true, orderAmount: text, literNum: fnGetLitre(text, form.price as Money, literRule) };
   }
   if (type === 2) {
-    const text = String(form.literNum ?? '').trim();
+    const typed = String(form.literNum ?? '').trim();
+    const text = typedAmountText(typed, { max: LONGEST_TYPED_AMOUNT }) ?? typed;
     const litres = text === '' ? 0 : Number(text);
     // Text that is no number is a format fault, not a missing figure.
     if (litres <= 0) return { ok: false, message: '请输入升数' };
-    if (!qzRegExp('price', text)) return { ok: false, message: '升数格式有误' };
+    if (!isTypedAmount(text, { max: LONGEST_TYPED_AMOUNT })) return { ok: false, message: '升数格式有误' };
     if (litres > MAX_LITRES) return { ok: false, message: LITRES_RANGE_TEXT };
     if (!hasPrice(form.price)) return { ok: false, message: NO_PRICE_TEXT };
     const orderAmount = new Decimal(text).times(decimalOrZero(form.price)).toDecimalPlaces(2, HALF_UP);
@@ -117,8 +118,9 @@ export function checkQuickPay(text: string): QuickPayCheck {
   const value = text.trim();
   if (value !== '' && Number(value) < 0) return { ok: false, message: '请输入收款金额' };
   if (value === '' || Number(value) === 0) return { ok: true, payAmount: value };
-  if (!qzRegExp('price', value)) return { ok: false, message: '收款金额格式有误' };
-  return { ok: true, payAmount: value };
+  const payAmount = typedAmountText(value);
+  if (payAmount === undefined) return { ok: false, message: '收款金额格式有误' };
+  return { ok: true, payAmount };
 }
 
 /** The quick-pay amount as the entry keeps it: two decimals above 0, else empty. */

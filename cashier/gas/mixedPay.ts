@@ -2,17 +2,16 @@
 // each part's amount, and how the back office's answer replaces them.
 import { decimalOrZero, HALF_UP, type Money } from '../../core/money';
 import type { MixedPayPart } from '../../checkout/orderForms';
+import { MEMBER_WALLET, WX_PAY, CODE_PAY_TYPES, type PayTypeCode } from '../../core/payTypes';
 
 export const MAX_PARTS_TEXT = '最多选择两种支付方式';
-const SCAN_TYPES = ['ali_pay', 'wx_pay', 'rmb', 'union_online'];
-const WALLET = 'member_wallet';
 
 function half(orderAmount: Money | undefined): string {
   return decimalOrZero(orderAmount).dividedBy(2).toDecimalPlaces(2, HALF_UP).toFixed(2);
 }
 
 export interface TileChoice {
-  payType: string;
+  payType: PayTypeCode;
   payName?: string;
   isSystem?: number;
 }
@@ -35,11 +34,11 @@ export function toggleMixedPart(parts: readonly MixedPayPart[], tile: TileChoice
   }
   if (next.length === 1) next[0]!.payAmount = 0;
   if (next.length === 2) {
-    if (next.some((p) => p.payType === WALLET)) {
+    if (next.some((p) => p.payType === MEMBER_WALLET)) {
       for (const p of next) Object.assign(p, { isAuto: 1, showKeypad: false });
     } else {
       for (const p of next) {
-        const scan = SCAN_TYPES.includes(p.payType);
+        const scan = CODE_PAY_TYPES.includes(p.payType);
         Object.assign(p, { payAmount: half(orderAmount), isAuto: scan ? 1 : 0, showKeypad: !scan });
       }
       if (!next.some((p) => p.isAuto === 1)) next[0]!.isAuto = 1;
@@ -62,9 +61,9 @@ export function partsForEntry(parts: readonly MixedPayPart[], orderAmount: Money
 export function partsFromPreview(replyParts: readonly MixedPayPart[], formParts: readonly MixedPayPart[], mergedScanTile: boolean): MixedPayPart[] {
   return replyParts.map((p) => {
     const part = { ...p };
-    if (part.payType === 'wx_pay' && mergedScanTile) part.payName = '扫码支付';
+    if (part.payType === WX_PAY && mergedScanTile) part.payName = '扫码支付';
     if (!part.payName) part.payName = formParts.find((f) => f.payType === part.payType)?.payName ?? '';
-    if (part.payType === WALLET && part.remainAmount !== undefined) part.walletAmount = part.remainAmount;
+    if (part.payType === MEMBER_WALLET && part.remainAmount !== undefined) part.walletAmount = part.remainAmount;
     return part;
   });
 }

@@ -1,7 +1,6 @@
 // The amount cashier's typing rules as plain functions: what a keypad key
 // makes of the field's text, and which typed amounts may be priced and paid.
-import { isAboveZero, isBlank, strictDecimal } from '../../core/money';
-import { qzRegExp } from '../../core/validation';
+import { isAboveZero, isBlank, isTypedAmount, LONGEST_TYPED_AMOUNT, strictDecimal } from '../../core/money';
 
 /** The keypad's keys in their order; "X" is the clear key. */
 export const AMOUNT_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', '.', 'X'] as const;
@@ -38,7 +37,8 @@ export function fnDealAmount(text: string): string {
   }
   // "12." is 12 for the rule: an unfinished amount is still typed on.
   const value = strictDecimal(result.endsWith('.') ? result.slice(0, -1) : result);
-  if (!value || !qzRegExp('price', value.toFixed())) return '';
+  // The keypad clamps to its own cap below rather than refusing.
+  if (!value || !isTypedAmount(value, { max: LONGEST_TYPED_AMOUNT })) return '';
   if (value.greaterThan(AMOUNT_CAP)) return AMOUNT_CAP;
   return result;
 }
@@ -52,8 +52,7 @@ export function keyPressText(current: string, key: string): string {
 
 /** A price by the rule, read as a number: "12." is 12 and passes, "12.345" does not. */
 function isPrice(amount: string): boolean {
-  const value = strictDecimal(amount);
-  return value !== undefined && qzRegExp('price', value.toFixed());
+  return isTypedAmount(amount);
 }
 
 /** Only an amount above 0 is priced: "", "0" and "0." ask for nothing. */
@@ -73,7 +72,7 @@ export function amountsPriceable(amount: string, unDiscount: string): boolean {
 
 /** A typed un-discounted amount may go to the back office only when it is a price; blank is none. */
 export function unDiscountSendable(unDiscount: string): boolean {
-  return isBlank(unDiscount) || qzRegExp('price', unDiscount.trim());
+  return isBlank(unDiscount) || isTypedAmount(unDiscount);
 }
 
 /** Why the typed amounts cannot be paid, in the order the cashier is told; undefined when they can. */

@@ -1,7 +1,7 @@
 // The points mall's own cart rules, beside the goods cart's (checkout/cart.ts):
 // every priced step needs a member, so a gift clicked without one is held back
 // until a member is chosen, and prices read as cash plus points.
-import type { Id } from '../../core/records';
+import { sameId } from '../../core/records';
 import { decimalOrZero, money2, plainText, toCents } from '../../core/money';
 import { copyRecord, lineOfProduct, NO_STOCK, refusalFor, type CartChange, type CartLine } from '../../checkout/cart';
 import type { Product } from '../../checkout/productApi';
@@ -30,10 +30,6 @@ export type TileOutcome =
  */
 export function presentLines({ cart, held }: PointCarts): readonly CartLine[] {
   return cart.length > 0 ? cart : held;
-}
-
-function sameId(a: Id, b: Id): boolean {
-  return String(a) === String(b);
 }
 
 /** A tile click on a gift without specifications. */

@@ -1,8 +1,7 @@
 // The recharge screen's rules as plain functions: the plan list as tabs, the
 // plan chosen, what collecting refuses, and how the details show amounts.
 import DOMPurify from 'dompurify';
-import { isBlank, money2, strictDecimal } from '../../core/money';
-import { qzRegExp } from '../../core/validation';
+import { isBlank, isTypedAmount, money2, strictDecimal } from '../../core/money';
 import type { Id } from '../../core/records';
 import type { RechargeCardGroup, RechargeOffer } from '../../checkout/memberRecords';
 import type { RechargeDraft } from '../../checkout/orderForms';
@@ -129,8 +128,7 @@ export const BAD_CUSTOM_AMOUNT_TEXT = '充值金额格式有误';
 
 /** A price when its number, written as text, passes the price rule. */
 function isPrice(text: string): boolean {
-  const value = strictDecimal(text);
-  return value !== undefined && qzRegExp('price', value.toFixed());
+  return isTypedAmount(text);
 }
 
 /** The custom amount's checks in their order; undefined when it may be taken. */

@@ -2,8 +2,9 @@
 // heard. The page holds no order of its own: every message replaces or clears
 // a part of this state, and the view only draws it. The countdown's timer is
 // the page's; each of its seconds is one more step here.
-import { Decimal, money2, plainText } from '../../core/money';
+import { Decimal, money2, plainText, strictDecimal } from '../../core/money';
 import { isRecord, type PlainRecord } from '../../core/records';
+import { CASH, MEMBER_WALLET, CODE_PAY_TYPES } from '../../core/payTypes';
 
 export interface BasketRow {
   name: string;
@@ -43,17 +44,14 @@ export const initialDisplayState = (): DisplayState => ({
 
 // ---- the money rule -------------------------------------------------------------
 
-const AMOUNT_TEXT = /^-?\d+(\.\d+)?$/;
-
 /**
- * An amount as this page reads it: a finite number, or text of an optional
- * minus, digits and an optional point with digits. Anything else is no
- * amount, which shows as "0.00" and counts as 0.
+ * An amount as this page reads it, by the money module's rule for any amount
+ * (blanks at the ends do not count, so the tendered " 2 " is 2 here as in the
+ * checkout column). Anything else is no amount, which shows as "0.00" and
+ * counts as 0.
  */
 export function amountOf(value: unknown): Decimal | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : undefined;
-  if (typeof value === 'string' && AMOUNT_TEXT.test(value)) return new Decimal(value);
-  return undefined;
+  return strictDecimal(value);
 }
 
 /** Every amount on the page: two decimals, half up; "0.00" for anything that is no amount. */
@@ -239,8 +237,6 @@ export function resultView(state: DisplayState): ResultView {
   };
 }
 
-export const SCAN_PAY_TYPES: readonly string[] = ['wx_pay', 'ali_pay', 'rmb', 'union_online'];
-
 export interface WalletTile {
   walletName: string;
   walletColor: string;
@@ -298,9 +294,9 @@ function payWay(state: DisplayState): PayWay {
   const { pay } = state;
   if (!aboveZero(pay.incomeAmount)) return { kind: 'confirm' };
   const payType = shownText(pay.payType);
-  if (payType === 'cash') return cashWay(pay);
-  if (payType === 'member_wallet') return { kind: 'wallet', tile: walletTile(state.card), askPassword: isSet(pay.walletUsePwd) };
-  if (SCAN_PAY_TYPES.includes(payType)) {
+  if (payType === CASH) return cashWay(pay);
+  if (payType === MEMBER_WALLET) return { kind: 'wallet', tile: walletTile(state.card), askPassword: isSet(pay.walletUsePwd) };
+  if (CODE_PAY_TYPES.includes(payType)) {
     const qrcodeUrl = shownText(pay.qrcodeUrl);
     return qrcodeUrl ? { kind: 'qrcode', qrcodeUrl } : { kind: 'code' };
   }

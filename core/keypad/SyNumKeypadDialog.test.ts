@@ -61,7 +61,8 @@ describe('amount checks of the amount dialog', () => {
     ['0x1F', 0, 50, '金额格式有误'],
     ['1e3', 0, 5000, '金额格式有误'],
     ['abc', 0, 50, '金额格式有误'],
-    ['012', 0, 50, '金额格式有误'],
+    ['012', 0, 50, null],
+    [' 12 ', 0, 50, null],
     // no upper bound given is an upper bound of 0
     ['1', undefined, undefined, '金额不能高于0'],
     ['1', 0, '', '金额不能高于0'],

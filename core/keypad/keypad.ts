@@ -1,5 +1,5 @@
-import { Decimal } from '../money';
-import { numberText, qzRegExp } from '../validation';
+import { Decimal, isTypedAmount, LONGEST_TYPED_AMOUNT, typedAmount } from '../money';
+import { numberText } from '../validation';
 
 /** What the keypad reports after every key: "NUM" carries the new text. */
 export interface KeypadPress {
@@ -55,13 +55,14 @@ export function applyAmountRule(candidate: string, maxAmount: number | string = 
   const point = candidate.indexOf('.');
   if (point >= 0) {
     const after = candidate.slice(point + 1).split('.')[0].slice(0, 2);
-    text = `${candidate.slice(0, point)}.${after}`;
+    text = `${candidate.slice(0, point).replace(/^0+(?=\d)/, '')}.${after}`;
   } else {
     text = candidate.replace(/^0+(?=.)/, '');
   }
   // A point still waiting for its decimals ("12.") is an amount in the making.
   const amount = text.endsWith('.') ? text.slice(0, -1) : text;
-  if (!qzRegExp('price', amount)) return '';
+  // The keypad clamps to its own cap below rather than refusing.
+  if (!isTypedAmount(amount, { max: LONGEST_TYPED_AMOUNT })) return '';
   const max = parseMaxAmount(maxAmount);
   if (new Decimal(amount).greaterThan(max.value)) return max.text;
   return text;
@@ -147,8 +148,8 @@ export function checkDialogAmount(
   const text = amount.trim();
   const value = signedDecimal(text);
   if (text === '' || (value !== null && value.lessThanOrEqualTo(0))) return '请输入金额';
-  if (!qzRegExp('price', text)) return '金额格式有误';
-  const amountValue = new Decimal(text);
+  const amountValue = typedAmount(text, { max: LONGEST_TYPED_AMOUNT });
+  if (amountValue === undefined) return '金额格式有误';
   const min = boundOf(minAmount);
   if (amountValue.lessThan(min.value)) return `金额不能低于${min.text}`;
   const max = boundOf(maxAmount);

@@ -19,7 +19,7 @@ function readAnswer(payload: unknown): ProtectionAnswer {
 }
 
 // The channels carry no request id, so one request is answered before the next is sent.
-function ask(channel: string, answerChannel: string, payload: Record<string, string>): Promise<ProtectionAnswer> {
+function ask(answerChannel: 'protect_text_result' | 'unprotect_text_result', send: () => void): Promise<ProtectionAnswer> {
   const run = (): Promise<ProtectionAnswer> => {
     if (!hasHost()) return Promise.resolve({ ok: false, reason: 'unavailable' });
     return new Promise((resolve) => {
@@ -31,7 +31,7 @@ function ask(channel: string, answerChannel: string, payload: Record<string, str
         clearTimeout(timer);
         resolve(readAnswer(answer));
       });
-      sendToHost(channel, payload);
+      send();
     });
   };
   const next = queue.then(run, run);
@@ -40,11 +40,11 @@ function ask(channel: string, answerChannel: string, payload: Record<string, str
 }
 
 export function protectText(text: string): Promise<ProtectionAnswer> {
-  return ask('protect_text', 'protect_text_result', { text });
+  return ask('protect_text_result', () => sendToHost('protect_text', { text }));
 }
 
 export function unprotectText(data: string): Promise<ProtectionAnswer> {
-  return ask('unprotect_text', 'unprotect_text_result', { data });
+  return ask('unprotect_text_result', () => sendToHost('unprotect_text', { data }));
 }
 
 /** Whether this machine can protect a remembered password. */

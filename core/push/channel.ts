@@ -7,7 +7,8 @@ import { log } from '../log';
 import { refreshToken4Expired } from '../request';
 import { getToken } from '../storage';
 import { getUuid } from '../ids';
-import { dispatchPush, proxyMessage, resetDispatchForTests } from './dispatch';
+import { dispatchPush, resetDispatchForTests } from './dispatch';
+import { proxyMessage } from '../host';
 import {
   buildFrame,
   errCodeVerdict,

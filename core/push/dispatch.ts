@@ -4,11 +4,12 @@
 // the push arrives.
 import type { Id } from '../records';
 import { readFlag, readNumber } from '../settings/catalogue';
-import { sendToHost } from '../host';
+import { proxyMessage, sendToHost } from '../host';
+import type { ExeCommandType } from '../../host/contract';
 import { log } from '../log';
-import { HANDLED_TRADE_KEEP_MS, sameId } from './frames';
+import { HANDLED_TRADE_KEEP_MS } from './frames';
 import { pushHandler, type PushPrintJob } from './handlers';
-import { isRecord } from '../records';
+import { isRecord, sameId } from '../records';
 
 export const HANDOVER_LOGOUT_TEXT = '交班成功，当前设备自动退出登录';
 export const ELSEWHERE_LOGOUT_TEXT = '您的账号在其他设备登录，当前设备自动退出登录';
@@ -25,12 +26,7 @@ interface HandledTrade {
 
 let handledTrades: HandledTrade[] = [];
 
-/** Raises an event in the main window through the host. */
-export function proxyMessage(key: string, value: unknown): void {
-  sendToHost('message_proxy', JSON.stringify({ key, value }));
-}
-
-function sendHostCommand(type: string): void {
+function sendHostCommand(type: ExeCommandType): void {
   sendToHost('render-send-exe', { type });
 }
 
@@ -176,7 +172,7 @@ const RECORD_PUSHES: Readonly<Record<number, (data: Data, ack: Acknowledge) => v
   2021: (data, ack) => onFinishedTrade(2021, data, ack),
 };
 
-const HOST_COMMANDS: Readonly<Record<number, string>> = {
+const HOST_COMMANDS: Readonly<Record<number, ExeCommandType>> = {
   2012: 'hasGasHubOrder',
   2017: 'gasHaveBeenRevised',
   2023: 'productDataHasChanged',

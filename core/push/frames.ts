@@ -124,7 +124,3 @@ export function errCodeVerdict(data: unknown): ErrCodeVerdict {
   return 'go-on';
 }
 
-/** Trade ids compare by value: 2800 and "2800" are one id. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return String(a) === String(b);
-}

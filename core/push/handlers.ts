@@ -11,13 +11,16 @@ export interface PushPrintJob {
   printCount: number;
 }
 
+/** An item of an announcement as callers hand it over; a number counts in its text form. */
+export type SpeechItem = string | number | null | undefined;
+
 export interface PushHandlers {
   /** Prints and announces a finished trade as the pushed-trade rules say. */
   printTrade(tradeId: Id): void;
   /** Queues a slip. */
   print(job: PushPrintJob): void;
-  /** Queues one announcement of phrase and number texts. */
-  speak(items: readonly string[]): void;
+  /** Queues one announcement of phrase and number texts (the voice registers it; receipts announce through it too). */
+  speak(items: readonly SpeechItem[]): void;
 }
 
 type Registered = { [K in keyof PushHandlers]?: PushHandlers[K] };

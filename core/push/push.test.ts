@@ -17,6 +17,7 @@ import { registerPushSpeech } from '../../voice/speech';
 import { config } from '../config';
 import { resetCustomerWindowForTests } from '../customerWindow';
 import type { HostBridge } from '../host';
+import type { ListenChannel } from '../../host/contract';
 import { resetLogForTests } from '../log';
 import { resetRequestForTests } from '../request';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../testing/demoSession';
@@ -41,7 +42,7 @@ let printer: FakePrinterView;
 /** Events and echoes the host delivered to the window, in order. */
 let events: { channel: string; value: unknown }[] = [];
 
-const EVENT_CHANNELS = ['net_status', 'fresh_order', 'logout', 'notify_warning', 'render-answe-gas-hub-order', 'render-answe-gas-revised', 'render-answe-product-changed'];
+const EVENT_CHANNELS: readonly ListenChannel[] = ['net_status', 'fresh_order', 'logout', 'notify_warning', 'render-answe-gas-hub-order', 'render-answe-gas-revised', 'render-answe-product-changed'];
 
 // ---- printer, server and channel -------------------------------------------------
 

@@ -3,6 +3,7 @@
 // the one list of the keys with their defaults, and the readers every module
 // uses, which fall back to the default on malformed stored text.
 import { get, set } from '../storage';
+import { plainCopy } from '../records';
 
 export type SettingKind =
   /** "1" on, "0" off */
@@ -45,6 +46,13 @@ function speechSwitch(label: string, byDefault: 0 | 1): SettingEntry {
 
 const SHOW_TYPES = ['show', 'hide'];
 
+/** The papers a printer may hold, as the settings screen offers them; the first is the default. */
+export const PAPERS = [
+  { label: '58mm[32c]', value: 32 },
+  { label: '80mm[42c]', value: 42 },
+  { label: '80mm[48c]', value: 48 },
+] as const;
+
 export const SETTINGS = {
   // Cashier
   pay_use_second_screen: flag('收银设置', 0),
@@ -73,7 +81,7 @@ export const SETTINGS = {
   auto_connect_printer: flag('打印设置', 1),
 
   // Receipt layout
-  print_paper_length: { kind: 'number', tab: '打印设置', default: 32, values: [32, 42, 48] },
+  print_paper_length: { kind: 'number', tab: '打印设置', default: PAPERS[0].value, values: PAPERS.map((paper) => paper.value) },
   top_space_line: { kind: 'number', tab: '打印设置', default: 0, min: 0 },
   bottom_space_line: { kind: 'number', tab: '打印设置', default: 3, min: 0 },
   printer_line_gap: { kind: 'number', tab: '打印设置', default: 0, min: 0, max: 15 },
@@ -175,7 +183,12 @@ export type SettingKey = keyof typeof SETTINGS;
 function defaultOf(key: SettingKey): unknown {
   const value = (SETTINGS[key] as SettingEntry).default;
   // Records and lists are handed out as copies, so a reader cannot change the catalogue.
-  return value !== null && typeof value === 'object' ? structuredClone(value) : value;
+  return value !== null && typeof value === 'object' ? plainCopy(value) : value;
+}
+
+/** What a number setting reads as while nothing is stored. */
+export function defaultNumber(key: SettingKey): number {
+  return defaultOf(key) as number;
 }
 
 /** The stored text, or undefined when the key is absent or holds the empty text. */
@@ -243,11 +256,6 @@ export function readPrintCount(module: string): number {
   const raw = readRaw(key);
   const value = raw === undefined ? NaN : Number(raw);
   return Number.isFinite(value) ? value : 1;
-}
-
-/** The key of a speech item, e.g. ("erp", "pay_type") → "erp_pay_type". */
-export function speechItemKey(prefix: 'c' | 'erp' | 'pay' | 'recharge' | 'become_member' | 'payment_card' | 'point', item: string): string {
-  return `${prefix}_${item}`;
 }
 
 /**

@@ -1,4 +1,7 @@
-import type { HostBridge, HostListener } from '../host';
+import type { AnyHostListener, HostBridge } from '../../host/contract';
+
+/** What the fake hands a listener: whatever a test emits. */
+type Delivery = (payload: unknown) => void;
 
 export interface SentMessage {
   channel: string;
@@ -15,7 +18,7 @@ type Responder = (payload: unknown, host: FakeHost) => void;
  */
 export class FakeHost implements HostBridge {
   readonly sent: SentMessage[] = [];
-  private readonly listeners = new Map<string, Set<HostListener>>();
+  private readonly listeners = new Map<string, Set<AnyHostListener>>();
   private readonly responders = new Map<string, Responder>();
 
   send(channel: string, payload?: unknown): void {
@@ -24,20 +27,20 @@ export class FakeHost implements HostBridge {
     this.responders.get(channel)?.(copy, this);
   }
 
-  on(channel: string, listener: HostListener): void {
+  on(channel: string, listener: AnyHostListener): void {
     let set = this.listeners.get(channel);
     if (!set) this.listeners.set(channel, (set = new Set()));
     set.add(listener);
   }
 
-  off(channel: string, listener: HostListener): void {
+  off(channel: string, listener: AnyHostListener): void {
     this.listeners.get(channel)?.delete(listener);
   }
 
   /** Delivers a host message to the page's listeners on `channel`. */
   emit(channel: string, payload?: unknown): void {
     const copy = payload === undefined ? undefined : JSON.parse(JSON.stringify(payload));
-    for (const listener of [...(this.listeners.get(channel) ?? [])]) listener(copy);
+    for (const listener of [...(this.listeners.get(channel) ?? [])]) (listener as Delivery)(copy);
   }
 
   /** Answers every later request on `channel` with `respond`. */

@@ -7,16 +7,7 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { temporaryNameFor } from './files';
-
-export interface AudioDownloadRequest {
-  url: string;
-  content: string;
-}
-
-export interface AudioDownloadResult {
-  localFilePath: string;
-  content: string;
-}
+import type { AudioDownloadRequest, AudioDownloadResult } from '../contract';
 
 export function audioFileName(content: string): string {
   return `${createHash('md5').update(content, 'utf8').digest('hex')}.mp3`;

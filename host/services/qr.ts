@@ -2,11 +2,7 @@
 import QRCode from 'qrcode';
 import { PNG } from 'pngjs';
 import { writeFileAtomically } from './files';
-
-export interface QrImageRequest {
-  text: string;
-  qrWidth: number;
-}
+import type { QrImageRequest } from '../contract';
 
 /** Wider than any receipt printer prints (80 mm paper is 576 dots). */
 const maxWidth = 1024;

@@ -12,6 +12,7 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { listenChannels, requestChannels } from '../contract';
+import { createPageBridge } from './preloadBridge';
 import type {
   Display,
   DisplayEvent,
@@ -32,39 +33,35 @@ const sendBinding = '__terminalHostSend';
 const deliverFunction = '__terminalHostDeliver';
 
 /**
- * The page side of the bridge, as plain script text so that it runs as
- * written in every page: the same `window.host` as the Electron preload.
+ * The page side of the bridge as script text for every page: the very
+ * createPageBridge of the Electron preload, over the binding.
  */
 export function hostBridgeScript(): string {
   return `(() => {
   if (window.host) return;
-  const requests = new Set(${JSON.stringify(requestChannels)});
-  const listenable = new Set(${JSON.stringify(listenChannels)});
+  // Transpilers may wrap named functions in a naming helper; names do not matter here.
+  var __name = (target) => target;
+  const createPageBridge = ${createPageBridge.toString()};
   const listeners = new Map();
   const binding = ${JSON.stringify(sendBinding)};
-  const host = Object.freeze({
+  const transport = {
     send(channel, payload) {
-      if (!requests.has(channel)) return;
-      const plain = payload === undefined ? undefined : JSON.parse(JSON.stringify(payload));
-      window[binding](channel, plain);
+      window[binding](channel, payload);
     },
-    on(channel, listener) {
-      if (!listenable.has(channel) || typeof listener !== 'function') return undefined;
+    subscribe(channel, deliver) {
       let set = listeners.get(channel);
       if (!set) listeners.set(channel, (set = new Set()));
-      set.add(listener);
-      return () => set.delete(listener);
+      set.add(deliver);
+      return () => set.delete(deliver);
     },
-    off(channel, listener) {
-      listeners.get(channel)?.delete(listener);
-    },
-  });
+  };
+  const host = Object.freeze(createPageBridge(transport, ${JSON.stringify(requestChannels)}, ${JSON.stringify(listenChannels)}));
   Object.defineProperty(window, 'host', { value: host, enumerable: true });
   Object.defineProperty(window, ${JSON.stringify(deliverFunction)}, {
     value(channel, payload) {
-      for (const listener of [...(listeners.get(channel) ?? [])]) {
+      for (const deliver of [...(listeners.get(channel) ?? [])]) {
         try {
-          listener(payload);
+          deliver(payload);
         } catch (error) {
           setTimeout(() => { throw error; });
         }

@@ -423,7 +423,9 @@ describe('preload bridge', () => {
     const { ipc, sent } = fakeIpc();
     const bridge = createHostBridge(ipc);
     bridge.send('log', 'line');
+    // @ts-expect-error a page that sends an unknown channel anyway is refused at run time too
     bridge.send('not-a-channel', 'x');
+    // @ts-expect-error as above
     bridge.send('__proto__', 'x');
     expect(sent).toEqual([['log', 'line']]);
   });
@@ -435,6 +437,7 @@ describe('preload bridge', () => {
     const listener = (...args: unknown[]) => void seen.push(args);
     bridge.on('version_name', listener);
     bridge.on('version_name', listener);
+    // @ts-expect-error an unknown channel is refused at run time too
     bridge.on('made-up', listener);
     emitter.emit('version_name', { sender: 'ipc internals' }, '1.51.0');
     bridge.off('version_name', listener);
@@ -460,6 +463,7 @@ describe('preload bridge', () => {
     emitter.emit('audio_path', {}, 'two');
     expect(seen).toEqual(['one']);
     expect(emitter.listenerCount('audio_path')).toBe(0);
+    // @ts-expect-error an unknown channel is refused at run time too
     expect(bridge.on('no-such-answer', listener)).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 // The buttons of a stored-value card row, and the supplementary card form:
 // its defaults, the rules that follow the card type, and what is sent.
 import { qzRegExp } from '../../core/validation';
-import type { Id } from '../../core/records';
+import { plainCopy, type Id } from '../../core/records';
 import type { SupplementaryCard, WalletCard } from '../../checkout/memberRecords';
 import { required, type FormRules } from '../formRules';
 
@@ -67,7 +67,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 /** A copy of a listed row to edit; the choices are held as text, as the buttons give them. */
 export function editSubCardForm(row: SupplementaryCard): SubCardForm {
   return {
-    ...structuredClone(row),
+    ...plainCopy(row),
     walletCardRelationId: row.walletCardRelationId,
     cardUsername: text(row.cardUsername),
     cellphone: text(row.cellphone),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADJUST_KINDS, deductionSlipJob, experienceInput, pointSlipJob, signedAmount, type AdjustForm, type AdjustKind } from './adjustments';
 import { checkField } from '../formRules';
+import { TYPED_AMOUNT_CASES } from '../../core/testing/typedAmountCases';
 
 afterEach(() => localStorage.clear());
 
@@ -84,5 +85,18 @@ describe('change slips', () => {
     expect(job?.printCount).toBe(copies);
     expect(job?.printData?.deductionRecord).toBe(record);
     if (job) expect(job.printType).toBe('printDeduction');
+  });
+});
+
+describe('the typed-amount table through the points and deduction fields', () => {
+  // These fields take a leading "-" (the mode gives the sign) and up to ten whole digits.
+  const within = TYPED_AMOUNT_CASES.filter((c) => c.reads !== 'blank' && (c.reads !== 'format' || c.typed === '-1'));
+  it.each(within)('$typed is taken', ({ typed, reads }) => {
+    for (const kind of ['point', 'deduction'] as const) expect(amountMessage(kind, typed)).toBe('');
+    if (reads !== 'format' && reads !== 'tooLarge') expect(signedAmount(typed, 'add')).toBe(Number(reads));
+  });
+
+  it.each(TYPED_AMOUNT_CASES.filter((c) => c.reads === 'format' && c.typed !== '-1'))('$typed is no amount', ({ typed }) => {
+    for (const kind of ['point', 'deduction'] as const) expect(amountMessage(kind, typed)).toBe('格式有误');
   });
 });

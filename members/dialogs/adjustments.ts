@@ -1,7 +1,7 @@
 // The three value adjustments of a member (points, deduction money,
 // experience): the form's rules, the signed amount sent, and the change slips
 // queued after a points or deduction change.
-import { Decimal, strictDecimal } from '../../core/money';
+import { Decimal, isTypedAmount, LONGEST_TYPED_AMOUNT, strictDecimal } from '../../core/money';
 import { readNumber } from '../../core/settings/catalogue';
 import type { PrintJob } from '../../receipts/printQueue';
 import type { DeductionChangeRecord, ModifyType, PointChangeRecord } from '../../checkout/memberApi';
@@ -31,10 +31,10 @@ export interface AdjustKindInfo {
   rules: FormRules<AdjustForm, 'amount' | 'remark'>;
 }
 
-/** An optional "-", one to ten digits, and optionally a point with one or two digits. */
-export const SIGNED_AMOUNT = /^-?\d{1,10}(\.\d{1,2})?$/;
+/** The typed-amount rule with a leading "-" allowed (the mode gives the sign) and up to ten whole digits. */
+const ADJUST_AMOUNT = { signed: true, max: LONGEST_TYPED_AMOUNT } as const;
 
-const signedAmountRule = { on: 'blur' as const, check: (f: AdjustForm) => (SIGNED_AMOUNT.test(String(f.amount)) ? '' : '格式有误') };
+const signedAmountRule = { on: 'blur' as const, check: (f: AdjustForm) => (isTypedAmount(f.amount, ADJUST_AMOUNT) ? '' : '格式有误') };
 const remarkRules = [required<AdjustForm>((f) => f.remark, '请输入备注')];
 
 export const ADJUST_KINDS: Record<AdjustKind, AdjustKindInfo> = {

@@ -4,6 +4,7 @@ import type { Id } from '../../core/records';
 import type { Money } from '../../core/money';
 import { decimalOrZero, plainText } from '../../core/money';
 import type { RefundRequest } from '../../core/tradeApi';
+import { MEMBER_WALLET, type PayTypeCode } from '../../core/payTypes';
 
 /** What the two dialogs read of an order-list row or of a trade's detail. */
 export interface OrderDialogRecord {
@@ -13,7 +14,7 @@ export interface OrderDialogRecord {
   refundId?: Id;
   module?: string;
   consumeStatus?: number | string;
-  payType?: string;
+  payType?: PayTypeCode;
   payTypeText?: string;
   isMixed?: number;
   incomeAmount?: Money;
@@ -22,7 +23,6 @@ export interface OrderDialogRecord {
 }
 
 export const REASON_MAX_LENGTH = 50;
-export const MEMBER_WALLET = 'member_wallet';
 
 // ---- printing --------------------------------------------------------------
 

@@ -2,12 +2,13 @@
 // apart from the screen so that every kind, pay type and view is one case of
 // a table.
 import { settleAmount, type RefundRecord, type TradeDetail } from '../../core/tradeApi';
+import { CASH, MEMBER_WALLET, UNION_OFFLINE } from '../../core/payTypes';
 
 export const DETAIL_PERMISSION_KEYS = ['pay_refund', 'set_trade_user_id', 'point_mall_consume', 'revoke_point_mall_consume', 'self_invoice_qrcode'] as const;
 
 export type DetailBlock = 'amount' | 'payment' | 'refund' | 'gasGoods' | 'erpGoods' | 'pointGifts' | 'consumeRecords' | 'walletPay' | 'channel';
 
-const NO_CHANNEL = ['cash', 'member_wallet', 'union_offline'];
+const NO_CHANNEL: readonly string[] = [CASH, MEMBER_WALLET, UNION_OFFLINE];
 
 export const isRefundView = (record: Pick<TradeDetail, 'type'>) => Number(record.type) === 2;
 
@@ -20,7 +21,7 @@ export function detailBlocks(record: TradeDetail): DetailBlock[] {
     blocks.push('pointGifts');
     if (Array.isArray(record.consumeList) && record.consumeList.length > 0) blocks.push('consumeRecords');
   }
-  if (record.module !== 'recharge' && record.payType === 'member_wallet' && record.walletRecord) blocks.push('walletPay');
+  if (record.module !== 'recharge' && record.payType === MEMBER_WALLET && record.walletRecord) blocks.push('walletPay');
   if (!NO_CHANNEL.includes(String(record.payType ?? ''))) blocks.push('channel');
   return blocks;
 }

@@ -7,6 +7,7 @@ import { decimalOrZero, plainText } from '../../core/money';
 import type { DefaultTradeTimeInfo } from '../../core/session';
 import type { SearchOption, TradeRow, TradeSearchInfo, TradeSumInfo } from '../../core/tradeApi';
 import type { Money } from '../../core/money';
+import { plainCopy } from '../../core/records';
 
 const TIME = 'YYYY-MM-DD HH:mm:ss';
 const DAY = 'YYYY-MM-DD';
@@ -230,7 +231,7 @@ export interface OrderPageState {
 /** What the list parks in the store when it is left: its state only on the way to a detail. */
 export function leavingCache(target: unknown, state: OrderPageState): { needRefresh: boolean; cacheData: Record<string, unknown> } {
   if (target !== 'orderDetail') return { needRefresh: false, cacheData: {} };
-  return { needRefresh: true, cacheData: JSON.parse(JSON.stringify(state)) as Record<string, unknown> };
+  return { needRefresh: true, cacheData: plainCopy(state) as unknown as Record<string, unknown> };
 }
 
 /** The parked state, when the store holds one to return to. */

@@ -7,6 +7,7 @@
 import { Decimal, strictDecimal } from '../../core/money';
 import { isTextBlock } from '../shiftStats';
 import type { StatRecordItem, StatRecordModule, StatTableBlock } from '../../core/shiftStatsApi';
+import { plainCopy } from '../../core/records';
 
 const isSubGroup = (module: StatRecordModule) => typeof module.title === 'string' && module.title.startsWith('[');
 
@@ -16,7 +17,7 @@ function tableOf(item: StatRecordItem | undefined): StatTableBlock | undefined {
 }
 
 function copyModule(module: StatRecordModule): StatRecordModule {
-  return JSON.parse(JSON.stringify(module)) as StatRecordModule;
+  return plainCopy(module) as StatRecordModule;
 }
 
 /** The text before and after the first "/"; without one, the whole text and "". */

@@ -3,9 +3,9 @@
 // for content, and every clip decodes to samples that carry its number, so
 // the joined sound can be read back as its list of clip files.
 import { expect, vi } from 'vitest';
-import type { HostBridge, HostListener } from '../../core/host';
+import type { AnyHostListener, AudioData, HostBridge, HostListener, ListenChannel, RequestChannel } from '../../host/contract';
 import type { DecodedClip, JoinedSound } from '../join';
-import { resetSpeechForTests } from '../speech';
+import { registerPushSpeech, resetSpeechForTests } from '../speech';
 
 const SAMPLES = 240;
 const clipNames: string[] = [];
@@ -14,22 +14,22 @@ export let heard: string[][] = [];
 
 /** Answers "read_audio" itself; every other message goes to `base`. */
 export function withClipReader(base: HostBridge): HostBridge {
-  const audioListeners = new Set<HostListener>();
+  const audioListeners = new Set<(payload: AudioData) => void>();
   return {
-    send(channel, payload) {
-      if (channel !== 'read_audio') return base.send(channel, payload);
+    send(channel: string, payload?: unknown) {
+      if (channel !== 'read_audio') return base.send(channel as RequestChannel, payload as never);
       const path = (payload as { path: string }).path;
       void Promise.resolve().then(() => {
         for (const listener of [...audioListeners]) listener({ path, ok: true, data: btoa(`clip:${path}`) });
       });
     },
-    on(channel, listener) {
-      if (channel === 'audio_data') audioListeners.add(listener);
-      else return base.on(channel, listener);
+    on(channel: string, listener: AnyHostListener) {
+      if (channel === 'audio_data') audioListeners.add(listener as (payload: AudioData) => void);
+      else return base.on(channel as ListenChannel, listener as HostListener);
     },
-    off(channel, listener) {
-      if (channel === 'audio_data') audioListeners.delete(listener);
-      else base.off(channel, listener);
+    off(channel: string, listener: AnyHostListener) {
+      if (channel === 'audio_data') audioListeners.delete(listener as (payload: AudioData) => void);
+      else base.off(channel as ListenChannel, listener as HostListener);
     },
   };
 }
@@ -54,6 +54,8 @@ export function recordVoice(): void {
     stop: () => undefined,
   };
   resetSpeechForTests({ sink, decode });
+  // Wired as at start-up: what receipts and pushes announce reaches this voice.
+  registerPushSpeech();
 }
 
 /** Waits until `count` announcements have played. */

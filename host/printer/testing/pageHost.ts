@@ -11,6 +11,8 @@ import { Host } from '../../app';
 import { display, FakeShell } from '../../shell/fake';
 import { startFakePrinter, type FakePrinter } from './fakePrinter';
 import type { FakePrinterOptions, PrinterTestHost } from './printerHostTypes';
+import { listenChannels, requestChannels } from '../../contract';
+import { createPageBridge } from '../../shell/preloadBridge';
 
 type Listener = (payload: unknown) => void;
 
@@ -43,21 +45,23 @@ export async function startPrinterTestHost(): Promise<PrinterTestHost> {
   };
 
   return {
-    bridge: {
-      send(channel, payload) {
-        const copy = payload === undefined ? undefined : JSON.parse(JSON.stringify(payload));
-        if (channel === 'log') pageLog.push(String(copy));
-        shell.fromPage(main, channel, copy);
+    // The same page bridge the shells install, over the host's message table.
+    bridge: createPageBridge(
+      {
+        send(channel, payload) {
+          if (channel === 'log') pageLog.push(String(payload));
+          shell.fromPage(main, channel, payload);
+        },
+        subscribe(channel, deliver) {
+          let set = listeners.get(channel);
+          if (!set) listeners.set(channel, (set = new Set()));
+          set.add(deliver);
+          return () => set.delete(deliver);
+        },
       },
-      on(channel, listener) {
-        let set = listeners.get(channel);
-        if (!set) listeners.set(channel, (set = new Set()));
-        set.add(listener);
-      },
-      off(channel, listener) {
-        listeners.get(channel)?.delete(listener);
-      },
-    },
+      requestChannels,
+      listenChannels,
+    ),
     hostLog,
     pageLog,
     settled: () => host.settled(),

@@ -1,6 +1,6 @@
 // Plain types of the printer test host, for page tests: they load the Node
 // side by a path the pages' type-check does not follow (see pageHost.ts).
-import type { HostBridge } from '../../../core/host';
+import type { HostBridge } from '../../contract';
 import type { FakePrinterOptions } from './fakePrinterOptions';
 
 export type { FakePrinterOptions };
