@@ -67,12 +67,12 @@ export function useOrderList(state: OrderState, deps: OrderListDeps) {
   const editable = computed(() => hasText(orderSelected.value.idd) && !isHubEntry(orderSelected.value));
 
   function showEntry(entry: GasEntry): void {
-    secondScreenSender.post(gasMessage(displayOf(entry)));
+    secondScreenSender.post(gasMessage(entry));
   }
 
   /** The display shows what is due: the selected entry while it is the one to be paid, else nothing. */
   function showDue(): void {
-    secondScreenSender.post(gasMessage(hasText(oForm.value.gunId) ? displayOf(orderSelected.value) : undefined));
+    secondScreenSender.post(gasMessage(hasText(oForm.value.gunId) ? orderSelected.value : undefined));
   }
 
   /** Writes a field of the selected entry to the list entry (by idd, or by id for a dispenser order) and the selection. */
@@ -247,8 +247,3 @@ export function useOrderList(state: OrderState, deps: OrderListDeps) {
 }
 
 export type OrderList = ReturnType<typeof useOrderList>;
-
-/** The entry as the customer display takes it (its add-on lines as plain records). */
-function displayOf(entry: GasEntry) {
-  return entry.buyProductList ? { ...entry, buyProductList: entry.buyProductList.map((line) => ({ ...line })) } : entry;
-}
