@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { RecordedRequest, ReplyEnvelope } from '../controlTypes';
-import { memberBookOf } from '../demo/members';
-import { BackofficeState } from '../state';
-import { findRoute } from './index';
+import type { RecordedRequest, ReplyEnvelope } from '../../controlTypes';
+import { memberBookOf } from '../../demo/members';
+import { BackofficeState } from '../../state';
+import { findRoute } from '../index';
 
 // Shop set-ups the demo shop does not have, answered by the routes themselves.
 
