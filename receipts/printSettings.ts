@@ -1,5 +1,6 @@
 // The print settings as the queue uses them, read from their stored text.
 // Stored values are text; an absent, empty or unusable value means the default.
+import { BLANK_LINES_MAX, PRINT_INTERVAL_MAX } from '../core/settings/catalogue';
 import { DEFAULT_PAPER_WIDTH, knownPaperWidth, paperColumns, type PaperColumns, type PaperWidth } from './layout';
 
 export interface PrintSettings extends PaperColumns {
@@ -28,13 +29,19 @@ function nonNegative(value: unknown, fallback: number): number {
   return typeof number === 'number' && Number.isFinite(number) && number >= 0 ? number : fallback;
 }
 
+function clamp(value: number, max: number): number {
+  return Math.min(max, Math.max(0, value));
+}
+
 export function readPrintSettings(read: (key: string) => string | null | undefined): PrintSettings {
   const width = knownPaperWidth(wholeNumber(read('print_paper_length'), DEFAULT_PAPER_WIDTH));
   return {
     ...paperColumns(width),
     width,
-    topSpaceLines: Math.max(0, wholeNumber(read('top_space_line'), 0)),
-    bottomSpaceLines: Math.max(0, wholeNumber(read('bottom_space_line'), 3)),
-    intervalSeconds: nonNegative(read('print_interval'), 0),
+    // Brought within what the settings screen offers: a stray huge value would
+    // otherwise feed paper or hold the queue for days.
+    topSpaceLines: clamp(wholeNumber(read('top_space_line'), 0), BLANK_LINES_MAX),
+    bottomSpaceLines: clamp(wholeNumber(read('bottom_space_line'), 3), BLANK_LINES_MAX),
+    intervalSeconds: Math.min(PRINT_INTERVAL_MAX, nonNegative(read('print_interval'), 0)),
   };
 }

@@ -35,8 +35,15 @@ function flag(tab: SettingTab, byDefault: 0 | 1, label?: string): SettingEntry {
   return { kind: 'flag', tab, default: byDefault, label };
 }
 
+/** The most copies of one receipt the settings screen offers (and the print queue prints for one job). */
+export const PRINT_COUNT_MAX = 10;
+/** The most blank lines above or below a receipt the settings screen offers. */
+export const BLANK_LINES_MAX = 20;
+/** The longest pause between copies the settings screen offers, in seconds. */
+export const PRINT_INTERVAL_MAX = 60;
+
 function count(label: string, byDefault: number): SettingEntry {
-  return { kind: 'number', tab: '打印设置', default: byDefault, label, min: 0 };
+  return { kind: 'number', tab: '打印设置', default: byDefault, label, min: 0, max: PRINT_COUNT_MAX };
 }
 
 function speechSwitch(label: string, byDefault: 0 | 1): SettingEntry {
@@ -74,10 +81,10 @@ export const SETTINGS = {
 
   // Receipt layout
   print_paper_length: { kind: 'number', tab: '打印设置', default: 32, values: [32, 42, 48] },
-  top_space_line: { kind: 'number', tab: '打印设置', default: 0, min: 0 },
-  bottom_space_line: { kind: 'number', tab: '打印设置', default: 3, min: 0 },
+  top_space_line: { kind: 'number', tab: '打印设置', default: 0, min: 0, max: BLANK_LINES_MAX },
+  bottom_space_line: { kind: 'number', tab: '打印设置', default: 3, min: 0, max: BLANK_LINES_MAX },
   printer_line_gap: { kind: 'number', tab: '打印设置', default: 0, min: 0, max: 15 },
-  print_interval: { kind: 'number', tab: '打印设置', default: 0, min: 0 },
+  print_interval: { kind: 'number', tab: '打印设置', default: 0, min: 0, max: PRINT_INTERVAL_MAX },
 
   // Print counts, in the settings screen's order
   gas_print_count: count('加油收银', 1),
