@@ -153,8 +153,6 @@ function originOf(url: string): string | undefined {
 
 class BrowserWindow implements ShellWindow {
   private closed = false;
-  /** The origin the host loaded; the window's main frame may not leave it. */
-  origin: string | undefined;
   private readonly closedListeners: (() => void)[] = [];
   private readonly pageGoneListeners: (() => void)[] = [];
 
@@ -193,7 +191,6 @@ class BrowserWindow implements ShellWindow {
   }
 
   async load(url: string): Promise<void> {
-    this.origin = originOf(url);
     await this.page.goto(url);
   }
 
@@ -397,11 +394,14 @@ export class BrowserShell implements Shell {
    * untouched. Frames inside the page (the back-office view) may load their
    * own documents.
    */
-  private async guardWindow(window: BrowserWindow, cdp: CDPSession): Promise<void> {
+  private async guardWindow(cdp: CDPSession): Promise<void> {
     const { frameTree } = await cdp.send('Page.getFrameTree');
     const mainFrame = frameTree.frame.id;
     cdp.on('Fetch.requestPaused', (event) => {
-      void this.answerPaused(window, cdp, mainFrame, event).catch(() => {});
+      // A request left paused would hang its page: whatever goes wrong, it is answered.
+      void this.answerPaused(cdp, mainFrame, event).catch(() =>
+        cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' }).catch(() => {}),
+      );
     });
     await cdp.send('Fetch.enable', {
       patterns: [
@@ -411,7 +411,7 @@ export class BrowserShell implements Shell {
     });
   }
 
-  private async answerPaused(_window: BrowserWindow, cdp: CDPSession, mainFrame: string, event: { requestId: string; request: { url: string }; frameId: string }): Promise<void> {
+  private async answerPaused(cdp: CDPSession, mainFrame: string, event: { requestId: string; request: { url: string }; frameId: string }): Promise<void> {
     const { requestId, request, frameId } = event;
     const origin = originOf(request.url);
     if (origin === browserPageOrigin) {
@@ -471,7 +471,7 @@ export class BrowserShell implements Shell {
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     const window = new BrowserWindow(this.nextId++, options.role, page, cdp, windowId);
     this.windows.set(page, window);
-    await this.guardWindow(window, cdp);
+    await this.guardWindow(cdp);
     page.once('close', () => {
       this.windows.delete(page);
       if (this.windows.size === 0 && !this.quitting) for (const listener of this.allClosedListeners) listener();
