@@ -2,9 +2,13 @@
 // starts it (host/main.ts in the browser shell, headless Chromium) against a
 // local back office and a fake network printer, hundreds of cash sales at the
 // amount cashier, each printed, and hundreds of reloads of the main window.
-// The heap is read after a full collection through the host's inspector; the
-// growth per sale and per reload is printed beside the floor of the
-// measurement (how far readings at rest spread), and each has a limit.
+// The heap is read through the host's inspector in heap snapshots, after a
+// full collection. What the host keeps (objects, strings, arrays) is held
+// apart from the machine code V8 compiles while the same work warms up, which
+// grows by a few kilobytes a sale for a long while and is no data kept: the
+// kept growth per sale and per reload is printed beside the floor of the
+// measurement (two snapshots at rest) and has a limit; the whole heap's
+// growth, code included, is reported beside it.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,9 +24,22 @@ const SALES = Number(process.env.HOST_MEMORY_SALES ?? 200);
 const RELOADS = Number(process.env.HOST_MEMORY_RELOADS ?? 100);
 /** Sales and reloads before the first reading, so that caches and lazy code are in place. */
 const WARM_UP = 10;
+/**
+ * Sales before the sales are measured. The driver keeps a page's last 100
+ * requests: after reloads they are page files, after sales the calls of
+ * sales, so the sales' reading starts once sales have refilled that list.
+ */
+const WARM_UP_SALES = 40;
 /** What one sale or one reload may leave on the heap, beyond the floor. */
-const SALE_LIMIT_KB = 4;
-const RELOAD_LIMIT_KB = 40;
+const SALE_LIMIT_KB = 1;
+const RELOAD_LIMIT_KB = 10;
+
+interface HeapReading {
+  /** Bytes of everything but compiled code. */
+  kept: number;
+  /** Bytes of the whole heap. */
+  all: number;
+}
 
 /** The host's inspector, asked for its heap after a full collection. */
 class Inspector {
@@ -54,12 +71,37 @@ class Inspector {
     });
   }
 
-  /** Bytes in use on the host's heap once everything unreachable is collected. */
-  async heap(): Promise<number> {
-    await this.call('HeapProfiler.collectGarbage');
-    await this.call('HeapProfiler.collectGarbage');
-    const { usedSize } = (await this.call('Runtime.getHeapUsage')) as { usedSize: number };
-    return usedSize;
+  /** The host's heap once everything unreachable is collected, from a heap snapshot. */
+  async heap(): Promise<HeapReading> {
+    const chunks: string[] = [];
+    const onChunk = (data: WebSocket.RawData): void => {
+      const message = JSON.parse(String(data)) as { method?: string; params?: { chunk: string } };
+      if (message.method === 'HeapProfiler.addHeapSnapshotChunk') chunks.push(message.params!.chunk);
+    };
+    this.socket.on('message', onChunk);
+    try {
+      await this.call('HeapProfiler.collectGarbage');
+      await this.call('HeapProfiler.takeHeapSnapshot');
+    } finally {
+      this.socket.off('message', onChunk);
+    }
+    const snapshot = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+      nodes: number[];
+    };
+    const fields = snapshot.snapshot.meta.node_fields;
+    const types = snapshot.snapshot.meta.node_types[0];
+    const typeAt = fields.indexOf('type');
+    const sizeAt = fields.indexOf('self_size');
+    const code = types.indexOf('code');
+    let kept = 0;
+    let all = 0;
+    for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+      const size = snapshot.nodes[i + sizeAt];
+      all += size;
+      if (snapshot.nodes[i + typeAt] !== code) kept += size;
+    }
+    return { kept, all };
   }
 
   close(): void {
@@ -138,33 +180,37 @@ async function run(): Promise<Row[]> {
     await openAmountCashier(main);
     await cashSale(main, cuts);
 
-    // The floor: how far readings spread with nothing done between them.
-    const rest: number[] = [];
-    for (let i = 0; i < 5; i++) rest.push(await inspector.heap());
-    const floor = Math.max(...rest) - Math.min(...rest);
-    const start = Math.min(...rest);
+    // The floor: how far two readings differ with nothing done between them.
+    const start = await inspector.heap();
+    const again = await inspector.heap();
+    const floor = Math.abs(again.kept - start.kept);
 
-    for (let i = 0; i < SALES; i++) await cashSale(main, cuts);
-    const afterSales = await inspector.heap();
     for (let i = 0; i < RELOADS; i++) await reload();
     const afterReloads = await inspector.heap();
+    await openAmountCashier(main);
+    for (let i = 0; i < WARM_UP_SALES; i++) await cashSale(main, cuts);
+    const beforeSales = await inspector.heap();
+    for (let i = 0; i < SALES; i++) await cashSale(main, cuts);
+    const afterSales = await inspector.heap();
 
     const kb = (bytes: number) => bytes / 1024;
     return [
-      { name: `host heap at rest (spread of 5 readings, the floor)`, value: kb(floor), unit: 'KB' },
-      { name: `host heap at the start, after ${WARM_UP} sales and ${WARM_UP} reloads`, value: kb(start) / 1024, unit: 'MB' },
+      { name: 'host heap kept at rest: two readings apart (the floor)', value: kb(floor), unit: 'KB' },
+      { name: `host heap at the start, after ${WARM_UP} sales and ${WARM_UP} reloads (kept / with code)`, value: kb(again.kept) / 1024, unit: `MB / ${(kb(again.all) / 1024).toFixed(1)} MB` },
       {
-        name: `host heap growth per cash sale (${SALES} sales; floor per sale ${(kb(floor) / SALES).toFixed(2)} KB)`,
-        value: kb(afterSales - start) / SALES,
+        name: `host heap kept, growth per cash sale (${SALES} sales; floor per sale ${(kb(floor) / SALES).toFixed(3)} KB)`,
+        value: kb(afterSales.kept - beforeSales.kept) / SALES,
         unit: 'KB',
         limit: SALE_LIMIT_KB + kb(floor) / SALES,
       },
+      { name: 'host heap with compiled code, growth per cash sale (reported only)', value: kb(afterSales.all - beforeSales.all) / SALES, unit: 'KB' },
       {
-        name: `host heap growth per reload of the main window (${RELOADS} reloads; floor per reload ${(kb(floor) / RELOADS).toFixed(2)} KB)`,
-        value: kb(afterReloads - afterSales) / RELOADS,
+        name: `host heap kept, growth per reload of the main window (${RELOADS} reloads; floor per reload ${(kb(floor) / RELOADS).toFixed(3)} KB)`,
+        value: kb(afterReloads.kept - again.kept) / RELOADS,
         unit: 'KB',
         limit: RELOAD_LIMIT_KB + kb(floor) / RELOADS,
       },
+      { name: 'host heap with compiled code, growth per reload (reported only)', value: kb(afterReloads.all - again.all) / RELOADS, unit: 'KB' },
     ];
   } finally {
     inspector?.close();
