@@ -32,7 +32,10 @@ const WARM_UP = 10;
 const WARM_UP_SALES = 40;
 /** What one sale or one reload may leave on the heap, beyond the floor. */
 const SALE_LIMIT_KB = 1;
-const RELOAD_LIMIT_KB = 10;
+// A reload still leaves some 20 KB with the driver (its records of the new
+// document: the push socket's handshake, pending waits); the limit holds it
+// to that, against the 1.7 MB a reload kept while a request listener was on.
+const RELOAD_LIMIT_KB = 40;
 
 interface HeapReading {
   /** Bytes of everything but compiled code. */
