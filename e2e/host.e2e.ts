@@ -1,4 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -19,8 +20,8 @@ afterEach(async () => {
   for (const terminal of running.splice(0)) await terminal.stop();
 });
 
-async function terminal(displays?: string, userData?: string): Promise<TestTerminal> {
-  const started = await startTerminal({ pagesDir, displays, userData });
+async function terminal(displays?: string, userData?: string, env?: Record<string, string>): Promise<TestTerminal> {
+  const started = await startTerminal({ pagesDir, displays, userData, env });
   running.push(started);
   return started;
 }
@@ -122,8 +123,14 @@ describe('the terminal in the browser shell', () => {
         }),
     );
     const foreign = main.frames().find((f) => f !== main.mainFrame())!;
+    // The frame gets no bridge and none of the host's bindings: it has nothing to send with.
+    expect(
+      await foreign.evaluate(() => {
+        const w = window as unknown as Record<string, unknown>;
+        return [typeof w.host, typeof w.__terminalHostSend, typeof w.__terminalPageStart];
+      }),
+    ).toEqual(['undefined', 'undefined', 'undefined']);
     await foreign.evaluate(() => (window as unknown as Partial<HostWindow>).host?.send('render-send-exe', { type: 'createSecondWindow' }));
-    await expect.poll(() => t.output()).toContain('Refused a message on "render-send-exe"');
     await send(main, 'render-send-exe', { type: 'createSecondWindow' });
     expect(await waitHeard(main, 'render-answe-create-second-screen')).toEqual([{ type: 'fail' }]);
     // The host answers in the order it is asked: a second answer would come before this one.
@@ -131,5 +138,60 @@ describe('the terminal in the browser shell', () => {
     await send(main, 'get_version_name');
     await waitHeard(main, 'version_name');
     expect(await heard(main, 'render-answe-create-second-screen')).toHaveLength(1);
+  });
+
+  it('keeps its windows on the terminal\'s pages: no navigation away, no new windows, web links opened outside', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'terminal-opener-'));
+    const record = join(folder, 'opened.txt');
+    const opener = join(folder, 'opener');
+    writeFileSync(opener, `#!/bin/sh\necho "$1" >> '${record}'\n`);
+    chmodSync(opener, 0o755);
+    try {
+      const t = await terminal(undefined, undefined, { TERMINAL_OPENER: opener });
+      const main = await t.mainPage();
+      await main.waitForLoadState('load');
+      const address = main.url();
+      // Set in this document: it survives only while the document does.
+      await main.evaluate(() => ((window as unknown as { stays: boolean }).stays = true));
+      const stays = () => main.evaluate(() => (window as unknown as { stays?: boolean }).stays === true);
+      const opened = () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n') : []);
+      const { context } = await t.connect();
+      const pages = context.pages().length;
+
+      // An address set by script: refused by the host before anything loads.
+      await main.evaluate(() => (location.href = 'http://127.0.0.1:9/away'));
+      await expect.poll(() => t.output()).toContain('Refused to take a terminal window to http://127.0.0.1:9/away');
+      // A link into the same window, and one to a new window, as a page's own markup would hold them.
+      await main.evaluate(() => {
+        for (const [id, target] of [['same', ''], ['blank', '_blank']] as const) {
+          const link = document.createElement('a');
+          link.id = id;
+          link.href = `https://127.0.0.1:9/${id}`;
+          if (target) link.target = target;
+          link.textContent = id;
+          document.body.append(link);
+        }
+      });
+      await main.click('#same');
+      await main.click('#blank');
+      expect(await main.evaluate(() => window.open('https://127.0.0.1:9/popup'))).toBeNull();
+      await expect.poll(opened).toEqual(['https://127.0.0.1:9/blank', 'https://127.0.0.1:9/popup']);
+      // A form sent to a new window gets past the page's own guards: the host closes that window.
+      await main.evaluate(() => {
+        const form = document.createElement('form');
+        form.action = 'http://127.0.0.1:9/form';
+        form.target = '_blank';
+        document.body.append(form);
+        form.submit();
+      });
+      await expect.poll(() => t.output()).toContain('Refused a new window');
+      await expect.poll(() => context.pages().length).toBe(pages);
+
+      expect(main.url()).toBe(address);
+      expect(await stays()).toBe(true);
+      expect(opened()).toEqual(['https://127.0.0.1:9/blank', 'https://127.0.0.1:9/popup']);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -22,7 +22,8 @@ const HOSTILE_LIST = {
         {
           rechargeId: 101, walletName: '通用储值卡', title: '充100送10', baseCash: '100.00', giftCash: '10.00', giftDeduction: '0.00',
           giftPoint: 0, giftExp: 0, rechargeGiftCard: '', couponList: [],
-          rules: '<p><b>充值金额不可提现</b><img src="x" onerror="window.__pwned=1"></p><script>window.__pwned=2</script>',
+          rules: '<p><b>充值金额不可提现</b><img src="x" onerror="window.__pwned=1"></p><script>window.__pwned=2</script>' +
+            '<a href="http://127.0.0.1:9/offer">活动详情</a><a href="https://127.0.0.1:9/terms" target="_blank">活动条款</a>',
           introduce: '<iframe src="about:blank"></iframe><object data="x"></object><embed src="x"><a href="javascript:window.__pwned=3" onclick="window.__pwned=4">赠送金额不可退还</a>',
         },
       ],
@@ -67,6 +68,17 @@ describe('a member recharge at the counter', () => {
     const details = await main.locator('.recharge-details').innerHTML();
     expect(details).not.toMatch(/<script|<iframe|<object|<embed|onerror|onclick|javascript:/i);
     expect(await main.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    // The back office's links lead nowhere: a click keeps the cashier's window where it is and opens none.
+    const address = main.url();
+    const pages = context.pages().length;
+    for (const text of ['活动详情', '活动条款']) {
+      const link = main.locator('[data-test="rules"] a', { hasText: text });
+      expect(await link.getAttribute('href')).toBeNull();
+      await link.click();
+    }
+    await expect.poll(() => main.evaluate(() => document.querySelector('.recharge-index') !== null)).toBe(true);
+    expect(main.url()).toBe(address);
+    expect(context.pages()).toHaveLength(pages);
 
     // The demo shop's WeChat and Alipay types, merged into one scan tile, come first and take the WeChat code.
     await expect.poll(() => payTiles(main)).toEqual(['扫码支付', '扫码支付', '现金', '银联刷卡']);

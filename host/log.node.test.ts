@@ -27,6 +27,35 @@ describe('log writer', () => {
     expect(readFileSync(writer.currentFile, 'utf8')).toMatch(new RegExp(`\\] ${written}\\n$`));
   });
 
+  it('stops a day\'s file at its size limit with one line saying so, and starts the next day afresh', () => {
+    const folder = join(dir, 'bounded');
+    const writer = new LogWriter(folder, () => new Date('2027-01-01T02:00:00Z'), undefined, 4096);
+    writer.openDay('2027-01-01');
+    for (let i = 0; i < 1000; i++) writer.info(`第${i}行 ${'x'.repeat(200)}`);
+    const day = readFileSync(join(folder, '2027-01-01.log'), 'utf8');
+    expect(Buffer.byteLength(day)).toBeLessThanOrEqual(4096 + 200);
+    const lines = day.trimEnd().split('\n');
+    expect(lines.at(-1)).toMatch(/\[error\] 今天的日志已达上限/);
+    expect(lines.filter((line) => line.includes('已达上限'))).toHaveLength(1);
+    expect(lines.slice(0, -1).every((line, i) => line.includes(`第${i}行`))).toBe(true);
+    writer.error('host failure after the limit');
+    expect(readFileSync(join(folder, '2027-01-01.log'), 'utf8')).toBe(day);
+
+    writer.openDay('2027-01-02');
+    writer.info('新的一天');
+    expect(readFileSync(join(folder, '2027-01-02.log'), 'utf8')).toMatch(/新的一天\n$/);
+  });
+
+  it('counts what the day\'s file already holds from before a restart', () => {
+    const folder = join(dir, 'restarted');
+    new LogWriter(folder, undefined, undefined, 1024).openDay('2027-01-03');
+    writeFileSync(join(folder, '2027-01-03.log'), 'y'.repeat(1000) + '\n');
+    const writer = new LogWriter(folder, undefined, undefined, 1024);
+    writer.openDay('2027-01-03');
+    writer.info('z'.repeat(100));
+    expect(readFileSync(join(folder, '2027-01-03.log'), 'utf8')).toMatch(/^y{1000}\n\[.*\] \[error\] 今天的日志已达上限（0 MB）/);
+  });
+
   it('keeps a failure\'s stack lines and ends it with two line breaks', () => {
     const writer = new LogWriter(join(dir, 'stack'));
     const error = new Error('disk full');

@@ -1,6 +1,6 @@
 // The host's log writer: one file at a time (the day's file once a page has
 // opened it), one line per message.
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import dayjs from 'dayjs';
 
@@ -48,14 +48,26 @@ export function logFileName(date: string): string {
   return `${date}.log`;
 }
 
+/**
+ * The most a day's file may hold. A day at the counter writes a few
+ * megabytes; a page that writes in a loop would otherwise fill the disk, and
+ * the host would spend its time writing instead of passing messages.
+ */
+export const DAY_LOG_LIMIT = 32 * 1024 * 1024;
+
 export class LogWriter {
   private file: string;
+  /** Bytes in the current file, learnt at its first line; undefined until then. */
+  private size: number | undefined;
+  /** The current file is full: its lines are dropped (the drop is written once). */
+  private full = false;
 
   /** Until a page opens the day's file, lines go to today's file of `folder`. */
   constructor(
     readonly folder: string,
     private readonly now: () => Date = () => new Date(),
     private readonly fallback: (line: string) => void = (line) => process.stderr.write(line),
+    private readonly limit: number = DAY_LOG_LIMIT,
   ) {
     this.file = join(folder, logFileName(dayjs(now()).format('YYYY-MM-DD')));
   }
@@ -67,7 +79,12 @@ export class LogWriter {
   /** Makes `date`'s file the current one; creates the folder. */
   openDay(date: string): string {
     mkdirSync(this.folder, { recursive: true });
-    this.file = join(this.folder, logFileName(date));
+    const file = join(this.folder, logFileName(date));
+    if (file !== this.file) {
+      this.file = file;
+      this.size = undefined;
+      this.full = false;
+    }
     return this.folder;
   }
 
@@ -86,14 +103,32 @@ export class LogWriter {
   }
 
   private write(level: LogLevel, text: string): void {
-    const line = formatLogLine(this.now(), level, text);
+    if (this.full) return;
+    let line = formatLogLine(this.now(), level, text);
+    const size = this.size ?? this.sizeOnDisk();
+    let bytes = Buffer.byteLength(line);
+    if (size + bytes > this.limit) {
+      // One line says why the day's log ends here; the rest of the day is dropped.
+      this.full = true;
+      line = formatLogLine(this.now(), 'error', `今天的日志已达上限（${Math.round(this.limit / 1024 / 1024)} MB），之后的日志不再写入`);
+      bytes = Buffer.byteLength(line);
+    }
     try {
       mkdirSync(dirname(this.file), { recursive: true });
       // Synchronous, so that lines keep their order and the last line before
       // a crash or quit is on disk.
       appendFileSync(this.file, line);
+      this.size = size + bytes;
     } catch (error) {
       this.fallback(`log file not writable (${(error as Error).message}): ${line}`);
+    }
+  }
+
+  private sizeOnDisk(): number {
+    try {
+      return statSync(this.file).size;
+    } catch {
+      return 0;
     }
   }
 }

@@ -35,6 +35,9 @@ export async function runTerminal(env: Env = process.env, services?: Partial<Hos
     headless: settings.headless,
     cdpPort: settings.cdpPort,
     userData,
+    // Tests put a recorder in the place of the system's opener.
+    opener: env.TERMINAL_OPENER || undefined,
+    pageOrigins: settings.devServer ? [new URL(settings.devServer).origin] : [],
     version: (JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { version: string }).version,
   });
   const host = new Host(shell, {

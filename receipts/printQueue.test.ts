@@ -4,7 +4,9 @@ import { fakeHost, type FakeHost } from '../core/testing/fakeHost';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { close, initPrinter, resetPrinterForTests } from './printer';
 import {
+  MAX_COPIES_PER_JOB,
   QR_LATE_ANSWER_MS,
+  RECONNECT_INTERVAL_MS,
   QR_WAIT_MS,
   init,
   initPrinterSetting,
@@ -91,6 +93,20 @@ describe('copies and reprint marks', () => {
     expect(data.printCount).toBe(last);
   });
 
+  it.each([
+    ['a huge count', 99999999],
+    ['a huge count as text', '99999999'],
+    ['the upper bound itself', MAX_COPIES_PER_JOB],
+  ])('prints %s as at most the upper bound of copies', async (_what, printCount) => {
+    await connect();
+    print({ printType: 'test', printCount });
+    await flush(1000);
+    expect(printed).toHaveLength(MAX_COPIES_PER_JOB);
+    await flush(60_000);
+    expect(printed).toHaveLength(MAX_COPIES_PER_JOB);
+    expect(waitingJobs()).toHaveLength(0);
+  });
+
   it('raises the group-buy slip\'s own count', async () => {
     await connect();
     const data = { orderData: { printCount: '1' } };
@@ -108,6 +124,19 @@ describe('copies and reprint marks', () => {
     print({ printType: 'printNothing' });
     await flush();
     expect(printed).toEqual([['', '', '', '[cut]']]);
+  });
+
+  it('feeds at most the offered blank lines and pauses at most the offered interval, whatever is stored', async () => {
+    localStorage.setItem('top_space_line', '99999999');
+    localStorage.setItem('bottom_space_line', '20');
+    localStorage.setItem('print_interval', '99999999');
+    initPrinterSetting();
+    await connect();
+    print({ printType: 'printNothing', printCount: 2 });
+    await flush();
+    expect(printed).toEqual([[...Array<string>(40).fill(''), '[cut]']]);
+    await flush(60_000);
+    expect(printed).toHaveLength(2);
   });
 
   it('prints the test receipt centred between its dashed titles', async () => {
@@ -171,6 +200,40 @@ describe('timing and waiting', () => {
     const [line] = host.sentOn('log') as string[];
     expect(line).toMatch(/^Error: 数据不完整\n\s+at /);
     expect(line.endsWith('\n\n')).toBe(true);
+  });
+});
+
+describe('a printer library that reports a lost printer with its own codes', () => {
+  it.each([-1, -100, 0])('keeps the copy when a write answers %s, reconnects and prints it whole', async (code) => {
+    let failures = 1;
+    const opened: string[] = [];
+    host.respond('printer_call', (payload, h) => {
+      const { id, fn, args } = payload as PrinterCall;
+      let value: number | boolean = 1;
+      if (fn === 'uniClose' || fn === 'uniCloseNetServ') value = (args[0] as number) > 0;
+      if (fn === 'uniOpenUsb') {
+        opened.push(fn);
+        value = 3 + opened.length;
+      }
+      if (fn === 'uniWrite') {
+        const bytes = base64ToBytes(args[1] as string);
+        if (failures > 0) {
+          failures -= 1;
+          value = code;
+        } else {
+          printed.push(decodeEscPos(bytes).copies.flatMap((c) => [...c.texts, ...(c.cut ? ['[cut]'] : [])]));
+          value = bytes.length;
+        }
+      }
+      h.emit('printer_result', { id, value });
+    });
+    await connect();
+    const data = { module: 'pay', printCount: 0 };
+    print({ printType: 'printOrder', printData: data });
+    await flush(RECONNECT_INTERVAL_MS);
+    expect(opened.length).toBeGreaterThanOrEqual(2);
+    expect(printed).toEqual([['【第1次打印】', '[cut]']]);
+    expect(data.printCount).toBe(1);
   });
 });
 

@@ -6,7 +6,7 @@ import { ElNotification } from 'element-plus';
 import { QR_IMAGE_PATH } from '../host/contract';
 import { offHost, onHost, sendToHost } from '../core/host';
 import { log } from '../core/log';
-import { defaultNumber } from '../core/settings/catalogue';
+import { PRINT_COUNT_MAX, defaultNumber } from '../core/settings/catalogue';
 import { readPrintSettings, wholeNumber, type PrintSettings } from './printSettings';
 import { getPrinter, initPrinter, isConnectionGone, isPrinterLost, onPrinterConnected, printImg, printerLost, send } from './printer';
 import { SHIFT_SHEETS } from './shiftSheets';
@@ -23,6 +23,12 @@ export interface PrintJob {
   printCount?: number | string;
 }
 
+
+/**
+ * The most copies one job prints: a count from anywhere (a stored setting, a
+ * server's record) beyond what the settings screen offers is taken as that.
+ */
+export const MAX_COPIES_PER_JOB = PRINT_COUNT_MAX;
 
 /** How long a job waits for the host's QR image before it prints without it. */
 export const QR_WAIT_MS = 10_000;
@@ -83,9 +89,17 @@ export function init(): void {
 export function print(job: PrintJob): void {
   try {
     if (job.printCount === undefined || job.printCount === null || job.printCount === '') job.printCount = 1;
-    jobs.push({ job, remaining: wholeNumber(job.printCount, 1) });
+    let remaining = wholeNumber(job.printCount, 1);
+    if (remaining > MAX_COPIES_PER_JOB) {
+      log(`${job.printType}要打印${remaining}联，超过上限，只打印${MAX_COPIES_PER_JOB}联`);
+      remaining = MAX_COPIES_PER_JOB;
+    }
+    jobs.push({ job, remaining });
     if (!busy && getPrinter() >= 1) startNext();
-    else if (isPrinterLost()) scheduleReconnect(0);
+    else if (isPrinterLost()) {
+      tellOutage();
+      scheduleReconnect(0);
+    }
   } catch (error) {
     logFailure(error);
   }
@@ -189,14 +203,46 @@ function waitForQrImage(entry: QueuedJob, text: string): void {
 
 /** Pause between two reconnection attempts while jobs wait. */
 export const RECONNECT_INTERVAL_MS = 3000;
-
 let reconnectTimer: ReturnType<typeof setTimeout> | undefined;
 let reconnecting = false;
-/** The cashier hears of a failed reconnection once per outage. */
-let warnedThisOutage = false;
+
+// ---- telling the cashier: once when receipts wait for a lost printer, once when they have printed
+
+/** The notice of the outage on screen; undefined while the cashier has not been told of one. */
+let outageNotice: { close?: () => void } | undefined;
+
+/** Copies still to print: a count of 0 or less still prints one. */
+function waitingCopies(): number {
+  return jobs.reduce((sum, entry) => sum + Math.max(1, entry.remaining), 0);
+}
+
+/** Receipts wait for a printer that went away (or took a copy without confirming it). */
+function tellOutage(): void {
+  if (outageNotice !== undefined || jobs.length === 0) return;
+  const copies = waitingCopies();
+  log(`打印机无法连接，${copies}张小票等待打印`);
+  // It stays until the receipts have printed (or the cashier closes it): a
+  // notice that fades could be missed at a busy counter. It blocks nothing.
+  outageNotice =
+    ElNotification({
+      type: 'warning',
+      title: '温馨提示',
+      message: `打印机无法连接，${copies}张小票等待打印，打印机恢复后会自动打印`,
+      duration: 0,
+    }) ?? {};
+}
+
+/** Every receipt that waited has printed. */
+function tellRecovered(): void {
+  const notice = outageNotice;
+  if (notice === undefined) return;
+  outageNotice = undefined;
+  notice.close?.();
+  log('打印机已恢复，等待的小票已全部打印');
+  ElNotification({ type: 'success', title: '温馨提示', message: '打印机已恢复，等待的小票已全部打印' });
+}
 
 onPrinterConnected(() => {
-  warnedThisOutage = false;
   clearTimeout(reconnectTimer);
   reconnectTimer = undefined;
   if (!busy) startNext();
@@ -212,11 +258,7 @@ function reconnect(): void {
   if (!isPrinterLost() || jobs.length === 0) return;
   reconnecting = true;
   void initPrinter((result) => {
-    if (result.printerStatus > 0) return;
-    if (!warnedThisOutage) {
-      warnedThisOutage = true;
-      ElNotification({ type: 'warning', title: '温馨提示', message: result.msg });
-    }
+    if (result.printerStatus <= 0) tellOutage();
   }, true).finally(() => {
     reconnecting = false;
     scheduleReconnect(RECONNECT_INTERVAL_MS);
@@ -282,13 +324,16 @@ async function runCopy(entry: QueuedJob): Promise<void> {
     // Nothing of a copy that fails to build reaches the paper.
     logFailure(error);
   }
-  const answers = await Promise.all(parts.map((part) => (part === QR_IMAGE ? printImg(QR_IMAGE_PATH) : send(part))));
+  const toSend = parts.filter((part) => part === QR_IMAGE || part.length > 0);
+  const answers = await Promise.all(toSend.map((part) => (part === QR_IMAGE ? printImg(QR_IMAGE_PATH) : send(part))));
   const gone = answers.find(isConnectionGone);
   if (gone !== undefined) {
-    // The copy did not reach the paper: it prints again, whole, once the printer is back.
+    // The copy did not reach the paper, or the printer did not confirm it: it
+    // prints again, whole, once a printer answers.
     restoreCounts();
     await printerLost(used, gone);
     waitForPrinter(entry);
+    tellOutage();
     return;
   }
   timer = setTimeout(() => afterCopy(entry), settings.intervalSeconds * 1000);
@@ -299,7 +344,10 @@ function afterCopy(entry: QueuedJob): void {
   entry.remaining -= 1;
   if (entry.remaining > 0) void runCopy(entry);
   else if (jobs.length > 0) startNext();
-  else busy = false;
+  else {
+    busy = false;
+    tellRecovered();
+  }
 }
 
 /** Jobs waiting (not the one running). */
@@ -317,7 +365,7 @@ export function resetPrintQueueForTests(): void {
   clearTimeout(reconnectTimer);
   reconnectTimer = undefined;
   reconnecting = false;
-  warnedThisOutage = false;
+  outageNotice = undefined;
   clearTimeout(qrWait?.limit);
   qrWait = undefined;
   clearTimeout(forgetOwed);

@@ -1,7 +1,7 @@
 // The print settings as the queue uses them. An absent, empty or unusable
 // stored value means the catalogue's default.
 import { knownPaperWidth, paperColumns, type PaperColumns, type PaperWidth } from './layout';
-import { readNumber } from '../core/settings/catalogue';
+import { readClampedNumber } from '../core/settings/catalogue';
 
 export interface PrintSettings extends PaperColumns {
   width: PaperWidth;
@@ -26,10 +26,12 @@ type PrintSettingKey = 'print_paper_length' | 'top_space_line' | 'bottom_space_l
 
 /**
  * The print settings through the settings catalogue, the one reader of every
- * setting (its defaults, and what it takes as a stored value); `read` gives the
- * catalogue's defaults alone where nothing stored may count yet.
+ * setting (its defaults, and what it takes as a stored value): counts of lines
+ * and the interval are brought within what the settings screen offers, since
+ * a stray huge value would feed paper or hold the queue for days. `read`
+ * gives the catalogue's defaults alone where nothing stored may count yet.
  */
-export function readPrintSettings(read: (key: PrintSettingKey) => number = readNumber): PrintSettings {
+export function readPrintSettings(read: (key: PrintSettingKey) => number = readClampedNumber): PrintSettings {
   const width = knownPaperWidth(read('print_paper_length'));
   return {
     ...paperColumns(width),

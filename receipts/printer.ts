@@ -40,12 +40,14 @@ export function onPrinterConnected(listener: () => void): () => void {
   return () => connectedListeners.delete(listener);
 }
 
-/** Our own library's answers for a connection that is no longer there. */
-const GONE_CODES: readonly number[] = [PrinterError.write, PrinterError.handle];
-
-/** True when a write's answer says the connection is gone (the bytes did not reach the paper). */
+/**
+ * True when a write's answer says the bytes did not reach the paper: any
+ * failure, whichever library gives it (ours answers -8 for a lost or
+ * unconfirmed connection, the vendor's has codes of its own), except an image
+ * file that cannot be read, which no reconnection mends.
+ */
 export function isConnectionGone(result: number): boolean {
-  return GONE_CODES.includes(result);
+  return result < 1 && result !== PrinterError.image;
 }
 
 // ---- library calls through the host

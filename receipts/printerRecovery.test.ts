@@ -55,6 +55,9 @@ function cutCopies(printer: FakePrinterView) {
   return decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut);
 }
 
+const OUTAGE_TEXT = (copies: number) => `打印机无法连接，${copies}张小票等待打印，打印机恢复后会自动打印`;
+const RECOVERED = { type: 'success', title: '温馨提示', message: '打印机已恢复，等待的小票已全部打印' };
+
 const connectFailures = () => testHost.hostLog.filter((line) => line.startsWith('打印机网络连接失败')).length;
 
 describe('jobs waiting for a printer', () => {
@@ -87,7 +90,8 @@ describe('a printer that goes away', () => {
     await vi.waitFor(() => expect(connectFailures()).toBeGreaterThanOrEqual(2), { timeout: 4 * RECONNECT_INTERVAL_MS });
     expect(waitingJobs()).toHaveLength(1);
     expect(getPrinter()).toBeLessThan(1);
-    expect(notices).toEqual([{ type: 'warning', title: '温馨提示', message: expect.stringMatching(/^连接打印机失败 \[-\d+\]$/) }]);
+    // Told once, in words: the printer is unreachable, how much waits, and that it prints by itself.
+    expect(notices).toEqual([{ type: 'warning', title: '温馨提示', message: OUTAGE_TEXT(1), duration: 0 }]);
 
     printer = await testHost.startPrinter({ host });
     await vi.waitFor(() => expect(cutCopies(printer)).toHaveLength(1), { timeout: 4 * RECONNECT_INTERVAL_MS });
@@ -101,6 +105,34 @@ describe('a printer that goes away', () => {
     // The lost copy's print count was put back: the paper says first print.
     expect(copies[0]!.texts).toContain('【第1次打印】');
     expect(order.printCount).toBe(1);
-    expect(notices).toHaveLength(1);
+    // And told again once it has printed.
+    expect(notices).toEqual([expect.objectContaining({ type: 'warning' }), RECOVERED]);
   }, 30_000);
+
+  it('keeps a receipt a stalled printer takes without printing, tells the cashier once, and prints it once when the printer is back', async () => {
+    const printer = await useNewPrinter();
+    expect((await connect()).printerStatus).toBeGreaterThan(0);
+    printer.stall();
+    const order = { module: 'pay', printCount: 0, shopName: '滨江店', payMoney: '3.00', tradeNo: 'T2' };
+    print({ printType: 'printOrder', printData: order });
+    print({ printType: 'test' });
+
+    // No answer to the status query: the copy is not counted as printed.
+    await vi.waitFor(() => expect(notices).toHaveLength(1), { timeout: 20_000 });
+    expect(notices[0]).toEqual({ type: 'warning', title: '温馨提示', message: OUTAGE_TEXT(2), duration: 0 });
+    expect(cutCopies(printer)).toHaveLength(0);
+    expect(testHost.hostLog.some((line) => line.includes('没有回应状态查询'))).toBe(true);
+
+    // The printer is seen to and restarted: the terminal finds it by itself.
+    printer.recover();
+    await vi.waitFor(() => expect(cutCopies(printer)).toHaveLength(2), { timeout: 30_000 });
+    await vi.waitFor(() => expect(notices).toHaveLength(2), { timeout: 5000 });
+    await testHost.settled();
+    const copies = decodeEscPos(printer.bytes()).copies;
+    expect(copies.map((copy) => copy.texts.includes('【第1次打印】'))).toEqual([true, false]);
+    expect(copies[1]!.texts.join('')).toContain('这是打印测试');
+    expect(order.printCount).toBe(1);
+    expect(notices[1]).toEqual(RECOVERED);
+    expect(waitingJobs()).toHaveLength(0);
+  }, 60_000);
 });

@@ -9,7 +9,7 @@ import { toast } from '../core/toast';
 import { close as closePrinter, getPrinter, initPrinter, setLineSpaceing, type PrinterConnectResult } from '../receipts/printer';
 import { DEFAULT_PAPER_WIDTH, knownPaperWidth } from '../receipts/layout';
 import { initPrinterSetting, print } from '../receipts/printQueue';
-import { defaultNumber, printCountRows, readText, writeSetting, type SettingKey } from '../core/settings/catalogue';
+import { BLANK_LINES_MAX, PRINT_COUNT_MAX, PRINT_INTERVAL_MAX, defaultNumber, printCountRows, readText, writeSetting, type SettingKey } from '../core/settings/catalogue';
 import { isWholeWithin, readWhole, type Bounds } from './wholeNumbers';
 
 export const PRINTER_TYPES = [
@@ -34,15 +34,17 @@ export const CUSTOM_PRINTER = 'custom';
 /** The overlay waits this long before connecting, so that it is on screen first. */
 export const CONNECT_DELAY_MS = 100;
 
-export const COUNT_BOUNDS: Bounds = { min: 0 };
+export const COUNT_BOUNDS: Bounds = { min: 0, max: PRINT_COUNT_MAX };
+export const BLANK_LINE_BOUNDS: Bounds = { min: 0, max: BLANK_LINES_MAX };
 export const LINE_GAP_BOUNDS: Bounds = { min: 0, max: 15 };
+export const INTERVAL_BOUNDS: Bounds = { min: 0, max: PRINT_INTERVAL_MAX };
 
 /** The other print settings and what applies each of them at once. */
 export const SPACING_FIELDS = [
-  { key: 'top_space_line', label: '小票头部空白', unit: '行', bounds: COUNT_BOUNDS, apply: () => initPrinterSetting() },
-  { key: 'bottom_space_line', label: '小票底部空白', unit: '行', bounds: COUNT_BOUNDS, apply: () => initPrinterSetting() },
+  { key: 'top_space_line', label: '小票头部空白', unit: '行', bounds: BLANK_LINE_BOUNDS, apply: () => initPrinterSetting() },
+  { key: 'bottom_space_line', label: '小票底部空白', unit: '行', bounds: BLANK_LINE_BOUNDS, apply: () => initPrinterSetting() },
   { key: 'printer_line_gap', label: '小票行间距(0:默认)', unit: '', bounds: LINE_GAP_BOUNDS, apply: () => void setLineSpaceing() },
-  { key: 'print_interval', label: '小票打印间隔', unit: '秒', bounds: COUNT_BOUNDS, apply: () => initPrinterSetting() },
+  { key: 'print_interval', label: '小票打印间隔', unit: '秒', bounds: INTERVAL_BOUNDS, apply: () => initPrinterSetting() },
 ] as const satisfies readonly { key: SettingKey; label: string; unit: string; bounds: Bounds; apply(): void }[];
 
 export type SpacingKey = (typeof SPACING_FIELDS)[number]['key'];

@@ -97,13 +97,18 @@ export function detailAmount(value: unknown): string {
   return money2(value);
 }
 
-/** The back office's rich text with its formatting kept and anything that runs or embeds removed. */
+/**
+ * The back office's rich text with its formatting kept and anything that runs
+ * or embeds removed. Links stay as text but lead nowhere: a click must never
+ * take the cashier's window to another site.
+ */
 export function sanitizeRichText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   // Where the sanitiser cannot run, the text shows as text, never as markup.
   if (!DOMPurify.isSupported) return html.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'link', 'meta', 'base'],
+    FORBID_ATTR: ['href', 'xlink:href', 'target', 'ping', 'action', 'formaction'],
     ALLOW_DATA_ATTR: false,
   });
 }

@@ -40,6 +40,13 @@ describe('settings readers', () => {
   it.each([
     { key: 'erp_print_count', stored: '-3', value: 1 },
     { key: 'erp_print_count', stored: '2', value: 2 },
+    { key: 'erp_print_count', stored: '99999999', value: 1 },
+    { key: 'erp_print_count', stored: '10', value: 10 },
+    { key: 'erp_print_count', stored: '11', value: 1 },
+    { key: 'group_print_count', stored: '1e9', value: 0 },
+    { key: 'bottom_space_line', stored: '21', value: 3 },
+    { key: 'print_interval', stored: '60', value: 60 },
+    { key: 'print_interval', stored: '86400', value: 0 },
     { key: 'print_interval', stored: '-1', value: 0 },
     { key: 'success_dialog_sec', stored: '-5', value: 3 },
     { key: 'success_dialog_sec', stored: '1e400', value: 3 },

@@ -36,8 +36,15 @@ function flag(tab: SettingTab, byDefault: 0 | 1, label?: string): SettingEntry {
   return { kind: 'flag', tab, default: byDefault, label };
 }
 
+/** The most copies of one receipt the settings screen offers (and the print queue prints for one job). */
+export const PRINT_COUNT_MAX = 10;
+/** The most blank lines above or below a receipt the settings screen offers. */
+export const BLANK_LINES_MAX = 20;
+/** The longest pause between copies the settings screen offers, in seconds. */
+export const PRINT_INTERVAL_MAX = 60;
+
 function count(label: string, byDefault: number): SettingEntry {
-  return { kind: 'number', tab: '打印设置', default: byDefault, label, min: 0 };
+  return { kind: 'number', tab: '打印设置', default: byDefault, label, min: 0, max: PRINT_COUNT_MAX };
 }
 
 function speechSwitch(label: string, byDefault: 0 | 1): SettingEntry {
@@ -82,10 +89,10 @@ export const SETTINGS = {
 
   // Receipt layout
   print_paper_length: { kind: 'number', tab: '打印设置', default: PAPERS[0].value, values: PAPERS.map((paper) => paper.value) },
-  top_space_line: { kind: 'number', tab: '打印设置', default: 0, min: 0 },
-  bottom_space_line: { kind: 'number', tab: '打印设置', default: 3, min: 0 },
+  top_space_line: { kind: 'number', tab: '打印设置', default: 0, min: 0, max: BLANK_LINES_MAX },
+  bottom_space_line: { kind: 'number', tab: '打印设置', default: 3, min: 0, max: BLANK_LINES_MAX },
   printer_line_gap: { kind: 'number', tab: '打印设置', default: 0, min: 0, max: 15 },
-  print_interval: { kind: 'number', tab: '打印设置', default: 0, min: 0 },
+  print_interval: { kind: 'number', tab: '打印设置', default: 0, min: 0, max: PRINT_INTERVAL_MAX },
 
   // Print counts, in the settings screen's order
   gas_print_count: count('加油收银', 1),
@@ -219,6 +226,24 @@ export function readNumber(key: SettingKey, fallback?: number): number {
   return Number.isFinite(value) && offered(SETTINGS[key] as SettingEntry, value) ? value : byDefault;
 }
 
+/**
+ * A number brought within what the settings screen offers: a stray huge count
+ * or line number is cut to the screen's upper bound (it would otherwise print
+ * thousands of copies or feed metres of paper); the default when absent,
+ * empty, not a number, or not one of a list's values.
+ */
+export function readClampedNumber(key: SettingKey): number {
+  const entry = SETTINGS[key] as SettingEntry;
+  const byDefault = defaultOf(key) as number;
+  const raw = readRaw(key);
+  if (raw === undefined || raw.trim() === '') return byDefault;
+  const value = Number(raw);
+  if (!Number.isFinite(value)) return byDefault;
+  if (entry.kind !== 'number') return value;
+  if (entry.values) return entry.values.includes(value) ? value : byDefault;
+  return Math.min(entry.max ?? Infinity, Math.max(entry.min ?? -Infinity, value));
+}
+
 export function readText(key: SettingKey, fallback?: string): string {
   return readRaw(key) ?? fallback ?? String(defaultOf(key));
 }
@@ -252,7 +277,7 @@ export function printCountKey(module: string): string {
 /** Copies of a trade kind's receipt; 1 for a kind the catalogue does not list. */
 export function readPrintCount(module: string): number {
   const key = printCountKey(module);
-  if (key in SETTINGS) return readNumber(key as SettingKey);
+  if (key in SETTINGS) return Math.trunc(readClampedNumber(key as SettingKey));
   const raw = readRaw(key);
   const value = raw === undefined ? NaN : Number(raw);
   return Number.isFinite(value) ? value : 1;

@@ -58,3 +58,11 @@ export function rasterImage(image: MonochromeImage): Uint8Array {
   }
   return bytes;
 }
+
+/** DLE EOT 1: the printer's real-time status; answered at once, also in the middle of a job. */
+export const STATUS_QUERY = Uint8Array.of(0x10, 0x04, 0x01);
+
+/** A status answer has bit 1 and bit 4 set and bits 0 and 7 clear (0xx1xx10). */
+export function isStatusAnswer(byte: number): boolean {
+  return (byte & 0x93) === 0x12;
+}

@@ -2,10 +2,17 @@
 // network printer, and a device file (USB, serial, parallel). Both take one
 // write at a time and remember when the printer is gone, so that every later
 // write fails instead of pretending to print.
+//
+// A network write counts only once the printer has answered a status query
+// sent behind it: the system takes a receipt's bytes into its own buffer
+// whether or not anything at the other end reads them (a jammed or hung
+// printer, a wrong device on the port), so a finished write proves nothing.
+// Device files cannot answer and count once written.
 import { execFile } from 'node:child_process';
 import { constants, type promises } from 'node:fs';
 import { open } from 'node:fs/promises';
 import net from 'node:net';
+import { STATUS_QUERY, isStatusAnswer } from './commands';
 
 export class PrinterFault extends Error {
   constructor(
@@ -38,14 +45,24 @@ function errorText(error: unknown): string {
 /** Time allowed to hand over the last bytes and say goodbye before a close is forced. */
 const CLOSE_GRACE_MS = 2000;
 
+export interface NetworkTimes {
+  /** A write the system does not take within this time fails. */
+  writeTimeoutMs: number;
+  /** A status query the printer does not answer within this time fails the write it followed. */
+  statusTimeoutMs: number;
+}
+
 class NetworkConnection implements PrinterConnection {
   readonly kind = 'network';
   private gone: string | null = null;
+  /** Writes one after another: each waits for the answer to its own status query. */
+  private turn: Promise<unknown> = Promise.resolve();
+  private answered: (() => void) | undefined;
 
   constructor(
     private readonly socket: net.Socket,
     readonly name: string,
-    private readonly writeTimeoutMs: number,
+    private readonly times: NetworkTimes,
     private readonly onLost: (reason: string) => void,
   ) {
     socket.setNoDelay(true);
@@ -53,8 +70,9 @@ class NetworkConnection implements PrinterConnection {
     socket.on('error', (error) => this.lose(errorText(error)));
     socket.on('end', () => this.lose('打印机断开了连接'));
     socket.on('close', () => this.lose('连接已关闭'));
-    // Printers may report their status; nothing here reads it.
-    socket.on('data', () => {});
+    socket.on('data', (chunk: Buffer) => {
+      if (this.answered && chunk.some(isStatusAnswer)) this.answered();
+    });
   }
 
   get alive(): boolean {
@@ -64,16 +82,38 @@ class NetworkConnection implements PrinterConnection {
   private lose(reason: string): void {
     if (this.gone !== null) return;
     this.gone = reason;
+    this.answered?.();
     this.onLost(reason);
   }
 
+  /**
+   * Gives up on a printer that holds our bytes without printing them. A reset
+   * (not a goodbye) makes the system drop what it still holds for it, so a
+   * printer that wakes up later cannot print the copy beside its reprint.
+   */
+  private abandon(reason: string): void {
+    this.lose(reason);
+    this.socket.resetAndDestroy();
+  }
+
   write(bytes: Uint8Array, failCode: number): Promise<void> {
+    const run = this.turn.then(() => this.writeConfirmed(bytes, failCode));
+    this.turn = run.catch(() => {});
+    return run;
+  }
+
+  private async writeConfirmed(bytes: Uint8Array, failCode: number): Promise<void> {
+    await this.put(bytes, failCode);
+    await this.confirm(failCode);
+  }
+
+  private put(bytes: Uint8Array, failCode: number): Promise<void> {
     if (this.gone !== null) return Promise.reject(new PrinterFault(failCode, this.gone));
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.lose(`${this.writeTimeoutMs} ms 内未能写完，打印机不再接收数据`);
-        this.socket.destroy();
-      }, this.writeTimeoutMs);
+      const timer = setTimeout(
+        () => this.abandon(`${this.times.writeTimeoutMs} ms 内未能写完，打印机不再接收数据`),
+        this.times.writeTimeoutMs,
+      );
       this.socket.write(bytes, (error) => {
         clearTimeout(timer);
         if (error) this.lose(errorText(error));
@@ -83,8 +123,29 @@ class NetworkConnection implements PrinterConnection {
     });
   }
 
+  /** Asks the printer's status; only its answer shows that the bytes before it were taken. */
+  private confirm(failCode: number): Promise<void> {
+    if (this.gone !== null) return Promise.reject(new PrinterFault(failCode, this.gone));
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => this.abandon(`${this.times.statusTimeoutMs} ms 内没有回应状态查询，打印机没有收下数据`),
+        this.times.statusTimeoutMs,
+      );
+      this.answered = () => {
+        clearTimeout(timer);
+        this.answered = undefined;
+        if (this.gone !== null) reject(new PrinterFault(failCode, this.gone));
+        else resolve();
+      };
+      this.socket.write(STATUS_QUERY, (error) => {
+        if (error) this.lose(errorText(error));
+      });
+    });
+  }
+
   close(): Promise<void> {
     this.gone ??= '连接已关闭';
+    this.answered?.();
     if (this.socket.destroyed) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = setTimeout(() => this.socket.destroy(), CLOSE_GRACE_MS);
@@ -102,7 +163,7 @@ export function connectNetwork(
   host: string,
   port: number,
   timeoutMs: number,
-  writeTimeoutMs: number,
+  times: NetworkTimes,
   codes: { refused: number; timeout: number },
   onLost: (reason: string) => void = () => {},
 ): Promise<PrinterConnection> {
@@ -122,7 +183,7 @@ export function connectNetwork(
     socket.once('connect', () => {
       clearTimeout(timer);
       socket.off('error', onError);
-      resolve(new NetworkConnection(socket, name, writeTimeoutMs, onLost));
+      resolve(new NetworkConnection(socket, name, times, onLost));
     });
   });
 }

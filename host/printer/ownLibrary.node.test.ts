@@ -28,6 +28,7 @@ describe('network printer', () => {
   it('connects on port 9100 and hands the printer exactly the bytes written', async () => {
     ({ library, lines } = newLibrary());
     const before = printer.connections.length;
+    const start = printer.bytes().length;
     const handle = await library.uniConnectNetPortByIp(printer.host, 9100, 5000);
     expect(handle).toBeGreaterThan(0);
     const bytes = Uint8Array.of(0x1b, 0x61, 0x01, 0x41, 0x0a, 0x1d, 0x56, 0x00);
@@ -37,7 +38,7 @@ describe('network printer', () => {
     expect(await library.unisetLineSpaceing(handle, 30)).toBe(1);
     expect(await library.unisetDefultLineSpacing(handle)).toBe(1);
     const total = bytes.length + 5 + 3 + 2;
-    await printer.waitForBytes(printer.bytes().length + total);
+    await printer.waitForBytes(start + total);
     const received = printer.connections[before].bytes;
     expect([...received]).toEqual([...bytes, 0x1b, 0x70, 0, 50, 50, 0x1b, 0x33, 30, 0x1b, 0x32]);
     expect(decodeEscPos(received).items).toEqual([
@@ -97,6 +98,49 @@ describe('network printer', () => {
     const handle = await library.uniConnectNetPortByIp(stalled.host, 9100, 5000);
     expect(await library.uniWrite(handle, new Uint8Array(8 * 1024 * 1024).fill(0x41), 8 * 1024 * 1024)).toBe(PrinterError.write);
     expect(lines.join('\n')).toMatch(/300 ms 内未能写完/);
+    await library.closeAll();
+    await stalled.close();
+  });
+
+  it('counts a write only once the printer answers the status query behind it', async () => {
+    ({ library, lines } = newLibrary());
+    const before = printer.statusQueries;
+    const handle = await library.uniConnectNetPortByIp(printer.host, 9100, 5000);
+    const receipt = Uint8Array.of(0x41, 0x0a, 0x1d, 0x56, 0x00);
+    expect(await library.uniWrite(handle, receipt, receipt.length)).toBe(receipt.length);
+    // Answered before the write returned; the query is no part of the print.
+    expect(printer.statusQueries).toBe(before + 1);
+    expect(decodeEscPos(printer.connections.at(-1)!.bytes).items.map((item) => item.kind)).toEqual(['line', 'cut']);
+  });
+
+  it('takes status-query bytes inside an image for pixels, not for a query', async () => {
+    ({ library, lines } = newLibrary());
+    const handle = await library.uniConnectNetPortByIp(printer.host, 9100, 5000);
+    const before = printer.statusQueries;
+    // One row of 3 bytes whose pixels spell DLE EOT 1.
+    const image = Uint8Array.of(0x1d, 0x76, 0x30, 0x00, 3, 0, 1, 0, 0x10, 0x04, 0x01);
+    expect(await library.uniWrite(handle, image, image.length)).toBe(image.length);
+    expect(printer.statusQueries).toBe(before + 1);
+    expect([...printer.connections.at(-1)!.bytes]).toEqual([...image]);
+  });
+
+  it('gives up a write that a stalled printer takes into its buffer but never reads, and resets the connection', async () => {
+    const stalled = await startFakePrinter();
+    stalled.stall();
+    ({ library, lines } = newLibrary({ statusTimeoutMs: 300 }));
+    const handle = await library.uniConnectNetPortByIp(stalled.host, 9100, 5000);
+    expect(handle).toBeGreaterThan(0);
+    const receipt = Uint8Array.of(0x41, 0x0a, 0x1d, 0x56, 0x00);
+    expect(await library.uniWrite(handle, receipt, receipt.length)).toBe(PrinterError.write);
+    expect(lines.join('\n')).toMatch(/300 ms 内没有回应状态查询/);
+    // Every later call on the handle fails too, instead of pretending to print.
+    expect(await library.unicreatCashboxContorlPulse(handle, 0, 50, 50)).toBe(PrinterError.write);
+    await stalled.waitForAllClosed();
+    // Back on its feet, the printer takes a new connection and prints.
+    stalled.recover();
+    const again = await library.uniConnectNetPortByIp(stalled.host, 9100, 5000);
+    expect(await library.uniWrite(again, receipt, receipt.length)).toBe(receipt.length);
+    expect(stalled.connections.map((connection) => connection.bytes.length)).toEqual([0, receipt.length]);
     await library.closeAll();
     await stalled.close();
   });

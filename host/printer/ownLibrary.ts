@@ -28,6 +28,8 @@ export interface OwnLibraryOptions {
   configureSerial?: SerialConfigurer;
   /** A write that the printer does not take within this time counts as failed. */
   writeTimeoutMs?: number;
+  /** A network printer that does not answer the status query after a write within this time counts as gone. */
+  statusTimeoutMs?: number;
   /** The host's log writer: failures are written here. */
   log?: PrinterLog;
 }
@@ -36,6 +38,8 @@ export interface OwnLibraryOptions {
 export const SERIAL_RATES: readonly number[] = [1200, 2400, 4800, 7200, 9600, 14400, 19200, 38400, 57600, 115200];
 
 const DEFAULT_WRITE_TIMEOUT_MS = 10_000;
+/** Printers answer a status query at once; a few seconds leave room for a long image ahead of it. */
+export const DEFAULT_STATUS_TIMEOUT_MS = 5000;
 
 function isWhole(value: unknown, min: number, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
@@ -47,6 +51,7 @@ export class OwnPrinterLibrary implements PrinterLibrary {
   private readonly roots: DeviceRoots;
   private readonly configureSerial: SerialConfigurer;
   private readonly writeTimeoutMs: number;
+  private readonly statusTimeoutMs: number;
   private readonly log: PrinterLog;
 
   constructor(options: OwnLibraryOptions = {}) {
@@ -54,6 +59,7 @@ export class OwnPrinterLibrary implements PrinterLibrary {
     this.roots = { devRoot: '/dev', sysRoot: '/sys', ...options.roots, platform };
     this.configureSerial = options.configureSerial ?? systemSerialConfigurer(platform);
     this.writeTimeoutMs = options.writeTimeoutMs ?? DEFAULT_WRITE_TIMEOUT_MS;
+    this.statusTimeoutMs = options.statusTimeoutMs ?? DEFAULT_STATUS_TIMEOUT_MS;
     this.log = options.log ?? (() => {});
   }
 
@@ -115,7 +121,7 @@ export class OwnPrinterLibrary implements PrinterLibrary {
     try {
       // The log tells when a printer went away, before the next write finds out.
       const onLost = (reason: string): void => this.log(`打印机连接断开：${address}:${port} ${reason}`);
-      return this.adopt(await connectNetwork(address, port, timeoutMs, this.writeTimeoutMs, PrinterError, onLost));
+      return this.adopt(await connectNetwork(address, port, timeoutMs, { writeTimeoutMs: this.writeTimeoutMs, statusTimeoutMs: this.statusTimeoutMs }, PrinterError, onLost));
     } catch (error) {
       return this.failed('网络连接', error, PrinterError.refused);
     }

@@ -27,6 +27,13 @@ beforeAll(async () => {
     } else if (path === '/cut') {
       res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': String(mp3.length) });
       res.write(mp3.subarray(0, 1000), () => res.destroy());
+    } else if (path === '/huge') {
+      // No size announced: only counting the bytes finds it out.
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      res.end(Buffer.alloc(200 * 1024, 7));
+    } else if (path === '/huge-announced') {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': String(200 * 1024) });
+      res.end(Buffer.alloc(200 * 1024, 7));
     } else if (path === '/hang') {
       res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
       res.write(mp3.subarray(0, 10));
@@ -92,6 +99,8 @@ describe('audio download', () => {
     ['a status other than 200', '/missing', { timeoutMs: 5000 }, '下载失败，状态码:'],
     ['a body cut off mid-way', '/cut', { timeoutMs: 5000 }, '下载过程中出现错误:'],
     ['a server that stops sending', '/hang', { timeoutMs: 300 }, '下载过程中出现错误:'],
+    ['a body over the size limit', '/huge', { timeoutMs: 5000, sizeLimit: 100 * 1024 }, '下载过程中出现错误:'],
+    ['an announced size over the limit', '/huge-announced', { timeoutMs: 5000, sizeLimit: 100 * 1024 }, '下载过程中出现错误:'],
   ])('leaves no file and keeps the earlier good one after %s', async (_name, path, extra, line) => {
     const content = `phrase ${path}`;
     const earlier = earlierGoodFile(content);

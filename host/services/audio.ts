@@ -5,6 +5,7 @@ import { mkdir, rename, rm } from 'node:fs/promises';
 import { get } from 'node:https';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { temporaryNameFor } from './files';
 import type { AudioDownloadRequest, AudioDownloadResult } from '../contract';
@@ -27,9 +28,14 @@ export function parseAudioRequest(payload: unknown): AudioDownloadRequest | stri
   return { url: parsed.href, content };
 }
 
+/** A spoken phrase is a few kilobytes of MP3; anything far larger is no phrase and must not fill the disk. */
+export const AUDIO_SIZE_LIMIT = 2 * 1024 * 1024;
+
 export interface AudioOptions {
   voiceDir: string;
   timeoutMs?: number;
+  /** The largest file taken; a larger answer is refused. */
+  sizeLimit?: number;
   /** Extra trusted certificates (tests run their own server). */
   ca?: string | Buffer;
   output?: (...parts: unknown[]) => void;
@@ -48,7 +54,7 @@ function request(url: string, signal: AbortSignal, ca: AudioOptions['ca']): Prom
  * refused download leaves no partial file and keeps an earlier good one.
  */
 export async function downloadAudio(req: AudioDownloadRequest, options: AudioOptions): Promise<AudioDownloadResult | undefined> {
-  const { voiceDir, timeoutMs = 30_000, ca, output = console.log, errorOutput = console.error } = options;
+  const { voiceDir, timeoutMs = 30_000, sizeLimit = AUDIO_SIZE_LIMIT, ca, output = console.log, errorOutput = console.error } = options;
   const file = join(voiceDir, audioFileName(req.content));
   const temporary = temporaryNameFor(file);
   const signal = AbortSignal.timeout(timeoutMs);
@@ -60,7 +66,20 @@ export async function downloadAudio(req: AudioDownloadRequest, options: AudioOpt
       output('下载失败，状态码:', response.statusCode);
       return undefined;
     }
-    await pipeline(response, createWriteStream(temporary), { signal });
+    const announced = Number(response.headers['content-length']);
+    if (Number.isFinite(announced) && announced > sizeLimit) {
+      response.destroy();
+      throw new Error(`音频文件过大（${announced}字节，上限${sizeLimit}字节）`);
+    }
+    let received = 0;
+    const bounded = new Transform({
+      transform(chunk: Buffer, _encoding, callback) {
+        received += chunk.length;
+        if (received > sizeLimit) callback(new Error(`音频文件过大（超过${sizeLimit}字节）`));
+        else callback(null, chunk);
+      },
+    });
+    await pipeline(response, bounded, createWriteStream(temporary), { signal });
     await rename(temporary, file);
     output('音频下载并保存成功:', file);
     return { localFilePath: file, content: req.content };

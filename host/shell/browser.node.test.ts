@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BrowserShell, hostBridgeScript, takeInstanceLock } from './browser';
+import { BrowserShell, browserPageOrigin, hostBridgeScript, takeInstanceLock } from './browser';
 
 const dir = mkdtempSync(join(tmpdir(), 'host-browser-'));
 const body = Buffer.alloc(300_000, 1);
@@ -79,14 +79,42 @@ describe('single instance lock', () => {
 });
 
 describe('the page bridge script', () => {
-  function page() {
+  function page(origin = browserPageOrigin, frame: 'top' | 'inner' = 'top') {
     const sent: unknown[][] = [];
-    const window: Record<string, unknown> = { __terminalHostSend: (...args: unknown[]) => sent.push(args), setTimeout };
-    runInNewContext(hostBridgeScript(), { window, setTimeout });
+    const starts: unknown[] = [];
+    const window: Record<string, unknown> = {
+      __terminalHostSend: (...args: unknown[]) => sent.push(args),
+      __terminalPageStart: () => starts.push(origin),
+      location: { origin, href: `${origin}/index.html` },
+      addEventListener: () => {},
+      setTimeout,
+    };
+    window.top = frame === 'top' ? window : {};
+    runInNewContext(hostBridgeScript(), { window, setTimeout, URL });
     const host = window.host as { send(c: string, p?: unknown): void; on(c: string, l: (p: unknown) => void): void; off(c: string, l: (p: unknown) => void): void };
     const deliver = window.__terminalHostDeliver as (c: string, p: unknown) => void;
-    return { sent, host, deliver, window };
+    return { sent, starts, host, deliver, window };
   }
+
+  it.each([
+    ['the terminal\'s own page', browserPageOrigin, 'top', true],
+    ['an outside page', 'https://elsewhere.example', 'top', false],
+    ['a frame inside the terminal\'s page', browserPageOrigin, 'inner', false],
+  ] as const)('gives the bridge to %s only, and takes the host\'s bindings away from every page', (_what, origin, frame, bridged) => {
+    const { window, starts } = page(origin, frame);
+    expect(window.host !== undefined).toBe(bridged);
+    expect(starts).toEqual(bridged ? [origin] : []);
+    expect([window.__terminalHostSend, window.__terminalPageStart]).toEqual([undefined, undefined]);
+  });
+
+  it('opens no window: web addresses go to the host to open outside, others nowhere', () => {
+    const { window, sent } = page();
+    const open = window.open as (address?: string) => unknown;
+    expect(open('https://shop.example/offer')).toBeNull();
+    expect(open('javascript:alert(1)')).toBeNull();
+    expect(open()).toBeNull();
+    expect(sent).toEqual([['open_external', 'https://shop.example/offer']]);
+  });
 
   it('sends only protocol channels, as plain data', () => {
     const { sent, host } = page();

@@ -30,23 +30,47 @@ import type {
 /** The origin the page files are served at; a reserved name, so nothing outside ever answers it. */
 export const browserPageOrigin = 'https://terminal.invalid';
 const sendBinding = '__terminalHostSend';
+/** The address a new terminal window starts at, until the host loads its page. */
+const windowMarker = 'about:blank#terminal-window-';
 const deliverFunction = '__terminalHostDeliver';
+
+const pageStartBinding = '__terminalPageStart';
 
 /**
  * The page side of the bridge as script text for every page: the very
  * createPageBridge of the Electron preload, over the binding.
+ *
+ * It runs in every document of every window, but the bridge is only for the
+ * terminal's own pages (the main frame of `origins`): elsewhere the host's
+ * bindings are taken away, so an outside page has nothing to call. A new own
+ * page first says that it has started, before any message of its own, so the
+ * host lets go of what the page before it held (its printer connections).
+ * New windows are not opened: web addresses go to the system's browser.
  */
-export function hostBridgeScript(): string {
+export function hostBridgeScript(origins: readonly string[] = [browserPageOrigin]): string {
   return `(() => {
-  if (window.host) return;
+  const binding = ${JSON.stringify(sendBinding)};
+  const started = ${JSON.stringify(pageStartBinding)};
+  const sendRaw = window[binding];
+  const announce = window[started];
+  for (const name of [binding, started]) {
+    try {
+      delete window[name];
+    } catch {}
+  }
+  const own = window.top === window && ${JSON.stringify(origins)}.includes(window.location && window.location.origin);
+  if (!own || window.host) return;
+  if (typeof announce === 'function') announce();
   // Transpilers may wrap named functions in a naming helper; names do not matter here.
   var __name = (target) => target;
   const createPageBridge = ${createPageBridge.toString()};
   const listeners = new Map();
-  const binding = ${JSON.stringify(sendBinding)};
+  const post = (channel, payload) => {
+    if (typeof sendRaw === 'function') sendRaw(channel, payload);
+  };
   const transport = {
     send(channel, payload) {
-      window[binding](channel, payload);
+      post(channel, payload);
     },
     subscribe(channel, deliver) {
       let set = listeners.get(channel);
@@ -68,6 +92,35 @@ export function hostBridgeScript(): string {
       }
     },
   });
+  const openOutside = (address) => {
+    try {
+      const url = new URL(String(address), window.location.href);
+      if (url.protocol === 'http:' || url.protocol === 'https:') post('open_external', url.href);
+    } catch {}
+  };
+  Object.defineProperty(window, 'open', {
+    value(address) {
+      if (address !== undefined && address !== '') openOutside(address);
+      return null;
+    },
+  });
+  const sameWindow = (target) => !target || target === '_self' || target === '_top' || target === '_parent';
+  const onLink = (event) => {
+    const link = event.target && event.target.closest ? event.target.closest('a[href], area[href]') : null;
+    if (!link) return;
+    let url;
+    try {
+      url = new URL(link.href, window.location.href);
+    } catch {
+      event.preventDefault();
+      return;
+    }
+    if (url.origin === window.location.origin && sameWindow(link.target) && !link.hasAttribute('download')) return;
+    event.preventDefault();
+    if (!sameWindow(link.target) || event.type === 'auxclick') openOutside(url.href);
+  };
+  window.addEventListener('click', onLink, true);
+  window.addEventListener('auxclick', onLink, true);
 })();`;
 }
 
@@ -80,6 +133,19 @@ export interface BrowserShellOptions {
   version: string;
   /** Test hook: the program that opens files and addresses (xdg-open). */
   opener?: string;
+  /** Origins besides the page origin whose pages get the bridge (the development page server). */
+  pageOrigins?: string[];
+  /** Where the shell writes what it refused (a navigation, a new window); the error output by default. */
+  errorOutput?: (line: string) => void;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
 }
 
 class BrowserWindow implements ShellWindow {
@@ -98,17 +164,20 @@ class BrowserWindow implements ShellWindow {
       this.closed = true;
       for (const listener of this.closedListeners) listener();
     });
-    // A new document of the main frame (a reload, a navigation) replaces the
-    // page; hash route changes make no request and are not counted.
-    page.on('request', (request) => {
-      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this.pageGone();
-    });
+    // A new document of the main frame (a reload) announces itself through
+    // the bridge script before any of its own messages (see pageStarted);
+    // hash route changes keep the document and are not counted.
     page.on('crash', () => this.pageGone());
     // Only pages from a development server give framework warnings; they go
     // to the host's error output, where a developer and the tests see them.
     page.on('console', (message) => {
       if (message.type() === 'warning' && /^(\[Vue( Router)? warn\]|ElementPlusError)/.test(message.text())) console.error(`${role} window: ${message.text()}`);
     });
+  }
+
+  /** The bridge script of a new main-frame document has run. */
+  pageStarted(): void {
+    this.pageGone();
   }
 
   private pageGone(): void {
@@ -235,7 +304,7 @@ export class BrowserShell implements Shell {
     },
   };
   private context: BrowserContext | undefined;
-  private routing: Promise<unknown> = Promise.resolve();
+  private pageFiles: ((pathname: string) => Promise<PageFileAnswer>) | undefined;
   private readonly windows = new Map<Page, BrowserWindow>();
   private readonly messageListeners: ((message: PageMessage) => void)[] = [];
   private readonly allClosedListeners: (() => void)[] = [];
@@ -294,6 +363,12 @@ export class BrowserShell implements Shell {
     // shop's network needs the local-network permission, for that origin only.
     await context.grantPermissions(['local-network-access'], { origin: browserPageOrigin });
     context.on('close', () => this.closedByUser());
+    context.on('page', (page) => void this.refuseUnknownPage(page));
+    await context.exposeBinding(pageStartBinding, (source) => {
+      if (source.frame !== source.page.mainFrame()) return;
+      const origin = originOf(source.frame.url());
+      if (origin !== undefined && this.isOwnOrigin(origin)) this.windows.get(source.page)?.pageStarted();
+    });
     await context.exposeBinding(sendBinding, (source, channel: unknown, payload: unknown) => {
       if (typeof channel !== 'string') return;
       const message: PageMessage = {
@@ -304,19 +379,75 @@ export class BrowserShell implements Shell {
       };
       for (const listener of this.messageListeners) listener(message);
     });
-    await context.addInitScript({ content: hostBridgeScript() });
+    await context.addInitScript({ content: hostBridgeScript([browserPageOrigin, ...(this.options.pageOrigins ?? [])]) });
   }
 
   servePages(handler: (pathname: string) => Promise<PageFileAnswer>): void {
-    const context = this.requireContext();
-    this.routing = context.route(`${browserPageOrigin}/**`, async (route) => {
-      const answer = await handler(new URL(route.request().url()).pathname);
-      await route.fulfill({
-        status: answer.status,
-        headers: { ...answer.headers, ...(answer.mimeType ? { 'content-type': answer.mimeType } : {}) },
-        body: Buffer.from(answer.data),
-      });
+    // Each window's own session answers the page files (guardWindow): a route
+    // of the context would make the driver keep every request it answered.
+    this.pageFiles = handler;
+  }
+
+  /**
+   * Answers the page origin's files and keeps the main frame on the terminal's
+   * origins, through the window's own DevTools session, before it loads
+   * anything: every document request and every request of the page origin
+   * stops here, everything else (the back office's calls, pictures) passes by
+   * untouched. Frames inside the page (the back-office view) may load their
+   * own documents.
+   */
+  private async guardWindow(cdp: CDPSession): Promise<void> {
+    const { frameTree } = await cdp.send('Page.getFrameTree');
+    const mainFrame = frameTree.frame.id;
+    cdp.on('Fetch.requestPaused', (event) => {
+      // A request left paused would hang its page: whatever goes wrong, it is answered.
+      void this.answerPaused(cdp, mainFrame, event).catch(() =>
+        cdp.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Failed' }).catch(() => {}),
+      );
     });
+    await cdp.send('Fetch.enable', {
+      patterns: [
+        { urlPattern: `${browserPageOrigin}/*`, requestStage: 'Request' },
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+      ],
+    });
+  }
+
+  private async answerPaused(cdp: CDPSession, mainFrame: string, event: { requestId: string; request: { url: string }; frameId: string }): Promise<void> {
+    const { requestId, request, frameId } = event;
+    const origin = originOf(request.url);
+    if (origin === browserPageOrigin) {
+      const handler = this.pageFiles;
+      if (!handler) {
+        await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Failed' });
+        return;
+      }
+      const answer = await handler(new URL(request.url).pathname);
+      const headers = { ...answer.headers, ...(answer.mimeType ? { 'content-type': answer.mimeType } : {}) };
+      await cdp.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: answer.status,
+        responseHeaders: Object.entries(headers).map(([name, value]) => ({ name, value: String(value) })),
+        body: Buffer.from(answer.data).toString('base64'),
+      });
+      return;
+    }
+    const stays = frameId !== mainFrame || (origin !== undefined && this.isOwnOrigin(origin));
+    if (stays) {
+      await cdp.send('Fetch.continueRequest', { requestId });
+      return;
+    }
+    this.errorOutput(`Refused to take a terminal window to ${request.url.slice(0, 200)}`);
+    // Aborted, as a navigation the user stopped: the page stays, with no error page in its place.
+    await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+  }
+
+  private isOwnOrigin(origin: string): boolean {
+    return origin === browserPageOrigin || (this.options.pageOrigins ?? []).includes(origin);
+  }
+
+  private errorOutput(line: string): void {
+    (this.options.errorOutput ?? ((text: string) => process.stderr.write(`${text}\n`)))(line);
   }
 
   removeApplicationMenu(): void {
@@ -337,12 +468,12 @@ export class BrowserShell implements Shell {
 
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
     const context = this.requireContext();
-    await this.routing;
     const page = await this.newWindowPage(context);
     const cdp = await context.newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     const window = new BrowserWindow(this.nextId++, options.role, page, cdp, windowId);
     this.windows.set(page, window);
+    await this.guardWindow(cdp);
     page.once('close', () => {
       this.windows.delete(page);
       if (this.windows.size === 0 && !this.quitting) for (const listener of this.allClosedListeners) listener();
@@ -446,6 +577,23 @@ export class BrowserShell implements Shell {
   }
 
   /**
+   * A page the host did not open (a new window or tab a page asked for) is
+   * closed at once: the terminal has its two windows and no others. Pages
+   * ask the host to open web addresses in the system's browser instead.
+   */
+  private async refuseUnknownPage(page: Page): Promise<void> {
+    // With no window open the page is the host's own first one (newWindowPage).
+    if (this.windows.size === 0 || this.windows.has(page)) return;
+    // The host's own new windows (Target.createTarget) have no opener and
+    // start blank; a window a page opens has its opener, or an address.
+    const opener = await page.opener().catch(() => null);
+    const url = page.url();
+    if (this.windows.has(page) || url.startsWith(windowMarker) || (opener === null && (url === '' || url === 'about:blank'))) return;
+    this.errorOutput(`Refused a new window${page.url() && page.url() !== 'about:blank' ? ` for ${page.url().slice(0, 200)}` : ''}`);
+    await page.close().catch(() => {});
+  }
+
+  /**
    * The first window takes the blank page Chromium starts with; each later
    * one is a new Chromium window (a new page would only be a tab).
    */
@@ -454,7 +602,7 @@ export class BrowserShell implements Shell {
     if (blank) return blank;
     const opener = [...this.windows.keys()].find((page) => !page.isClosed());
     if (!opener) return context.newPage();
-    const marker = `about:blank#terminal-window-${this.nextTarget++}`;
+    const marker = `${windowMarker}${this.nextTarget++}`;
     const cdp = await context.newCDPSession(opener);
     try {
       await cdp.send('Target.createTarget', { url: marker, newWindow: true });

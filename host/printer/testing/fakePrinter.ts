@@ -4,7 +4,10 @@
 // that is switched off (connections refused), one that never answers (the
 // connection is never accepted, so the caller's time-out must end it), one
 // that drops the connection in the middle of a job and one whose buffer fills
-// up and stops taking bytes.
+// up and stops taking bytes. Like a real printer it answers the real-time
+// status query (DLE EOT n) as it reads it, and leaves the query out of what it
+// records, since nothing of it reaches the paper; told to stall, it keeps
+// accepting connections but reads nothing more, so nothing is answered.
 import net from 'node:net';
 import { Worker } from 'node:worker_threads';
 import type { FakePrinterOptions } from './fakePrinterOptions';
@@ -17,10 +20,83 @@ export interface FakeConnection {
   readonly closed: boolean;
 }
 
+const DLE = 0x10;
+const EOT = 0x04;
+const ESC = 0x1b;
+const GS = 0x1d;
+
+/** A real printer's answer to DLE EOT n with nothing wrong: online, cover shut, paper in. */
+function statusAnswer(n: number): number {
+  return n === 1 ? 0x16 : 0x12;
+}
+
+/**
+ * Splits the byte stream into commands, as far as needed to tell a status
+ * query from the same bytes inside another command's parameters or an
+ * image's pixels: it knows the length of every command the terminal sends.
+ */
+class StatusReader {
+  private carry: Uint8Array = new Uint8Array(0);
+  private imageLeft = 0;
+
+  /** The printable bytes of `chunk`, and the n of each status query in it. */
+  read(chunk: Uint8Array): { print: Uint8Array; queries: number[] } {
+    const bytes = new Uint8Array(this.carry.length + chunk.length);
+    bytes.set(this.carry);
+    bytes.set(chunk, this.carry.length);
+    const print: number[] = [];
+    const queries: number[] = [];
+    let at = 0;
+    const take = (count: number): void => {
+      for (let i = 0; i < count; i++) print.push(bytes[at + i]);
+      at += count;
+    };
+    while (at < bytes.length) {
+      if (this.imageLeft > 0) {
+        const count = Math.min(this.imageLeft, bytes.length - at);
+        this.imageLeft -= count;
+        take(count);
+        continue;
+      }
+      const byte = bytes[at];
+      const left = bytes.length - at;
+      let length = 1;
+      if (byte === DLE || byte === ESC || byte === GS) {
+        if (left < 2) break;
+        const command = bytes[at + 1];
+        if (byte === DLE) length = command === EOT ? 3 : 1;
+        else if (byte === ESC) length = command === 0x70 ? 5 : command === 0x32 ? 2 : 3;
+        else if (command === 0x76) length = 8;
+        else if (command === 0x56) {
+          if (left < 3) break;
+          length = bytes[at + 2] === 65 || bytes[at + 2] === 66 ? 4 : 3;
+        } else length = 3;
+      }
+      if (left < length) break;
+      if (byte === DLE && length === 3) {
+        queries.push(bytes[at + 2]);
+        at += 3;
+        continue;
+      }
+      if (byte === GS && length === 8) {
+        const rowBytes = bytes[at + 4] + bytes[at + 5] * 256;
+        const rows = bytes[at + 6] + bytes[at + 7] * 256;
+        this.imageLeft = rowBytes * rows;
+      }
+      take(length);
+    }
+    this.carry = bytes.slice(at);
+    return { print: Uint8Array.from(print), queries };
+  }
+}
+
 class Connection implements FakeConnection {
   private chunks: Uint8Array[] = [];
   private total = 0;
   closed = false;
+  /** Stopped reading: what arrives stays unread and unanswered. */
+  stalled = false;
+  readonly status = new StatusReader();
 
   constructor(readonly socket: net.Socket) {}
 
@@ -94,6 +170,9 @@ export class FakePrinter {
   private silentWorker: Worker | null = null;
   private silentGate: Int32Array | null = null;
   private fillers: net.Socket[] = [];
+  private stalled = false;
+  /** Status queries answered so far, over all connections. */
+  statusQueries = 0;
 
   private constructor(
     readonly host: string,
@@ -191,20 +270,53 @@ export class FakePrinter {
     }
   }
 
+  /**
+   * Stops reading, as a jammed or hung printer: connections are still
+   * accepted and bytes pile up unread in the system's buffers, but nothing is
+   * printed and no status query is answered.
+   */
+  stall(): void {
+    this.stalled = true;
+    for (const connection of this.open) this.stallConnection(connection);
+  }
+
+  /**
+   * The printer is switched off and on again: what it held unread is gone
+   * with the connections it held it on, and new connections print.
+   */
+  recover(): void {
+    this.stalled = false;
+    for (const connection of this.open) {
+      if (connection.stalled && !connection.closed) connection.socket.resetAndDestroy();
+    }
+  }
+
+  private stallConnection(connection: Connection): void {
+    connection.stalled = true;
+    connection.socket.pause();
+  }
+
   private accept(socket: net.Socket): void {
     const connection = new Connection(socket);
     this.open.push(connection);
     const { dropAfter, stallAfter } = this.options;
+    if (this.stalled) this.stallConnection(connection);
     socket.on('data', (chunk: Buffer) => {
-      let part: Uint8Array = new Uint8Array(chunk);
+      if (connection.stalled) return;
+      const { print, queries } = connection.status.read(new Uint8Array(chunk));
+      let part: Uint8Array = print;
       const limit = dropAfter ?? stallAfter;
       if (limit !== undefined && connection.received + part.length >= limit) {
         part = part.subarray(0, Math.max(0, limit - connection.received));
         connection.add(part);
         if (dropAfter !== undefined) socket.resetAndDestroy();
-        else socket.pause();
+        else this.stallConnection(connection);
       } else {
         connection.add(part);
+        if (queries.length > 0 && !socket.destroyed) {
+          this.statusQueries += queries.length;
+          socket.write(Uint8Array.from(queries, statusAnswer));
+        }
       }
       this.notify();
     });
@@ -214,6 +326,11 @@ export class FakePrinter {
       this.notify();
     });
     this.notify();
+  }
+
+  /** Resolves once this many status queries have been answered. */
+  waitForStatusQueries(count: number, ms = 5000): Promise<void> {
+    return this.waitUntil(() => this.statusQueries >= count, `${count} status queries`, ms);
   }
 
   private listen(): Promise<void> {

@@ -16,6 +16,12 @@ export interface FakePrinterView {
   waitForAllClosed(ms?: number): Promise<void>;
   /** Resets every open connection, as a printer that is switched off. */
   dropAll(): void;
+  /** Keeps accepting connections but reads nothing and answers no status query, as a jammed or hung printer. */
+  stall(): void;
+  /** Restarted after a stall: what it held unread is gone, new connections print. */
+  recover(): void;
+  /** Status queries answered so far. */
+  readonly statusQueries: number;
   close(): Promise<void>;
 }
 
