@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFlag, readJson, readNumber, readPrintCount, readText } from './catalogue';
+import { readFlag, readJson, readClampedNumber, readNumber, readPrintCount, readText } from './catalogue';
 
 describe('settings readers', () => {
   it.each([
@@ -60,6 +60,25 @@ describe('settings readers', () => {
   ] as const)('number $key stored $stored, outside what the screen offers or not, reads $value', ({ key, stored, value }) => {
     localStorage.setItem(key, stored);
     expect(readNumber(key)).toBe(value);
+  });
+
+  it.each([
+    { key: 'erp_print_count', stored: '99999999', value: 10 },
+    { key: 'erp_print_count', stored: '11', value: 10 },
+    { key: 'erp_print_count', stored: '-3', value: 1 },
+    { key: 'erp_print_count', stored: 'abc', value: 1 },
+    { key: 'bottom_space_line', stored: '21', value: 20 },
+    { key: 'bottom_space_line', stored: '-1', value: 3 },
+    { key: 'print_interval', stored: '86400', value: 60 },
+    { key: 'print_paper_length', stored: '40', value: 32 },
+  ] as const)('clamped: $key stored $stored reads $value (cut to the upper bound, the default below the lower)', ({ key, stored, value }) => {
+    localStorage.setItem(key, stored);
+    expect(readClampedNumber(key)).toBe(value);
+  });
+
+  it('cuts a huge print count to what the screen offers', () => {
+    localStorage.setItem('erp_print_count', '99999999');
+    expect(readPrintCount('erp')).toBe(10);
   });
 
   it('reads print counts by trade kind, "0" included', () => {

@@ -230,7 +230,8 @@ export function readNumber(key: SettingKey, fallback?: number): number {
  * A number brought within what the settings screen offers: a stray huge count
  * or line number is cut to the screen's upper bound (it would otherwise print
  * thousands of copies or feed metres of paper); the default when absent,
- * empty, not a number, or not one of a list's values.
+ * empty, not a number, below the lower bound (a count of -1 must not stop the
+ * receipts), or not one of a list's values.
  */
 export function readClampedNumber(key: SettingKey): number {
   const entry = SETTINGS[key] as SettingEntry;
@@ -241,7 +242,8 @@ export function readClampedNumber(key: SettingKey): number {
   if (!Number.isFinite(value)) return byDefault;
   if (entry.kind !== 'number') return value;
   if (entry.values) return entry.values.includes(value) ? value : byDefault;
-  return Math.min(entry.max ?? Infinity, Math.max(entry.min ?? -Infinity, value));
+  if (value < (entry.min ?? -Infinity)) return byDefault;
+  return Math.min(entry.max ?? Infinity, value);
 }
 
 export function readText(key: SettingKey, fallback?: string): string {
