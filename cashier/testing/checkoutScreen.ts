@@ -6,7 +6,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { nextTick, type Component } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '../../core/router';
+import { createAppRouter } from '../../app/router';
 import { loadTerminalPermissions } from '../../core/permissions';
 import { getUserInfo } from '../../core/session';
 import { initShortCuts, resetShortcutsForTests } from '../../core/shortcuts';
