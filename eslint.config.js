@@ -40,23 +40,9 @@ export default tseslint.config(
       // Element modes are kept until the plugin's own replacement matches these paths alike.
       'boundaries/legacy-warnings': false,
       'boundaries/elements': [
-        // The composition root still lives in core until app/ takes it:
-        // these files alone wire every screen and service together.
-        // (App.vue is the root component, lazyServices.ts the loader of services.ts.)
-        {
-          type: 'root',
-          pattern: ['core/main.ts', 'core/App.vue', 'core/router.ts', 'core/startup/services.ts', 'core/startup/lazyServices.ts'],
-          mode: 'full',
-        },
-        // Tests of several layers working together (a pushed trade printed and
-        // announced, a clip synthesised by the host, the statistics read as
-        // the handover shows them). They belong on top, with the app, and go
-        // there when the folders move; until then they alone may reach across.
-        {
-          type: 'crossLayerTest',
-          pattern: ['core/push/push.test.ts', 'core/shiftStatsApi.test.ts', 'receipts/printAndAnnounce.test.ts', 'voice/synthesis.node.test.ts'],
-          mode: 'full',
-        },
+        // The route table, apart from the rest of app/: screen tests route
+        // through the app's own table (see the tests' policy below).
+        { type: 'routeTable', pattern: 'app/router.ts', mode: 'full' },
         ...PAGE_LAYERS.flat().map((folder) => ({ type: folder, pattern: `${folder}/**`, mode: 'full' })),
         { type: 'contract', pattern: 'host/contract.ts', mode: 'full' },
         // Test tooling of the host (the fake printer, its decoder, the page test host).
@@ -75,22 +61,27 @@ export default tseslint.config(
         {
           default: 'disallow',
           policies: [
-            { from: { element: { type: 'crossLayerTest' } }, allow: { to: { element: { types: ['root', 'contract', 'host', 'hostTesting', 'backoffice', 'tools', ...PAGE_LAYERS.flat()] } } } },
-            { from: { element: { type: 'root' } }, allow: { to: { element: { types: ['root', 'contract', ...PAGE_LAYERS.flat()] } } } },
             // A folder reaches its own files and every layer below its own; never one beside it.
             ...PAGE_LAYERS.flatMap((layer, index) =>
               layer.map((folder) => ({
                 from: { element: { type: folder } },
-                allow: { to: { element: { types: [folder, ...PAGE_LAYERS.slice(index + 1).flat(), 'contract'] } } },
+                allow: { to: { element: { types: [folder, ...PAGE_LAYERS.slice(index + 1).flat(), 'contract', ...(folder === 'app' ? ['routeTable'] : [])] } } },
               })),
             ),
+            // The route table is part of app/ and reaches what app/ reaches.
+            { from: { element: { type: 'routeTable' } }, allow: { to: { element: { types: ['app', ...PAGE_LAYERS.slice(1).flat(), 'contract'] } } } },
             { from: { element: { type: 'host' } }, allow: { to: { element: { types: ['host', 'contract'] } } } },
             { from: { element: { type: 'hostTesting' } }, allow: { to: { element: { types: ['host', 'hostTesting', 'contract', 'testBuild'] } } } },
             { from: { element: { type: 'backoffice' } }, allow: { to: { element: { types: ['backoffice', 'contract'] } } } },
-            { from: { element: { type: 'tools' } }, allow: { to: { element: { types: ['tools', 'testBuild', 'root', 'host', 'hostTesting', 'backoffice', 'contract', ...PAGE_LAYERS.flat()] } } } },
+            { from: { element: { type: 'tools' } }, allow: { to: { element: { types: ['tools', 'testBuild', 'host', 'hostTesting', 'backoffice', 'contract', 'routeTable', ...PAGE_LAYERS.flat()] } } } },
             // Tests may also use the host's test tooling, the local back office
-            // and the app's own router (screens are tested where the app routes them).
-            { from: { file: { categories: 'test' } }, allow: { to: { element: { types: ['hostTesting', 'backoffice', 'root'] } } } },
+            // and the app's route table (screens are tested where the app
+            // routes them); nothing else of app/.
+            { from: { file: { categories: 'test' } }, allow: { to: { element: { types: ['hostTesting', 'backoffice', 'routeTable'] } } } },
+            // The app's own tests run the pages with the real host services and
+            // the project's tools (a clip synthesised by the host, read as the
+            // build script reads it).
+            { from: { element: { type: 'app' }, file: { categories: 'test' } }, allow: { to: { element: { types: ['host', 'tools'] } } } },
             // The back office's tests check it against the pages' own keys.
             { from: { element: { type: 'backoffice' }, file: { categories: 'test' } }, allow: { to: { element: { types: ['core'] } } } },
           ],

@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 // Dates in tests are read in the shop's own time zone.
 process.env.TZ = 'Asia/Shanghai';
 
-const pageFolders = ['core', 'receipts', 'voice', 'settings', 'checkout', 'cashier', 'members', 'records'];
+const pageFolders = ['app', 'core', 'receipts', 'voice', 'settings', 'checkout', 'cashier', 'members', 'records'];
 
 export default defineConfig({
   test: {

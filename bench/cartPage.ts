@@ -13,7 +13,7 @@ import GoodsIndex from '../cashier/goods/GoodsIndex.vue';
 import RequestOverlay from '../core/RequestOverlay.vue';
 import { config } from '../core/config';
 import { apiRequest } from '../core/request';
-import { createAppRouter } from '../core/router';
+import { createAppRouter } from '../app/router';
 import { storeLoginReply, type LoginReply } from '../core/session';
 
 /** One timed input: the time to the first painted frame that showed its change, or why none did. */

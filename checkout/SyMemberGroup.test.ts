@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { KeepAlive, defineComponent, h, nextTick, ref, type Ref } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '../core/router';
+import { createAppRouter } from '../app/router';
 import { loadTerminalPermissions } from '../core/permissions';
 import { getUserInfo } from '../core/session';
 import { initShortCuts, resetShortcutsForTests } from '../core/shortcuts';

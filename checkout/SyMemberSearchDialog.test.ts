@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '../core/router';
+import { createAppRouter } from '../app/router';
 import { loadTerminalPermissions } from '../core/permissions';
 import { getUserInfo } from '../core/session';
 import { toast } from '../core/toast';

@@ -6,7 +6,7 @@ import { resetCustomerWindowForTests } from './customerWindow';
 import { resetLogForTests } from './log';
 import { apiRequest, EXPIRED_TEXT, onSessionEnd, refreshStateForTests, refreshToken4Expired, resetRequestForTests, routeSessionEndTo, SERVER_BUSY_TEXT, TransportError, type ServerReply } from './request';
 import { requestOverlayVisible } from './requestOverlay';
-import { router } from './router';
+import { router } from '../app/router';
 import { maskToken } from '../backoffice/controlTypes';
 import { storeLoginReply, type LoginReply } from './session';
 import { get, getToken, removeToken, set } from './storage';

@@ -7,7 +7,7 @@ import { nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { resetLogForTests } from '../core/log';
 import { loadTerminalPermissions } from '../core/permissions';
-import { createAppRouter } from '../core/router';
+import { createAppRouter } from '../app/router';
 import { getUserInfo } from '../core/session';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
 import { pressKey, typeInto } from '../core/testing/keys';

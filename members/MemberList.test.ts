@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '../core/router';
+import { createAppRouter } from '../app/router';
 import { toast } from '../core/toast';
 import { getParse, set } from '../core/storage';
 import { loadTerminalPermissions } from '../core/permissions';

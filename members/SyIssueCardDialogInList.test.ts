@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createMemoryHistory } from 'vue-router';
-import { createAppRouter } from '../core/router';
+import { createAppRouter } from '../app/router';
 import { toast } from '../core/toast';
 import { loadTerminalPermissions } from '../core/permissions';
 import { getUserInfo } from '../core/session';

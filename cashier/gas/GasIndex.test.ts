@@ -6,7 +6,7 @@ import { createMemoryHistory, type Router } from 'vue-router';
 import { config } from '../../core/config';
 import { loadTerminalPermissions } from '../../core/permissions';
 import { getShopInfo, getUserInfo } from '../../core/session';
-import { createAppRouter } from '../../core/router';
+import { createAppRouter } from '../../app/router';
 import { requestOverlayVisible } from '../../core/requestOverlay';
 import { toast } from '../../core/toast';
 import { set } from '../../core/storage';

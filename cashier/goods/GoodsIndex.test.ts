@@ -45,7 +45,7 @@ const DetailsDialog = defineComponent({
 
 async function open(): Promise<VueWrapper> {
   opened.length = 0;
-  const wrapper = page.mount(GoodsIndex, { props: { detailsDialog: DetailsDialog } });
+  const wrapper = page.mount(GoodsIndex, { stubs: { GoodsDetailsDialog: DetailsDialog } });
   await vi.waitFor(() => expect(page.backoffice.control.requests('/api/Erp/getCategoryList').length).toBe(1));
   await settle();
   return wrapper;

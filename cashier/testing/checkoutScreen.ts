@@ -6,7 +6,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { nextTick, type Component } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
-import { createAppRouter } from '../../core/router';
+import { createAppRouter } from '../../app/router';
 import { loadTerminalPermissions } from '../../core/permissions';
 import { getUserInfo } from '../../core/session';
 import { initShortCuts, resetShortcutsForTests } from '../../core/shortcuts';
@@ -29,8 +29,11 @@ export interface CheckoutScreen {
   readonly wrapper: VueWrapper | null;
   /** A fresh store and router at the route, signed in as the staff member. */
   signIn(route: string, who: Staff, options?: SignInOptions): Promise<void>;
-  /** Mounts the screen into the document with the router; the end of the test unmounts it. */
-  mount(component: Component, options?: { props?: Record<string, unknown> }): VueWrapper;
+  /**
+   * Mounts the screen into the document with the router; the end of the test
+   * unmounts it. `stubs` stand in for the screen's children by name.
+   */
+  mount(component: Component, options?: { props?: Record<string, unknown>; stubs?: Record<string, Component> }): VueWrapper;
   /** Unmounts the screen now, as before a part it uses goes. */
   unmount(): void;
   /** What the screen posts to the customer display from now on, still posted. */
@@ -92,8 +95,8 @@ export function checkoutScreen(): CheckoutScreen {
       else loadTerminalPermissions(await signInAs(backoffice, who).then(() => getUserInfo()));
       backoffice.control.clearScripts();
     },
-    mount(component, options = {}) {
-      wrapper = mount(component, { ...options, global: { plugins: [router] }, attachTo: document.body });
+    mount(component, { stubs, ...options } = {}) {
+      wrapper = mount(component, { ...options, global: { plugins: [router], stubs }, attachTo: document.body });
       return wrapper;
     },
     unmount,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, onUnmounted } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw } from 'vue-router';
-import { routes } from '../router';
+import { routes } from '../../app/router';
 import Layout from './Layout.vue';
 import { shouldDropCache } from './keepAlive';
 

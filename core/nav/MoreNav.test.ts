@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
-import { createAppRouter } from '../router';
+import { createAppRouter } from '../../app/router';
 import MoreNav from './MoreNav.vue';
 import { createNavPermissionMap, getNavList } from './navList';
 

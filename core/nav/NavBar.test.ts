@@ -4,7 +4,7 @@ import ElementPlus from 'element-plus';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, type Router } from 'vue-router';
 import dayjs from 'dayjs';
-import { createAppRouter } from '../router';
+import { createAppRouter } from '../../app/router';
 import { ACCOUNT_INFO_KEY } from '../login/remembered';
 import { useSettingsStore } from '../store';
 import { signInAs, startDemoBackoffice, type BackofficeHandle, DEMO_STAFF } from '../testing/demoSession';

@@ -5,27 +5,27 @@
 // printer, announcements to a voice output that records its clips, and events
 // and commands through the real host's message table back to the window.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PushReceived } from '../../backoffice/controlTypes';
-import { decodeEscPos, type DecodedCopy } from '../../host/printer/testing/escpos';
-import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
-import { registerPushPrinting } from '../../receipts/printAndAnnounce';
-import { resetPrinterForTests } from '../../receipts/printer';
-import { resetPrintQueueForTests } from '../../receipts/printQueue';
-import { resetTemplatesForTests } from '../../receipts/templateStore';
-import { resetHostFilesForTests } from '../../voice/hostFiles';
-import { registerPushSpeech } from '../../voice/speech';
-import { config } from '../config';
-import { resetCustomerWindowForTests } from '../customerWindow';
-import type { HostBridge } from '../host';
-import type { ListenChannel } from '../../host/contract';
-import { resetLogForTests } from '../log';
-import { resetRequestForTests } from '../request';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../testing/demoSession';
-import { channelStateForTests, closeWebSocket, connectWebSocket, resetPushForTests } from './channel';
-import { handledTradesForTests } from './dispatch';
-import { announced, heard, recordVoice, withClipReader } from '../../voice/testing/recordedVoice';
-import { connectNetPrinter, copiesOnPaper } from '../../receipts/testing/pagePrinting';
-import { startPrinterTestHost } from '../testing/printerHost';
+import type { PushReceived } from '../backoffice/controlTypes';
+import { decodeEscPos, type DecodedCopy } from '../host/printer/testing/escpos';
+import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
+import { registerPushPrinting } from '../receipts/printAndAnnounce';
+import { resetPrinterForTests } from '../receipts/printer';
+import { resetPrintQueueForTests } from '../receipts/printQueue';
+import { resetTemplatesForTests } from '../receipts/templateStore';
+import { resetHostFilesForTests } from '../voice/hostFiles';
+import { registerPushSpeech } from '../voice/speech';
+import { config } from '../core/config';
+import { resetCustomerWindowForTests } from '../core/customerWindow';
+import type { HostBridge } from '../core/host';
+import type { ListenChannel } from '../host/contract';
+import { resetLogForTests } from '../core/log';
+import { resetRequestForTests } from '../core/request';
+import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { channelStateForTests, closeWebSocket, connectWebSocket, resetPushForTests } from '../core/push/channel';
+import { handledTradesForTests } from '../core/push/dispatch';
+import { announced, heard, recordVoice, withClipReader } from '../voice/testing/recordedVoice';
+import { connectNetPrinter, copiesOnPaper } from '../receipts/testing/pagePrinting';
+import { startPrinterTestHost } from '../core/testing/printerHost';
 
 /** The signed-in cashier's own goods sale, paid in cash: 22.00. */
 const GOODS_CASH = '2800000000001001';

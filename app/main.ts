@@ -1,15 +1,15 @@
 // First, so the customer window is known by the address it was loaded at.
-import './customerWindow';
+import '../core/customerWindow';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { provideGlobalConfig } from 'element-plus';
 import zhCn from 'element-plus/es/locale/lang/zh-cn';
 import App from './App.vue';
 import { router } from './router';
-import { watchPageLoads } from './pageLoadFailure';
-import { installRouteGuard } from './startup/routeGuard';
-import { provideLazySessionServices } from './startup/lazyServices';
-import { holdKeysWhileNavigating } from './keyHold';
+import { watchPageLoads } from '../core/pageLoadFailure';
+import { installRouteGuard } from '../core/startup/routeGuard';
+import { provideLazySessionServices } from './lazyServices';
+import { holdKeysWhileNavigating } from '../core/keyHold';
 
 // Before the router is installed: its first navigation is guarded too.
 installRouteGuard(router);
@@ -26,9 +26,9 @@ provideGlobalConfig({ locale: zhCn }, app, true);
 app.mount('#app');
 requestAnimationFrame(() =>
   setTimeout(() => {
-    void import('./messageServices').then(({ installMessageServices }) => installMessageServices(app));
+    void import('../core/messageServices').then(({ installMessageServices }) => installMessageServices(app));
     // The signed client is not part of the first load; it learns the route
     // table as soon as it has arrived, long before a session can end.
-    void import('./request').then(({ routeSessionEndTo }) => routeSessionEndTo(router));
+    void import('../core/request').then(({ routeSessionEndTo }) => routeSessionEndTo(router));
   }),
 );

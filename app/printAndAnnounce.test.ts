@@ -14,13 +14,13 @@ import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/te
 import { type DecodedCopy } from '../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
 import { resetHostFilesForTests } from '../voice/hostFiles';
-import { doPrintVerifyOrder, printAndPlayTrade, printGroupOrder, printTrade, printVerifyOrder, speechTest } from './printAndAnnounce';
-import { resetPrinterForTests } from './printer';
-import { resetPrintQueueForTests } from './printQueue';
-import { catalogueTemplate, templateStorageKey } from './templates';
-import { initTemplate, resetTemplatesForTests } from './templateStore';
+import { doPrintVerifyOrder, printAndPlayTrade, printGroupOrder, printTrade, printVerifyOrder, speechTest } from '../receipts/printAndAnnounce';
+import { resetPrinterForTests } from '../receipts/printer';
+import { resetPrintQueueForTests } from '../receipts/printQueue';
+import { catalogueTemplate, templateStorageKey } from '../receipts/templates';
+import { initTemplate, resetTemplatesForTests } from '../receipts/templateStore';
 import { announced, heard, recordVoice, withClipReader } from '../voice/testing/recordedVoice';
-import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from './testing/pagePrinting';
+import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../receipts/testing/pagePrinting';
 import { startPrinterTestHost } from '../core/testing/printerHost';
 
 const GOODS_CASH = '2800000000001001';

@@ -2,14 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { startPageBackoffice, type BackofficeHandle } from './testing/backoffice';
+import { startPageBackoffice, type BackofficeHandle } from '../core/testing/backoffice';
 import App from './App.vue';
-import { resetCustomerWindowForTests } from './customerWindow';
-import { resetLogForTests } from './log';
-import { resetOrderDisplayForTests } from './orderDisplay/catalogue';
-import { registerPageShortcut, resetShortcutsForTests } from './shortcuts';
-import { installRouteGuard } from './startup/routeGuard';
-import { fakeHost } from './testing/fakeHost';
+import { resetCustomerWindowForTests } from '../core/customerWindow';
+import { resetLogForTests } from '../core/log';
+import { resetOrderDisplayForTests } from '../core/orderDisplay/catalogue';
+import { registerPageShortcut, resetShortcutsForTests } from '../core/shortcuts';
+import { installRouteGuard } from '../core/startup/routeGuard';
+import { fakeHost } from '../core/testing/fakeHost';
 
 let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | undefined;

@@ -1,9 +1,9 @@
-import type { ShiftSummary } from './shiftStatsApi';
+import type { ShiftSummary } from '../core/shiftStatsApi';
 import { describe, expect, it } from 'vitest';
-import { requestOverlayVisible } from './requestOverlay';
-import { toast } from './toast';
-import { signInAs, useDemoBackoffice } from './testing/demoSession';
-import * as shift from './shiftStatsApi';
+import { requestOverlayVisible } from '../core/requestOverlay';
+import { toast } from '../core/toast';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
+import * as shift from '../core/shiftStatsApi';
 import { totalsOf } from '../records/shiftStats';
 
 // The statistics calls as the terminal makes them, answered by the demo

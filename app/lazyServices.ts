@@ -2,8 +2,8 @@
 // their own, fetched once the first screen has been painted: the login screen
 // shows without the printer, receipt, voice, push and update code, and its
 // first frame does not wait for that code to be fetched and compiled.
-import { provideSessionServices } from '../nav/sessionServices';
-import type { StartUpServices } from './startup';
+import { provideSessionServices } from '../core/nav/sessionServices';
+import type { StartUpServices } from '../core/startup/startup';
 
 type Services = typeof import('./services');
 

@@ -1,20 +1,11 @@
 // The route table. Every screen is loaded when it is first needed; the screens
 // of the sections share one layout (navigation bar above, screen below).
 import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router';
-import LoginScreen from './login/LoginScreen.vue';
-
-declare module 'vue-router' {
-  interface RouteMeta {
-    /** The screen's title; carried along, no screen shows it. */
-    title?: string;
-    /** The screen lives in the layout's one-page cache. */
-    keepAlive?: boolean;
-  }
-}
+import LoginScreen from '../core/login/LoginScreen.vue';
 
 type LazyScreen = () => Promise<RouteComponent | { default: RouteComponent }>;
 
-const Layout: LazyScreen = () => import('./layout/Layout.vue');
+const Layout: LazyScreen = () => import('../core/layout/Layout.vue');
 
 interface ScreenEntry {
   name: string;
@@ -69,13 +60,13 @@ export const routes: RouteRecordRaw[] = [
     { name: 'settlementPreview', title: '结算预览打印', screen: () => import('../records/sheets/SettlementPreview.vue') },
   ]),
   section('backend', '/backend', [
-    { name: 'backendIndex', title: '后台', screen: () => import('./backoffice/BackendView.vue') },
+    { name: 'backendIndex', title: '后台', screen: () => import('../core/backoffice/BackendView.vue') },
   ]),
   section('order', '/order', [
     { name: 'orderIndex', title: '订单', screen: () => import('../records/orders/OrderIndex.vue') },
     { name: 'orderDetail', title: '订单详情', screen: () => import('../records/orders/OrderDetail.vue') },
   ]),
-  section('moreNav', '/other', [{ name: 'moreNavIndex', title: '更多', screen: () => import('./nav/MoreNav.vue') }]),
+  section('moreNav', '/other', [{ name: 'moreNavIndex', title: '更多', screen: () => import('../core/nav/MoreNav.vue') }]),
   section('setting', '/setting', [
     { name: 'settingIndex', title: '订单', screen: () => import('../settings/SettingIndex.vue') },
   ]),

@@ -19,10 +19,10 @@ import { installFakeHost, type FakeHost } from '../core/testing/fakeHost';
 import { downloadAudio, parseAudioRequest } from '../host/services/audio';
 import { voiceFileHandlers } from '../host/services/voiceFiles';
 import { readMp3Info } from '../scripts/voice/mp3Info';
-import { resetHostFilesForTests } from './hostFiles';
-import type { DecodedClip, JoinedSound } from './join';
-import { initSpeech, resetSpeechForTests, startSpeak } from './speech';
-import { speechConfig } from './speechConfig';
+import { resetHostFilesForTests } from '../voice/hostFiles';
+import type { DecodedClip, JoinedSound } from '../voice/join';
+import { initSpeech, resetSpeechForTests, startSpeak } from '../voice/speech';
+import { speechConfig } from '../voice/speechConfig';
 
 const RATE = 24000;
 let backoffice: BackofficeHandle;
