@@ -80,28 +80,35 @@ export function usePricePreview(options: CheckoutOptions, state: CheckoutState, 
     if (options.showsPreviewRunning) previewRunning.value = true;
     getGasCoupon(request.body, request.isLoading).then(
       (reply) => {
-        if (!life.alive || !previews.settle(ticket)) return;
-        previewRunning.value = false;
-        const preview = (reply.data ?? {}) as Partial<PricePreview>;
-        options.takePreview?.(preview);
-        payCoupon.value = preview;
-        isGetGasCouponFail.value = false;
-        if (options.orderAmountOfEntry) oForm.value.recommendProductOrderAmount = preview.recommendProductOrderAmount ?? '';
-        else if (!options.keepsOrderAmount) oForm.value.orderAmount = preview.orderAmount ?? '';
-        if (payAfterPreview) {
-          payAfterPreview = false;
-          links.pay();
-        }
+        if (life.alive && previews.settle(ticket)) takeReply((reply.data ?? {}) as Partial<PricePreview>);
       },
       () => {
-        if (!life.alive || !previews.settle(ticket)) return;
-        payAfterPreview = false;
-        previewRunning.value = false;
-        payCoupon.value = {};
-        isGetGasCouponFail.value = true;
-        if (!options.orderAmountOfEntry) oForm.value.orderAmount = '';
+        if (life.alive && previews.settle(ticket)) takeFailure();
       },
     );
+  }
+
+  /** The latest preview came back: it is the order's price, and a payment that waited for it goes on. */
+  function takeReply(preview: Partial<PricePreview>): void {
+    previewRunning.value = false;
+    options.takePreview?.(preview);
+    payCoupon.value = preview;
+    isGetGasCouponFail.value = false;
+    if (options.orderAmountOfEntry) oForm.value.recommendProductOrderAmount = preview.recommendProductOrderAmount ?? '';
+    else if (!options.keepsOrderAmount) oForm.value.orderAmount = preview.orderAmount ?? '';
+    if (payAfterPreview) {
+      payAfterPreview = false;
+      links.pay();
+    }
+  }
+
+  /** The latest preview failed: nothing is priced, and a payment that waited for it is dropped. */
+  function takeFailure(): void {
+    payAfterPreview = false;
+    previewRunning.value = false;
+    payCoupon.value = {};
+    isGetGasCouponFail.value = true;
+    if (!options.orderAmountOfEntry) oForm.value.orderAmount = '';
   }
 
   return {
