@@ -1,11 +1,11 @@
-// The fuel cashier's checkout, and the column's view of it. The column takes
+// The fuel cashier's checkout, and the column's view of it. The column injects
 // the checkout whole; the fuel cashier puts its own answers in place of three
 // of its members (payment replies, pay-type choices, the cashier picker), so
 // this is the one place where the screen's checkout differs from the shared one.
 import { newTradeDraft } from '../../../checkout/orderForms';
 import type { PaySuccessEvent } from '../../../checkout/payDialog';
 import type { PayTypeChoice } from '../../../checkout/payTypes';
-import { useCheckout, type Checkout, type CheckoutScreen } from '../../../checkout/useCheckout';
+import { provideCheckout, useCheckout, type Checkout, type CheckoutScreen } from '../../../checkout/context';
 import { hasText } from './gasEntry';
 
 export const GAS_ROUTE_NAME = 'gasIndex';
@@ -28,6 +28,12 @@ export function useGasCheckout(hooks: GasCheckoutHooks): Checkout {
     takePreview: hooks.takePreview,
     onMemberChange: hooks.onMemberChange,
     pickerStaff: hooks.pickerStaff,
+    // A manual discount belongs to the selected entry: the screen drops it when another entry is selected.
+    keepsManualDiscount: true,
+    // The order amount (or litres) is the entry's own; a preview adds the quick pay and add-ons.
+    orderAmountOfEntry: true,
+    // Without a selected entry there is nothing to pay and no staff to pick from.
+    payNeedsOrder: true,
   });
   return checkout;
 }
@@ -43,7 +49,7 @@ export interface GasColumnAnswers {
   onCashierChosen(choice: CashierChoice): void;
 }
 
-/** The checkout as the column sees it, with the fuel cashier's answers in place. */
+/** The checkout as the column sees it, with the fuel cashier's answers in place, provided to the column. */
 export function useGasCheckoutColumn(checkout: Checkout, answers: GasColumnAnswers) {
   function fnPaySuccess(event: PaySuccessEvent): void {
     if (event.isQuerySuccess === true) {
@@ -59,5 +65,7 @@ export function useGasCheckoutColumn(checkout: Checkout, answers: GasColumnAnswe
     checkout.fnUserIdConfirm(choice);
   }
 
-  return { ...checkout, fnPaySuccess, fnPayTypeChange: answers.onPayTypeChange, fnUserIdConfirm };
+  const column: Checkout = { ...checkout, fnPaySuccess, fnPayTypeChange: answers.onPayTypeChange, fnUserIdConfirm };
+  provideCheckout(column);
+  return column;
 }
