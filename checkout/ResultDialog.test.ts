@@ -5,7 +5,7 @@
 // are fake, so that its seconds can be stepped while every reply is real.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue';
+import { KeepAlive, defineComponent, h, ref } from 'vue';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import { resetLogForTests } from '../core/log';
 import { loadTerminalPermissions } from '../core/permissions';
@@ -23,7 +23,9 @@ import { resetHostFilesForTests } from '../voice/hostFiles';
 import { newTradeDraft, payOutcome, payTimeForm, previewRequest, rejectedPayResult, type PayResult, type TradeDraft } from './orderForms';
 import * as pay from './payApi';
 import ResultDialog from './ResultDialog.vue';
-import { startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
+import { startDialogTestHost, type DialogTestHost } from './payResultTestHost';
+import { settle } from '../core/testing/settle';
+import { until } from '../core/testing/until';
 
 type DialogVm = { show(reply: ServerReply<PayResult>): void };
 
@@ -55,10 +57,6 @@ async function payNow(amount: string, means: Partial<TradeDraft>): Promise<Serve
 
 const byCode = (code: string) => payNow('30', { payType: 'wx_pay', payName: '微信支付', authCode: code });
 const inCash = () => payNow('18', { payType: 'cash', payName: '现金' });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await nextTick();
-}
 
 let polling = false;
 

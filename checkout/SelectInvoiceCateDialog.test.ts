@@ -4,7 +4,6 @@
 // QR code included.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import { ElSelect } from 'element-plus';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import { resetLogForTests } from '../core/log';
@@ -17,8 +16,10 @@ import { resetPrintQueueForTests } from '../receipts/printQueue';
 import { resetTemplatesForTests } from '../receipts/templateStore';
 import { resetHostFilesForTests } from '../voice/hostFiles';
 import SelectInvoiceCateDialog from './SelectInvoiceCateDialog.vue';
-import { startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
+import { startDialogTestHost, type DialogTestHost } from './payResultTestHost';
 import { onlyMarkPrinted } from '../receipts/testing/pagePrinting';
+import { settle } from '../core/testing/settle';
+import { until } from '../core/testing/until';
 
 type DialogVm = { show(trade: TradeDetail): void };
 
@@ -30,10 +31,6 @@ const URL_PATH = '/api/Invoice/getSelfInvoiceQrcodeUrl';
 let t: DialogTestHost;
 let backoffice: BackofficeHandle;
 let wrapper: VueWrapper<DialogVm> | null = null;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await nextTick();
-}
 
 async function detailOf(tradeId: string): Promise<TradeDetail> {
   const detail = (await getOrderDetail({ tradeId }, false)).data;

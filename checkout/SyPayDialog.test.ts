@@ -6,7 +6,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { nextTick } from 'vue';
 import QRCode from 'qrcode';
 import { getPayTypeList } from '../core/api';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
@@ -25,8 +24,10 @@ import { resetHostFilesForTests } from '../voice/hostFiles';
 import { newTradeDraft, payTimeForm, previewRequest, type MixedPayPart, type SkuCount, type TradeDraft } from './orderForms';
 import * as pay from './payApi';
 import { AUTH_CODE_HISTORY_KEY, USED_CODE_TEXT, payLink, startsNewOrder, type PaySuccessEvent } from './payDialog';
-import { startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
+import { startDialogTestHost, type DialogTestHost } from './payResultTestHost';
 import SyPayDialog from './SyPayDialog.vue';
+import { settle } from '../core/testing/settle';
+import { until } from '../core/testing/until';
 
 type PayDialogVm = { fnPay(form: TradeDraft): boolean };
 
@@ -48,10 +49,6 @@ function payCode(waiting = 0, end = 0): string {
  */
 async function roundTrip(): Promise<void> {
   await getPayTypeList();
-}
-
-async function settle(times = 4): Promise<void> {
-  for (let i = 0; i < times; i++) await nextTick();
 }
 
 function amountSale(amount: string, patch: Partial<TradeDraft> = {}): TradeDraft {

@@ -11,6 +11,7 @@ import { pressKey, typeInto } from '../core/testing/keys';
 import { type BackofficeHandle, type DEMO_STAFF, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
 import { getServerTime } from '../core/api';
 import MemberList from './MemberList.vue';
+import { settle } from '../core/testing/settle';
 
 // The member list as a cashier uses it, against the demo members of a real
 // local back office.
@@ -51,13 +52,6 @@ const IssueDialog = defineComponent({
   },
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
-
 async function open(who: keyof typeof DEMO_STAFF, options: { showAll?: boolean } = {}): Promise<VueWrapper> {
   await signInAs(backoffice, who);
   loadTerminalPermissions(getUserInfo());
@@ -66,7 +60,7 @@ async function open(who: keyof typeof DEMO_STAFF, options: { showAll?: boolean }
   router = createAppRouter(createMemoryHistory());
   await router.push('/member/memberList');
   wrapper = mount(MemberList, { global: { plugins: [router], stubs: { SyIssueCardDialog: IssueDialog } }, attachTo: document.body });
-  await settle();
+  await settle(30);
   return wrapper;
 }
 
@@ -82,7 +76,7 @@ const cells = (row: Element) => [...row.querySelectorAll('td')].map((td) => td.t
 
 async function click(element: Element): Promise<void> {
   (element as HTMLElement).click();
-  await settle();
+  await settle(30);
 }
 
 async function searchFor(text: string): Promise<void> {
@@ -90,7 +84,7 @@ async function searchFor(text: string): Promise<void> {
   searchInput().dispatchEvent(new Event('input', { bubbles: true }));
   await typeInto(searchInput(), text);
   await pressKey('Enter', searchInput());
-  await settle();
+  await settle(30);
 }
 
 async function chooseType(title: string): Promise<void> {
@@ -229,7 +223,7 @@ describe('paging', () => {
     expect(nicknames()).toEqual(['第3页会员']);
     expect(document.querySelector('.member-list__pager .number.is-active')?.textContent?.trim()).toBe('3');
     await pressKey('Enter', searchInput());
-    await settle();
+    await settle(30);
     expect(requests()[2]).toMatchObject({ index: 1, search: '会员' });
     expect(document.querySelector('.member-list__pager .number.is-active')?.textContent?.trim()).toBe('1');
   });
@@ -253,7 +247,7 @@ describe('paging', () => {
     await vi.waitFor(() => expect(backoffice.control.requests(LIST_PATH).map((r) => r.replyStatus)).toEqual([1, 1]), { timeout: 5000 });
     // A call of our own answered after both: the older reply has reached the page by then.
     await getServerTime();
-    await settle();
+    await settle(30);
     expect(requests()).toHaveLength(2);
     expect(nicknames()).toEqual(['李四']);
   });
@@ -302,7 +296,7 @@ describe('what the staff member may do', () => {
     await click(button('发卡'));
     expect(issueOpenings).toBe(1);
     (wrapper!.findComponent(IssueDialog).vm as unknown as { succeed(): void }).succeed();
-    await settle();
+    await settle(30);
     expect(requests()).toHaveLength(2);
     expect(requests()[1]).toMatchObject({ index: 1, search: '张' });
   });

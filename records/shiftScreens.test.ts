@@ -3,7 +3,7 @@
 // for, which reply is shown when two overlap, and what a failed call leaves.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, nextTick, type Component } from 'vue';
+import { defineComponent, type Component } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { ElDatePicker, ElOption, ElPagination, ElSelect } from 'element-plus';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
@@ -11,6 +11,7 @@ import { toast } from '../core/toast';
 import SettlementIndex from './settlement/SettlementIndex.vue';
 import { getNearbyStatRecord, submitHandover } from '../core/shiftStatsApi';
 import HandoverRecord from './handoverRecords/HandoverRecord.vue';
+import { settle } from '../core/testing/settle';
 
 const LIST = '/api/StaffStat/printRecordList';
 const SETTING = '/api/StaffStat/getHandoverTerminalSetting';
@@ -21,13 +22,6 @@ let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 
 const Blank = defineComponent({ render: () => null });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
 
 async function open(screen: Component, name: string): Promise<VueWrapper> {
   const router = createRouter({

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { nextTick } from 'vue';
 import { config } from '../core/config';
@@ -8,6 +8,7 @@ import { signInAs, startDemoBackoffice, type BackofficeHandle } from '../core/te
 import { fakeHost, type FakeHost } from '../core/testing/fakeHost';
 import { navCountOf, readHubOrderFields, readListDisplay } from './displayTab';
 import DisplayTab from './DisplayTab.vue';
+import { settle } from '../core/testing/settle';
 
 const SEARCH_INFO = '/api/Trade/getV3TradeSearchInfo';
 const START_TIME = '/api/Trade/getTradeDefaultStartTime';
@@ -39,13 +40,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises();
-    await nextTick();
-  }
-}
 
 async function openTab(): Promise<void> {
   wrapper?.unmount();

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { nextTick, type Component } from 'vue';
+import { type Component } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { createAppRouter } from '../../core/router';
 import { loadTerminalPermissions } from '../../core/permissions';
@@ -112,10 +112,3 @@ export function checkoutScreen(): CheckoutScreen {
   };
 }
 
-/** Lets the screen's timers, requests and renders run for a few rounds. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}

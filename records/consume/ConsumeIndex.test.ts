@@ -29,6 +29,7 @@ import ConsumeIndex from './ConsumeIndex.vue';
 import { heard, recordVoice, withClipReader } from '../../voice/testing/recordedVoice';
 import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../../receipts/testing/pagePrinting';
 import { startPrinterTestHost } from '../../core/testing/printerHost';
+import { settle } from '../../core/testing/settle';
 
 const ZHANG_CASH = '880000000001';
 const LI_SINGLE = '880000000002';
@@ -99,13 +100,6 @@ async function open(): Promise<VueWrapper> {
   wrapper = mount(ConsumeIndex, { global: { plugins: [router] }, attachTo: document.body });
   await settle();
   return wrapper;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
 }
 
 const field = () => document.querySelector<HTMLInputElement>('.consume-index__code input')!;

@@ -4,7 +4,6 @@
 // the back office's cloud printer.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import { resetLogForTests } from '../../core/log';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
 import { pressKey } from '../../core/testing/keys';
@@ -16,6 +15,7 @@ import { resetTemplatesForTests } from '../../receipts/templateStore';
 import PrintOrderDialog from './PrintOrderDialog.vue';
 import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../../receipts/testing/pagePrinting';
 import { startPrinterTestHost } from '../../core/testing/printerHost';
+import { settle } from '../../core/testing/settle';
 
 const CASH_GOODS = { tradeId: '2800000000001001', type: 1, module: 'erp', payType: 'cash', payTypeText: '现金支付' };
 const PARTLY_REFUNDED = '2800000000001002';
@@ -38,13 +38,6 @@ async function printedReceipts(cuts: number): Promise<string[]> {
 }
 
 const nothingPrinted = () => onlyMarkPrinted(testHost, printer);
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
 
 function received(path: string): Record<string, unknown>[] {
   const requests = backoffice.control.requests(path);

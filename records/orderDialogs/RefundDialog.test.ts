@@ -3,7 +3,6 @@
 // and the host's printer service to a fake network printer on a 127.x address.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import { resetLogForTests } from '../../core/log';
 import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
 import { pressKey, typeInto } from '../../core/testing/keys';
@@ -16,6 +15,7 @@ import { resetTemplatesForTests } from '../../receipts/templateStore';
 import RefundDialog from './RefundDialog.vue';
 import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../../receipts/testing/pagePrinting';
 import { startPrinterTestHost } from '../../core/testing/printerHost';
+import { settle } from '../../core/testing/settle';
 
 const CASH_GOODS = '2800000000001001';
 const QUICK_ALIPAY = '2800000000001003';
@@ -33,13 +33,6 @@ async function useNewPrinter(): Promise<void> {
 
 async function printedTexts(cuts: number): Promise<string[][]> {
   return (await copiesOnPaper(testHost, printer, cuts)).map((copy) => copy.texts.filter((text) => text !== ''));
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
 }
 
 function received(path: string): Record<string, unknown>[] {
