@@ -12,7 +12,7 @@ import { loadTerminalPermissions } from '../core/permissions';
 import type { ServerReply } from '../core/request';
 import { getUserInfo } from '../core/session';
 import { pressKey } from '../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { toast } from '../core/toast';
 import { getOrderDetail } from '../core/tradeApi';
 import { doPrintVerifyOrder, speechTest } from '../receipts/printAndAnnounce';
@@ -30,7 +30,6 @@ import { until } from '../core/testing/until';
 type DialogVm = { show(reply: ServerReply<PayResult>): void };
 
 let t: DialogTestHost;
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper<DialogVm> | null = null;
 let codeSeq = 0;
 
@@ -160,14 +159,14 @@ const rows = () => [...dialog()!.querySelectorAll('.pay-result-dialog__row')].ma
 const displayKinds = () => t.display.map((message) => message.sendType);
 const closes = () => wrapper?.emitted('close')?.length ?? 0;
 
+const backoffice = useDemoBackoffice();
+
 beforeAll(async () => {
   t = await startDialogTestHost();
-  backoffice = await startDemoBackoffice();
 });
 
 afterAll(async () => {
   await t.stop();
-  await backoffice.stop();
 });
 
 beforeEach(async () => {

@@ -8,7 +8,7 @@ import { ElSelect } from 'element-plus';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import { resetLogForTests } from '../core/log';
 import { pressKey, typeInto } from '../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { toast } from '../core/toast';
 import { getOrderDetail, type TradeDetail } from '../core/tradeApi';
 import { resetPrinterForTests } from '../receipts/printer';
@@ -29,7 +29,6 @@ const NOT_INVOICEABLE = '2800000000001001';
 const URL_PATH = '/api/Invoice/getSelfInvoiceQrcodeUrl';
 
 let t: DialogTestHost;
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper<DialogVm> | null = null;
 
 async function detailOf(tradeId: string): Promise<TradeDetail> {
@@ -66,14 +65,14 @@ async function chooseCategory(id: number): Promise<void> {
   await settle();
 }
 
+const backoffice = useDemoBackoffice();
+
 beforeAll(async () => {
   t = await startDialogTestHost();
-  backoffice = await startDemoBackoffice();
 });
 
 afterAll(async () => {
   await t.stop();
-  await backoffice.stop();
 });
 
 beforeEach(async () => {

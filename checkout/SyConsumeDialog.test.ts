@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { submitConsume } from '../core/api';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { useDemoBackoffice } from '../core/testing/demoSession';
 import { toast } from '../core/toast';
 import { newTradeDraft } from './orderForms';
 import * as pay from './payApi';
@@ -16,14 +16,13 @@ import { until } from '../core/testing/until';
 
 type ConsumeVm = { show(): void };
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper<ConsumeVm> | null = null;
 let successes: string[] = [];
 let warnings: string[] = [];
 
+const backoffice = useDemoBackoffice({ perTest: true, signIn: 'cashier' });
+
 beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
-  await signInAs(backoffice, 'cashier');
   successes = [];
   warnings = [];
   vi.spyOn(toast, 'success').mockImplementation((text) => void successes.push(String(text)));
@@ -36,7 +35,6 @@ afterEach(async () => {
   wrapper = null;
   document.body.innerHTML = '';
   vi.restoreAllMocks();
-  await backoffice.stop();
 });
 
 const requests = (path: string) => backoffice.control.requests(path);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
@@ -6,7 +6,7 @@ import { createAppRouter } from '../core/router';
 import { readRouteParams } from '../core/routeParams';
 import { toast } from '../core/toast';
 import { pressKey, typeInto } from '../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import SyIssueCardDialog from './SyIssueCardDialog.vue';
 import { activateWalletCard, getMemberList } from './memberApi';
 import { settle } from '../core/testing/settle';
@@ -20,18 +20,11 @@ const DEFAULT_PWD = '135790';
 
 type DialogVm = { show(): void };
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper<DialogVm> | null = null;
 let router: Router;
 let serial = 0;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice();
 
 beforeEach(async () => {
   vi.spyOn(toast, 'error').mockImplementation(() => undefined);

@@ -14,7 +14,7 @@ import { loadTerminalPermissions } from '../core/permissions';
 import { getUserInfo } from '../core/session';
 import { useSettingsStore } from '../core/store';
 import { pressKey } from '../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { toast } from '../core/toast';
 import { speechTest } from '../receipts/printAndAnnounce';
 import { resetPrinterForTests } from '../receipts/printer';
@@ -32,7 +32,6 @@ import { until } from '../core/testing/until';
 type PayDialogVm = { fnPay(form: TradeDraft): boolean };
 
 let t: DialogTestHost;
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper<PayDialogVm> | null = null;
 let codeSeq = 0;
 
@@ -108,14 +107,14 @@ async function enter(on?: Element | null): Promise<void> {
 let warnings: string[] = [];
 let errors: string[] = [];
 
+const backoffice = useDemoBackoffice();
+
 beforeAll(async () => {
   t = await startDialogTestHost();
-  backoffice = await startDemoBackoffice();
 });
 
 afterAll(async () => {
   await t.stop();
-  await backoffice.stop();
 });
 
 /** Everything the page told the host, in order. */

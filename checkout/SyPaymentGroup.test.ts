@@ -1,5 +1,5 @@
 import { SECOND_SCREEN_CHANNEL } from '../host/contract';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { reactive } from 'vue';
@@ -9,7 +9,7 @@ import { getShopInfo, getUserInfo } from '../core/session';
 import { loadTerminalPermissions } from '../core/permissions';
 import { appStore, type PayTypeItem } from '../core/store';
 import { fakeHost } from '../core/testing/fakeHost';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import SyPaymentGroup from './SyPaymentGroup.vue';
 import type { PayTypeChoice } from './payTypes';
 import { settle } from '../core/testing/settle';
@@ -18,16 +18,9 @@ import { settle } from '../core/testing/settle';
 // real local back office (its pay types: 扫码支付, 现金, 储值卡, 微信支付,
 // 支付宝, 银联刷卡, 挂账 and the shop's own 购物卡 for the goods cashier).
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice();
 
 beforeEach(async () => {
   setActivePinia(createPinia());

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref, shallowRef } from 'vue';
 import SySpecailDialog from './SySpecailDialog.vue';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { useDemoBackoffice } from '../core/testing/demoSession';
 import { pressKey } from '../core/testing/keys';
 import { toast } from '../core/toast';
 import { newTradeDraft, previewRequest, type PricePreview, type TradeDraft } from './orderForms';
@@ -19,7 +19,6 @@ const CASHIER = 1002;
 const ZHANG = 10001; // coupons 1 (cash 10 off from 50) and 2 (20 % off, at most 20), deduction 15
 const WANG = 10003; // two stacking cash coupons of 5, deduction 88
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 let choices: CouponChoice[] = [];
 let closes = 0;
@@ -94,9 +93,9 @@ async function click(el: HTMLElement): Promise<void> {
   await settleWithPreviews();
 }
 
+useDemoBackoffice({ perTest: true, signIn: 'cashier' });
+
 beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
-  await signInAs(backoffice, 'cashier');
   choices = [];
   closes = 0;
   pending = 0;
@@ -119,7 +118,6 @@ afterEach(async () => {
   preview.value = {};
   document.body.innerHTML = '';
   vi.restoreAllMocks();
-  await backoffice.stop();
 });
 
 describe('the offers dialog', () => {

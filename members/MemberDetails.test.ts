@@ -8,7 +8,7 @@ import { resetLogForTests } from '../core/log';
 import { loadTerminalPermissions } from '../core/permissions';
 import { createAppRouter } from '../core/router';
 import { getUserInfo } from '../core/session';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { pressKey, typeInto } from '../core/testing/keys';
 import { toast } from '../core/toast';
 import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
@@ -26,7 +26,6 @@ import { until } from '../core/testing/until';
 vi.setConfig({ testTimeout: 30_000 });
 
 let testHost: PrinterTestHost;
-let backoffice: BackofficeHandle;
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
@@ -38,8 +37,9 @@ afterAll(async () => {
   await testHost.stop();
 });
 
+const backoffice = useDemoBackoffice({ perTest: true });
+
 beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
   window.host = testHost.bridge;
   resetLogForTests();
   resetPrinterForTests();
@@ -57,7 +57,6 @@ afterEach(async () => {
   wrapper = null;
   vi.restoreAllMocks();
   document.body.innerHTML = '';
-  await backoffice.stop();
 });
 
 /** Waits for a condition of the page, as a cashier would look for it. */

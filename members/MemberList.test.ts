@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
@@ -8,7 +8,7 @@ import { getParse, set } from '../core/storage';
 import { loadTerminalPermissions } from '../core/permissions';
 import { getUserInfo } from '../core/session';
 import { pressKey, typeInto } from '../core/testing/keys';
-import { type BackofficeHandle, type DEMO_STAFF, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { type DEMO_STAFF, signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { getServerTime } from '../core/api';
 import MemberList from './MemberList.vue';
 import { settle } from '../core/testing/settle';
@@ -18,17 +18,10 @@ import { settle } from '../core/testing/settle';
 
 const LIST_PATH = '/api/Member/memberListV2';
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 let router: Router;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice();
 
 beforeEach(() => {
   vi.spyOn(toast, 'error').mockImplementation(() => undefined);

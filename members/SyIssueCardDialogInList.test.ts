@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter } from '../core/router';
@@ -6,23 +6,16 @@ import { toast } from '../core/toast';
 import { loadTerminalPermissions } from '../core/permissions';
 import { getUserInfo } from '../core/session';
 import { typeInto } from '../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import MemberList from './MemberList.vue';
 import { settle } from '../core/testing/settle';
 
 // The member list with the card issue dialog it mounts by default, against
 // the demo shop of a real local back office.
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice();
 
 afterEach(() => {
   wrapper?.unmount();

@@ -10,7 +10,7 @@ import { resetCustomerWindowForTests } from '../core/customerWindow';
 import type { HostBridge } from '../core/host';
 import { resetLogForTests } from '../core/log';
 import { getOrderDetail, type TradeDetail } from '../core/tradeApi';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { type DecodedCopy } from '../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
 import { resetHostFilesForTests } from '../voice/hostFiles';
@@ -34,7 +34,6 @@ const FUEL_INVOICE = '2800000000001013';
 
 let testHost: PrinterTestHost;
 let bridge: HostBridge;
-let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
 
 const playLines = () => testHost.pageLog.filter((line) => line.startsWith('play:'));
@@ -91,15 +90,15 @@ function detailCatcher(): { details: TradeDetail[]; onDetail: (detail: TradeDeta
   return { details, onDetail: (detail) => details.push(detail) };
 }
 
+const backoffice = useDemoBackoffice();
+
 beforeAll(async () => {
   testHost = await startPrinterTestHost();
   bridge = withClipReader(testHost.bridge);
-  backoffice = await startDemoBackoffice();
 });
 
 afterAll(async () => {
   await testHost.stop();
-  await backoffice.stop();
 });
 
 beforeEach(async () => {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import { resetLogForTests } from '../core/log';
 import { getOrderDetail } from '../core/tradeApi';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { decodeEscPos, type DecodedCopy } from '../host/printer/testing/escpos';
 import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
 import { resetPrinterForTests } from './printer';
@@ -17,9 +17,7 @@ import { refundPrintDataOf } from './tradeReceipts';
 import { connectNetPrinter } from './testing/pagePrinting';
 import { startPrinterTestHost } from '../core/testing/printerHost';
 
-
 let testHost: PrinterTestHost;
-let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
 
 async function useNewPrinter(width: 32 | 48): Promise<void> {
@@ -41,14 +39,14 @@ function body(copy: DecodedCopy): string[] {
   return copy.texts.slice(0, end);
 }
 
+const backoffice = useDemoBackoffice();
+
 beforeAll(async () => {
   testHost = await startPrinterTestHost();
-  backoffice = await startDemoBackoffice();
 });
 
 afterAll(async () => {
   await testHost.stop();
-  await backoffice.stop();
 });
 
 beforeEach(async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, type Router } from 'vue-router';
@@ -12,7 +12,7 @@ import { set } from '../../core/storage';
 import { pressKey, typeInto } from '../../core/testing/keys';
 import { until } from '../../core/testing/until';
 import { keysHeld } from '../../core/keyHold';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../../core/testing/demoSession';
 import { updateGasHubOrderStatus } from './api';
 import GasIndex from './GasIndex.vue';
 import { NO_PRICE_TEXT } from './fuelRules';
@@ -24,14 +24,10 @@ import { settle } from '../../core/testing/settle';
 // The fuel cashier as a cashier uses it, against the demo station of a real
 // local back office; and the same route in a shop build, where it does nothing.
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 let router: Router;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-afterAll(() => backoffice.stop());
+const backoffice = useDemoBackoffice();
 
 beforeEach(async () => {
   setActivePinia(createPinia());

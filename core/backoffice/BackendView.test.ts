@@ -1,19 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { getHost } from '../config';
 import { getToken } from '../storage';
 import { getOrderDetail } from '../tradeApi';
-import { signInAs, startDemoBackoffice, type BackofficeHandle } from '../testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../testing/demoSession';
 import { fakeHost, type FakeHost } from '../testing/fakeHost';
 import BackendView from './BackendView.vue';
 import { externalAddress, isLoginPage, ReSignInGate } from './backendView';
 import { until } from '../testing/until';
 
-let backoffice: BackofficeHandle;
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-afterAll(() => backoffice.stop());
+const backoffice = useDemoBackoffice();
 
 let wrapper: VueWrapper | undefined;
 let host: FakeHost;

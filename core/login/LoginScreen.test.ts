@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { DEMO_SHOP_ID, DEMO_STAFF, pointAt, startDemoBackoffice, type BackofficeHandle } from '../testing/demoSession';
+import { DEMO_SHOP_ID, DEMO_STAFF, pointAt, useDemoBackoffice } from '../testing/demoSession';
 import { config, SERVER_NOT_CONFIGURED_TEXT } from '../config';
 import { resetRequestForTests } from '../request';
 import { fakeHost, type FakeHost } from '../testing/fakeHost';
@@ -11,13 +11,9 @@ import LoginScreen from './LoginScreen.vue';
 import { ACCOUNT_INFO_KEY, ACCOUNT_LIST_KEY, SHOP_LIST_KEY } from './remembered';
 import { until } from '../testing/until';
 
-let backoffice: BackofficeHandle;
 const DEMO_LOGIN = { shopId: DEMO_SHOP_ID, ...DEMO_STAFF.manager };
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-afterAll(() => backoffice.stop());
+const backoffice = useDemoBackoffice();
 
 // A host whose protection is a reversible wrapping, so a test can tell the
 // protected form from the password itself.

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { createPinia, setActivePinia } from 'pinia';
@@ -7,7 +7,7 @@ import dayjs from 'dayjs';
 import { createAppRouter } from '../router';
 import { ACCOUNT_INFO_KEY } from '../login/remembered';
 import { useSettingsStore } from '../store';
-import { signInAs, startDemoBackoffice, type BackofficeHandle, DEMO_STAFF } from '../testing/demoSession';
+import { signInAs, DEMO_STAFF, useDemoBackoffice } from '../testing/demoSession';
 import { fakeHost, type FakeHost } from '../testing/fakeHost';
 import { TIME_DIFFERENCE_KEY } from '../serverTime';
 import NavBar from './NavBar.vue';
@@ -15,11 +15,7 @@ import { provideSessionServices } from './sessionServices';
 import { getServerTime } from '../api';
 import { until } from '../testing/until';
 
-let backoffice: BackofficeHandle;
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-afterAll(() => backoffice.stop());
+const backoffice = useDemoBackoffice();
 
 let wrapper: VueWrapper | undefined;
 let router: Router;

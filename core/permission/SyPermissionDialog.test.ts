@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import SyPermissionDialog from './SyPermissionDialog.vue';
 import { NOT_LENT_TEXT, NO_AUTHORISER_TEXT, authoriserOptions } from './authorisers';
@@ -7,7 +7,7 @@ import { requestOverlayVisible } from '../requestOverlay';
 import { getUserInfo } from '../session';
 import { toast } from '../toast';
 import { pressKey, typeInto } from '../testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../testing/demoSession';
+import { useDemoBackoffice } from '../testing/demoSession';
 import { settle } from '../testing/settle';
 import { until } from '../testing/until';
 
@@ -16,19 +16,11 @@ type DialogVm = { show(key: string): Promise<void> };
 const VERIFY = '/api/staff/verifyUserPermission';
 const STAFF = '/api/Staff/userList';
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper<DialogVm> | null = null;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice({ signIn: 'cashier' });
 
 beforeEach(async () => {
-  await signInAs(backoffice, 'cashier');
   loadTerminalPermissions(getUserInfo());
   backoffice.control.clearScripts();
   for (const kind of ['error', 'warning'] as const) vi.spyOn(toast, kind).mockImplementation(() => undefined);

@@ -15,7 +15,7 @@ import { loadTerminalPermissions } from '../../core/permissions';
 import { getUserInfo } from '../../core/session';
 import { getOrderDetail } from '../../core/tradeApi';
 import { initShortCuts, resetShortcutsForTests } from '../../core/shortcuts';
-import { type BackofficeHandle, DEMO_STAFF, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { DEMO_STAFF, signInAs, useDemoBackoffice } from '../../core/testing/demoSession';
 import { pressKey, typeInto } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
 import { type DecodedCopy } from '../../host/printer/testing/escpos';
@@ -40,7 +40,6 @@ const POINTS_VERIFIED_TRADE = '2800000000001006';
 
 let testHost: PrinterTestHost;
 let bridge: HostBridge;
-let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
 let wrapper: VueWrapper | null = null;
 let router: Router;
@@ -183,9 +182,10 @@ afterAll(async () => {
   await testHost.stop();
 });
 
+// Each test verifies codes of its own back office, so every demo code is fresh.
+const backoffice = useDemoBackoffice({ perTest: true });
+
 beforeEach(async () => {
-  // Each test verifies codes of its own back office, so every demo code is fresh.
-  backoffice = await startDemoBackoffice();
   window.host = bridge;
   resetHostFilesForTests();
   resetCustomerWindowForTests('#/');
@@ -211,7 +211,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   resetShortcutsForTests();
   document.body.innerHTML = '';
-  await backoffice.stop();
 });
 
 // ---- tests ---------------------------------------------------------------------------

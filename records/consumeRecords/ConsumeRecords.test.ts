@@ -1,13 +1,13 @@
 // The two verification record screens against a real local back office: a
 // late reply of an older search is dropped, and the points-order records take
 // their next page size from the reply, keeping the last one when it has none.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, type Component } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { loadTerminalPermissions } from '../../core/permissions';
 import { getUserInfo } from '../../core/session';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { useDemoBackoffice } from '../../core/testing/demoSession';
 import ConsumeOrderRecord from './ConsumeOrderRecord.vue';
 import ConsumeRecord from './ConsumeRecord.vue';
 import { settle } from '../../core/testing/settle';
@@ -15,7 +15,6 @@ import { settle } from '../../core/testing/settle';
 const COUPONS = '/api/Card/consumeList';
 const ORDERS = '/api/Order/pointOrderConsumeRecord';
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 
 const Blank = defineComponent({ render: () => null });
@@ -34,16 +33,9 @@ async function open(screen: Component): Promise<VueWrapper> {
   return wrapper;
 }
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice({ signIn: 'manager' });
 
 beforeEach(async () => {
-  await signInAs(backoffice, 'manager');
   loadTerminalPermissions(getUserInfo());
 });
 

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { resetLogForTests } from '../../core/log';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../../core/testing/demoSession';
 import { pressKey } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
 import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
@@ -25,7 +25,6 @@ const POINTS_DONE = { tradeId: '2800000000001006', type: 1, module: 'point', con
 const MIXED_WALLET = { tradeId: '2800000000001011', type: 1, module: 'erp', payType: 'member_wallet', isMixed: 1 };
 
 let testHost: PrinterTestHost;
-let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
 let wrapper: VueWrapper<InstanceType<typeof PrintOrderDialog>> | null = null;
 
@@ -79,8 +78,9 @@ afterAll(async () => {
   await testHost.stop();
 });
 
+const backoffice = useDemoBackoffice({ perTest: true });
+
 beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
   window.host = testHost.bridge;
   resetLogForTests();
   resetPrinterForTests();
@@ -99,7 +99,6 @@ afterEach(async () => {
   wrapper = null;
   vi.restoreAllMocks();
   document.body.innerHTML = '';
-  await backoffice.stop();
 });
 
 describe('the choices', () => {

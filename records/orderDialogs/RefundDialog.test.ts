@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { resetLogForTests } from '../../core/log';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../../core/testing/demoSession';
 import { pressKey, typeInto } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
 import { getOrderDetail, type TradeDetail } from '../../core/tradeApi';
@@ -23,7 +23,6 @@ const MIXED_MAIN = '2800000000001010';
 const MIXED_WALLET = '2800000000001011';
 
 let testHost: PrinterTestHost;
-let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
 let wrapper: VueWrapper<InstanceType<typeof RefundDialog>> | null = null;
 
@@ -85,8 +84,9 @@ afterAll(async () => {
   await testHost.stop();
 });
 
+const backoffice = useDemoBackoffice({ perTest: true });
+
 beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
   window.host = testHost.bridge;
   resetLogForTests();
   resetPrinterForTests();
@@ -104,7 +104,6 @@ afterEach(async () => {
   wrapper = null;
   vi.restoreAllMocks();
   document.body.innerHTML = '';
-  await backoffice.stop();
 });
 
 describe('what the dialog shows', () => {
