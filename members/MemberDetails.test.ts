@@ -1,7 +1,7 @@
 // The member details page as a cashier uses it: mounted with the real router,
 // its requests signed and answered by a local back office's demo shop, and
 // the change slips printed on a fake network printer behind the page host.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { resetLogForTests } from '../core/log';
@@ -11,13 +11,13 @@ import { getUserInfo } from '../core/session';
 import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { pressKey, typeInto } from '../core/testing/keys';
 import { toast } from '../core/toast';
-import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
+import type { FakePrinterView } from '../host/printer/testing/printerHostTypes';
 import { resetPrinterForTests } from '../receipts/printer';
 import { resetPrintQueueForTests } from '../receipts/printQueue';
 import { connectNetPrinter, copiesOnPaper } from '../receipts/testing/pagePrinting';
 import MemberDetails from './MemberDetails.vue';
 import { NO_CARD_TO_RETURN } from './dialogs/cardDialogs';
-import { startPrinterTestHost } from '../core/testing/printerHost';
+import { usePrinterTestHost } from '../core/testing/printerHost';
 import { settle } from '../core/testing/settle';
 import { until } from '../core/testing/until';
 
@@ -25,22 +25,14 @@ import { until } from '../core/testing/until';
 // printer: room for a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 
-let testHost: PrinterTestHost;
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
-beforeAll(async () => {
-  testHost = await startPrinterTestHost();
-});
-
-afterAll(async () => {
-  await testHost.stop();
-});
+const testHost = usePrinterTestHost();
 
 const backoffice = useDemoBackoffice({ perTest: true });
 
 beforeEach(async () => {
-  window.host = testHost.bridge;
   resetLogForTests();
   resetPrinterForTests();
   resetPrintQueueForTests();

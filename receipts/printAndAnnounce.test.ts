@@ -4,7 +4,7 @@
 // network printer on 127.0.113.x (read back as a person reads them), and the
 // announcements through the voice queue to an output that records which
 // clips it was given.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { submitConsume } from '../core/api';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import type { HostBridge } from '../core/host';
@@ -12,7 +12,7 @@ import { resetLogForTests } from '../core/log';
 import { getOrderDetail, type TradeDetail } from '../core/tradeApi';
 import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { type DecodedCopy } from '../host/printer/testing/escpos';
-import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
+import type { FakePrinterView } from '../host/printer/testing/printerHostTypes';
 import { resetHostFilesForTests } from '../voice/hostFiles';
 import { doPrintVerifyOrder, printAndPlayTrade, printGroupOrder, printTrade, printVerifyOrder, speechTest } from './printAndAnnounce';
 import { resetPrinterForTests } from './printer';
@@ -21,7 +21,7 @@ import { catalogueTemplate, templateStorageKey } from './templates';
 import { initTemplate, resetTemplatesForTests } from './templateStore';
 import { announced, heard, recordVoice, withClipReader } from '../voice/testing/recordedVoice';
 import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from './testing/pagePrinting';
-import { startPrinterTestHost } from '../core/testing/printerHost';
+import { usePrinterTestHost } from '../core/testing/printerHost';
 
 const GOODS_CASH = '2800000000001001';
 const AMOUNT_ALIPAY = '2800000000001003';
@@ -32,7 +32,6 @@ const MANAGERS_TRADE = '2800000000001008';
 const CREDIT_CASH = '2800000000001009';
 const FUEL_INVOICE = '2800000000001013';
 
-let testHost: PrinterTestHost;
 let bridge: HostBridge;
 let printer: FakePrinterView;
 
@@ -92,13 +91,10 @@ function detailCatcher(): { details: TradeDetail[]; onDetail: (detail: TradeDeta
 
 const backoffice = useDemoBackoffice();
 
-beforeAll(async () => {
-  testHost = await startPrinterTestHost();
-  bridge = withClipReader(testHost.bridge);
-});
+const testHost = usePrinterTestHost();
 
-afterAll(async () => {
-  await testHost.stop();
+beforeAll(async () => {
+  bridge = withClipReader(testHost.bridge);
 });
 
 beforeEach(async () => {

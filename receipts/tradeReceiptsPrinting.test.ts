@@ -2,22 +2,21 @@
 // writer, printer port, the host's printer service and QR image writer) to a
 // fake network printer on 127.0.0.x, read back from the bytes it received.
 // The trades come from the local back office where a real trade is needed.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import { resetLogForTests } from '../core/log';
 import { getOrderDetail } from '../core/tradeApi';
 import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { decodeEscPos, type DecodedCopy } from '../host/printer/testing/escpos';
-import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
+import type { FakePrinterView } from '../host/printer/testing/printerHostTypes';
 import { resetPrinterForTests } from './printer';
 import { isPrinting, print, resetPrintQueueForTests } from './printQueue';
 import { catalogueTemplate, templateStorageKey } from './templates';
 import { initTemplate, resetTemplatesForTests } from './templateStore';
 import { refundPrintDataOf } from './tradeReceipts';
 import { connectNetPrinter } from './testing/pagePrinting';
-import { startPrinterTestHost } from '../core/testing/printerHost';
+import { usePrinterTestHost } from '../core/testing/printerHost';
 
-let testHost: PrinterTestHost;
 let printer: FakePrinterView;
 
 async function useNewPrinter(width: 32 | 48): Promise<void> {
@@ -41,16 +40,9 @@ function body(copy: DecodedCopy): string[] {
 
 const backoffice = useDemoBackoffice();
 
-beforeAll(async () => {
-  testHost = await startPrinterTestHost();
-});
-
-afterAll(async () => {
-  await testHost.stop();
-});
+const testHost = usePrinterTestHost();
 
 beforeEach(async () => {
-  window.host = testHost.bridge;
   resetCustomerWindowForTests('#/');
   resetLogForTests();
   resetPrinterForTests();

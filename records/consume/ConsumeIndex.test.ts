@@ -3,7 +3,7 @@
 // shortcut, the result dialog, the receipt through the print queue and the
 // host's printer service to a fake network printer on a 127.x address, and the
 // spoken phrase through the voice queue to an output that records its clips.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
@@ -19,7 +19,7 @@ import { DEMO_STAFF, signInAs, useDemoBackoffice } from '../../core/testing/demo
 import { pressKey, typeInto } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
 import { type DecodedCopy } from '../../host/printer/testing/escpos';
-import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
+import type { FakePrinterView } from '../../host/printer/testing/printerHostTypes';
 import { speechTest } from '../../receipts/printAndAnnounce';
 import { resetPrinterForTests } from '../../receipts/printer';
 import { resetPrintQueueForTests } from '../../receipts/printQueue';
@@ -28,7 +28,7 @@ import { resetHostFilesForTests } from '../../voice/hostFiles';
 import ConsumeIndex from './ConsumeIndex.vue';
 import { heard, recordVoice, withClipReader } from '../../voice/testing/recordedVoice';
 import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../../receipts/testing/pagePrinting';
-import { startPrinterTestHost } from '../../core/testing/printerHost';
+import { usePrinterTestHost } from '../../core/testing/printerHost';
 import { settle } from '../../core/testing/settle';
 
 const ZHANG_CASH = '880000000001';
@@ -38,7 +38,6 @@ const POINTS_OPEN = '900000000001';
 const POINTS_DONE = '900000000002';
 const POINTS_VERIFIED_TRADE = '2800000000001006';
 
-let testHost: PrinterTestHost;
 let bridge: HostBridge;
 let printer: FakePrinterView;
 let wrapper: VueWrapper | null = null;
@@ -173,13 +172,10 @@ async function signIn(who: keyof typeof DEMO_STAFF, permissions?: string): Promi
   loadTerminalPermissions(permissions === undefined ? getUserInfo() : { terminalPermission: permissions });
 }
 
-beforeAll(async () => {
-  testHost = await startPrinterTestHost();
-  bridge = withClipReader(testHost.bridge);
-});
+const testHost = usePrinterTestHost();
 
-afterAll(async () => {
-  await testHost.stop();
+beforeAll(async () => {
+  bridge = withClipReader(testHost.bridge);
 });
 
 // Each test verifies codes of its own back office, so every demo code is fresh.
