@@ -6,7 +6,7 @@ import { createAppRouter } from '../core/router';
 import { readRouteParams } from '../core/routeParams';
 import { toast } from '../core/toast';
 import { pressKey, typeInto } from '../core/testing/keys';
-import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
+import { useDemoBackoffice } from '../core/testing/demoSession';
 import SyIssueCardDialog from './SyIssueCardDialog.vue';
 import { activateWalletCard, getMemberList } from './memberApi';
 import { settle } from '../core/testing/settle';
@@ -24,12 +24,11 @@ let wrapper: VueWrapper<DialogVm> | null = null;
 let router: Router;
 let serial = 0;
 
-const backoffice = useDemoBackoffice();
+const backoffice = useDemoBackoffice({ signIn: 'manager' });
 
 beforeEach(async () => {
   vi.spyOn(toast, 'error').mockImplementation(() => undefined);
   vi.spyOn(toast, 'success').mockImplementation(() => undefined);
-  await signInAs(backoffice, 'manager');
   router = createAppRouter(createMemoryHistory());
   await router.push('/member/memberList');
 });

@@ -11,7 +11,7 @@ import { defaultTable } from '../core/shortcuts/table';
 import { toast } from '../core/toast';
 import { fakeHost } from '../core/testing/fakeHost';
 import { keyDown, keyUp, pressKey, typeInto } from '../core/testing/keys';
-import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
+import { useDemoBackoffice } from '../core/testing/demoSession';
 import SyMemberGroup from './SyMemberGroup.vue';
 import { SECOND_SCREEN_CHANNEL } from '../host/contract';
 import { getMemberDetail } from './memberApi';
@@ -30,11 +30,10 @@ type PanelVm = { fnDialogShow(name: string): void; fnMemberSelect(member?: Panel
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
-const backoffice = useDemoBackoffice();
+const backoffice = useDemoBackoffice({ signIn: 'manager' });
 
 beforeEach(async () => {
   for (const kind of ['error', 'warning', 'success'] as const) vi.spyOn(toast, kind).mockImplementation(() => undefined);
-  await signInAs(backoffice, 'manager');
   loadTerminalPermissions(getUserInfo());
   localStorage.setItem('pay_use_second_screen', '1');
   localStorage.setItem('searchMemberDialogType', 'cellphone');

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { signInAs, useDemoBackoffice } from '../../core/testing/demoSession';
+import { useDemoBackoffice } from '../../core/testing/demoSession';
 import { pressKey } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
 import type { TradeDetail } from '../../core/tradeApi';
@@ -24,11 +24,10 @@ async function open(consumeStatus: number): Promise<void> {
   await nextTick();
 }
 
-const backoffice = useDemoBackoffice();
+const backoffice = useDemoBackoffice({ signIn: 'manager' });
 
 beforeEach(async () => {
   vi.spyOn(toast, 'error').mockImplementation(() => undefined);
-  await signInAs(backoffice, 'manager');
 });
 
 afterEach(() => {
