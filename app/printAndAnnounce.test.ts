@@ -4,15 +4,15 @@
 // network printer on 127.0.113.x (read back as a person reads them), and the
 // announcements through the voice queue to an output that records which
 // clips it was given.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { submitConsume } from '../core/api';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import type { HostBridge } from '../core/host';
 import { resetLogForTests } from '../core/log';
 import { getOrderDetail, type TradeDetail } from '../core/tradeApi';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { type DecodedCopy } from '../host/printer/testing/escpos';
-import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
+import type { FakePrinterView } from '../host/printer/testing/printerHostTypes';
 import { resetHostFilesForTests } from '../voice/hostFiles';
 import { doPrintVerifyOrder, printAndPlayTrade, printGroupOrder, printTrade, printVerifyOrder, speechTest } from '../receipts/printAndAnnounce';
 import { resetPrinterForTests } from '../receipts/printer';
@@ -21,7 +21,7 @@ import { catalogueTemplate, templateStorageKey } from '../receipts/templates';
 import { initTemplate, resetTemplatesForTests } from '../receipts/templateStore';
 import { announced, heard, recordVoice, withClipReader } from '../voice/testing/recordedVoice';
 import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../receipts/testing/pagePrinting';
-import { startPrinterTestHost } from '../core/testing/printerHost';
+import { usePrinterTestHost } from '../core/testing/printerHost';
 
 const GOODS_CASH = '2800000000001001';
 const AMOUNT_ALIPAY = '2800000000001003';
@@ -32,9 +32,7 @@ const MANAGERS_TRADE = '2800000000001008';
 const CREDIT_CASH = '2800000000001009';
 const FUEL_INVOICE = '2800000000001013';
 
-let testHost: PrinterTestHost;
 let bridge: HostBridge;
-let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
 
 const playLines = () => testHost.pageLog.filter((line) => line.startsWith('play:'));
@@ -91,15 +89,12 @@ function detailCatcher(): { details: TradeDetail[]; onDetail: (detail: TradeDeta
   return { details, onDetail: (detail) => details.push(detail) };
 }
 
-beforeAll(async () => {
-  testHost = await startPrinterTestHost();
-  bridge = withClipReader(testHost.bridge);
-  backoffice = await startDemoBackoffice();
-});
+const backoffice = useDemoBackoffice();
 
-afterAll(async () => {
-  await testHost.stop();
-  await backoffice.stop();
+const testHost = usePrinterTestHost();
+
+beforeAll(async () => {
+  bridge = withClipReader(testHost.bridge);
 });
 
 beforeEach(async () => {

@@ -20,7 +20,7 @@ import type { HostBridge } from '../core/host';
 import type { ListenChannel } from '../host/contract';
 import { resetLogForTests } from '../core/log';
 import { resetRequestForTests } from '../core/request';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { channelStateForTests, closeWebSocket, connectWebSocket, resetPushForTests } from '../core/push/channel';
 import { handledTradesForTests } from '../core/push/dispatch';
 import { announced, heard, recordVoice, withClipReader } from '../voice/testing/recordedVoice';
@@ -37,7 +37,6 @@ let testHost: PrinterTestHost;
 /** The real receipts and voice, registered as the start-up does. */
 let unregisterHandlers: (() => void)[] = [];
 let bridge: HostBridge;
-let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
 /** Events and echoes the host delivered to the window, in order. */
 let events: { channel: string; value: unknown }[] = [];
@@ -108,11 +107,12 @@ function push(action: number, data: unknown): void {
 const eventsOn = (channel: string) => events.filter((e) => e.channel === channel).map((e) => e.value);
 const tradeDetailsAsked = () => backoffice.control.requests('/api/Trade/tradeDetail').map((r) => (JSON.parse(r.bodyText) as { tradeId: string }).tradeId);
 
+const backoffice = useDemoBackoffice();
+
 beforeAll(async () => {
   testHost = await startPrinterTestHost();
   bridge = withClipReader(testHost.bridge);
   for (const channel of EVENT_CHANNELS) bridge.on(channel, (value) => events.push({ channel, value }));
-  backoffice = await startDemoBackoffice();
   unregisterHandlers = [registerPushPrinting(), registerPushSpeech()];
 });
 
@@ -120,7 +120,6 @@ afterAll(async () => {
   for (const unregister of unregisterHandlers) unregister();
   closeWebSocket();
   await testHost.stop();
-  await backoffice.stop();
 });
 
 beforeEach(async () => {

@@ -9,7 +9,7 @@ import { totalsOf } from '../records/shiftStats';
 // The statistics calls as the terminal makes them, answered by the demo
 // shop's trades. Handovers change the back office, so each test has its own.
 
-const backoffice = useDemoBackoffice('cashier', { perTest: true });
+const backoffice = useDemoBackoffice({ perTest: true, signIn: 'cashier', clearScripts: true, quietErrors: true });
 
 async function failure(pending: Promise<unknown>): Promise<string> {
   const reply = (await pending.then(

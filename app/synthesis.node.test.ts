@@ -23,6 +23,7 @@ import { resetHostFilesForTests } from '../voice/hostFiles';
 import type { DecodedClip, JoinedSound } from '../voice/join';
 import { initSpeech, resetSpeechForTests, startSpeak } from '../voice/speech';
 import { speechConfig } from '../voice/speechConfig';
+import { until } from '../core/testing/until';
 
 const RATE = 24000;
 let backoffice: BackofficeHandle;
@@ -52,14 +53,6 @@ function decode(bytes: ArrayBuffer): Promise<DecodedClip> {
   } catch (error) {
     return Promise.reject(new Error(`Unable to decode audio data: ${(error as Error).message}`));
   }
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (condition()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`gave up waiting for ${what}`);
 }
 
 beforeAll(async () => {

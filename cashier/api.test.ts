@@ -9,7 +9,7 @@ import { useDemoBackoffice } from '../core/testing/demoSession';
 // The catalogue calls as the back office receives them, and what the demo
 // shop answers.
 
-const backoffice = useDemoBackoffice('cashier');
+const backoffice = useDemoBackoffice({ signIn: 'cashier', clearScripts: true, quietErrors: true });
 
 const contracts: [name: string, call: () => Promise<unknown>, path: string, body: string][] = [
   ['getCategoryList without a module asks for goods', () => goods.getCategoryList(), '/api/Erp/getCategoryList', '{"productModule":2}'],

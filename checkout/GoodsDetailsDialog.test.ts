@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import { toast } from '../core/toast';
 import { pressKey } from '../core/testing/keys';
 import { latte, product } from './testing/products';
 import type { CartLine } from './cart';
 import GoodsDetailsDialog from './GoodsDetailsDialog.vue';
+import { settle } from '../core/testing/settle';
 
 // The dialog as the cashier uses it: clicks on the values, the quantity field,
 // Enter and Esc, and what the screen hears of it.
@@ -25,14 +25,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await nextTick();
-}
-
 async function openWith(record: Record<string, unknown>, mode?: 'add' | 'edit', module?: string) {
   wrapper = mount(GoodsDetailsDialog, { props: module ? { module } : {}, attachTo: document.body });
   wrapper.vm.show(record, mode);
-  await flush();
+  await settle();
   return wrapper;
 }
 
@@ -49,7 +45,7 @@ const choice = (name: string) => choices().find((c) => c.textContent?.trim() ===
 
 async function click(element: Element | null | undefined): Promise<void> {
   (element as HTMLElement).click();
-  await flush();
+  await settle();
 }
 
 async function setQuantity(n: number): Promise<void> {
@@ -57,7 +53,7 @@ async function setQuantity(n: number): Promise<void> {
   input.value = String(n);
   input.dispatchEvent(new Event('input', { bubbles: true }));
   input.dispatchEvent(new Event('change', { bubbles: true }));
-  await flush();
+  await settle();
 }
 
 function confirmed(): CartLine[] {
@@ -88,7 +84,7 @@ describe('a product with specifications, added', () => {
     expect(text('total')).toBe('￥54.00');
 
     await pressKey('Enter', quantityInput());
-    await flush();
+    await settle();
     expect(isOpen()).toBe(false);
     expect(wrapper!.emitted('close')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(99);
@@ -120,10 +116,10 @@ describe('a product with specifications, added', () => {
   it('Esc and 取消 close without a line', async () => {
     await openWith(latte());
     await pressKey('Escape', quantityInput());
-    await flush();
+    await settle();
     expect(isOpen()).toBe(false);
     wrapper!.vm.show(latte(), 'add');
-    await flush();
+    await settle();
     await click([...document.querySelectorAll('.el-dialog__footer button')].find((b) => b.textContent?.includes('取消')));
     await vi.advanceTimersByTimeAsync(200);
     expect(isOpen()).toBe(false);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import PendingOrderDialog from './PendingOrderDialog.vue';
 import { pressKey, typeInto } from '../core/testing/keys';
+import { settle } from '../core/testing/settle';
 
 type DialogVm = { show(): void };
 
@@ -13,10 +13,6 @@ afterEach(() => {
   wrapper = null;
   document.body.innerHTML = '';
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await nextTick();
-}
 
 async function open(): Promise<VueWrapper<DialogVm>> {
   wrapper ??= mount(PendingOrderDialog, { attachTo: document.body }) as unknown as VueWrapper<DialogVm>;

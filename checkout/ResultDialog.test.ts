@@ -5,14 +5,14 @@
 // are fake, so that its seconds can be stepped while every reply is real.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { KeepAlive, defineComponent, h, nextTick, ref } from 'vue';
+import { KeepAlive, defineComponent, h, ref } from 'vue';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import { resetLogForTests } from '../core/log';
 import { loadTerminalPermissions } from '../core/permissions';
 import type { ServerReply } from '../core/request';
 import { getUserInfo } from '../core/session';
 import { pressKey } from '../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { toast } from '../core/toast';
 import { getOrderDetail } from '../core/tradeApi';
 import { doPrintVerifyOrder, speechTest } from '../receipts/printAndAnnounce';
@@ -23,12 +23,13 @@ import { resetHostFilesForTests } from '../voice/hostFiles';
 import { newTradeDraft, payOutcome, payTimeForm, previewRequest, rejectedPayResult, type PayResult, type TradeDraft } from './orderForms';
 import * as pay from './payApi';
 import ResultDialog from './ResultDialog.vue';
-import { startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
+import { startDialogTestHost, type DialogTestHost } from './payResultTestHost';
+import { settle } from '../core/testing/settle';
+import { until } from '../core/testing/until';
 
 type DialogVm = { show(reply: ServerReply<PayResult>): void };
 
 let t: DialogTestHost;
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper<DialogVm> | null = null;
 let codeSeq = 0;
 
@@ -55,10 +56,6 @@ async function payNow(amount: string, means: Partial<TradeDraft>): Promise<Serve
 
 const byCode = (code: string) => payNow('30', { payType: 'wx_pay', payName: '微信支付', authCode: code });
 const inCash = () => payNow('18', { payType: 'cash', payName: '现金' });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await nextTick();
-}
 
 let polling = false;
 
@@ -162,14 +159,14 @@ const rows = () => [...dialog()!.querySelectorAll('.pay-result-dialog__row')].ma
 const displayKinds = () => t.display.map((message) => message.sendType);
 const closes = () => wrapper?.emitted('close')?.length ?? 0;
 
+const backoffice = useDemoBackoffice();
+
 beforeAll(async () => {
   t = await startDialogTestHost();
-  backoffice = await startDemoBackoffice();
 });
 
 afterAll(async () => {
   await t.stop();
-  await backoffice.stop();
 });
 
 beforeEach(async () => {

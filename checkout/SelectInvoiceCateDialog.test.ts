@@ -4,12 +4,11 @@
 // QR code included.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import { ElSelect } from 'element-plus';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import { resetLogForTests } from '../core/log';
 import { pressKey, typeInto } from '../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { toast } from '../core/toast';
 import { getOrderDetail, type TradeDetail } from '../core/tradeApi';
 import { resetPrinterForTests } from '../receipts/printer';
@@ -17,8 +16,10 @@ import { resetPrintQueueForTests } from '../receipts/printQueue';
 import { resetTemplatesForTests } from '../receipts/templateStore';
 import { resetHostFilesForTests } from '../voice/hostFiles';
 import SelectInvoiceCateDialog from './SelectInvoiceCateDialog.vue';
-import { startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
+import { startDialogTestHost, type DialogTestHost } from './payResultTestHost';
 import { onlyMarkPrinted } from '../receipts/testing/pagePrinting';
+import { settle } from '../core/testing/settle';
+import { until } from '../core/testing/until';
 
 type DialogVm = { show(trade: TradeDetail): void };
 
@@ -28,12 +29,7 @@ const NOT_INVOICEABLE = '2800000000001001';
 const URL_PATH = '/api/Invoice/getSelfInvoiceQrcodeUrl';
 
 let t: DialogTestHost;
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper<DialogVm> | null = null;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await nextTick();
-}
 
 async function detailOf(tradeId: string): Promise<TradeDetail> {
   const detail = (await getOrderDetail({ tradeId }, false)).data;
@@ -69,14 +65,14 @@ async function chooseCategory(id: number): Promise<void> {
   await settle();
 }
 
+const backoffice = useDemoBackoffice();
+
 beforeAll(async () => {
   t = await startDialogTestHost();
-  backoffice = await startDemoBackoffice();
 });
 
 afterAll(async () => {
   await t.stop();
-  await backoffice.stop();
 });
 
 beforeEach(async () => {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import SyCashierDialog from './SyCashierDialog.vue';
 import type { CashierPickerInfo } from './cashierPicker';
 import { openDialogCount } from '../core/dialog/dialogKeys';
 import { keyDown, keyUp, pressKey } from '../core/testing/keys';
+import { settle } from '../core/testing/settle';
 
 type PickerVm = { show(): void };
 
@@ -15,10 +15,6 @@ afterEach(() => {
   wrapper = null;
   document.body.innerHTML = '';
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await nextTick();
-}
 
 const STAFF = [
   { userId: 1001, realname: '张店长', username: 'manager' },

@@ -4,26 +4,25 @@
 // starts unredeemed and the first consume order is 90001.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import { submitConsume } from '../core/api';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { useDemoBackoffice } from '../core/testing/demoSession';
 import { toast } from '../core/toast';
 import { newTradeDraft } from './orderForms';
 import * as pay from './payApi';
 import { CAPS_LOCK_TEXT, type VoucherChoice } from './consumeDialog';
-import { until } from './payResultTestHost';
 import SyConsumeDialog from './SyConsumeDialog.vue';
+import { settle } from '../core/testing/settle';
+import { until } from '../core/testing/until';
 
 type ConsumeVm = { show(): void };
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper<ConsumeVm> | null = null;
 let successes: string[] = [];
 let warnings: string[] = [];
 
+const backoffice = useDemoBackoffice({ perTest: true, signIn: 'cashier' });
+
 beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
-  await signInAs(backoffice, 'cashier');
   successes = [];
   warnings = [];
   vi.spyOn(toast, 'success').mockImplementation((text) => void successes.push(String(text)));
@@ -36,12 +35,7 @@ afterEach(async () => {
   wrapper = null;
   document.body.innerHTML = '';
   vi.restoreAllMocks();
-  await backoffice.stop();
 });
-
-async function settle(times = 6): Promise<void> {
-  for (let i = 0; i < times; i++) await nextTick();
-}
 
 const requests = (path: string) => backoffice.control.requests(path);
 const answered = (path: string) => requests(path).every((r) => r.replyStatus !== undefined);

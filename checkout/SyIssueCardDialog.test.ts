@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
@@ -6,9 +6,10 @@ import { createAppRouter } from '../app/router';
 import { readRouteParams } from '../core/routeParams';
 import { toast } from '../core/toast';
 import { pressKey, typeInto } from '../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { useDemoBackoffice } from '../core/testing/demoSession';
 import SyIssueCardDialog from './SyIssueCardDialog.vue';
 import { activateWalletCard, getMemberList } from './memberApi';
+import { settle } from '../core/testing/settle';
 
 // The card issue dialog as a cashier uses it, against the demo shop of a real
 // local back office.
@@ -19,23 +20,15 @@ const DEFAULT_PWD = '135790';
 
 type DialogVm = { show(): void };
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper<DialogVm> | null = null;
 let router: Router;
 let serial = 0;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice({ signIn: 'manager' });
 
 beforeEach(async () => {
   vi.spyOn(toast, 'error').mockImplementation(() => undefined);
   vi.spyOn(toast, 'success').mockImplementation(() => undefined);
-  await signInAs(backoffice, 'manager');
   router = createAppRouter(createMemoryHistory());
   await router.push('/member/memberList');
 });
@@ -49,13 +42,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
-
 async function open(): Promise<VueWrapper<DialogVm>> {
   wrapper ??= mount(SyIssueCardDialog, {
     props: { defaultWalletPwd: DEFAULT_PWD },
@@ -63,7 +49,7 @@ async function open(): Promise<VueWrapper<DialogVm>> {
     attachTo: document.body,
   }) as unknown as VueWrapper<DialogVm>;
   wrapper.vm.show();
-  await settle();
+  await settle(30);
   return wrapper;
 }
 
@@ -83,7 +69,7 @@ const lookups = () => backoffice.control.requests(LIST_PATH).map((r) => JSON.par
 
 async function click(element: Element): Promise<void> {
   (element as HTMLElement).click();
-  await settle();
+  await settle(30);
 }
 
 async function fill(item: string, text: string): Promise<void> {
@@ -93,7 +79,7 @@ async function fill(item: string, text: string): Promise<void> {
   await typeInto(field, text);
   field.dispatchEvent(new FocusEvent('blur'));
   field.blur();
-  await settle();
+  await settle(30);
 }
 
 async function chooseSex(label: string): Promise<void> {
@@ -125,7 +111,7 @@ describe('the wallet password placeholder', () => {
       attachTo: document.body,
     }) as unknown as VueWrapper<DialogVm>;
     wrapper.vm.show();
-    await settle();
+    await settle(30);
     expect(input('wallet-pwd').placeholder).toBe(placeholder);
   });
 });
@@ -160,7 +146,7 @@ describe('issuing', () => {
     const card = await fillMinimum();
     await fill('cost', ' 5 ');
     await pressKey('Enter', input('cost'));
-    await settle();
+    await settle(30);
     expect(issued()).toEqual([
       expect.objectContaining({ nickname: '周九', sex: '2', levelName: '金卡会员', entityCardNumber: card, costOfProduction: '5', chipNumber: '' }),
     ]);
@@ -207,11 +193,11 @@ describe('issuing', () => {
     const card = freshCard();
     await typeInto(input('card-number'), card);
     await pressKey('Enter', input('card-number'));
-    await settle();
+    await settle(30);
     expect(issued()).toEqual([]);
     input('card-number').blur();
     await pressKey('Enter', input('remark'));
-    await settle();
+    await settle(30);
     expect(issued()).toEqual([expect.objectContaining({ entityCardNumber: card, sex: '0' })]);
   });
 
@@ -294,14 +280,14 @@ describe('chip reader', () => {
     await typeInto(hidden, 'C0FFEE01');
     await pressKey('Enter', hidden);
     vi.useRealTimers();
-    await settle();
+    await settle(30);
     expect(isOpen(reader())).toBe(false);
     expect(chipArea().textContent?.trim()).toBe('实体卡读取成功。如需修改，请点击重新读取');
     expect(isOpen(dialog())).toBe(true);
 
     await click(chipArea());
     await pressKey('Escape', reader()!.querySelector('input')!);
-    await settle();
+    await settle(30);
     expect(isOpen(reader())).toBe(false);
     expect(isOpen(dialog())).toBe(true);
     expect(chipArea().textContent?.trim()).toBe('实体卡读取成功。如需修改，请点击重新读取');
@@ -314,7 +300,7 @@ describe('chip reader', () => {
     const hidden = reader()!.querySelector<HTMLInputElement>('.sy-card-reader__input')!;
     await typeInto(hidden, 'FACE0001');
     await pressKey('Enter', hidden);
-    await settle();
+    await settle(30);
     await click(footer('确定(Ent)'));
     expect(issued()).toEqual([expect.objectContaining({ chipNumber: 'FACE0001' })]);
   });

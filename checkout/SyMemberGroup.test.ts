@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { KeepAlive, defineComponent, h, nextTick, ref, type Ref } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
@@ -11,7 +11,7 @@ import { defaultTable } from '../core/shortcuts/table';
 import { toast } from '../core/toast';
 import { fakeHost } from '../core/testing/fakeHost';
 import { keyDown, keyUp, pressKey, typeInto } from '../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { useDemoBackoffice } from '../core/testing/demoSession';
 import SyMemberGroup from './SyMemberGroup.vue';
 import { SECOND_SCREEN_CHANNEL } from '../host/contract';
 import { getMemberDetail } from './memberApi';
@@ -27,21 +27,13 @@ const ISSUE_PATH = '/api/Member/issueCard';
 
 type PanelVm = { fnDialogShow(name: string): void; fnMemberSelect(member?: PanelMember): void };
 
-let backoffice: BackofficeHandle;
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice({ signIn: 'manager' });
 
 beforeEach(async () => {
   for (const kind of ['error', 'warning', 'success'] as const) vi.spyOn(toast, kind).mockImplementation(() => undefined);
-  await signInAs(backoffice, 'manager');
   loadTerminalPermissions(getUserInfo());
   localStorage.setItem('pay_use_second_screen', '1');
   localStorage.setItem('searchMemberDialogType', 'cellphone');

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
@@ -7,7 +7,7 @@ import { loadTerminalPermissions } from '../core/permissions';
 import { getUserInfo } from '../core/session';
 import { toast } from '../core/toast';
 import { pressKey, typeInto } from '../core/testing/keys';
-import { type BackofficeHandle, DEMO_SHOP_ID, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { DEMO_SHOP_ID, signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import SyMemberSearchDialog from './SyMemberSearchDialog.vue';
 import type { MemberListItem } from './memberRecords';
 
@@ -20,17 +20,10 @@ const HISTORY_KEY = `searchMemberDialogCarPlateHistory_${DEMO_SHOP_ID}`;
 
 type DialogVm = { show(): void };
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper<DialogVm> | null = null;
 let router: Router;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice();
 
 async function signIn(who: 'manager' | 'clerk' | 'cashier'): Promise<void> {
   await signInAs(backoffice, who);

@@ -6,7 +6,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { nextTick } from 'vue';
 import QRCode from 'qrcode';
 import { getPayTypeList } from '../core/api';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
@@ -15,7 +14,7 @@ import { loadTerminalPermissions } from '../core/permissions';
 import { getUserInfo } from '../core/session';
 import { useSettingsStore } from '../core/store';
 import { pressKey } from '../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { toast } from '../core/toast';
 import { speechTest } from '../receipts/printAndAnnounce';
 import { resetPrinterForTests } from '../receipts/printer';
@@ -25,13 +24,14 @@ import { resetHostFilesForTests } from '../voice/hostFiles';
 import { newTradeDraft, payTimeForm, previewRequest, type MixedPayPart, type SkuCount, type TradeDraft } from './orderForms';
 import * as pay from './payApi';
 import { AUTH_CODE_HISTORY_KEY, USED_CODE_TEXT, payLink, startsNewOrder, type PaySuccessEvent } from './payDialog';
-import { startDialogTestHost, until, type DialogTestHost } from './payResultTestHost';
+import { startDialogTestHost, type DialogTestHost } from './payResultTestHost';
 import SyPayDialog from './SyPayDialog.vue';
+import { settle } from '../core/testing/settle';
+import { until } from '../core/testing/until';
 
 type PayDialogVm = { fnPay(form: TradeDraft): boolean };
 
 let t: DialogTestHost;
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper<PayDialogVm> | null = null;
 let codeSeq = 0;
 
@@ -48,10 +48,6 @@ function payCode(waiting = 0, end = 0): string {
  */
 async function roundTrip(): Promise<void> {
   await getPayTypeList();
-}
-
-async function settle(times = 4): Promise<void> {
-  for (let i = 0; i < times; i++) await nextTick();
 }
 
 function amountSale(amount: string, patch: Partial<TradeDraft> = {}): TradeDraft {
@@ -111,14 +107,14 @@ async function enter(on?: Element | null): Promise<void> {
 let warnings: string[] = [];
 let errors: string[] = [];
 
+const backoffice = useDemoBackoffice();
+
 beforeAll(async () => {
   t = await startDialogTestHost();
-  backoffice = await startDemoBackoffice();
 });
 
 afterAll(async () => {
   await t.stop();
-  await backoffice.stop();
 });
 
 /** Everything the page told the host, in order. */

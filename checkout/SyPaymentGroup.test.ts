@@ -1,32 +1,26 @@
 import { SECOND_SCREEN_CHANNEL } from '../host/contract';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { nextTick, reactive } from 'vue';
+import { reactive } from 'vue';
 import { set } from '../core/storage';
 import { toast } from '../core/toast';
 import { getShopInfo, getUserInfo } from '../core/session';
 import { loadTerminalPermissions } from '../core/permissions';
 import { appStore, type PayTypeItem } from '../core/store';
 import { fakeHost } from '../core/testing/fakeHost';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import SyPaymentGroup from './SyPaymentGroup.vue';
 import type { PayTypeChoice } from './payTypes';
+import { settle } from '../core/testing/settle';
 
 // The pay-type row as a cashier screen mounts it, against the demo shop of a
 // real local back office (its pay types: 扫码支付, 现金, 储值卡, 微信支付,
 // 支付宝, 银联刷卡, 挂账 and the shop's own 购物卡 for the goods cashier).
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice();
 
 beforeEach(async () => {
   setActivePinia(createPinia());
@@ -46,13 +40,6 @@ afterEach(() => {
 
 function bodyWidth(px: number): void {
   Object.defineProperty(document.body, 'clientWidth', { configurable: true, value: px });
-}
-
-async function settle(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
 }
 
 type Form = Record<string, unknown>;
@@ -81,7 +68,7 @@ async function open(module: string, fields: Form = {}) {
     attachTo: document.body,
   });
   await vi.waitFor(() => expect(appStore.getters.payTypeList.length).toBeGreaterThan(0));
-  await settle();
+  await settle(30);
   return { form, selector: wrapper.vm as unknown as Selector };
 }
 
@@ -157,7 +144,7 @@ describe('the row', () => {
     backoffice.control.script('/api/Shop/getPayTypeList', { reply: { status: 0, message: '支付方式加载失败' } });
     wrapper = mount(SyPaymentGroup, { props: { module: 'erp', payInfo: { payType: '' } }, attachTo: document.body });
     await vi.waitFor(() => expect(backoffice.control.requests('/api/Shop/getPayTypeList')).toHaveLength(1));
-    await settle();
+    await settle(30);
     expect(tileNames()).toEqual([]);
     expect(wrapper.emitted('change')).toBeUndefined();
     wrapper.unmount();
@@ -192,7 +179,7 @@ describe('the member wallet', () => {
     set('pay_use_second_screen', '1');
     const { form } = await open('erp', { memberId: 10001 });
     await click(tile('储值卡'));
-    await settle();
+    await settle(30);
     expect(dialogOpen('sy-wallet-dialog')).toBe(false);
     const [tileChoice, pick] = changes().slice(-2);
     expect(tileChoice).toMatchObject({ payType: 'member_wallet', icon: 'member_wallet' });
@@ -206,7 +193,7 @@ describe('the member wallet', () => {
     await open('erp', { memberId: 10001, walletCardRelationId: 20001, payType: 'member_wallet' });
     const before = changes().length;
     (wrapper!.vm as unknown as Selector).fnShowWallet();
-    await settle();
+    await settle(30);
     expect(dialogOpen('sy-wallet-dialog')).toBe(true);
     const cards = [...document.querySelectorAll<HTMLElement>('[data-test="wallet-card"]')];
     expect(cards).toHaveLength(1);
@@ -226,7 +213,7 @@ describe('the member wallet', () => {
     backoffice.control.script('/api/Member/getMemberWalletCard', { reply: { status: 1, message: '', data: cards } });
     const before = changes().length;
     await click(tile('储值卡'));
-    await settle();
+    await settle(30);
     expect(dialogOpen('sy-wallet-dialog')).toBe(true);
     const shown = [...document.querySelectorAll('[data-test="wallet-card"]')];
     expect(shown.map((c) => c.querySelector('.sy-wallet-dialog__name')?.textContent)).toEqual(names);

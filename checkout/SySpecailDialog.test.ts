@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref, shallowRef } from 'vue';
 import SySpecailDialog from './SySpecailDialog.vue';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { useDemoBackoffice } from '../core/testing/demoSession';
 import { pressKey } from '../core/testing/keys';
 import { toast } from '../core/toast';
 import { newTradeDraft, previewRequest, type PricePreview, type TradeDraft } from './orderForms';
 import * as pay from './payApi';
 import { COVER_REFUSAL, type CouponChoice } from './offers';
+import { settle } from '../core/testing/settle';
+import { until } from '../core/testing/until';
 
 // The dialogs inside a screen of our own that does what a cashier screen
 // does: it prices its form at the demo back office, and on every `change`
@@ -17,7 +19,6 @@ const CASHIER = 1002;
 const ZHANG = 10001; // coupons 1 (cash 10 off from 50) and 2 (20 % off, at most 20), deduction 15
 const WANG = 10003; // two stacking cash coupons of 5, deduction 88
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 let choices: CouponChoice[] = [];
 let closes = 0;
@@ -51,15 +52,11 @@ const Screen = defineComponent({
   },
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises();
-    await nextTick();
-  }
-  // The price previews go over HTTP to the back office.
-  await vi.waitFor(() => expect(pending).toBe(0), { timeout: 3000 });
-  await flushPromises();
-  await nextTick();
+/** Settles the dialog once its price previews, which go over HTTP to the back office, have come back. */
+async function settleWithPreviews(): Promise<void> {
+  await settle();
+  await until(() => expect(pending).toBe(0), 3000);
+  await settle(1);
 }
 
 let pending = 0;
@@ -70,7 +67,7 @@ async function openFor(memberId: number, orderAmount: string, patch: Partial<Tra
   wrapper = mount(Screen, { attachTo: document.body });
   await nextTick();
   dialog.value!.show();
-  await settle();
+  await settleWithPreviews();
 }
 
 const offersDialog = () => document.querySelector<HTMLElement>('.offers-dialog')!;
@@ -93,12 +90,12 @@ const tab = (which: 'usable' | 'unusable') => picker()!.querySelector<HTMLElemen
 
 async function click(el: HTMLElement): Promise<void> {
   el.click();
-  await settle();
+  await settleWithPreviews();
 }
 
+useDemoBackoffice({ perTest: true, signIn: 'cashier' });
+
 beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
-  await signInAs(backoffice, 'cashier');
   choices = [];
   closes = 0;
   pending = 0;
@@ -121,7 +118,6 @@ afterEach(async () => {
   preview.value = {};
   document.body.innerHTML = '';
   vi.restoreAllMocks();
-  await backoffice.stop();
 });
 
 describe('the offers dialog', () => {
@@ -150,7 +146,7 @@ describe('the offers dialog', () => {
   it('a failed re-pricing leaves no rows and a total of 0.00', async () => {
     await openFor(ZHANG, '100');
     preview.value = {};
-    await settle();
+    await settleWithPreviews();
     expect(rows()).toEqual([]);
     expect(total()).toBe('0.00');
   });
@@ -186,11 +182,11 @@ describe('the offers dialog', () => {
   it('Enter, 确定 and 取消 only close it, each with one close', async () => {
     await openFor(ZHANG, '100');
     await pressKey('Enter', offersDialog());
-    await settle();
+    await settleWithPreviews();
     expect(visible(offersDialog())).toBe(false);
     for (const label of ['确定[Ent]', '取消[Esc]']) {
       dialog.value!.show();
-      await settle();
+      await settleWithPreviews();
       await click(buttonIn(offersDialog(), label));
       expect(visible(offersDialog())).toBe(false);
     }
@@ -219,7 +215,7 @@ describe('the coupon picker', () => {
     expect(tileText()).toEqual([['满50减10元券', true], ['饮品8折券', false]]);
     // Enter belongs to nobody while the picker is in front.
     await pressKey('Enter', picker()!);
-    await settle();
+    await settleWithPreviews();
     expect(visible(picker())).toBe(true);
     expect(visible(offersDialog())).toBe(true);
 
@@ -267,7 +263,7 @@ describe('the coupon picker', () => {
     expect(tileText()).toEqual([['满50减10元券', false]]);
 
     await pressKey('Escape', picker()!);
-    await settle();
+    await settleWithPreviews();
     expect(visible(picker())).toBe(false);
     expect(visible(offersDialog())).toBe(true);
     expect(choices).toEqual([]);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import SyZdyhDialog from './SyZdyhDialog.vue';
 import { pressKey, typeInto } from '../core/testing/keys';
 import { defaultGasDraft, defaultGoodsDraft, type TradeDraft } from './orderForms';
+import { settle } from '../core/testing/settle';
 
 type DialogVm = { show(): void };
 let wrapper: VueWrapper<DialogVm> | null = null;
@@ -14,10 +14,6 @@ afterEach(() => {
   document.body.innerHTML = '';
   localStorage.clear();
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await nextTick();
-}
 
 interface Setup {
   payInfo: Partial<TradeDraft>;

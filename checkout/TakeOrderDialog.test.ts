@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import TakeOrderDialog from './TakeOrderDialog.vue';
 import { set } from '../core/storage';
 import { pressKey, typeInto } from '../core/testing/keys';
 import type { CartLine } from './cart';
 import { hangCart, type HungOrder } from './hungOrders';
+import { settle } from '../core/testing/settle';
 
 type DialogVm = { show(): void };
 
@@ -34,10 +34,6 @@ afterEach(() => {
   wrapper = null;
   document.body.innerHTML = '';
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await nextTick();
-}
 
 function store(key: string, list: HungOrder[]): void {
   localStorage.setItem(key, JSON.stringify(list));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { toast } from '../core/toast';
 import * as trade from '../core/tradeApi';
 import * as member from './memberApi';
@@ -12,16 +12,14 @@ import * as pay from './payApi';
 // screens show, and the paid trade is the one the order list and its detail
 // (and so print-and-announce) read. Every test gets its own back office.
 
-let backoffice: BackofficeHandle;
+const backoffice = useDemoBackoffice({ perTest: true });
 
 beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
   vi.spyOn(toast, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await backoffice.stop();
 });
 
 const GOODS_MODE = 10;

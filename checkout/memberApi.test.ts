@@ -7,7 +7,7 @@ import { useDemoBackoffice } from '../core/testing/demoSession';
 // What the back office receives of each member call: the path, the exact
 // signed body text, the overlay and whether a refusal is toasted.
 
-const backoffice = useDemoBackoffice('manager');
+const backoffice = useDemoBackoffice({ signIn: 'manager', clearScripts: true, quietErrors: true });
 
 interface Contract {
   call: () => Promise<unknown>;

@@ -9,7 +9,7 @@ import { defaultWalletCard, rechargeGiftCards } from './memberRecords';
 // The member calls as the terminal makes them, answered by the demo shop.
 // Every test gets a fresh back office: the calls change its members.
 
-const backoffice = useDemoBackoffice('manager', { perTest: true });
+const backoffice = useDemoBackoffice({ perTest: true, signIn: 'manager', clearScripts: true, quietErrors: true });
 
 const MANAGER_PASSWORD = 'demo1234';
 

@@ -5,7 +5,7 @@ import { newRechargeDraft, newTradeDraft, payTimeForm, type TradeDraft } from '.
 import * as pay from './payApi';
 import { useDemoBackoffice } from '../core/testing/demoSession';
 
-const backoffice = useDemoBackoffice('cashier');
+const backoffice = useDemoBackoffice({ signIn: 'cashier', clearScripts: true, quietErrors: true });
 
 /** An amount-cashier sale of 30 yuan as the pay dialog hands it over, with what the screen also put into the form. */
 function amountSale(patch: Partial<TradeDraft>): TradeDraft {

@@ -22,7 +22,7 @@ import { useDemoBackoffice } from '../core/testing/demoSession';
 // payment, and the result dialog's status queries, each over HTTP. Every test
 // gets its own back office, so balances and used codes start as listed.
 
-const backoffice = useDemoBackoffice('cashier', { perTest: true });
+const backoffice = useDemoBackoffice({ perTest: true, signIn: 'cashier', clearScripts: true, quietErrors: true });
 
 const CASHIER = 1002;
 // Members of the demo shop and their cards.

@@ -11,23 +11,7 @@ import { init, isPrinting } from '../receipts/printQueue';
 import { registerPushSpeech, resetSpeechForTests } from '../voice/speech';
 import { type SecondScreenMessage } from './customerDisplay';
 import { startPrinterTestHost } from '../core/testing/printerHost';
-
-
-const realSetTimeout = globalThis.setTimeout;
-
-/** Waits in real time until `check` stops throwing (the dialog's fake intervals do not move). */
-export async function until(check: () => void, ms = 5000): Promise<void> {
-  const start = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() - start > ms) throw error;
-      await new Promise((resolve) => realSetTimeout(resolve, 10));
-    }
-  }
-}
+import { until } from '../core/testing/until';
 
 export interface DialogTestHost {
   host: PrinterTestHost;

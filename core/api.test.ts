@@ -4,7 +4,7 @@ import { requestOverlayVisible } from './requestOverlay';
 import { toast } from './toast';
 import { useDemoBackoffice } from './testing/demoSession';
 
-const backoffice = useDemoBackoffice('manager');
+const backoffice = useDemoBackoffice({ signIn: 'manager', clearScripts: true, quietErrors: true });
 
 type Call = () => Promise<unknown>;
 

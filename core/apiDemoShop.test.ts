@@ -6,7 +6,7 @@ import { useDemoBackoffice } from './testing/demoSession';
 
 // The shared calls as the terminal makes them, answered by the demo shop.
 
-const backoffice = useDemoBackoffice('manager');
+const backoffice = useDemoBackoffice({ signIn: 'manager', clearScripts: true, quietErrors: true });
 
 describe('shop, clock and speech', () => {
   it('lists the pay types with their modules, a code of the shop’s own among them', async () => {

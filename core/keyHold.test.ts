@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import { holdKeys, holdKeysWhileNavigating, keysHeld } from './keyHold';
 import { keyDown, keyUp } from './testing/keys';
-import { waitUntil } from './testing/waitUntil';
+import { until } from './testing/until';
 
 // The held keyboard in a page: what the window hears while it is held, and
 // what a field holds after.
@@ -22,7 +22,7 @@ function setUp(): void {
 }
 
 afterEach(async () => {
-  await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+  await until(() => !keysHeld(), 'the held keys to be typed');
   window.removeEventListener('keydown', listener);
   window.removeEventListener('keyup', listener);
   document.body.innerHTML = '';
@@ -46,7 +46,7 @@ describe('the held keyboard', () => {
     expect(heard).toEqual([]);
     expect(field.value).toBe('');
     release();
-    await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+    await until(() => !keysHeld(), 'the held keys to be typed');
     expect(field.value).toBe('1245');
     expect(heard.filter((h) => h.startsWith('keydown'))).toEqual(['1', '2', '3', 'Backspace', '4', '5'].map((k) => `keydown:${k}`));
   });
@@ -56,7 +56,7 @@ describe('the held keyboard', () => {
     const release = holdKeys();
     type('12345678');
     release();
-    await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+    await until(() => !keysHeld(), 'the held keys to be typed');
     expect(field.value).toBe('123456');
   });
 
@@ -68,7 +68,7 @@ describe('the held keyboard', () => {
     type('134567');
     dialogField.focus();
     release();
-    await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+    await until(() => !keysHeld(), 'the held keys to be typed');
     expect([field.value, dialogField.value]).toEqual(['', '134567']);
   });
 
@@ -78,7 +78,7 @@ describe('the held keyboard', () => {
     type('12');
     release();
     type('3');
-    await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+    await until(() => !keysHeld(), 'the held keys to be typed');
     expect(field.value).toBe('123');
   });
 
@@ -96,14 +96,14 @@ describe('the held keyboard', () => {
     });
     const remove = holdKeysWhileNavigating(router);
     await router.push('/');
-    await waitUntil(() => !keysHeld(), 'the first screen');
+    await until(() => !keysHeld(), 'the first screen');
     const going = router.push('/next');
-    await waitUntil(() => keysHeld(), 'the navigation to start');
+    await until(() => keysHeld(), 'the navigation to start');
     type('99');
     expect(field.value).toBe('');
     resolveScreen(blank);
     await going;
-    await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+    await until(() => !keysHeld(), 'the held keys to be typed');
     expect(field.value).toBe('99');
     remove();
   });

@@ -9,7 +9,7 @@ import { closeRequestOverlay, openRequestOverlay } from './requestOverlay';
 import { closeStartupOverlay, openStartupOverlay } from './startup/startupOverlay';
 import { initShortCuts, registerPageShortcut, resetShortcutsForTests } from './shortcuts';
 import { keyDown, keyUp, pressKey } from './testing/keys';
-import { waitUntil } from './testing/waitUntil';
+import { until } from './testing/until';
 import { keysHeld } from './keyHold';
 
 // The real overlays over a screen that listens as the cashier screens do: a
@@ -48,7 +48,7 @@ beforeEach(async () => {
 afterEach(async () => {
   closeRequestOverlay();
   closeStartupOverlay();
-  await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+  await until(() => !keysHeld(), 'the held keys to be typed');
   wrapper?.unmount();
   wrapper = undefined;
   document.body.innerHTML = '';
@@ -88,7 +88,7 @@ describe('an overlay holds the keyboard while it shows', () => {
     expect(shortcut).not.toHaveBeenCalled();
 
     close();
-    await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+    await until(() => !keysHeld(), 'the held keys to be typed');
     expect(scanned).toHaveBeenCalledTimes(1);
     expect(confirmed).toHaveBeenCalledTimes(1);
     expect(shortcut).toHaveBeenCalledTimes(1);
@@ -105,7 +105,7 @@ describe('an overlay holds the keyboard while it shows', () => {
     keyUp('Control', document.body);
     expect(shortcut).not.toHaveBeenCalled();
     closeRequestOverlay();
-    await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+    await until(() => !keysHeld(), 'the held keys to be typed');
     expect(shortcut.mock.calls).toEqual([['openCashBox']]);
   });
 

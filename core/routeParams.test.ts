@@ -1,9 +1,10 @@
 /* eslint-disable vue/one-component-per-file -- the harness has a kept-alive screen and another beside it */
 import { describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, KeepAlive, nextTick, reactive } from 'vue';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, KeepAlive, reactive } from 'vue';
 import { createMemoryHistory, createRouter, createWebHashHistory, RouterView, useRouter } from 'vue-router';
 import { pushWithParams, readRouteParams, replaceWithParams, useRouteParams } from './routeParams';
+import { settle } from './testing/settle';
 
 function makeRouter() {
   const Empty = { render: () => null };
@@ -83,10 +84,6 @@ describe('a record taken once by a kept-alive screen', () => {
       render: () => h(RouterView, null, { default: ({ Component }: { Component: unknown }) => h(KeepAlive, null, [Component ? h(Component as never) : null]) }),
     });
     const wrapper = mount(App, { global: { plugins: [router] } });
-    const settle = async () => {
-      await flushPromises();
-      await nextTick();
-    };
     return { router, taken, created: () => created, wrapper, settle };
   }
 

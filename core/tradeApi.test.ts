@@ -7,7 +7,7 @@ import { useDemoBackoffice } from './testing/demoSession';
 // Each trade call as the back office receives it: path, signed body text in
 // its field order, overlay, and the client's error toast on a failure status.
 
-const backoffice = useDemoBackoffice('manager');
+const backoffice = useDemoBackoffice({ signIn: 'manager', clearScripts: true, quietErrors: true });
 
 interface Contract {
   call: () => Promise<unknown>;

@@ -5,7 +5,7 @@ import { signInAs, useDemoBackoffice } from './testing/demoSession';
 // The trade calls as the terminal makes them, answered by the demo shop's
 // trades. Every test gets a back office of its own, since most change trades.
 
-const backoffice = useDemoBackoffice('manager', { perTest: true });
+const backoffice = useDemoBackoffice({ perTest: true, signIn: 'manager', clearScripts: true, quietErrors: true });
 
 const GOODS = 10;
 

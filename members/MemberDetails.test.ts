@@ -1,46 +1,38 @@
 // The member details page as a cashier uses it: mounted with the real router,
 // its requests signed and answered by a local back office's demo shop, and
 // the change slips printed on a fake network printer behind the page host.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { resetLogForTests } from '../core/log';
 import { loadTerminalPermissions } from '../core/permissions';
 import { createAppRouter } from '../app/router';
 import { getUserInfo } from '../core/session';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { pressKey, typeInto } from '../core/testing/keys';
 import { toast } from '../core/toast';
-import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
+import type { FakePrinterView } from '../host/printer/testing/printerHostTypes';
 import { resetPrinterForTests } from '../receipts/printer';
 import { resetPrintQueueForTests } from '../receipts/printQueue';
 import { connectNetPrinter, copiesOnPaper } from '../receipts/testing/pagePrinting';
 import MemberDetails from './MemberDetails.vue';
 import { NO_CARD_TO_RETURN } from './dialogs/cardDialogs';
-import { startPrinterTestHost } from '../core/testing/printerHost';
+import { usePrinterTestHost } from '../core/testing/printerHost';
+import { settle } from '../core/testing/settle';
+import { until } from '../core/testing/until';
 
 // Each test is a stretch of a cashier's work over a real back office and
 // printer: room for a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 
-
-let testHost: PrinterTestHost;
-let backoffice: BackofficeHandle;
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
-beforeAll(async () => {
-  testHost = await startPrinterTestHost();
-});
+const testHost = usePrinterTestHost();
 
-afterAll(async () => {
-  await testHost.stop();
-});
+const backoffice = useDemoBackoffice({ perTest: true });
 
 beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
-  window.host = testHost.bridge;
   resetLogForTests();
   resetPrinterForTests();
   resetPrintQueueForTests();
@@ -57,20 +49,12 @@ afterEach(async () => {
   wrapper = null;
   vi.restoreAllMocks();
   document.body.innerHTML = '';
-  await backoffice.stop();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 12; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
-
 /** Waits for a condition of the page, as a cashier would look for it. */
-async function until(what: () => unknown): Promise<void> {
-  await vi.waitFor(() => expect(what()).toBeTruthy(), { timeout: 5000, interval: 10 });
-  await settle();
+async function untilShown(what: () => unknown): Promise<void> {
+  await until(() => expect(what()).toBeTruthy(), 5000);
+  await settle(12);
 }
 
 async function openMember(memberId: number | string): Promise<void> {
@@ -78,7 +62,7 @@ async function openMember(memberId: number | string): Promise<void> {
   await router.push('/member/memberList');
   await router.push({ name: 'memberDetails', query: { memberId: String(memberId) } });
   wrapper = mount(MemberDetails, { global: { plugins: [router] }, attachTo: document.body });
-  await until(() => document.querySelector('.member-details__header'));
+  await untilShown(() => document.querySelector('.member-details__header'));
 }
 
 function bodies(path: string): Record<string, unknown>[] {
@@ -94,7 +78,7 @@ const openDialog = (cls: string) => [...document.querySelectorAll(`.${cls}`)].fi
 async function click(el: Element | null | undefined): Promise<void> {
   if (!el) throw new Error('nothing to click');
   (el as HTMLElement).click();
-  await settle();
+  await settle(12);
 }
 
 // A button of a table row (the table also renders its column templates once, hidden, without a row).
@@ -113,7 +97,7 @@ async function tile(label: string): Promise<void> {
 async function chooseTab(label: string): Promise<void> {
   const tab = [...document.querySelectorAll<HTMLElement>('.member-details__tabs .el-tabs__item')].find((t) => t.textContent?.startsWith(label));
   await click(tab);
-  await settle();
+  await settle(12);
 }
 
 async function fill(root: HTMLElement, cls: string, text: string): Promise<void> {
@@ -123,7 +107,7 @@ async function fill(root: HTMLElement, cls: string, text: string): Promise<void>
   await typeInto(field, text);
   field.blur();
   field.dispatchEvent(new FocusEvent('blur'));
-  await settle();
+  await settle(12);
 }
 
 async function chooseOption(root: HTMLElement, cls: string, popper: string, label: string): Promise<void> {
@@ -175,7 +159,7 @@ describe('the page', () => {
   it('会员充值 opens the recharge screen with this member marked as a recharge jump', async () => {
     await openMember(10001);
     await footerAction('会员充值');
-    await until(() => router.currentRoute.value.name === 'rechargeIndex');
+    await untilShown(() => router.currentRoute.value.name === 'rechargeIndex');
     const params = router.options.history.state.routeParams as Record<string, unknown>;
     expect(params).toMatchObject({ memberId: 10001, nickname: '张三', isRechargeJump: true });
   });
@@ -187,7 +171,7 @@ describe('points and deduction money', () => {
     localStorage.setItem('change_point_print_count', '2');
     await openMember(10001);
     await chooseTab('积分');
-    await until(() => bodies('/api/Member/pointList').length === 1);
+    await untilShown(() => bodies('/api/Member/pointList').length === 1);
     const details = bodies('/api/Member/memberDetail').length;
 
     await footerAction('修改积分');
@@ -199,12 +183,12 @@ describe('points and deduction money', () => {
     // Enter twice: one change only.
     await pressKey('Enter', dialog.querySelector('textarea'));
     await pressKey('Enter', dialog.querySelector('textarea'));
-    await until(() => !openDialog('member-adjust--point'));
+    await untilShown(() => !openDialog('member-adjust--point'));
     expect(bodies('/api/Member/modifyPoint')).toEqual([{ memberId: '10001', modifyType: 'reduce', point: -5, remark: '兑换礼品' }]);
-    await until(() => bodies('/api/Member/pointList').length === 2);
+    await untilShown(() => bodies('/api/Member/pointList').length === 2);
     expect(bodies('/api/Member/pointList')[1]).toEqual({ index: 1, memberId: '10001', pageCount: 10 });
     expect(bodies('/api/Member/memberDetail').length).toBe(details + 1);
-    await until(() => texts('.member-details__tabs .el-tabs__item').includes('积分 (315)'));
+    await untilShown(() => texts('.member-details__tabs .el-tabs__item').includes('积分 (315)'));
     expect(texts('.member-history__table tbody tr:first-child td')[2]).toBe('-5');
 
     const copies = await copiesOnPaper(testHost, printer, 2);
@@ -218,13 +202,13 @@ describe('points and deduction money', () => {
     await footerAction('修改抵扣金');
     const dialog = openDialog('member-adjust--deduction')!;
     await fill(dialog, 'member-adjust__amount', '1.234');
-    await until(() => dialog.querySelector('.member-adjust__amount .el-form-item__error')?.textContent?.trim() === '格式有误');
+    await untilShown(() => dialog.querySelector('.member-adjust__amount .el-form-item__error')?.textContent?.trim() === '格式有误');
     await fill(dialog, 'member-adjust__amount', '-2.50');
     await fill(dialog, 'member-adjust__remark', '补偿');
     await click(dialog.querySelector('.sy-form-dialog__confirm'));
-    await until(() => !openDialog('member-adjust--deduction'));
+    await untilShown(() => !openDialog('member-adjust--deduction'));
     expect(bodies('/api/Member/modifyDeduction')).toEqual([{ memberId: '10001', modifyType: 'add', deduction: 2.5, remark: '补偿' }]);
-    await until(() => texts('.member-details__tabs .el-tabs__item').includes('抵扣金 (17.50)'));
+    await untilShown(() => texts('.member-details__tabs .el-tabs__item').includes('抵扣金 (17.50)'));
     expect(bodies('/api/Member/deductionList')).toEqual([]);
     expect(bodies('/api/Member/walletList')).toHaveLength(1);
   });
@@ -244,7 +228,7 @@ describe('returns', () => {
     const dialog = await fillReturn();
     expect((dialog.querySelector('.member-logout__base input') as HTMLInputElement).value).toBe('100.00');
     await pressKey('Enter', dialog.querySelector('textarea'));
-    await until(() => router.currentRoute.value.name === 'memberList');
+    await untilShown(() => router.currentRoute.value.name === 'memberList');
     // The back office keeps passwords out of its request log.
     expect(bodies('/api/Member/logoutWalletCard')).toEqual([{ memberId: '10001', walletCardRelationId: 20001, remark: '客户要求', password: '******' }]);
     expect(bodies('/api/Member/logoutMember')).toEqual([]);
@@ -256,7 +240,7 @@ describe('returns', () => {
     const dialog = await fillReturn();
     expect((dialog.querySelector('.member-logout__gift input') as HTMLInputElement).value).toBe('150.00');
     await click(dialog.querySelector('.sy-form-dialog__confirm'));
-    await until(() => router.currentRoute.value.name === 'memberList');
+    await untilShown(() => router.currentRoute.value.name === 'memberList');
     expect(bodies('/api/Member/logoutMember')).toEqual([{ memberId: '10003', remark: '客户要求', password: '******' }]);
     expect(bodies('/api/Member/logoutWalletCard')).toEqual([]);
   });
@@ -284,12 +268,12 @@ describe('cards', () => {
     await fill(dialog, 'wallet-activate__password', '123456');
     await pressKey('Enter', dialog.querySelector('.wallet-activate__password input'));
     await pressKey('Enter', dialog.querySelector('.wallet-activate__password input'));
-    await until(() => !openDialog('wallet-activate'));
+    await untilShown(() => !openDialog('wallet-activate'));
     expect(bodies('/api/Member/activateWalletCard')).toEqual([{ memberId: '10001', walletCardId: 3, password: '******' }]);
-    await until(() => texts('.member-details__tabs .el-tabs__item').includes('储值卡(3)'));
+    await untilShown(() => texts('.member-details__tabs .el-tabs__item').includes('储值卡(3)'));
 
     await footerAction('开通储值卡');
-    await until(() => openDialog('wallet-activate'));
+    await untilShown(() => openDialog('wallet-activate'));
     expect(bodies('/api/Member/getWalletCardList')).toHaveLength(2);
     await click(openDialog('wallet-activate')!.querySelector('.wallet-activate__kind .el-select__wrapper'));
     expect(texts('.wallet-activate__options .el-select-dropdown__item')).toEqual(['油品储值卡']);
@@ -302,19 +286,19 @@ describe('cards', () => {
     const number = dialog.querySelector<HTMLInputElement>('.card-bind__number input')!;
     await typeInto(number, '3100000077');
     await pressKey('Enter', number);
-    await settle();
+    await settle(12);
     expect(bodies('/api/Member/bindEntityCard')).toEqual([]);
     number.blur();
-    await settle();
+    await settle(12);
     await pressKey('Enter', dialog.querySelector('.sy-chip-field'));
-    await until(() => !openDialog('card-bind'));
+    await untilShown(() => !openDialog('card-bind'));
     expect(bodies('/api/Member/bindEntityCard')).toEqual([{ memberId: '10002', entityCardNumber: '3100000077', chipNumber: '' }]);
   });
 
   it('a supplementary card is added from 副卡管理; Enter in its card number field does not submit', async () => {
     await openMember(10001);
     await click(cell('.wallet-cards__subCards'));
-    await until(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('张小三'));
+    await untilShown(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('张小三'));
     expect(bodies('/api/MemberTeam/supplementaryCardList')).toEqual([{ index: 1, pageCount: 8, walletCardRelationId: 20001, keyword: '' }]);
 
     await click(document.querySelector('.sub-cards__add'));
@@ -326,17 +310,17 @@ describe('cards', () => {
     const number = form.querySelector<HTMLInputElement>('.sub-card-form__card-number input')!;
     await typeInto(number, '3100000088');
     await pressKey('Enter', number);
-    await settle();
+    await settle(12);
     expect(bodies('/api/MemberTeam/addSupplementaryCard')).toEqual([]);
     expect(form.querySelector('.sub-card-form__phone .el-form-item__error')).toBeNull();
     number.blur();
     await fill(form, 'sub-card-form__phone', '13800000014');
     await click(form.querySelector('.sy-form-dialog__confirm'));
-    await until(() => !openDialog('sub-card-form'));
+    await untilShown(() => !openDialog('sub-card-form'));
     expect(bodies('/api/MemberTeam/addSupplementaryCard')).toEqual([
       expect.objectContaining({ walletCardRelationId: 20001, cardUsername: '张小四', memberCardType: '2', shareType: 1, entityCardNumber: '3100000088', cellphone: '13800000014', chipNumber: '', isNoticeMainCard: '1' }),
     ]);
-    await until(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('张小四'));
+    await untilShown(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('张小四'));
   });
 });
 
@@ -360,20 +344,20 @@ describe('profile and follow-up notes', () => {
     const dialog = openDialog('member-info')!;
     await fill(dialog, 'member-info__nickname', '李四四');
     await pressKey('Enter', dialog.querySelector('.member-info__nickname input'));
-    await until(() => !openDialog('member-info'));
+    await untilShown(() => !openDialog('member-info'));
     expect(bodies('/api/Member/modifyMember')).toEqual([{ memberId: 10002, nickname: '李四四', cellphone: '13900000002', sex: 2, birthday: '1995-11-02', carPlateText: '', remark: '' }]);
   });
 
   it('a note edited from the follow-up tab is saved and reloads that tab', async () => {
     await openMember(10001);
     await chooseTab('跟进信息');
-    await until(() => texts('.member-history__table tbody td').includes('回访：对新品咖啡满意'));
+    await untilShown(() => texts('.member-history__table tbody td').includes('回访：对新品咖啡满意'));
     await click(cell('.member-history__edit'));
     const dialog = openDialog('follow-up')!;
     expect(dialog.querySelector('.el-dialog__title')?.textContent).toBe('编辑跟进信息');
     await fill(dialog, 'follow-up__content', '回访：想要燕麦拿铁');
     await click(dialog.querySelector('.sy-form-dialog__confirm'));
-    await until(() => texts('.member-history__table tbody td').includes('回访：想要燕麦拿铁'));
+    await untilShown(() => texts('.member-history__table tbody td').includes('回访：想要燕麦拿铁'));
     expect(bodies('/api/Times/editMemberFollowUp')).toEqual([{ memberId: '10001', id: 1, content: '回访：想要燕麦拿铁' }]);
     expect(bodies('/api/Times/getMemberFollowUpList')).toHaveLength(2);
   });
@@ -385,13 +369,13 @@ describe('coupons', () => {
     field.value = String(count);
     field.dispatchEvent(new Event('input', { bubbles: true }));
     field.dispatchEvent(new Event('change', { bubbles: true }));
-    await settle();
+    await settle(12);
   }
 
   it('gifts: the level’s coupons only, 10 rows at most, 51 in all refused, Enter gives nothing, a gift reloads the open coupon tab', async () => {
     await openMember(10002);
     await chooseTab('优惠券');
-    await until(() => bodies('/api/Member/cardList').length === 1);
+    await untilShown(() => bodies('/api/Member/cardList').length === 1);
     const details = bodies('/api/Member/memberDetail').length;
 
     await footerAction('赠送优惠券');
@@ -422,17 +406,17 @@ describe('coupons', () => {
     expect(toast.info).toHaveBeenCalledWith('优惠券总数量不能超过50张', { showClose: true });
     await setCount(second!, 20);
     await pressKey('Enter', second!.querySelector('.give-coupon__count input'));
-    await settle();
+    await settle(12);
     expect(bodies('/api/Member/giveGiftCard')).toEqual([]);
     expect(openDialog('give-coupon')).toBeTruthy();
 
     await click(dialog.querySelector('.sy-form-dialog__confirm'));
     await click(dialog.querySelector('.sy-form-dialog__confirm'));
-    await until(() => !openDialog('give-coupon'));
+    await untilShown(() => !openDialog('give-coupon'));
     expect(bodies('/api/Member/giveGiftCard')).toEqual([
       { memberList: [{ id: 10002, nickname: '李四' }], coupon: [{ couponId: 'C20240001', couponName: '', couponNumber: 30 }, { couponId: 'C20240004', couponName: '', couponNumber: 20 }] },
     ]);
-    await until(() => bodies('/api/Member/cardList').length === 2);
+    await untilShown(() => bodies('/api/Member/cardList').length === 2);
     expect(bodies('/api/Member/memberDetail')).toHaveLength(details + 1);
   });
 
@@ -440,7 +424,7 @@ describe('coupons', () => {
     asStaff('member_detail,delete_card');
     await openMember(10003);
     await chooseTab('优惠券');
-    await until(() => document.querySelectorAll('.member-history__table .el-table__body tbody tr').length === 2);
+    await untilShown(() => document.querySelectorAll('.member-history__table .el-table__body tbody tr').length === 2);
     const details = bodies('/api/Member/memberDetail').length;
 
     const redeem = cell('.member-history__consume') as HTMLButtonElement;
@@ -449,16 +433,16 @@ describe('coupons', () => {
     expect(document.querySelector('.el-message-box')).toBeNull();
 
     await click(cell('.member-history__delete'));
-    await until(() => document.querySelector('.el-message-box'));
+    await untilShown(() => document.querySelector('.el-message-box'));
     expect(document.querySelector('.el-message-box__title')?.textContent?.trim()).toBe('温馨提示');
     expect(document.querySelector('.el-message-box__message')?.textContent?.trim()).toBe('确认删除？');
     await click(button(document.querySelector('.el-message-box')!, '确认'));
-    await until(() => bodies('/api/Member/cardList').length === 2);
+    await untilShown(() => bodies('/api/Member/cardList').length === 2);
     expect(bodies('/api/Member/deleteCard')).toEqual([{ memberId: '10003', recordId: 5 }]);
     expect(bodies('/api/Card/consumeCoupon')).toEqual([]);
     expect(toast.success).toHaveBeenCalledWith('删除成功', expect.anything());
     expect(bodies('/api/Member/memberDetail')).toHaveLength(details + 1);
-    await until(() => document.querySelectorAll('.member-history__table .el-table__body tbody tr').length === 1);
+    await untilShown(() => document.querySelectorAll('.member-history__table .el-table__body tbody tr').length === 1);
   });
 });
 
@@ -466,19 +450,19 @@ describe('supplementary card cancel', () => {
   it('asks for a password, keeps the typed one after a refusal, and reloads the same page after a cancel', async () => {
     await openMember(10001);
     await click(cell('.wallet-cards__subCards'));
-    await until(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('张小三'));
+    await untilShown(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('张小三'));
     await click(cell('.sub-cards__cancel'));
     const dialog = openDialog('sub-cards__cancel-dialog')!;
     await pressKey('Enter', dialog.querySelector('.sub-cards__pwd input'));
-    await settle();
+    await settle(12);
     // The kit shows a field's message a moment after the field turns red.
-    await until(() => dialog.querySelector('.sub-cards__pwd .el-form-item__error')?.textContent?.trim() === '请输入密码');
+    await untilShown(() => dialog.querySelector('.sub-cards__pwd .el-form-item__error')?.textContent?.trim() === '请输入密码');
     expect(bodies('/api/MemberTeam/cancelSupplementaryCard')).toEqual([]);
 
     await fill(dialog, 'sub-cards__pwd', 'wrong-one');
     expect(dialog.querySelector<HTMLInputElement>('.sub-cards__pwd input')!.type).toBe('password');
     await click(dialog.querySelector('.sy-form-dialog__confirm'));
-    await until(() => bodies('/api/MemberTeam/cancelSupplementaryCard').length === 1);
+    await untilShown(() => bodies('/api/MemberTeam/cancelSupplementaryCard').length === 1);
     expect(toast.error).toHaveBeenCalled();
     expect(openDialog('sub-cards__cancel-dialog')).toBeTruthy();
     expect(dialog.querySelector<HTMLInputElement>('.sub-cards__pwd input')!.value).toBe('wrong-one');
@@ -489,9 +473,9 @@ describe('supplementary card cancel', () => {
       await click(dialog.querySelector('.sy-form-dialog__confirm'));
       expect(bodies('/api/MemberTeam/cancelSupplementaryCard')).toHaveLength(2);
     }, { timeout: 5000, interval: 100 });
-    await until(() => !openDialog('sub-cards__cancel-dialog'));
+    await untilShown(() => !openDialog('sub-cards__cancel-dialog'));
     expect(bodies('/api/MemberTeam/cancelSupplementaryCard')[1]).toEqual({ walletCardRelationId: 20001, supplementaryWalletCardRelationId: 20002, pwd: '******' });
-    await until(() => bodies('/api/MemberTeam/supplementaryCardList').length === 2);
+    await untilShown(() => bodies('/api/MemberTeam/supplementaryCardList').length === 2);
     expect(bodies('/api/MemberTeam/supplementaryCardList')[1]).toEqual({ index: 1, pageCount: 8, walletCardRelationId: 20001, keyword: '' });
     expect(bodies('/api/Member/memberDetail')).toHaveLength(1);
   });
@@ -502,7 +486,7 @@ describe('tags, level and the supplementary card’s physical card', () => {
     await openMember(10001);
     await tile('编辑标签');
     const dialog = openDialog('member-tags')!;
-    await until(() => dialog.querySelectorAll('.member-tags__tile').length === 4);
+    await untilShown(() => dialog.querySelectorAll('.member-tags__tile').length === 4);
     const chosen = () => texts('.member-tags .member-tags__tile.is-chosen');
     expect(chosen()).toEqual(['VIP']);
     await click([...dialog.querySelectorAll('.member-tags__tile')].find((t) => t.textContent?.trim() === '新客'));
@@ -513,7 +497,7 @@ describe('tags, level and the supplementary card’s physical card', () => {
     expect(chosen()).toEqual(['VIP']);
     await click([...dialog.querySelectorAll('.member-tags__tile')].find((t) => t.textContent?.trim() === '车主'));
     await pressKey('Enter', dialog.querySelector('.member-tags__tile'));
-    await until(() => texts('.member-details__tag').length === 2);
+    await untilShown(() => texts('.member-details__tag').length === 2);
     expect(bodies('/api/Member/memberTagList')).toHaveLength(1);
     expect(bodies('/api/Member/changeMemberTag')).toEqual([{ memberId: '10001', memberTagList: [1, 3] }]);
     expect(texts('.member-details__tag')).toEqual(['VIP', '车主']);
@@ -523,14 +507,14 @@ describe('tags, level and the supplementary card’s physical card', () => {
     await openMember(10001);
     await tile('修改等级');
     const dialog = openDialog('member-level')!;
-    await until(() => texts('.member-level__level .el-select__selected-item').includes('金卡会员'));
+    await untilShown(() => texts('.member-level__level .el-select__selected-item').includes('金卡会员'));
     await chooseOption(dialog, 'member-level__level', 'member-level__options', '钻石会员');
     await click(dialog.querySelector('.sy-form-dialog__confirm'));
-    await until(() => dialog.querySelector('.member-level__remark .el-form-item__error')?.textContent?.trim() === '请输入备注');
+    await untilShown(() => dialog.querySelector('.member-level__remark .el-form-item__error')?.textContent?.trim() === '请输入备注');
     expect(bodies('/api/Member/changeMemberLevel')).toEqual([]);
     await fill(dialog, 'member-level__remark', '年度消费达标');
     await click(dialog.querySelector('.sy-form-dialog__confirm'));
-    await until(() => texts('.member-details__field').includes('会员等级：钻石会员'));
+    await untilShown(() => texts('.member-details__field').includes('会员等级：钻石会员'));
     expect(bodies('/api/Member/changeMemberLevel')).toEqual([{ memberId: '10001', levelId: 3, remark: '年度消费达标', pwd: '' }]);
 
     await tile('修改等级');
@@ -546,17 +530,17 @@ describe('tags, level and the supplementary card’s physical card', () => {
     expect(dialog.querySelector('.card-unbind__password .password-field__reveal')).toBeNull();
     await fill(dialog, 'card-unbind__remark', '卡片损坏');
     await pressKey('Enter', dialog.querySelector('.card-unbind__remark textarea'));
-    await until(() => dialog.querySelector('.card-unbind__password .el-form-item__error')?.textContent?.trim() === '请输入操作密码');
+    await untilShown(() => dialog.querySelector('.card-unbind__password .el-form-item__error')?.textContent?.trim() === '请输入操作密码');
     expect(bodies('/api/Member/unbindEntityCardFromSupplementary')).toEqual([]);
 
     await fill(dialog, 'card-unbind__password', 'demo1234');
     expect((dialog.querySelector('.card-unbind__password input') as HTMLInputElement).type).toBe('password');
     await pressKey('Enter', dialog.querySelector('.card-unbind__password input'));
-    await until(() => !openDialog('card-unbind'));
+    await untilShown(() => !openDialog('card-unbind'));
     expect(bodies('/api/Member/unbindEntityCardFromSupplementary')).toEqual([
       { memberId: '10001', walletCardRelationId: 20002, password: '******', remark: '卡片损坏' },
     ]);
-    await until(() => cell('.wallet-cards__bind'));
+    await untilShown(() => cell('.wallet-cards__bind'));
     expect(cell('.wallet-cards__unbind')).toBeNull();
 
     // Bound again from the row, with the chip read from the reader.
@@ -567,14 +551,14 @@ describe('tags, level and the supplementary card’s physical card', () => {
     const hidden = document.querySelector<HTMLInputElement>('.sy-card-reader__input')!;
     await typeInto(hidden, 'BEEF0099');
     await pressKey('Enter', hidden);
-    await until(() => bind.querySelector('.sy-chip-field')?.textContent?.trim() === '实体卡读取成功。如需修改，请点击重新读取');
+    await untilShown(() => bind.querySelector('.sy-chip-field')?.textContent?.trim() === '实体卡读取成功。如需修改，请点击重新读取');
     await click(bind.querySelector('.sy-form-dialog__confirm'));
-    await until(() => !openDialog('card-bind'));
+    await untilShown(() => !openDialog('card-bind'));
     expect(bodies('/api/Member/bindEntityCardToSupplementary')).toEqual([
       { memberId: '10001', entityCardNumber: '3100000099', chipNumber: 'BEEF0099', walletCardRelationId: 20002 },
     ]);
     expect(bodies('/api/Member/bindEntityCard')).toEqual([]);
-    await until(() => cell('.wallet-cards__unbind'));
+    await untilShown(() => cell('.wallet-cards__unbind'));
   });
 });
 
@@ -593,11 +577,11 @@ describe('plain text', () => {
     backoffice.control.script('/api/Member/giveGiftCard', { reply: { status: 0, message: `<b class="injected">赠送失败</b>`, data: null } });
     await footerAction('赠送优惠券');
     const dialog = openDialog('give-coupon')!;
-    await until(() => bodies('/api/Card/cardList').length === 1);
+    await untilShown(() => bodies('/api/Card/cardList').length === 1);
     await click(dialog.querySelector('.give-coupon__select .el-select__wrapper'));
     await click([...document.querySelectorAll('.give-coupon__options .el-select-dropdown__item')].find((o) => o.textContent?.trim() === '满50减10元券'));
     await click(dialog.querySelector('.sy-form-dialog__confirm'));
-    await until(() => document.querySelector('.el-message__content'));
+    await untilShown(() => document.querySelector('.el-message__content'));
     expect(document.querySelector('.el-message__content')?.textContent).toBe('<b class="injected">赠送失败</b>');
     expect(document.querySelector('.injected')).toBeNull();
     expect(openDialog('give-coupon')).toBeTruthy();
@@ -608,7 +592,7 @@ describe('editing a supplementary card and deleting a note', () => {
   it('in edit mode the type, share and phone stay fixed, the phone keypad does nothing, and one save goes out', async () => {
     await openMember(10001);
     await click(cell('.wallet-cards__subCards'));
-    await until(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('张小三'));
+    await untilShown(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('张小三'));
     await click(cell('.sub-cards__edit'));
     const form = openDialog('sub-card-form')!;
     expect(form.querySelector('.el-dialog__title')?.textContent).toBe('编辑副卡');
@@ -622,25 +606,25 @@ describe('editing a supplementary card and deleting a note', () => {
     await fill(form, 'sub-card-form__name', '张三三');
     await click(form.querySelector('.sy-form-dialog__confirm'));
     await click(form.querySelector('.sy-form-dialog__confirm'));
-    await until(() => !openDialog('sub-card-form'));
+    await untilShown(() => !openDialog('sub-card-form'));
     const saved = bodies('/api/MemberTeam/editSupplementaryCard');
     expect(saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({ walletCardRelationId: 20001, supplementaryWalletCardRelationId: 20002, cardUsername: '张三三', entityCardNumber: '3100000011', chipNumber: 'C0FFEE01' });
-    await until(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('张三三'));
+    await untilShown(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('张三三'));
   });
 
   it('a note deleted from the follow-up tab asks first, then reloads the tab', async () => {
     await openMember(10001);
     await chooseTab('跟进信息');
-    await until(() => texts('.member-history__table tbody td').includes('回访：对新品咖啡满意'));
+    await untilShown(() => texts('.member-history__table tbody td').includes('回访：对新品咖啡满意'));
     await click(cell('.member-history__delete'));
-    await until(() => document.querySelector('.el-message-box'));
+    await untilShown(() => document.querySelector('.el-message-box'));
     expect(document.querySelector('.el-message-box__message')?.textContent?.trim()).toBe('确认删除？');
     await click(button(document.querySelector('.el-message-box')!, '确定'));
-    await until(() => bodies('/api/Times/getMemberFollowUpList').length === 2);
+    await untilShown(() => bodies('/api/Times/getMemberFollowUpList').length === 2);
     expect(bodies('/api/Times/delMemberFollowUp')).toEqual([{ id: 1 }]);
     expect(toast.success).toHaveBeenCalledWith('操作成功', { showClose: true });
-    await until(() => !texts('.member-history__table tbody td').includes('回访：对新品咖啡满意'));
+    await untilShown(() => !texts('.member-history__table tbody td').includes('回访：对新品咖啡满意'));
   });
 });
 
@@ -652,7 +636,7 @@ describe('the physical card and card kinds', () => {
     const dialog = openDialog('card-loss')!;
     await fill(dialog, 'card-loss__remark', '顾客遗失');
     await click(dialog.querySelector('.sy-form-dialog__confirm'));
-    await until(() => dialog.querySelector('.card-loss__password .el-form-item__error')?.textContent?.trim() === '请输入登录密码');
+    await untilShown(() => dialog.querySelector('.card-loss__password .el-form-item__error')?.textContent?.trim() === '请输入登录密码');
     // The password through the on-screen keyboard, which keeps it masked.
     await click(dialog.querySelector('.card-loss__password .password-field__keyboard'));
     const keypad = openDialog('sy-keypad-dialog')!;
@@ -660,13 +644,13 @@ describe('the physical card and card kinds', () => {
     expect(keypadField.type).toBe('password');
     await typeInto(keypadField, 'demo1234');
     await pressKey('Enter', keypadField);
-    await until(() => !openDialog('sy-keypad-dialog'));
+    await untilShown(() => !openDialog('sy-keypad-dialog'));
     expect(dialog.querySelector<HTMLInputElement>('.card-loss__password input')!.value).toBe('demo1234');
     expect(dialog.querySelector<HTMLInputElement>('.card-loss__password input')!.type).toBe('password');
     await pressKey('Enter', dialog.querySelector('.card-loss__password input'));
-    await until(() => !openDialog('card-loss'));
+    await untilShown(() => !openDialog('card-loss'));
     expect(bodies('/api/Member/reportLossEntityCard')).toEqual([{ memberId: '10001', remark: '顾客遗失', password: '******' }]);
-    await until(() => bodies('/api/Member/memberDetail').length === 2);
+    await untilShown(() => bodies('/api/Member/memberDetail').length === 2);
     await footerAction('更多操作');
     expect(texts('.member-details__tile')).toEqual(['实体卡绑定']);
   });
@@ -675,7 +659,7 @@ describe('the physical card and card kinds', () => {
     backoffice.control.script('/api/Member/getWalletCardList', { reply: { status: 1, message: '', data: { walletCardList: [] } } });
     await openMember(10001);
     await footerAction('开通储值卡');
-    await until(() => bodies('/api/Member/getWalletCardList').length === 1);
+    await untilShown(() => bodies('/api/Member/getWalletCardList').length === 1);
     expect(toast.info).toHaveBeenCalledWith('无可开通的储值卡', { showClose: true });
     expect(openDialog('wallet-activate')).toBeUndefined();
   });
@@ -689,16 +673,16 @@ describe('副卡管理 search', () => {
     backoffice.control.script('/api/MemberTeam/supplementaryCardList', page('甲'), page('乙'));
     await openMember(10003);
     await click(cell('.wallet-cards__subCards'));
-    await until(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('甲'));
+    await untilShown(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('甲'));
     const search = document.querySelector<HTMLInputElement>('.sub-cards__search input')!;
     await typeInto(search, '李');
     await click([...document.querySelectorAll('.sub-cards__pager .number')].find((n) => n.textContent?.trim() === '2'));
-    await until(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('乙'));
+    await untilShown(() => texts('.sub-cards__table tbody tr td:nth-child(2)').includes('乙'));
     await pressKey('Escape', search);
-    await until(() => !openDialog('sub-cards'));
+    await untilShown(() => !openDialog('sub-cards'));
 
     await click(document.querySelectorAll('.el-table__body .wallet-cards__subCards')[1]!);
-    await until(() => bodies('/api/MemberTeam/supplementaryCardList').length === 3);
+    await untilShown(() => bodies('/api/MemberTeam/supplementaryCardList').length === 3);
     expect(bodies('/api/MemberTeam/supplementaryCardList')).toEqual([
       { index: 1, pageCount: 8, walletCardRelationId: 20003, keyword: '' },
       { index: 2, pageCount: 8, walletCardRelationId: 20003, keyword: '李' },

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
@@ -8,26 +8,20 @@ import { getParse, set } from '../core/storage';
 import { loadTerminalPermissions } from '../core/permissions';
 import { getUserInfo } from '../core/session';
 import { pressKey, typeInto } from '../core/testing/keys';
-import { type BackofficeHandle, type DEMO_STAFF, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { type DEMO_STAFF, signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { getServerTime } from '../core/api';
 import MemberList from './MemberList.vue';
+import { settle } from '../core/testing/settle';
 
 // The member list as a cashier uses it, against the demo members of a real
 // local back office.
 
 const LIST_PATH = '/api/Member/memberListV2';
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 let router: Router;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice();
 
 beforeEach(() => {
   vi.spyOn(toast, 'error').mockImplementation(() => undefined);
@@ -51,13 +45,6 @@ const IssueDialog = defineComponent({
   },
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
-
 async function open(who: keyof typeof DEMO_STAFF, options: { showAll?: boolean } = {}): Promise<VueWrapper> {
   await signInAs(backoffice, who);
   loadTerminalPermissions(getUserInfo());
@@ -66,7 +53,7 @@ async function open(who: keyof typeof DEMO_STAFF, options: { showAll?: boolean }
   router = createAppRouter(createMemoryHistory());
   await router.push('/member/memberList');
   wrapper = mount(MemberList, { global: { plugins: [router], stubs: { SyIssueCardDialog: IssueDialog } }, attachTo: document.body });
-  await settle();
+  await settle(30);
   return wrapper;
 }
 
@@ -82,7 +69,7 @@ const cells = (row: Element) => [...row.querySelectorAll('td')].map((td) => td.t
 
 async function click(element: Element): Promise<void> {
   (element as HTMLElement).click();
-  await settle();
+  await settle(30);
 }
 
 async function searchFor(text: string): Promise<void> {
@@ -90,7 +77,7 @@ async function searchFor(text: string): Promise<void> {
   searchInput().dispatchEvent(new Event('input', { bubbles: true }));
   await typeInto(searchInput(), text);
   await pressKey('Enter', searchInput());
-  await settle();
+  await settle(30);
 }
 
 async function chooseType(title: string): Promise<void> {
@@ -229,7 +216,7 @@ describe('paging', () => {
     expect(nicknames()).toEqual(['第3页会员']);
     expect(document.querySelector('.member-list__pager .number.is-active')?.textContent?.trim()).toBe('3');
     await pressKey('Enter', searchInput());
-    await settle();
+    await settle(30);
     expect(requests()[2]).toMatchObject({ index: 1, search: '会员' });
     expect(document.querySelector('.member-list__pager .number.is-active')?.textContent?.trim()).toBe('1');
   });
@@ -253,7 +240,7 @@ describe('paging', () => {
     await vi.waitFor(() => expect(backoffice.control.requests(LIST_PATH).map((r) => r.replyStatus)).toEqual([1, 1]), { timeout: 5000 });
     // A call of our own answered after both: the older reply has reached the page by then.
     await getServerTime();
-    await settle();
+    await settle(30);
     expect(requests()).toHaveLength(2);
     expect(nicknames()).toEqual(['李四']);
   });
@@ -302,7 +289,7 @@ describe('what the staff member may do', () => {
     await click(button('发卡'));
     expect(issueOpenings).toBe(1);
     (wrapper!.findComponent(IssueDialog).vm as unknown as { succeed(): void }).succeed();
-    await settle();
+    await settle(30);
     expect(requests()).toHaveLength(2);
     expect(requests()[1]).toMatchObject({ index: 1, search: '张' });
   });

@@ -1,28 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter } from '../app/router';
 import { toast } from '../core/toast';
 import { loadTerminalPermissions } from '../core/permissions';
 import { getUserInfo } from '../core/session';
 import { typeInto } from '../core/testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import MemberList from './MemberList.vue';
+import { settle } from '../core/testing/settle';
 
 // The member list with the card issue dialog it mounts by default, against
 // the demo shop of a real local back office.
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice();
 
 afterEach(() => {
   wrapper?.unmount();
@@ -31,16 +24,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
-
 async function click(element: Element): Promise<void> {
   (element as HTMLElement).click();
-  await settle();
+  await settle(30);
 }
 
 const dialog = () => document.querySelector<HTMLElement>('.sy-issue-card')!;
@@ -52,7 +38,7 @@ const nicknames = () => [...document.querySelectorAll('.member-list__table tbody
 async function fill(item: string, text: string): Promise<void> {
   await typeInto(field(item), text);
   field(item).blur();
-  await settle();
+  await settle(30);
 }
 
 describe('issuing a card from the member list', () => {
@@ -64,7 +50,7 @@ describe('issuing a card from the member list', () => {
     const router = createAppRouter(createMemoryHistory());
     await router.push('/member/memberList');
     wrapper = mount(MemberList, { global: { plugins: [router] }, attachTo: document.body });
-    await settle();
+    await settle(30);
     const search = document.querySelector<HTMLInputElement>('.member-list__search input.el-input__inner')!;
     await typeInto(search, '钱');
     await click([...document.querySelectorAll('.member-list__bar > button')].find((b) => b.textContent?.trim() === '查询')!);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import EditTemplateDialog from './EditTemplateDialog.vue';
 import { decodeEscPos } from '../host/printer/testing/escpos';
 import { pressKey } from '../core/testing/keys';
@@ -9,6 +8,7 @@ import { catalogueTemplate, templateStorageKey, type PrintTemplate, type Templat
 import { initTemplate, resetTemplatesForTests, templateRows } from './templateStore';
 import { goodsReceipt } from './tradeReceipts';
 import { ReceiptWriter, buildCopy, copyBytes } from './writer';
+import { settle } from '../core/testing/settle';
 
 type DialogVm = { show(kind: string): void };
 
@@ -25,10 +25,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await nextTick();
-}
 
 async function open(kind: string): Promise<VueWrapper<DialogVm>> {
   wrapper ??= mount(EditTemplateDialog, { attachTo: document.body }) as unknown as VueWrapper<DialogVm>;

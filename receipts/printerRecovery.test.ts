@@ -1,15 +1,15 @@
 // A printer that is not there yet, or goes away under a receipt: the page's
 // port and queue against the host's printer service and a fake network
 // printer that is really stopped and started again on its address.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import { resetLogForTests } from '../core/log';
 import { decodeEscPos } from '../host/printer/testing/escpos';
-import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
+import type { FakePrinterView } from '../host/printer/testing/printerHostTypes';
 import { getPrinter, initPrinter, isPrinterLost, resetPrinterForTests, type PrinterConnectResult } from './printer';
 import { RECONNECT_INTERVAL_MS, init, isPrinting, print, resetPrintQueueForTests, waitingJobs } from './printQueue';
 import { resetTemplatesForTests } from './templateStore';
-import { startPrinterTestHost } from '../core/testing/printerHost';
+import { usePrinterTestHost } from '../core/testing/printerHost';
 
 const notices = vi.hoisted(() => [] as { type?: string; title?: string; message?: unknown }[]);
 vi.mock('element-plus', async (importOriginal) => {
@@ -21,15 +21,10 @@ vi.mock('element-plus', async (importOriginal) => {
 // keeps this file clear of the other printing tests.
 const block = `127.${60 + Math.floor(Math.random() * 40)}.${Math.floor(Math.random() * 250)}`;
 let address = 0;
-let testHost: PrinterTestHost;
 
-beforeAll(async () => {
-  testHost = await startPrinterTestHost();
-});
-afterAll(() => testHost.stop());
+const testHost = usePrinterTestHost();
 
 beforeEach(() => {
-  window.host = testHost.bridge;
   resetCustomerWindowForTests('#/');
   resetLogForTests();
   resetPrinterForTests();

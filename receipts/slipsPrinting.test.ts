@@ -2,27 +2,22 @@
 // service to a fake network printer on 127.0.0.x, over real sockets: each
 // print type reaches its own layout, copies and reprint marks come out as the
 // queue counts them, and the invoice's QR image reads back as its address.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import { resetLogForTests } from '../core/log';
-import { decodeEscPos, type DecodedCopy } from '../host/printer/testing/escpos';
-import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
+import { type DecodedCopy } from '../host/printer/testing/escpos';
+import type { FakePrinterView } from '../host/printer/testing/printerHostTypes';
 import { initPrinter, resetPrinterForTests } from './printer';
-import { init, initPrinterSetting, isPrinting, print, resetPrintQueueForTests, type PrintJob } from './printQueue';
+import { init, initPrinterSetting, print, resetPrintQueueForTests, type PrintJob } from './printQueue';
 import { resetTemplatesForTests } from './templateStore';
-import { startPrinterTestHost } from '../core/testing/printerHost';
+import { usePrinterTestHost } from '../core/testing/printerHost';
+import { copiesOnPaper } from './testing/pagePrinting';
 
-
-let testHost: PrinterTestHost;
 let printer: FakePrinterView;
 
-beforeAll(async () => {
-  testHost = await startPrinterTestHost();
-});
-afterAll(() => testHost.stop());
+const testHost = usePrinterTestHost();
 
 beforeEach(async () => {
-  window.host = testHost.bridge;
   resetCustomerWindowForTests('#/');
   resetLogForTests();
   resetPrinterForTests();
@@ -52,10 +47,7 @@ afterEach(() => {
  */
 async function printed(cuts: number, ...jobs: PrintJob[]): Promise<DecodedCopy[]> {
   for (const job of jobs) print(job);
-  await vi.waitFor(() => expect(isPrinting()).toBe(false), { timeout: 5000 });
-  await testHost.settled();
-  await vi.waitFor(() => expect(decodeEscPos(printer.bytes()).copies.filter((copy) => copy.cut)).toHaveLength(cuts), { timeout: 5000 });
-  return decodeEscPos(printer.bytes()).copies;
+  return copiesOnPaper(testHost, printer, cuts);
 }
 
 const sheetHead = { shopName: '滨江店', startTime: '2026-12-31 08:00:00', endTime: '2026-12-31 16:00:00', realname: '张三' };

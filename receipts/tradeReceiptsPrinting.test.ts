@@ -2,24 +2,21 @@
 // writer, printer port, the host's printer service and QR image writer) to a
 // fake network printer on 127.0.0.x, read back from the bytes it received.
 // The trades come from the local back office where a real trade is needed.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetCustomerWindowForTests } from '../core/customerWindow';
 import { resetLogForTests } from '../core/log';
 import { getOrderDetail } from '../core/tradeApi';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { decodeEscPos, type DecodedCopy } from '../host/printer/testing/escpos';
-import type { FakePrinterView, PrinterTestHost } from '../host/printer/testing/printerHostTypes';
+import type { FakePrinterView } from '../host/printer/testing/printerHostTypes';
 import { resetPrinterForTests } from './printer';
 import { isPrinting, print, resetPrintQueueForTests } from './printQueue';
 import { catalogueTemplate, templateStorageKey } from './templates';
 import { initTemplate, resetTemplatesForTests } from './templateStore';
 import { refundPrintDataOf } from './tradeReceipts';
 import { connectNetPrinter } from './testing/pagePrinting';
-import { startPrinterTestHost } from '../core/testing/printerHost';
+import { usePrinterTestHost } from '../core/testing/printerHost';
 
-
-let testHost: PrinterTestHost;
-let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
 
 async function useNewPrinter(width: 32 | 48): Promise<void> {
@@ -41,18 +38,11 @@ function body(copy: DecodedCopy): string[] {
   return copy.texts.slice(0, end);
 }
 
-beforeAll(async () => {
-  testHost = await startPrinterTestHost();
-  backoffice = await startDemoBackoffice();
-});
+const backoffice = useDemoBackoffice();
 
-afterAll(async () => {
-  await testHost.stop();
-  await backoffice.stop();
-});
+const testHost = usePrinterTestHost();
 
 beforeEach(async () => {
-  window.host = testHost.bridge;
   resetCustomerWindowForTests('#/');
   resetLogForTests();
   resetPrinterForTests();

@@ -1,9 +1,9 @@
 import type { StatProductLine } from '../core/shiftStatsApi';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import ProductSummaryDialog from './ProductSummaryDialog.vue';
 import { pressKey } from '../core/testing/keys';
+import { settle } from '../core/testing/settle';
 
 type DialogVm = { show(goods: StatProductLine[] | undefined, gifts: StatProductLine[] | undefined): void };
 
@@ -14,12 +14,6 @@ afterEach(() => {
   wrapper = null;
   document.body.innerHTML = '';
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await nextTick();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  for (let i = 0; i < 3; i++) await nextTick();
-}
 
 const GOODS: StatProductLine[] = [
   { spuName: '拿铁咖啡', skuSpecString: '大杯－热', totalCount: 2, totalIncomeAmount: '36.00' },

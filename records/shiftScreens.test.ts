@@ -1,33 +1,26 @@
 // The handover record list and the settlement screen as a manager uses them,
 // against the demo shop of a real local back office: what each query asks
 // for, which reply is shown when two overlap, and what a failed call leaves.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, nextTick, type Component } from 'vue';
+import { defineComponent, type Component } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { ElDatePicker, ElOption, ElPagination, ElSelect } from 'element-plus';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { toast } from '../core/toast';
 import SettlementIndex from './settlement/SettlementIndex.vue';
 import { getNearbyStatRecord, submitHandover } from '../core/shiftStatsApi';
 import HandoverRecord from './handoverRecords/HandoverRecord.vue';
+import { settle } from '../core/testing/settle';
 
 const LIST = '/api/StaffStat/printRecordList';
 const SETTING = '/api/StaffStat/getHandoverTerminalSetting';
 const STAT = '/api/StaffStat/stat';
 const STAFF = '/api/Staff/userCodeList';
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 
 const Blank = defineComponent({ render: () => null });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
 
 async function open(screen: Component, name: string): Promise<VueWrapper> {
   const router = createRouter({
@@ -56,16 +49,13 @@ const today = () => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
+const backoffice = useDemoBackoffice();
+
 beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
   // One handover of the cashier today.
   await signInAs(backoffice, 'cashier');
   const shift = (await getNearbyStatRecord()).data.data;
   await submitHandover(shift.statRecordId);
-});
-
-afterAll(async () => {
-  await backoffice.stop();
 });
 
 beforeEach(async () => {

@@ -1,28 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { nextTick } from 'vue';
 import { config } from '../core/config';
 import { toast } from '../core/toast';
-import { signInAs, startDemoBackoffice, type BackofficeHandle } from '../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import { fakeHost, type FakeHost } from '../core/testing/fakeHost';
 import { navCountOf, readHubOrderFields, readListDisplay } from './displayTab';
 import DisplayTab from './DisplayTab.vue';
+import { settle } from '../core/testing/settle';
 
 const SEARCH_INFO = '/api/Trade/getV3TradeSearchInfo';
 const START_TIME = '/api/Trade/getTradeDefaultStartTime';
 
-let backoffice: BackofficeHandle;
 let host: FakeHost;
 let wrapper: VueWrapper | undefined;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice();
 
 beforeEach(async () => {
   host = fakeHost();
@@ -39,13 +33,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises();
-    await nextTick();
-  }
-}
 
 async function openTab(): Promise<void> {
   wrapper?.unmount();

@@ -20,9 +20,9 @@ import {
   numberInput,
   optionLabels,
   selectShows,
-  settle,
   typeInto,
 } from './settingsTesting';
+import { settle } from '../core/testing/settle';
 
 vi.mock('element-plus', async (importOriginal) => ({
   ...(await importOriginal<typeof import('element-plus')>()),

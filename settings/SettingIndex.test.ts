@@ -13,11 +13,11 @@ import {
   clickSwitch,
   mountSettings,
   numberInput,
-  settle,
   switchIsOn,
   tabLabels,
   typeInto,
 } from './settingsTesting';
+import { settle } from '../core/testing/settle';
 
 vi.mock('element-plus', async (importOriginal) => ({
   ...(await importOriginal<typeof import('element-plus')>()),

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus, { ElMessage } from 'element-plus';
-import { nextTick } from 'vue';
 import { SHORTCUTS_KEY, initShortCuts, resetShortcutsForTests, type ShortcutEntry } from '../core/shortcuts';
 import { fakeHost, type FakeHost } from '../core/testing/fakeHost';
 import { keyDown } from '../core/testing/keys';
 import { capturedKey, keyLabel } from './shortcutTab';
 import ShortcutTab from './ShortcutTab.vue';
+import { settle } from '../core/testing/settle';
 
 vi.mock('element-plus', async (importOriginal) => ({
   ...(await importOriginal<typeof import('element-plus')>()),
@@ -15,13 +15,6 @@ vi.mock('element-plus', async (importOriginal) => ({
 
 let wrapper: VueWrapper | undefined;
 let host: FakeHost;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises();
-    await nextTick();
-  }
-}
 
 async function openTab(): Promise<void> {
   wrapper = mount(ShortcutTab, { attachTo: document.body, global: { plugins: [ElementPlus] } });

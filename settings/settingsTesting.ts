@@ -1,16 +1,10 @@
 // Test helpers for the settings screen: the screen as a cashier uses it
 // (tabs, switches, number fields, selects, buttons), read back from the page.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { nextTick } from 'vue';
+import { settle } from '../core/testing/settle';
 import SettingIndex from './SettingIndex.vue';
-
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises();
-    await nextTick();
-  }
-}
 
 export async function mountSettings(): Promise<VueWrapper> {
   const wrapper = mount(SettingIndex, { attachTo: document.body, global: { plugins: [ElementPlus] } });

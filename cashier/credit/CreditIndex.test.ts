@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { toast } from '../../core/toast';
 import SyMemberGroup from '../../checkout/SyMemberGroup.vue';
-import { checkoutScreen, settle, type Staff } from '../testing/checkoutScreen';
+import { checkoutScreen, type Staff } from '../testing/checkoutScreen';
+import { settle } from '../../core/testing/settle';
 import CreditIndex from './CreditIndex.vue';
 
 // The credit repayment screen against the demo shop of a real local back
@@ -20,7 +21,7 @@ async function open(who: Staff = 'manager'): Promise<void> {
   await page.signIn('/credit/creditIndex', who);
   page.mount(CreditIndex);
   await vi.waitFor(() => expect(document.querySelector('[data-test="pay-tile"]')).not.toBeNull());
-  await settle();
+  await settle(20);
 }
 
 const previews = () => page.backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
@@ -31,7 +32,7 @@ const total = () => document.querySelector('[data-test="total"]')?.textContent;
 
 async function chooseMember(memberId: number, nickname: string): Promise<void> {
   page.wrapper!.findComponent(SyMemberGroup).vm.fnMemberSelect({ memberId, nickname } as never);
-  await settle();
+  await settle(20);
 }
 
 async function leave(input: HTMLInputElement, text: string): Promise<void> {
@@ -41,7 +42,7 @@ async function leave(input: HTMLInputElement, text: string): Promise<void> {
   await nextTick();
   input.dispatchEvent(new FocusEvent('blur'));
   input.blur();
-  await settle();
+  await settle(20);
 }
 
 describe('the records of a member', () => {
@@ -55,13 +56,13 @@ describe('the records of a member', () => {
     const before = previews().length;
 
     await chooseMember(10002, '李四');
-    await settle();
+    await settle(20);
     expect(rows()).toHaveLength(0);
     expect(total()).toBe('0.00');
     // No preview was asked for 李四 with 张三's record.
     expect(previews().slice(before).filter((body) => (body.creditPayList as unknown[] | undefined)?.length)).toEqual([]);
     await page.wrapper!.find('[data-test="pay"]').trigger('click');
-    await settle();
+    await settle(20);
     expect(infoToasts().at(-1)).toBe('请选择订单');
   });
 
@@ -70,7 +71,7 @@ describe('the records of a member', () => {
     await chooseMember(10001, '张三');
     await vi.waitFor(() => expect(rows()).toHaveLength(2));
     document.querySelector<HTMLElement>('.sy-member-group__reset')!.click();
-    await settle();
+    await settle(20);
     expect(rows()).toHaveLength(0);
     expect(total()).toBe('0.00');
     const search = document.querySelector<HTMLElement>('.sy-member-search');
@@ -85,7 +86,7 @@ describe('the records of a member', () => {
     await vi.waitFor(() => expect(rows()).toHaveLength(2));
     page.backoffice.control.script('/api/Pay/getCreditPayList', { reply: { status: 0, message: '查询失败', data: null } });
     await chooseMember(10001, '张三');
-    await settle();
+    await settle(20);
     expect(rows()).toHaveLength(0);
     expect(total()).toBe('0.00');
   });
@@ -112,7 +113,7 @@ describe('the records of a member', () => {
     await page.wrapper!.find('[data-test="fixed"]').trigger('click');
     expect(infoToasts().at(-1)).toBe('请选择会员后再操作');
     await page.wrapper!.find('[data-test="pay"]').trigger('click');
-    await settle();
+    await settle(20);
     const search = document.querySelector<HTMLElement>('.sy-member-search');
     expect(search !== null && search.closest<HTMLElement>('.el-overlay')?.style.display !== 'none').toBe(true);
     page.unmount();
@@ -129,9 +130,9 @@ describe('paying and the fixed amount', () => {
     // 李四 has no stored-value card and owes nothing.
     await chooseMember(10002, '李四');
     page.wrapper!.findComponent({ name: 'SyPaymentGroup' }).vm.$emit('change', { payType: 'member_wallet', payName: '储值卡' });
-    await settle();
+    await settle(20);
     await page.wrapper!.find('[data-test="pay"]').trigger('click');
-    await settle();
+    await settle(20);
     expect(infoToasts().at(-1)).toBe('请选择储值卡后再收款');
   });
 
@@ -151,13 +152,13 @@ describe('paying and the fixed amount', () => {
     await vi.waitFor(() => expect(rows()).toHaveLength(1));
     expect(total()).toBe('110.5');
     await page.wrapper!.find('[data-test="fixed"]').trigger('click');
-    await settle();
+    await settle(20);
     const field = document.querySelector<HTMLInputElement>('.repayment-dialog__amount input')!;
     field.value = '110.51';
     field.dispatchEvent(new Event('input'));
     await nextTick();
     document.querySelector<HTMLElement>('.repayment-dialog__submit')!.click();
-    await settle();
+    await settle(20);
     expect(infoToasts().at(-1)).toBe('还款金额不可超过未结清总金额（110.5元）');
   });
 
@@ -171,7 +172,7 @@ describe('paying and the fixed amount', () => {
     await leave(amountInputs()[0], '');
     await vi.waitFor(() => expect(payDisabled()).toBe(true));
     await page.wrapper!.find('[data-test="reset"]').trigger('click');
-    await settle();
+    await settle(20);
     expect(rows()[0].querySelector('.el-checkbox')!.classList.contains('is-checked')).toBe(false);
     expect(payDisabled()).toBe(true);
     await page.wrapper!.find('[data-test="check-all"]').trigger('click');

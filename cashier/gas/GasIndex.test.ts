@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { nextTick } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { config } from '../../core/config';
 import { loadTerminalPermissions } from '../../core/permissions';
@@ -11,27 +10,24 @@ import { requestOverlayVisible } from '../../core/requestOverlay';
 import { toast } from '../../core/toast';
 import { set } from '../../core/storage';
 import { pressKey, typeInto } from '../../core/testing/keys';
-import { waitUntil } from '../../core/testing/waitUntil';
+import { until } from '../../core/testing/until';
 import { keysHeld } from '../../core/keyHold';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../../core/testing/demoSession';
 import { updateGasHubOrderStatus } from './api';
 import GasIndex from './GasIndex.vue';
 import { NO_PRICE_TEXT } from './fuelRules';
 import { fakeHost } from '../../core/testing/fakeHost';
 import { initShortCuts, resetShortcutsForTests } from '../../core/shortcuts';
 import { SECOND_SCREEN_CHANNEL } from '../../host/contract';
+import { settle } from '../../core/testing/settle';
 
 // The fuel cashier as a cashier uses it, against the demo station of a real
 // local back office; and the same route in a shop build, where it does nothing.
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 let router: Router;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-afterAll(() => backoffice.stop());
+const backoffice = useDemoBackoffice();
 
 beforeEach(async () => {
   setActivePinia(createPinia());
@@ -59,16 +55,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Waits for a condition; the lazy screen and the back office may take a while on a busy machine. */
-const until = <T>(check: () => T) => vi.waitFor(check, { timeout: 10_000 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
-
 const gasCalls = () => backoffice.control.requests().filter((r) => r.path.toLowerCase().startsWith('/api/gas/'));
 const previews = () => backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-test="gas-row"]')];
@@ -85,8 +71,8 @@ async function spaceBar(): Promise<void> {
   window.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
   window.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true }));
   // A dialog still closing holds the key until it has gone.
-  await waitUntil(() => !keysHeld(), 'the space bar to be typed');
-  await settle();
+  await until(() => !keysHeld(), 'the space bar to be typed');
+  await settle(30);
 }
 
 /** Without a selected entry nothing can be paid, priced by cashier or discounted; the shortcut says why. */
@@ -102,15 +88,15 @@ async function open(): Promise<void> {
   config.systemType = 'gas';
   wrapper = mount(GasIndex, { global: { plugins: [router] }, attachTo: document.body });
   await until(() => expect(document.querySelectorAll('[data-test="gas-nozzle"]').length).toBeGreaterThan(0));
-  await settle();
+  await settle(30);
 }
 
 async function enter(name: string, value: string): Promise<void> {
   nozzle(name).click();
-  await settle();
+  await settle(30);
   await typeInto(valueField(), value);
   await pressKey('Enter', valueField());
-  await settle();
+  await settle(30);
 }
 
 describe('in a shop build', () => {
@@ -119,7 +105,7 @@ describe('in a shop build', () => {
     let overlaySeen = false;
     for (let i = 0; i < 20; i++) {
       overlaySeen ||= requestOverlayVisible.value;
-      await settle();
+      await settle(30);
     }
     expect(document.querySelector('[data-test="gas-off"]')).not.toBeNull();
     expect(gasCalls()).toEqual([]);
@@ -153,17 +139,17 @@ describe('nozzles and the order list', () => {
     expect(previews().at(-1)).toMatchObject({ gunId: 4, productId: 9001, gasPayAmountType: 2, orderAmount: '', literNum: '10' });
 
     button('gas-edit').click();
-    await settle();
+    await settle(30);
     expect(valueField().value).toBe('10');
     valueField().value = '';
     valueField().dispatchEvent(new Event('input'));
     await typeInto(valueField(), '20');
     await pressKey('Enter', valueField());
-    await settle();
+    await settle(30);
     expect(rowTexts()[0]).toContain('20升￥138.00');
 
     button('gas-del').click();
-    await settle();
+    await settle(30);
     expect(rowTexts()).toHaveLength(2);
     expect(selectedRows()).toEqual([]);
     await expectNothingToPay();
@@ -184,12 +170,12 @@ describe('dispenser orders', () => {
     await until(() => expect(rows()).toHaveLength(1));
     nozzle('5号').click();
     await until(() => expect(document.querySelector('[data-test="gas-head"]')?.textContent).toContain('订单列表(5号号枪)'));
-    await settle();
+    await settle(30);
     expect(previews().at(-1)).toMatchObject({ gunId: 5, gasHubOrderId: first, productId: first });
     expect(selectedRows()).toHaveLength(1);
     expect(button('gas-clear')).toBeNull();
     button('gas-reset').click();
-    await settle();
+    await settle(30);
     expect(document.querySelector('[data-test="gas-head"]')?.textContent?.trim()).toBe('订单列表');
   });
 
@@ -200,23 +186,23 @@ describe('dispenser orders', () => {
     await open();
     nozzle('5号').click();
     await until(() => expect(rows()).toHaveLength(2));
-    await settle();
+    await settle(30);
     // The newest first: b is selected, a is offered.
     expect(previews().at(-1)).toMatchObject({ gasHubOrderId: b });
     button('gas-combine').click();
     await until(() => expect(document.querySelectorAll('[data-test="gas-combine-choose"]')).toHaveLength(1));
-    await settle();
+    await settle(30);
     button('gas-combine-confirm').click();
-    await settle();
+    await settle(30);
     expect(toast.info).toHaveBeenCalledWith('请选择要合并的订单', expect.anything());
     document.querySelector<HTMLElement>('[data-test="gas-combine-choose"]')!.click();
-    await settle();
+    await settle(30);
     expect(document.querySelector('[data-test="gas-combine-amount"]')?.textContent).toBe('150.00');
     vi.spyOn(toast, 'success').mockImplementation(() => undefined);
     button('gas-combine-confirm').click();
     await until(() => expect(toast.success).toHaveBeenCalledWith('合并成功', expect.anything()));
     await until(() => expect(rows()).toHaveLength(1));
-    await settle();
+    await settle(30);
     const combined = backoffice.control.gasHubOrders().find((o) => o.orderStatus === 0 && o.tmGunId === 5)!;
     expect(combined).toMatchObject({ orderAmount: '150.00' });
     expect(previews().at(-1)).toMatchObject({ gasHubOrderId: combined.id, productId: combined.id, gunId: 5 });
@@ -228,10 +214,10 @@ describe('dispenser orders', () => {
     await open();
     nozzle('6号').click();
     await until(() => expect(rows()).toHaveLength(1));
-    await settle();
+    await settle(30);
     vi.spyOn(toast, 'success').mockImplementation(() => undefined);
     button('gas-unlock').click();
-    await settle();
+    await settle(30);
     expect(document.querySelector('.gas-unlock-dialog')?.textContent).toContain('是否确定解锁油机订单?');
     await pressKey('Enter', document.querySelector('.gas-unlock-dialog'));
     await until(() => expect(toast.success).toHaveBeenCalledWith('解锁成功', expect.anything()));
@@ -239,11 +225,11 @@ describe('dispenser orders', () => {
     expect(selectedRows()).toHaveLength(1);
 
     button('gas-cancel').click();
-    await settle();
+    await settle(30);
     expect(document.querySelector('.gas-cancel-dialog')?.textContent).toContain('已处理');
     await pressKey('Enter', document.querySelector('.gas-cancel-dialog'));
     await until(() => expect(toast.success).toHaveBeenCalledWith('消单成功', expect.anything()));
-    await settle();
+    await settle(30);
     expect(rows()).toHaveLength(0);
     expect(backoffice.control.gasHubOrders().find((o) => o.id === a)?.orderStatus).toBe(2);
     await expectNothingToPay();
@@ -253,17 +239,17 @@ describe('dispenser orders', () => {
     await open();
     nozzle('6号').click();
     await until(() => expect(document.querySelector('[data-test="gas-head"]')?.textContent).toContain('订单列表(6号号枪)'));
-    await settle();
+    await settle(30);
     button('gas-no-order').click();
-    await settle();
+    await settle(30);
     await typeInto(valueField(), '80');
     await pressKey('Enter', valueField());
-    await settle();
+    await settle(30);
     expect(selectedRows()).toHaveLength(1);
     await until(() => expect(payButton().disabled).toBe(false));
 
     button('gas-del').click();
-    await settle();
+    await settle(30);
     expect(rows()).toHaveLength(0);
     expect(document.querySelector('[data-test="gas-head"]')?.textContent).toContain('订单列表(6号号枪)');
     expect(button('gas-edit').disabled).toBe(true);
@@ -275,16 +261,16 @@ describe('dispenser orders', () => {
     await open();
     nozzle('6号').click();
     await until(() => expect(document.querySelector('[data-test="gas-head"]')?.textContent).toContain('订单列表(6号号枪)'));
-    await settle();
+    await settle(30);
     button('gas-no-order').click();
-    await settle();
+    await settle(30);
     await typeInto(valueField(), '80');
     await pressKey('Enter', valueField());
-    await settle();
+    await settle(30);
     await until(() => expect(payButton().disabled).toBe(false));
 
     button('gas-reset').click();
-    await settle();
+    await settle(30);
     expect(document.querySelector('[data-test="gas-head"]')?.textContent?.trim()).toBe('订单列表');
     expect(rows()).toHaveLength(0);
     await expectNothingToPay();
@@ -298,7 +284,7 @@ describe('dispenser orders', () => {
     wrapper.unmount();
     wrapper = null;
     await until(() => expect(backoffice.control.requests('/api/Gas/refueling')[0].replyStatus).toBeDefined());
-    await settle();
+    await settle(30);
     expect(backoffice.control.requests('/api/Gas/getGasHubOrderList')).toEqual([]);
   });
 });
@@ -311,12 +297,12 @@ describe('the split over two means and the invoice choice', () => {
     await open();
     await enter('1号', '100');
     document.querySelector<HTMLElement>('[data-test="mixed-pay"] .el-switch')!.click();
-    await settle();
+    await settle(30);
     // Refused until two parts exist; without a preview the entry's own amount shows.
     expect(payButton().disabled).toBe(true);
     expect(document.querySelector('[data-test="order-amount"]')?.textContent).toContain('￥100.00');
     tile('扫码支付').click();
-    await settle();
+    await settle(30);
     const before = previews().length;
     tile('现金').click();
     await until(() => expect(previews().length).toBe(before + 1));
@@ -329,7 +315,7 @@ describe('the split over two means and the invoice choice', () => {
       ],
     });
     tile('储值卡').click();
-    await settle();
+    await settle(30);
     expect(toast.info).toHaveBeenCalledWith('最多选择两种支付方式', expect.anything());
     expect(previews()).toHaveLength(before + 1);
 
@@ -339,7 +325,7 @@ describe('the split over two means and the invoice choice', () => {
     // Tapping a chosen tile drops its part: one part is no split, nothing is priced.
     const count = previews().length;
     tile('现金').click();
-    await settle();
+    await settle(30);
     expect(previews()).toHaveLength(count);
     expect(payButton().disabled).toBe(true);
   });
@@ -362,11 +348,11 @@ describe('after a payment', () => {
     const trades = backoffice.control.requests().filter((r) => r.path.startsWith('/api/Pay/') && r.path !== '/api/Pay/getGasCoupon').length;
     payButton().click();
     await until(() => expect(payDialogOpen()).not.toBeNull());
-    await settle();
+    await settle(30);
     await pressKey('Enter', payDialogOpen());
     await until(() => expect(backoffice.control.requests().filter((r) => r.path.startsWith('/api/Pay/') && r.path !== '/api/Pay/getGasCoupon').length).toBeGreaterThan(trades));
     await until(() => expect(rows()).toHaveLength(1));
-    await settle();
+    await settle(30);
     expect(rowTexts()[0]).toContain('￥100.00');
     expect(selectedRows()).toEqual([]);
     expect(payButton().disabled).toBe(true);
@@ -382,17 +368,17 @@ describe('quick pay', () => {
     const field = () => document.querySelector<HTMLInputElement>('.quick-pay-dialog input')!;
     const quick = async (text: string) => {
       button('gas-quick-pay').click();
-      await settle();
+      await settle(30);
       field().value = '';
       field().dispatchEvent(new Event('input'));
       await typeInto(field(), text);
       await pressKey('Enter', field());
-      await settle();
+      await settle(30);
     };
     await quick('12.345');
     expect(toast.info).toHaveBeenCalledWith('收款金额格式有误', expect.anything());
     await pressKey('Escape', field());
-    await settle();
+    await settle(30);
     await quick('5');
     await until(() => expect(previews().at(-1)).toMatchObject({ quickPayAmount: '5.00', orderAmount: '100' }));
     await until(() => expect(payButton().textContent).toContain('收款：￥105.00'));
@@ -420,7 +406,7 @@ describe('fuel prices revised', () => {
       const count = previews().length;
       host.emit('render-answe-gas-revised', {});
       await until(() => expect(nozzle('1号').textContent).toContain('￥0'));
-      await settle();
+      await settle(30);
       expect(rowTexts()[0]).toContain('12.50升￥100.00');
       expect(previews()).toHaveLength(count);
       // The cashier is told why the entry kept its old figures.
@@ -446,7 +432,7 @@ describe('what the customer display is sent', () => {
     expect(gas().at(-1)).toMatchObject({ sendType: 'gas', gunName: '1号', productName: '92#汽油', orderAmount: '100', literNum: '13.33', unit: '升' });
 
     button('gas-quick-pay').click();
-    await settle();
+    await settle(30);
     const quickField = document.querySelector<HTMLInputElement>('.quick-pay-dialog input')!;
     await typeInto(quickField, '5');
     await pressKey('Enter', quickField);
@@ -455,13 +441,13 @@ describe('what the customer display is sent', () => {
     button('gas-add-on').click();
     await until(() => expect(document.querySelectorAll('[data-test="addon-product"]').length).toBeGreaterThan(0));
     [...document.querySelectorAll<HTMLElement>('[data-test="addon-product"]')].find((t) => t.textContent?.includes('可口可乐'))!.click();
-    await settle();
+    await settle(30);
     button('addon-confirm').click();
     await until(() => expect(gas().at(-1)).toMatchObject({ quickPayAmount: '5.00', buyProductList: [expect.objectContaining({ productName: '可口可乐330ml', num: 1, recommendPrice: '2.50' })] }));
 
     const before = gas().length;
     button('gas-clear').click();
-    await settle();
+    await settle(30);
     expect(gas().slice(before)).toEqual([{ sendType: 'gas' }]);
 
     backoffice.control.reportGasFill({ gunId: 6, orderAmount: '88' });
@@ -471,7 +457,7 @@ describe('what the customer display is sent', () => {
     await until(() => expect(gas().at(-1)).toMatchObject({ tmGunId: 6, orderAmount: '88.00' }));
     vi.spyOn(toast, 'success').mockImplementation(() => undefined);
     button('gas-cancel').click();
-    await settle();
+    await settle(30);
     await pressKey('Enter', document.querySelector('.gas-cancel-dialog'));
     await until(() => expect(toast.success).toHaveBeenCalledWith('消单成功', expect.anything()));
     expect(gas().at(-1)).toEqual({ sendType: 'gas' });
@@ -483,7 +469,7 @@ describe('the customer display shows what is due', () => {
   const atDispenser = async () => {
     nozzle('6号').click();
     await until(() => expect(document.querySelector('[data-test="gas-head"]')?.textContent).toContain('订单列表(6号号枪)'));
-    await settle();
+    await settle(30);
   };
 
   it.each<[string, () => Promise<void>, () => Promise<void>]>([
@@ -502,10 +488,10 @@ describe('the customer display shows what is due', () => {
       async () => {
         await atDispenser();
         button('gas-no-order').click();
-        await settle();
+        await settle(30);
         await typeInto(valueField(), '100');
         await pressKey('Enter', valueField());
-        await settle();
+        await settle(30);
       },
       async () => button('gas-del').click(),
     ],
@@ -515,7 +501,7 @@ describe('the customer display shows what is due', () => {
     await entered();
     await until(() => expect(shownEntry()).toMatchObject({ sendType: 'gas', orderAmount: '100' }));
     await then();
-    await settle();
+    await settle(30);
     await until(() => expect(shownEntry()).toEqual({ sendType: 'gas' }));
     await expectNothingToPay();
   });
@@ -529,7 +515,7 @@ describe('the dispenser-order buttons by permission', () => {
     await open();
     nozzle('6号').click();
     await until(() => expect(selectedRows()).toHaveLength(1));
-    await settle();
+    await settle(30);
     expect(button('gas-combine')).not.toBeNull();
     expect(button('gas-unlock')).not.toBeNull();
     expect(button('gas-cancel')).toBeNull();
@@ -550,9 +536,9 @@ describe('the cashier of an entry', () => {
     expect(document.querySelector('.sy-pay-dialog__amount')).toBeNull();
     cashierTile('李收银').click();
     await until(() => expect(document.querySelector('.sy-pay-dialog')).not.toBeNull());
-    await settle();
+    await settle(30);
     await pressKey('Escape', document.querySelector('.sy-pay-dialog'));
-    await settle();
+    await settle(30);
     expect(button('cashier').textContent?.trim()).toBe('李收银');
 
     // 2号 has one staff member, who becomes its cashier; the first entry kept its own.
@@ -560,7 +546,7 @@ describe('the cashier of an entry', () => {
     expect(button('cashier').textContent?.trim()).toBe('李收银');
     expect(previews().at(-1)).toMatchObject({ gunId: 2, merchantUserId: 1002 });
     rows()[1]!.click();
-    await settle();
+    await settle(30);
     expect(previews().at(-1)).toMatchObject({ gunId: 1, merchantUserId: 1002 });
   });
 
@@ -591,7 +577,7 @@ describe('the cashier of an entry', () => {
 
     // Back on the entry of 3号, the list of 1号 is not carried over.
     rows()[1]!.click();
-    await settle();
+    await settle(30);
     button('cashier').click();
     await until(() => expect(picker()).not.toBeNull());
     expect(pickerNames()).toEqual([]);
@@ -629,15 +615,15 @@ describe('the whole-order discount', () => {
     await open();
     await enter('1号', '100');
     button('discount').click();
-    await settle();
+    await settle(30);
     const types = [...document.querySelectorAll<HTMLElement>('.manual-discount-dialog__type')];
     expect(types.map((t) => t.textContent?.trim())).toEqual(['优惠金额', '整单折扣', '每升优惠']);
     types[2]!.click();
-    await settle();
+    await settle(30);
     const field = document.querySelector<HTMLInputElement>('.manual-discount-dialog__field input')!;
     expect(field.placeholder).toBe('范围: 0－7.5');
     await typeInto(field, '0.5');
-    await settle();
+    await settle(30);
     // 13.33 litres at 0.50 off each: 6.66 off the 100.00.
     expect(document.querySelector('.manual-discount-dialog__after')?.textContent).toBe('93.34');
     await pressKey('Enter', field);
@@ -655,7 +641,7 @@ describe('add-on products', () => {
   async function openAddOns(): Promise<void> {
     button('gas-add-on').click();
     await until(() => expect(tiles().length).toBeGreaterThan(0));
-    await settle();
+    await settle(30);
   }
 
   it('offers the products the fuel amount reaches, sells them with the entry and tests them again when the amount is edited', async () => {
@@ -673,18 +659,18 @@ describe('add-on products', () => {
     tile('可口可乐').click();
     // At most two colas a sale.
     tile('可口可乐').click();
-    await settle();
+    await settle(30);
     // A scanned barcode goes straight into the basket.
     await typeInto(searchField(), '6930000011101');
     await pressKey('Enter', searchField());
-    await settle();
+    await settle(30);
     expect(searchField().value).toBe('');
     expect(tiles()).toHaveLength(1);
     // An empty search lists every product again.
     await pressKey('Enter', searchField());
-    await settle();
+    await settle(30);
     tile('维达抽纸').click();
-    await settle();
+    await settle(30);
     expect(basketRows().slice(0, 3).map((r) => r?.replace(/\s/g, ''))).toEqual([
       expect.stringMatching(/^可口可乐330ml.*￥5\.00删除$/),
       expect.stringMatching(/^一次性纸杯.*￥0\.30删除$/),
@@ -700,19 +686,19 @@ describe('add-on products', () => {
     // Changes then 取消 leave the entry's lines as they were.
     await openAddOns();
     button('addon-clear').click();
-    await settle();
+    await settle(30);
     expect(basketRows()).toEqual([]);
     button('addon-cancel').click();
-    await settle();
+    await settle(30);
     await openAddOns();
     expect(basketRows()).toHaveLength(3);
     expect(backoffice.control.requests('/api/Erp/getRecommendProductList')).toHaveLength(1);
     button('addon-cancel').click();
-    await settle();
+    await settle(30);
 
     // Below 200 the tissue is no longer offered with the fuel.
     button('gas-edit').click();
-    await settle();
+    await settle(30);
     valueField().value = '';
     valueField().dispatchEvent(new Event('input'));
     await typeInto(valueField(), '150');

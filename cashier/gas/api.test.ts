@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../../core/toast';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { useDemoBackoffice } from '../../core/testing/demoSession';
 import { combineGasHubOrder, getGasHubOrderList, getRefueling, unLockOrder, updateGasHubOrderStatus } from './api';
 
 // The fuel calls against the demo station of a real local back office: what
 // goes over the wire (signed, in this field order) and what comes back.
 
-let backoffice: BackofficeHandle;
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-afterAll(() => backoffice.stop());
+const backoffice = useDemoBackoffice({ signIn: 'manager' });
 beforeEach(async () => {
-  await signInAs(backoffice, 'manager');
   vi.spyOn(toast, 'error').mockImplementation(() => undefined);
 });
 

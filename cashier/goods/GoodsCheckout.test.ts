@@ -6,9 +6,11 @@ import { keyDown, keyUp, pressKey, typeInto } from '../../core/testing/keys';
 import type { SecondScreenMessage } from '../../checkout/customerDisplay';
 import { resetPrinterForTests } from '../../receipts/printer';
 import { resetPrintQueueForTests } from '../../receipts/printQueue';
-import { startDialogTestHost, until, type DialogTestHost } from '../../checkout/payResultTestHost';
-import { checkoutScreen, settle as settleRounds } from '../testing/checkoutScreen';
+import { startDialogTestHost, type DialogTestHost } from '../../checkout/payResultTestHost';
+import { checkoutScreen } from '../testing/checkoutScreen';
+import { settle } from '../../core/testing/settle';
 import GoodsIndex from './GoodsIndex.vue';
+import { until } from '../../core/testing/until';
 
 // The goods cashier's checkout as a cashier uses it: the column with its real
 // member panel, pay dialog and dialogs, against the demo shop of a real local
@@ -24,12 +26,10 @@ beforeEach(async () => {
   page.quietToasts('info', 'warning', 'error');
 });
 
-const settle = () => settleRounds(30);
-
 async function open(): Promise<void> {
   page.mount(GoodsIndex);
   await vi.waitFor(() => expect(document.querySelector('.goods-index__tile')).not.toBeNull());
-  await settle();
+  await settle(30);
 }
 const previews = () => page.backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 const payButton = () => document.querySelector('[data-test="pay"]')?.textContent?.trim();
@@ -46,13 +46,13 @@ function tile(name: string): HTMLElement {
 
 async function click(element: Element | null): Promise<void> {
   (element as HTMLElement).click();
-  await settle();
+  await settle(30);
 }
 
 async function space(on: Element): Promise<void> {
   keyDown(' ', on);
   keyUp(' ', on);
-  await settle();
+  await settle(30);
 }
 
 describe('paying from the keyboard', () => {
@@ -72,7 +72,7 @@ describe('paying from the keyboard', () => {
     await space(document.body);
     expect(payViews()).toEqual([]);
     await pressKey('Escape');
-    await settle();
+    await settle(30);
     (document.activeElement as HTMLElement | null)?.blur();
 
     await space(document.body);
@@ -88,7 +88,7 @@ describe('paying from the keyboard', () => {
     await click(tile('可口可乐330ml'));
     await vi.waitFor(() => expect(payButton()).toBe('收款：￥3.50'));
     await typeInto(searchInput(), ' ');
-    await settle();
+    await settle(30);
     expect(payViews()).toHaveLength(1);
   });
 });
@@ -110,7 +110,7 @@ describe('the price preview', () => {
     await vi.waitFor(() => expect(payViews()).toHaveLength(1), { timeout: 3000 });
     expect(payViews()[0]).toMatchObject({ incomeAmount: '5.50' });
     await vi.waitFor(() => expect(page.backoffice.control.requests('/api/Pay/getGasCoupon').every((r) => r.replyStatus !== undefined)).toBe(true), { timeout: 3000 });
-    await settle();
+    await settle(30);
     expect(previews()).toHaveLength(2);
     expect(payButton()).toBe('收款：￥5.50');
     expect(payViews()).toHaveLength(1);
@@ -121,7 +121,7 @@ describe('the price preview', () => {
     await click(tile('可口可乐330ml'));
     const checkout = (page.wrapper!.vm as unknown as { checkout: { fnZdzkConfirm(choice: Record<string, unknown>): void } }).checkout;
     checkout.fnZdzkConfirm({ manualDiscountType: 1, manualDiscountAmount: '0.50', manualDiscount: '', manualDiscountCouponPerLiter: '' });
-    await settle();
+    await settle(30);
     expect(previews().at(-1)).toMatchObject({ manualDiscountType: 1, manualDiscountAmount: '0.50' });
     await click(tile('可口可乐330ml'));
     expect(previews().at(-1)).toMatchObject({ manualDiscountAmount: '', manualDiscount: '', productList: [{ skuId: 30021, num: 2 }] });
@@ -140,7 +140,7 @@ describe('the cashier chosen at the time of paying', () => {
     expect(payViews()).toEqual([]);
     // Closed without a choice; later the cashier button opens the picker again.
     await pressKey('Escape');
-    await settle();
+    await settle(30);
     await click(document.querySelector('[data-test="cashier"]'));
     const tileOf = (name: string) => [...document.querySelectorAll<HTMLElement>('.sy-cashier-dialog__tile')].find((t) => t.textContent?.trim() === name);
     await vi.waitFor(() => expect(tileOf('李收银')).toBeDefined());
@@ -168,7 +168,7 @@ describe('the customer display', () => {
       0,
     );
     (page.wrapper!.vm as unknown as { fnGDDel(): void }).fnGDDel();
-    await settle();
+    await settle(30);
     expect(cartNames()).toEqual([]);
     expect(posted.at(-1)).toMatchObject({ sendType: 'goods', list: [] });
   });
@@ -183,7 +183,7 @@ describe('the search field after a dialog', () => {
     await vi.waitFor(() => expect(document.querySelector('.sy-consume-dialog')).not.toBeNull());
     expect(document.activeElement).not.toBe(searchInput());
     await pressKey('Escape');
-    await settle();
+    await settle(30);
     await vi.waitFor(() => expect(document.activeElement).toBe(searchInput()));
   });
 });
@@ -240,7 +240,7 @@ describe('with the host', () => {
     t.bridge.send('render-send-exe', { type: 'productDataHasChanged' });
     await until(() => expect(loads()).toBe(before + 1));
     await until(() => expect(page.backoffice.control.requests('/api/Erp/getProductList').length).toBeGreaterThanOrEqual(2));
-    await settle();
+    await settle(30);
     expect(cartNames()).toEqual(['可口可乐330ml']);
     expect(tile('农夫山泉550ml')).toBeDefined();
   });
@@ -302,7 +302,7 @@ describe('hung carts', () => {
     const field = document.querySelector<HTMLInputElement>('.el-dialog input, .el-dialog textarea');
     if (field) await typeInto(field as HTMLInputElement, '稍后来取');
     await pressKey('Enter', field ?? document.body);
-    await settle();
+    await settle(30);
     await vi.waitFor(() => expect(toast.info).toHaveBeenCalledWith('挂单成功', { showClose: true }));
     const stored = JSON.parse(localStorage.getItem(KEY)!) as { remark: string; list: { productName: string }[] }[];
     expect(stored.map((o) => [o.remark, o.list.map((l) => l.productName)])).toEqual([['稍后来取', ['可口可乐330ml']]]);

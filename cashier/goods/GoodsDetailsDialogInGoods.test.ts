@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pressKey } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
-import { checkoutScreen, settle as settleRounds } from '../testing/checkoutScreen';
+import { checkoutScreen } from '../testing/checkoutScreen';
+import { settle } from '../../core/testing/settle';
 import GoodsIndex from './GoodsIndex.vue';
 
 // The goods cashier with its own details dialog, against the demo shop of a
@@ -19,12 +20,10 @@ beforeEach(async () => {
   page.quietToasts('info', 'error');
 });
 
-const settle = (rounds = 30) => settleRounds(rounds);
-
 async function open(): Promise<void> {
   page.mount(GoodsIndex);
   await vi.waitFor(() => expect(document.querySelectorAll('.goods-index__tile').length).toBeGreaterThan(0));
-  await settle();
+  await settle(30);
 }
 
 const tile = (name: string) =>
@@ -50,7 +49,7 @@ async function click(element: HTMLElement | null | undefined): Promise<void> {
 
 async function enter(): Promise<void> {
   await pressKey('Enter', document.querySelector<HTMLElement>('.goods-details-dialog')!);
-  await settle();
+  await settle(30);
 }
 
 describe('a product with specifications on the goods cashier', () => {
@@ -103,7 +102,7 @@ describe('a product with specifications on the goods cashier', () => {
 
     await click(document.querySelectorAll<HTMLElement>('.goods-index__line')[0]);
     await click(document.querySelector<HTMLElement>('[data-test="delete"]'));
-    await settle();
+    await settle(30);
     expect(lines()).toEqual([['纯棉T恤(白色－XL)', 1, '￥65.00']]);
   });
 });

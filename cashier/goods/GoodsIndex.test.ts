@@ -9,7 +9,8 @@ import type { HungOrder } from '../../checkout/hungOrders';
 import type { Product } from '../../checkout/productApi';
 import { chosenSpecString } from '../../checkout/products';
 import { toast } from '../../core/toast';
-import { checkoutScreen, settle as settleRounds } from '../testing/checkoutScreen';
+import { checkoutScreen } from '../testing/checkoutScreen';
+import { settle } from '../../core/testing/settle';
 import GoodsIndex from './GoodsIndex.vue';
 import { product as fixture } from '../../checkout/testing/products';
 
@@ -47,11 +48,9 @@ async function open(): Promise<VueWrapper> {
   opened.length = 0;
   const wrapper = page.mount(GoodsIndex, { stubs: { GoodsDetailsDialog: DetailsDialog } });
   await vi.waitFor(() => expect(page.backoffice.control.requests('/api/Erp/getCategoryList').length).toBe(1));
-  await settle();
+  await settle(30);
   return wrapper;
 }
-
-const settle = () => settleRounds(30);
 
 const tabs = () => [...document.querySelectorAll('.goods-index__tab')].map((t) => t.textContent?.trim());
 const activeTab = () => document.querySelector('.goods-index__tab.is-active')?.textContent?.trim();
@@ -74,13 +73,13 @@ function tile(name: string): HTMLElement {
 
 async function click(element: Element): Promise<void> {
   (element as HTMLElement).click();
-  await settle();
+  await settle(30);
 }
 
 async function search(text: string): Promise<void> {
   await typeInto(searchInput(), text);
   await pressKey('Enter', searchInput());
-  await settle();
+  await settle(30);
 }
 
 function vm() {
@@ -120,7 +119,7 @@ describe('the catalogue', () => {
       Object.defineProperty(grid, 'clientHeight', { configurable: true, value: 500 });
       grid.scrollTop = atEnd ? 1460 : 1000;
       grid.dispatchEvent(new Event('scroll'));
-      await settle();
+      await settle(30);
     };
     await scrollToEnd(false);
     expect(tiles()).toHaveLength(80);
@@ -142,7 +141,7 @@ describe('the catalogue', () => {
     expect(tiles()).toHaveLength(111);
     const grid = document.querySelector<HTMLElement>('.goods-index__grid-box')!;
     grid.dispatchEvent(new Event('scroll'));
-    await settle();
+    await settle(30);
     expect(tiles()).toHaveLength(111);
     await click(document.querySelectorAll('.goods-index__tab')[0]);
     expect(tiles()).toHaveLength(80);
@@ -240,7 +239,7 @@ describe('search and scans', () => {
     expect(toast.info).not.toHaveBeenCalled();
     await click(tile('可口可乐330ml'));
     await typeInto(searchInput(), '69 ');
-    await settle();
+    await settle(30);
     expect(searchInput().value).toBe('');
     await vi.waitFor(() => expect(payDialogAmount()).toBe('￥3.50'));
   });
@@ -280,10 +279,10 @@ describe('the cart', () => {
     const line = { ...product, ...sku, skuId: sku.skuId, num: 2 } as CartLine;
     vm().fnGDConfirm(line);
     vm().fnGDConfirm({ ...line, num: 3 });
-    await settle();
+    await settle(30);
     expect(lines()).toEqual([['纯棉T恤(黑色－L)', 5, '￥295.00']]);
     vm().fnGDConfirm({ ...line, num: 1 });
-    await settle();
+    await settle(30);
     expect(toast.info).toHaveBeenCalledWith('已超库存', { showClose: true });
     expect(lines()[0][1]).toBe(5);
   });
@@ -298,13 +297,13 @@ describe('the cart', () => {
     expect(edited.specString).toBe('白色－L');
     const other = edited.skuList.find((s) => s.specString === '白色－M')!;
     vm().fnGDConfirm({ ...edited, ...other, skuId: other.skuId, num: 1 });
-    await settle();
+    await settle(30);
     expect(lines().map((l) => l[0])).toEqual(['纯棉T恤(白色－M)', '纯棉T恤(白色－M)']);
 
     for (const index of [1, 0]) {
       await click(document.querySelectorAll('.goods-index__line-name')[index]);
       vm().fnGDDel();
-      await settle();
+      await settle(30);
     }
     expect(lines()).toEqual([]);
     expect(cartEmpty()).toBe('暂无数据');
@@ -339,7 +338,7 @@ describe('the cart', () => {
       const field = document.querySelector<HTMLInputElement>('.goods-index__line .quantity-stepper__field')!;
       field.value = typed;
       field.dispatchEvent(new Event('change'));
-      await settle();
+      await settle(30);
       expect(lines()[0][1]).toBe(kept);
       expect(document.querySelector<HTMLInputElement>('.goods-index__line .quantity-stepper__field')!.value).toBe(String(kept));
       if (refusal) {
@@ -359,14 +358,14 @@ describe('the cart', () => {
     // Sixty tile clicks' cart (商品60 at the top), taken back in one step.
     const list = many.slice(0, 60).reduce<readonly CartLine[]>((cart, product) => addTile(cart, product).cart, []);
     (page.wrapper!.vm as unknown as { fnQDSuccess(order: HungOrder): void }).fnQDSuccess({ date: '', remark: '', list: [...list], memberInfo: {} });
-    await settle();
+    await settle(30);
     const box = document.querySelector<HTMLElement>('.goods-index__lines')!;
     const rows = box.querySelector<HTMLElement>('.goods-index__line-list')!;
     const names = (from: number, count: number) => Array.from({ length: count }, (_, i) => `商品${from - i}`);
     const scrollTo = async (top: number) => {
       Object.defineProperty(box, 'scrollTop', { configurable: true, writable: true, value: top });
       box.dispatchEvent(new Event('scroll'));
-      await settle();
+      await settle(30);
     };
     // Without a laid-out height the view counts as 1080 px: 23 rows of 48 px, one part-row and 6 beyond.
     expect(lines().map((l) => l[0])).toEqual(names(60, 30));

@@ -7,7 +7,8 @@ import type { SecondScreenMessage } from '../../checkout/customerDisplay';
 import SyZdyhDialog from '../../checkout/SyZdyhDialog.vue';
 import SyCashierDialog from '../../checkout/SyCashierDialog.vue';
 import SyPaymentGroup from '../../checkout/SyPaymentGroup.vue';
-import { checkoutScreen, settle, type Staff } from '../testing/checkoutScreen';
+import { checkoutScreen, type Staff } from '../testing/checkoutScreen';
+import { settle } from '../../core/testing/settle';
 import PayIndex from './PayIndex.vue';
 
 // The amount cashier as a cashier uses it: the keypad, the typed fields and
@@ -28,7 +29,7 @@ async function open(who: Staff = 'cashier', settings: Record<string, string> = {
   page.mount(PayIndex);
   // The selector's first pay type is in once its tiles show.
   await vi.waitFor(() => expect(document.querySelector('[data-test="pay-tile"]')).not.toBeNull());
-  await settle();
+  await settle(20);
 }
 
 const previews = () => page.backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
@@ -59,7 +60,7 @@ async function amount(...values: string[]): Promise<void> {
 
 async function click(selector: string): Promise<void> {
   document.querySelector<HTMLElement>(selector)!.click();
-  await settle();
+  await settle(20);
 }
 
 describe('typing the amount', () => {
@@ -104,7 +105,7 @@ describe('typing the amount', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(amountInput().value).toBe('0.0');
     vi.useRealTimers();
-    await settle();
+    await settle(20);
     expect(previews().length).toBe(before);
     expect(payDisabled()).toBe(false);
   });
@@ -142,7 +143,7 @@ describe('typing the amount', () => {
     // Past the rest after the last key, when a priceable amount would be sent.
     await vi.advanceTimersByTimeAsync(800);
     vi.useRealTimers();
-    await settle();
+    await settle(20);
     expect(previews().length).toBe(before);
     await click('[data-test="pay"]');
     expect(infoToasts().at(-1)).toBe('不打折金额格式有误');
@@ -166,7 +167,7 @@ describe('paying', () => {
       field.dispatchEvent(new Event('input'));
       await vi.advanceTimersByTimeAsync(800);
       vi.useRealTimers();
-      await settle();
+      await settle(20);
     }
     await vi.waitFor(() => expect(payDisabled()).toBe(false));
     await click('[data-test="pay"]');
@@ -178,7 +179,7 @@ describe('paying', () => {
     await open();
     // The selector's choice of "挂账" with no member chosen.
     page.wrapper!.findComponent(SyPaymentGroup).vm.$emit('change', { payType: 'credit', payName: '挂账', isNeedMemberId: true });
-    await settle();
+    await settle(20);
     const memberSearch = () => document.querySelector<HTMLElement>('.sy-member-search');
     const shown = () => memberSearch() !== null && memberSearch()!.closest<HTMLElement>('.el-overlay')?.style.display !== 'none';
     await vi.waitFor(() => expect(shown()).toBe(true));
@@ -196,7 +197,7 @@ describe('paying', () => {
     await open();
     await amount('3', '0');
     page.wrapper!.findComponent(SyPaymentGroup).vm.$emit('change', { payType: 'member_wallet', payName: '储值卡' });
-    await settle();
+    await settle(20);
     const memberSearch = () => document.querySelector<HTMLElement>('.sy-member-search');
     const shown = () => memberSearch() !== null && memberSearch()!.closest<HTMLElement>('.el-overlay')?.style.display !== 'none';
     expect(shown()).toBe(false);
@@ -211,7 +212,7 @@ describe('paying', () => {
     await open();
     // The wallet tile with no member chosen: the member search opens, and is closed without a choice.
     page.wrapper!.findComponent(SyPaymentGroup).vm.$emit('change', { payType: 'member_wallet', payName: '储值卡', isNeedMemberId: true });
-    await settle();
+    await settle(20);
     const memberSearch = () => document.querySelector<HTMLElement>('.sy-member-search');
     const shown = () => memberSearch() !== null && memberSearch()!.closest<HTMLElement>('.el-overlay')?.style.display !== 'none';
     await vi.waitFor(() => expect(shown()).toBe(true));
@@ -232,7 +233,7 @@ describe('paying', () => {
     expect(discount().disabled).toBe(false);
     unDiscountInput()!.focus();
     await keys('5', '0');
-    await settle();
+    await settle(20);
     expect(unDiscountInput()!.value).toBe('50');
     expect(discount().disabled).toBe(false);
   });
@@ -279,7 +280,7 @@ describe('paying', () => {
     expect(document.activeElement).toBe(amountInput());
     keyDown(' ', amountInput());
     keyUp(' ', amountInput());
-    await settle();
+    await settle(20);
     expect(posted.filter((m) => m.sendType === 'pay')).toHaveLength(1);
     expect(amountInput().value).toBe('9');
   });
@@ -296,7 +297,7 @@ describe('paying', () => {
     (document.activeElement as HTMLElement | null)?.blur();
     keyDown(' ', document.body);
     keyUp(' ', document.body);
-    await settle();
+    await settle(20);
     expect(infoToasts().slice(toastsBefore)).toEqual([]);
     await keys('6');
     await vi.waitFor(() => expect(payButton()).toBe('收款：￥6.00'), { timeout: 3000 });

@@ -3,7 +3,8 @@ import { keyDown, keyUp, pressKey, typeInto } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
 import type { SecondScreenMessage } from '../../checkout/customerDisplay';
 import SyMemberGroup from '../../checkout/SyMemberGroup.vue';
-import { checkoutScreen, settle as settleRounds } from '../testing/checkoutScreen';
+import { checkoutScreen } from '../testing/checkoutScreen';
+import { settle } from '../../core/testing/settle';
 import PointIndex from './PointIndex.vue';
 
 // The points mall as a cashier uses it, with its real column, member panel,
@@ -20,13 +21,11 @@ beforeEach(async () => {
   page.quietToasts('info', 'warning', 'error');
 });
 
-const settle = () => settleRounds(30);
-
 async function open(): Promise<void> {
   page.mount(PointIndex);
   await vi.waitFor(() => expect(document.querySelector('.point-index__tile')).not.toBeNull());
   await vi.waitFor(() => expect(document.querySelector('[data-test="pay-tile"]')).not.toBeNull());
-  await settle();
+  await settle(30);
 }
 
 const previews = () => page.backoffice.control.requests('/api/Pay/getGasCoupon').map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
@@ -55,7 +54,7 @@ function tile(name: string): HTMLElement {
 
 async function click(element: Element | null | undefined): Promise<void> {
   (element as HTMLElement).click();
-  await settle();
+  await settle(30);
 }
 
 /** Finds the member by phone in the open member search and chooses the first row. */
@@ -74,7 +73,7 @@ async function chooseInSearch(phone: string): Promise<void> {
 /** The panel's own choice, as a swipe or a search reports it. */
 async function choose(memberId: number, nickname: string): Promise<void> {
   page.wrapper!.findComponent(SyMemberGroup).vm.fnMemberSelect({ memberId, nickname } as never);
-  await settle();
+  await settle(30);
 }
 
 describe('the catalogue', () => {
@@ -100,7 +99,7 @@ describe('gifts clicked without a member', () => {
     expect(memberSearchOpen()).toBe(true);
     // Closed without a choice: the cart stays empty.
     await pressKey('Escape', document.querySelector<HTMLElement>('.sy-member-search')!);
-    await settle();
+    await settle(30);
     expect(memberSearchOpen()).toBe(false);
     expect(lines()).toEqual([]);
 
@@ -165,13 +164,13 @@ describe('paying', () => {
     await click(document.querySelector('[data-test="remark"]'));
     keyDown(' ', document.body);
     keyUp(' ', document.body);
-    await settle();
+    await settle(30);
     expect(posted.filter((m) => m.sendType === 'pay')).toEqual([]);
     await pressKey('Escape');
-    await settle();
+    await settle(30);
 
     await typeInto(searchInput(), ' ');
-    await settle();
+    await settle(30);
     const pays = posted.filter((m) => m.sendType === 'pay') as unknown as Record<string, unknown>[];
     expect(pays).toHaveLength(1);
     expect(pays[0]).toMatchObject({ module: 'point', incomeAmount: '19.90', exchangePoint: 800, productList: [{ skuId: 50021, num: 1 }] });
@@ -196,17 +195,17 @@ describe('after paying', () => {
     await typeInto(tendered, '20');
     await pressKey('Enter', tendered);
     await vi.waitFor(() => expect(micropays().filter((r) => r.replyStatus !== undefined)).toHaveLength(1));
-    await settle();
+    await settle(30);
     expect(toast.error).toHaveBeenCalledWith('会员积分不足', expect.anything());
     expect(lines()).toEqual([['保温杯', 1, '￥19.90+800积分']]);
     expect(shownMember()).toBe('张三');
 
     payDialog().vm.$emit('paySuccess', { isQuerySuccess: true, outcome: 'paid', tradeId: 'T1', result: { tradeId: 'T1', payStatus: 'SUCCESS' } });
-    await settle();
+    await settle(30);
     expect(lines()).toEqual([['保温杯', 1, '￥19.90+800积分']]);
 
     payDialog().vm.$emit('paySuccess', { outcome: 'paid', newOrder: true, tradeId: 'T2' });
-    await settle();
+    await settle(30);
     expect(lines()).toEqual([]);
     expect(shownMember()).toBeUndefined();
     expect(payButton()).toBe('收款：￥0.00');
@@ -240,7 +239,7 @@ describe('the member and the stored-value card', () => {
     await open();
     await click(tile('保温杯'));
     await pressKey('Escape', document.querySelector<HTMLElement>('.sy-member-search')!);
-    await settle();
+    await settle(30);
     await click(walletTile());
     await vi.waitFor(() => expect(memberSearchOpen()).toBe(true));
     await chooseInSearch('13800000001');

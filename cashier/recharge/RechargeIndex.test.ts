@@ -7,14 +7,16 @@ import { getPayTypeList } from '../../core/api';
 import { toast } from '../../core/toast';
 import { pressKey } from '../../core/testing/keys';
 import { resetPrinterForTests } from '../../receipts/printer';
-import { startDialogTestHost, until, type DialogTestHost } from '../../checkout/payResultTestHost';
+import { startDialogTestHost, type DialogTestHost } from '../../checkout/payResultTestHost';
 import type { SecondScreenMessage } from '../../checkout/customerDisplay';
-import { checkoutScreen, settle } from '../testing/checkoutScreen';
+import { checkoutScreen } from '../testing/checkoutScreen';
+import { settle } from '../../core/testing/settle';
 import RechargeIndex from './RechargeIndex.vue';
 import RechargeCustomDialog from './RechargeCustomDialog.vue';
 import PayConfirmDialog from './PayConfirmDialog.vue';
 import { UNKNOWN_OUTCOME_TEXT } from '../../checkout/payDialog';
 import { blockingPayments, dismissUnknown } from '../../checkout/unconfirmedPayments';
+import { until } from '../../core/testing/until';
 
 // The recharge screen as a cashier uses it, against the demo shop of a real
 // local back office: 张三 (10001) holds 通用储值卡 20001, 李四 (10002) does not.
@@ -34,7 +36,7 @@ beforeEach(async () => {
 async function open(): Promise<void> {
   page.mount(RechargeIndex);
   await vi.waitFor(() => expect(document.querySelector('.recharge-index__tile')).not.toBeNull());
-  await settle();
+  await settle(20);
 }
 
 const screen = () => page.wrapper as unknown as { vm: { oForm: Record<string, unknown> & { payType: string; payName: string }; tabIndex: number } };
@@ -48,12 +50,12 @@ const tile = (id: number) => document.querySelector<HTMLElement>(`.recharge-inde
 async function jump(member: Record<string, unknown>): Promise<void> {
   await pushWithParams(page.router, { name: 'rechargeIndex' }, { isRechargeJump: 1, ...member });
   await vi.waitFor(() => expect(lists().at(-1)?.memberId).toBe(member.memberId));
-  await settle();
+  await settle(20);
 }
 
 async function click(element: Element | null): Promise<void> {
   (element as HTMLElement).click();
-  await settle();
+  await settle(20);
 }
 
 describe('collecting', () => {
@@ -77,7 +79,7 @@ describe('a change of member', () => {
     await open();
     await jump({ memberId: 10001, nickname: '张三' });
     page.wrapper!.findComponent(RechargeCustomDialog).vm.$emit('success', { walletCardRelationId: 20001, amount: '50', giftAmount: '5', walletName: '通用储值卡' });
-    await settle();
+    await settle(20);
     expect(payButton()).toBe('收款：￥50.00');
     expect(document.querySelector('[data-test="detail-amount"]')?.textContent).toContain('50.00');
 
@@ -186,7 +188,7 @@ describe('the pay confirmation', () => {
     await click(document.querySelector('[data-test="pay"]'));
     await vi.waitFor(() => expect(document.querySelector('.el-message-box')?.textContent).toContain('￥100.00'));
     await click(document.querySelector('.el-message-box .el-button:not(.el-button--primary)'));
-    await settle();
+    await settle(20);
     expect(recharges()).toHaveLength(1);
     expect(blockingPayments('recharge')).toHaveLength(1);
     dismissUnknown('recharge');
@@ -198,12 +200,12 @@ describe('the pay confirmation', () => {
     await click(tile(102));
     const before = lists().length;
     page.wrapper!.findComponent(PayConfirmDialog).vm.$emit('paySuccess', { isQuerySuccess: true });
-    await settle();
+    await settle(20);
     expect(screen().vm.oForm).toMatchObject({ memberId: 10001, rechargeId: 102 });
     expect(lists().length).toBe(before);
     // A hand-over starts the next customer on an empty screen.
     page.wrapper!.findComponent(PayConfirmDialog).vm.$emit('paySuccess', {});
-    await settle();
+    await settle(20);
     expect(screen().vm.oForm).toMatchObject({ memberId: '', rechargeId: '', amount: '', operateUserId: 1001 });
     expect(lists().at(-1)).toEqual({ memberId: '' });
   });
@@ -220,10 +222,10 @@ describe('the keyboard', () => {
     const remark = document.querySelector<HTMLTextAreaElement>('.el-dialog textarea')!;
     remark.focus();
     await pressKey(' ', remark);
-    await settle();
+    await settle(20);
     expect(payViews()).toEqual([]);
     await pressKey('Escape');
-    await settle();
+    await settle(20);
     (document.activeElement as HTMLElement | null)?.blur();
 
     await pressKey(' ', document.body);
@@ -231,7 +233,7 @@ describe('the keyboard', () => {
     expect(payViews()[0]).toMatchObject({ memberId: 10001, rechargeId: 101, incomeAmount: '100.00' });
     // The pay confirmation is open now: another space does not open it afresh.
     await pressKey(' ', document.body);
-    await settle();
+    await settle(20);
     expect(payViews()).toHaveLength(1);
   });
 });

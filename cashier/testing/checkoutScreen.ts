@@ -1,17 +1,17 @@
 // The set-up the cashier screens' page tests share: the demo shop of a real
 // local back office for the file, a fresh store, router and sign-in per test,
 // the screen mounted into the document and everything it left taken down after.
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { nextTick, type Component } from 'vue';
+import { type Component } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import { createAppRouter } from '../../app/router';
 import { loadTerminalPermissions } from '../../core/permissions';
 import { getUserInfo } from '../../core/session';
 import { initShortCuts, resetShortcutsForTests } from '../../core/shortcuts';
 import { toast } from '../../core/toast';
-import { type BackofficeHandle, type DEMO_STAFF, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { type BackofficeHandle, type DEMO_STAFF, signInAs, useDemoBackoffice } from '../../core/testing/demoSession';
 import { secondScreenSender, type SecondScreenMessage } from '../../checkout/customerDisplay';
 
 export type Staff = keyof typeof DEMO_STAFF;
@@ -44,17 +44,9 @@ export interface CheckoutScreen {
 
 /** Registers the file's hooks; call it once at the top of a test file. */
 export function checkoutScreen(): CheckoutScreen {
-  let backoffice: BackofficeHandle;
+  const backoffice = useDemoBackoffice();
   let router: Router;
   let wrapper: VueWrapper | null = null;
-
-  beforeAll(async () => {
-    backoffice = await startDemoBackoffice();
-  });
-
-  afterAll(async () => {
-    await backoffice.stop();
-  });
 
   function unmount(): void {
     wrapper?.unmount();
@@ -115,10 +107,3 @@ export function checkoutScreen(): CheckoutScreen {
   };
 }
 
-/** Lets the screen's timers, requests and renders run for a few rounds. */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}

@@ -1,24 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { getHost } from '../config';
 import { getToken } from '../storage';
 import { getOrderDetail } from '../tradeApi';
-import { signInAs, startDemoBackoffice, type BackofficeHandle } from '../testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../testing/demoSession';
 import { fakeHost, type FakeHost } from '../testing/fakeHost';
 import BackendView from './BackendView.vue';
 import { externalAddress, isLoginPage, ReSignInGate } from './backendView';
-import { waitUntil as waitFor } from '../testing/waitUntil';
+import { until } from '../testing/until';
 
-let backoffice: BackofficeHandle;
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-afterAll(() => backoffice.stop());
+const backoffice = useDemoBackoffice();
 
 let wrapper: VueWrapper | undefined;
 let host: FakeHost;
 let signIns: string[];
-
 
 function frame(): HTMLIFrameElement {
   return wrapper!.find('iframe').element as HTMLIFrameElement;
@@ -81,7 +76,7 @@ describe('the back-office view', () => {
     const oldToken = getToken();
     backoffice.control.expireAccessTokens();
     landOnLoginPage();
-    await waitFor(() => signIns.length === 2, 'the second sign-in');
+    await until(() => signIns.length === 2, 'the second sign-in');
     expect(getToken()).not.toBe(oldToken);
     expect(signIns[1]).toBe(signInAddress());
     expect(backoffice.control.requests('/api/User/refreshToken')).toHaveLength(1);
@@ -93,13 +88,13 @@ describe('the back-office view', () => {
     for (let i = 0; i < 5; i++) {
       landOnLoginPage();
       await flushPromises();
-      await waitFor(() => signIns.length >= Math.min(i + 2, 4), 'a sign-in');
+      await until(() => signIns.length >= Math.min(i + 2, 4), 'a sign-in');
     }
     // Each sign-in again renews through one call first; the two refused ones
     // would have sent theirs before the one a minute later does.
     vi.setSystemTime(Date.now() + 60000);
     landOnLoginPage();
-    await waitFor(() => signIns.length >= 5, 'the sign-in a minute later');
+    await until(() => signIns.length >= 5, 'the sign-in a minute later');
     await roundTrip();
     expect(serverTimeCalls()).toBe(4);
     expect(signIns).toHaveLength(5);
@@ -117,7 +112,7 @@ describe('the back-office view', () => {
     fromView(data, options as { origin?: string; source?: Window | null });
     // A landing on the login page goes the same way: had the message been taken, its call would come first.
     landOnLoginPage();
-    await waitFor(() => signIns.length >= 2, 'the sign-in of the landing');
+    await until(() => signIns.length >= 2, 'the sign-in of the landing');
     await roundTrip();
     expect(serverTimeCalls()).toBe(1);
     expect(signIns).toHaveLength(2);
@@ -162,7 +157,7 @@ describe('the desktop build', () => {
     const token = getToken();
     backoffice.control.expireAccessTokens();
     view.dispatchEvent(viewEvent('did-navigate-in-page', { url: getHost() + '/merchant/User/login', isMainFrame: true }));
-    await waitFor(() => getToken() !== token && view.getAttribute('src') === signInAddress(), 'the sign-in with the renewed token');
+    await until(() => getToken() !== token && view.getAttribute('src') === signInAddress(), 'the sign-in with the renewed token');
 
     const newWindow = viewEvent('new-window', { url: 'https://example.com/help' });
     view.dispatchEvent(newWindow);

@@ -4,8 +4,9 @@ import { defineComponent, nextTick, reactive } from 'vue';
 import SyDialog from './SyDialog.vue';
 import { openDialogCount, payDialogKeysOn } from './dialogKeys';
 import { keyDown, keyUp, pressKey } from '../testing/keys';
-import { waitUntil } from '../testing/waitUntil';
+import { until } from '../testing/until';
 import { keysHeld } from '../keyHold';
+import { settle } from '../testing/settle';
 
 // A screen with the dialogs a cashier meets: a pay dialog whose keys can be
 // switched off and whose code field submits by itself then, a keypad that
@@ -53,10 +54,6 @@ async function screen(): Promise<ScreenVm> {
   return wrapper.vm;
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await nextTick();
-}
-
 function el(id: string): HTMLElement {
   return document.getElementById(id)!;
 }
@@ -64,7 +61,7 @@ function el(id: string): HTMLElement {
 afterEach(async () => {
   wrapper?.unmount();
   wrapper = null;
-  await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+  await until(() => !keysHeld(), 'the held keys to be typed');
 });
 
 describe('dialog keys', () => {
@@ -197,7 +194,7 @@ describe('wrapper dialog', () => {
     vm.open.pay = true;
     await nextTick();
     scan('134567890123450020');
-    await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+    await until(() => !keysHeld(), 'the held keys to be typed');
     expect([value('code'), value('screen-field')]).toEqual(['134567890123450020', '']);
     expect(vm.state.log).toEqual(['pay enter']);
   });
@@ -211,7 +208,7 @@ describe('wrapper dialog', () => {
     scan('6921168509256');
     // The screen puts the focus back into its own field once the dialog has gone.
     el('screen-field').focus();
-    await waitUntil(() => !keysHeld(), 'the held keys to be typed');
+    await until(() => !keysHeld(), 'the held keys to be typed');
     expect([value('screen-field'), value('code')]).toEqual(['6921168509256', '']);
     expect(vm.state.log).toEqual(['pay close']);
   });

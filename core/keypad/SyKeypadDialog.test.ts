@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import SyKeypadDialog from './SyKeypadDialog.vue';
 import { SECRET_KEY_CLICK, registerKeySoundPlayer } from '../keySound';
 import { openDialogCount } from '../dialog/dialogKeys';
 import { keyDown, pressKey, typeInto } from '../testing/keys';
+import { settle } from '../testing/settle';
 
 type DialogVm = { show(options?: { value?: string | number | null }): void };
 
@@ -18,10 +18,6 @@ afterEach(() => {
   unregister = null;
   document.body.innerHTML = '';
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await nextTick();
-}
 
 async function open(props: Record<string, unknown> = {}, value?: string | number): Promise<VueWrapper<DialogVm>> {
   wrapper = mount(SyKeypadDialog, { props, attachTo: document.body }) as unknown as VueWrapper<DialogVm>;

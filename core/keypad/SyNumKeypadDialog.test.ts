@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import SyNumKeypadDialog from './SyNumKeypadDialog.vue';
 import { checkDialogAmount } from './keypad';
 import { pressKey, typeInto } from '../testing/keys';
+import { settle } from '../testing/settle';
 
 type DialogVm = { show(form?: Record<string, unknown> | null): void };
 
@@ -14,10 +14,6 @@ afterEach(() => {
   wrapper = null;
   document.body.innerHTML = '';
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await nextTick();
-}
 
 async function open(props: Record<string, unknown>, form?: Record<string, unknown>): Promise<VueWrapper<DialogVm>> {
   wrapper = mount(SyNumKeypadDialog, { props, attachTo: document.body }) as unknown as VueWrapper<DialogVm>;

@@ -1,23 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { DEMO_SHOP_ID, DEMO_STAFF, pointAt, startDemoBackoffice, type BackofficeHandle } from '../testing/demoSession';
+import { DEMO_SHOP_ID, DEMO_STAFF, pointAt, useDemoBackoffice } from '../testing/demoSession';
 import { config, SERVER_NOT_CONFIGURED_TEXT } from '../config';
 import { resetRequestForTests } from '../request';
 import { fakeHost, type FakeHost } from '../testing/fakeHost';
 import { resetAutoLoginForTests } from './autoLogin';
 import LoginScreen from './LoginScreen.vue';
 import { ACCOUNT_INFO_KEY, ACCOUNT_LIST_KEY, SHOP_LIST_KEY } from './remembered';
-import { waitUntil as waitFor } from '../testing/waitUntil';
+import { until } from '../testing/until';
 
-let backoffice: BackofficeHandle;
 const DEMO_LOGIN = { shopId: DEMO_SHOP_ID, ...DEMO_STAFF.manager };
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-afterAll(() => backoffice.stop());
+const backoffice = useDemoBackoffice();
 
 // A host whose protection is a reversible wrapping, so a test can tell the
 // protected form from the password itself.
@@ -56,11 +52,10 @@ async function mountLogin() {
   const probesBefore = host.sentOn('protect_text').length;
   wrapper = mount(LoginScreen, { global: { plugins: [ElementPlus, router] }, attachTo: document.body });
   // The start-up ends with the protection probe, which the fake host answers at once.
-  await waitFor(() => host.sentOn('protect_text').length > probesBefore, 'the protection probe');
+  await until(() => host.sentOn('protect_text').length > probesBefore, 'the protection probe');
   await flushPromises();
   return wrapper;
 }
-
 
 /** The toasts on the screen with `text`. */
 const toasts = (text: string) => [...document.querySelectorAll('.el-message')].filter((el) => el.textContent!.includes(text));
@@ -116,7 +111,7 @@ describe('logging in', () => {
     await type('username', ` ${DEMO_LOGIN.username}  `);
     await type('password', ` ${DEMO_LOGIN.password}  `);
     await wrapper!.find('[data-test="submit"]').trigger('click');
-    await waitFor(() => router.currentRoute.value.path === '/gas', 'the move to /gas');
+    await until(() => router.currentRoute.value.path === '/gas', 'the move to /gas');
     vi.restoreAllMocks();
 
     expect(lastLoginBody()).toEqual({
@@ -147,7 +142,7 @@ describe('logging in', () => {
     await type('username', DEMO_LOGIN.username);
     await type('password', ' pass word ');
     await wrapper!.find('[data-test="submit"]').trigger('click');
-    await waitFor(() => toasts('账号或密码错误').length > 0, 'the refusal');
+    await until(() => toasts('账号或密码错误').length > 0, 'the refusal');
     expect(sent.map((body) => JSON.parse(body).password)).toEqual(['pass word']);
     expect(host.sentOn('render-send-exe')).toEqual([]);
   });
@@ -166,7 +161,7 @@ describe('logging in', () => {
       const before = backoffice.control.requests().length;
       await wrapper!.find('[data-test="submit"]').trigger('click');
       // The request layer refuses before it signs or sends anything, and says so.
-      await waitFor(() => toasts(SERVER_NOT_CONFIGURED_TEXT).length > 0, 'the refusal');
+      await until(() => toasts(SERVER_NOT_CONFIGURED_TEXT).length > 0, 'the refusal');
       expect(backoffice.control.requests()).toHaveLength(before);
       expect(router.currentRoute.value.path).toBe('/login');
     } finally {
@@ -189,7 +184,7 @@ describe('logging in', () => {
     await type('username', 'someone');
     await type('password', 'x');
     await wrapper!.find('[data-test="submit"]').trigger('click');
-    await waitFor(() => router.currentRoute.value.path === '/gas', 'the move to /gas');
+    await until(() => router.currentRoute.value.path === '/gas', 'the move to /gas');
     expect(localStorage.getItem('shopTerminal')).toBe('{}');
     expect(JSON.parse(localStorage.getItem(SHOP_LIST_KEY)!)).toEqual([
       { shopId: '700001', shopName: '别的店' },
@@ -203,7 +198,7 @@ describe('logging in', () => {
     await type('username', DEMO_LOGIN.username);
     await type('password', 'wrong');
     await wrapper!.find('[data-test="submit"]').trigger('click');
-    await waitFor(() => document.body.textContent!.includes('账号或密码错误'), 'the error toast');
+    await until(() => document.body.textContent!.includes('账号或密码错误'), 'the error toast');
     expect(router.currentRoute.value.path).toBe('/login');
     expect(localStorage.getItem('pelmo_erp')).toBeNull();
     expect(localStorage.getItem(SHOP_LIST_KEY)).toBeNull();
@@ -231,7 +226,7 @@ describe('logging in', () => {
     await type('username', DEMO_LOGIN.username);
     await type('password', DEMO_LOGIN.password);
     await wrapper!.find('[data-test="submit"]').trigger('click');
-    await waitFor(() => router.currentRoute.value.path === '/gas', 'the move to /gas');
+    await until(() => router.currentRoute.value.path === '/gas', 'the move to /gas');
     expect(sent.map((body) => JSON.parse(body).username)).toEqual([DEMO_LOGIN.username]);
     expect(loginRequests()).toHaveLength(1);
   });
@@ -248,7 +243,7 @@ describe('one login at a time', () => {
     await button.trigger('click');
     await button.trigger('click');
     pressEnter();
-    await waitFor(() => router.currentRoute.value.path === '/gas', 'the move to /gas');
+    await until(() => router.currentRoute.value.path === '/gas', 'the move to /gas');
     expect(loginRequests()).toHaveLength(1);
   });
 
@@ -262,7 +257,7 @@ describe('one login at a time', () => {
     await type('password', 'wrong');
     pressEnter();
     // The first call is over (its refusal shown), so only the pause holds the next presses back.
-    await waitFor(() => toasts('账号或密码错误').length > 0, 'the first refusal');
+    await until(() => toasts('账号或密码错误').length > 0, 'the first refusal');
     await flushPromises();
     for (let i = 0; i < 5; i++) pressEnter();
     vi.setSystemTime(Date.now() + 1999);
@@ -272,7 +267,7 @@ describe('one login at a time', () => {
     await type('password', 'wrong again');
     vi.setSystemTime(Date.now() + 1);
     pressEnter();
-    await waitFor(() => loginRequests().length >= 2, 'the second login');
+    await until(() => loginRequests().length >= 2, 'the second login');
     expect(sent.map((body) => JSON.parse(body).password)).toEqual(['wrong', 'wrong again']);
     expect(loginRequests()).toHaveLength(2);
   });
@@ -287,7 +282,7 @@ describe('remembered login', () => {
     if (remember) await wrapper!.find('[data-test="remember"] input').setValue(true);
     if (autoLogin) await wrapper!.find('[data-test="auto-login"] input').setValue(true);
     await wrapper!.find('[data-test="submit"]').trigger('click');
-    await waitFor(() => router.currentRoute.value.path === '/gas', 'the move to /gas');
+    await until(() => router.currentRoute.value.path === '/gas', 'the move to /gas');
     wrapper!.unmount();
     wrapper = undefined;
   }
@@ -330,7 +325,7 @@ describe('remembered login', () => {
     for (const expected of [1, 2]) {
       backoffice.control.clearRequests();
       await mountLogin();
-      await waitFor(() => router.currentRoute.value.path === '/gas', `auto-login ${expected}`);
+      await until(() => router.currentRoute.value.path === '/gas', `auto-login ${expected}`);
       expect(loginRequests()).toHaveLength(1);
       wrapper!.unmount();
       wrapper = undefined;
@@ -343,7 +338,7 @@ describe('remembered login', () => {
     // button; a login by hand sends the account typed now.
     await type('username', 'by-hand');
     await wrapper!.find('[data-test="submit"]').trigger('click');
-    await waitFor(() => toasts('账号或密码错误').length > 0, 'the refusal of the typed account');
+    await until(() => toasts('账号或密码错误').length > 0, 'the refusal of the typed account');
     expect(sent.map((body) => JSON.parse(body).username)).toEqual(['by-hand']);
     expect(loginRequests()).toHaveLength(1);
   });
@@ -353,7 +348,7 @@ describe('remembered login', () => {
     const sent = watchSentBodies();
     await mountLogin();
     // The auto-login stops at the check of the form, before any call.
-    await waitFor(() => wrapper!.text().includes('请输入密码'), 'the password message');
+    await until(() => wrapper!.text().includes('请输入密码'), 'the password message');
     expect(sent).toEqual([]);
     expect(loginRequests()).toHaveLength(0);
   });
@@ -364,10 +359,10 @@ describe('remembered login', () => {
     }));
     const sent = watchSentBodies();
     await mountLogin();
-    await waitFor(() => toasts('账号或密码错误').length > 0, 'the error toast');
+    await until(() => toasts('账号或密码错误').length > 0, 'the error toast');
     // A login by hand afterwards: a second try by itself would have been sent before it.
     await wrapper!.find('[data-test="submit"]').trigger('click');
-    await waitFor(() => loginRequests().length >= 2, 'the login by hand');
+    await until(() => loginRequests().length >= 2, 'the login by hand');
     expect(sent).toHaveLength(2);
     expect(loginRequests()).toHaveLength(2);
     expect(router.currentRoute.value.path).toBe('/login');

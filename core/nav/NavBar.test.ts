@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { createPinia, setActivePinia } from 'pinia';
@@ -7,19 +7,15 @@ import dayjs from 'dayjs';
 import { createAppRouter } from '../../app/router';
 import { ACCOUNT_INFO_KEY } from '../login/remembered';
 import { useSettingsStore } from '../store';
-import { signInAs, startDemoBackoffice, type BackofficeHandle, DEMO_STAFF } from '../testing/demoSession';
+import { signInAs, DEMO_STAFF, useDemoBackoffice } from '../testing/demoSession';
 import { fakeHost, type FakeHost } from '../testing/fakeHost';
 import { TIME_DIFFERENCE_KEY } from '../serverTime';
 import NavBar from './NavBar.vue';
 import { provideSessionServices } from './sessionServices';
 import { getServerTime } from '../api';
-import { waitUntil as waitFor } from '../testing/waitUntil';
+import { until } from '../testing/until';
 
-let backoffice: BackofficeHandle;
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-afterAll(() => backoffice.stop());
+const backoffice = useDemoBackoffice();
 
 let wrapper: VueWrapper | undefined;
 let router: Router;
@@ -39,7 +35,6 @@ provideSessionServices({
   unregisterNavShortcut: () => calls.push('unregister'),
 });
 
-
 // Where each account lands: the screen is loaded on first use, so the route
 // moves only once it is there.
 const LANDING = { manager: 'goodsIndex', cashier: 'goodsIndex', clerk: 'orderIndex', trainee: 'settingIndex' } as const;
@@ -47,8 +42,8 @@ const LANDING = { manager: 'goodsIndex', cashier: 'goodsIndex', clerk: 'orderInd
 /** Every navigation the router began, by the name of its target. */
 let begun: string[] = [];
 
-const onRoute = (name: string) => waitFor(() => router.currentRoute.value.name === name, `the route ${name}`);
-const shows = (text: string) => waitFor(() => document.body.textContent?.includes(text) ?? false, `the text ${text}`);
+const onRoute = (name: string) => until(() => router.currentRoute.value.name === name, `the route ${name}`);
+const shows = (text: string) => until(() => document.body.textContent?.includes(text) ?? false, `the text ${text}`);
 
 async function mountBar(who: keyof typeof DEMO_STAFF = 'manager') {
   await signInAs(backoffice, who);
@@ -102,7 +97,7 @@ describe('the bar at the start of a session', () => {
   it('shows the server clock, a day ahead of the local one here', async () => {
     backoffice.control.setClockOffset(24 * 3600 * 1000);
     await mountBar();
-    await waitFor(() => clockText() !== '', 'the clock');
+    await until(() => clockText() !== '', 'the clock');
     const tomorrow = dayjs().add(1, 'day').format('YYYY-MM-DD');
     expect(wrapper!.find('[data-test="clock"] div').text()).toBe(tomorrow);
     const offset = Number(localStorage.getItem(TIME_DIFFERENCE_KEY));
@@ -113,7 +108,7 @@ describe('the bar at the start of a session', () => {
     localStorage.setItem(TIME_DIFFERENCE_KEY, '5000000');
     backoffice.control.script('/api/Server/getServerTime', { reply: { status: 1, data: {} } });
     await mountBar();
-    await waitFor(() => clockText() !== '', 'the clock');
+    await until(() => clockText() !== '', 'the clock');
     expect(clockText()).not.toContain('NaN');
     expect(wrapper!.find('[data-test="clock"] div').text()).toBe(dayjs().format('YYYY-MM-DD'));
     expect(localStorage.getItem(TIME_DIFFERENCE_KEY)).toBeNull();
@@ -131,7 +126,7 @@ describe('the bar at the start of a session', () => {
   it('the clock ticks every second and stops with the bar', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await mountBar();
-    await waitFor(() => clockText() !== '', 'the clock');
+    await until(() => clockText() !== '', 'the clock');
     expect(vi.getTimerCount()).toBe(1);
     wrapper!.unmount();
     wrapper = undefined;
@@ -143,7 +138,7 @@ describe('the bar at the start of a session', () => {
     await mountBar();
     wrapper!.unmount();
     wrapper = undefined;
-    await waitFor(() => backoffice.control.requests('/api/Server/getServerTime')[0]?.replyStatus !== undefined, 'the server time reply');
+    await until(() => backoffice.control.requests('/api/Server/getServerTime')[0]?.replyStatus !== undefined, 'the server time reply');
     // A call of our own answered after it: the late reply has reached the page by then.
     await getServerTime();
     await flushPromises();
@@ -167,7 +162,7 @@ describe('host events', () => {
   it('a forced logout shows its text as plain text and ends the session', async () => {
     await mountBar();
     host.emit('logout', '<b>账号已在别处登录</b>');
-    await waitFor(() => router.currentRoute.value.name === 'login', 'the login');
+    await until(() => router.currentRoute.value.name === 'login', 'the login');
     const notice = document.body.querySelector('.el-notification');
     expect(notice?.textContent).toContain('<b>账号已在别处登录</b>');
     expect(notice?.querySelector('b')).toBeNull();
@@ -179,7 +174,7 @@ describe('host events', () => {
     await mountBar();
     host.emit('notify_warning', '');
     host.emit('notify_warning', '打印机缺纸');
-    await waitFor(() => document.body.querySelector('.el-notification') !== null, 'a notification');
+    await until(() => document.body.querySelector('.el-notification') !== null, 'a notification');
     await flushPromises();
     expect([...document.body.querySelectorAll('.el-notification')].map((n) => n.textContent)).toEqual([expect.stringContaining('打印机缺纸')]);
     expect(router.currentRoute.value.name).toBe('goodsIndex');
@@ -194,7 +189,7 @@ describe('leaving', () => {
     await wrapper!.find('[data-test="close"]').trigger('click');
     await shows('选择操作');
     (document.body.querySelector('[data-test="logout"]') as HTMLElement).click();
-    await waitFor(() => router.currentRoute.value.name === 'login', 'the login');
+    await until(() => router.currentRoute.value.name === 'login', 'the login');
     expect(localStorage.getItem('pelmo_erp')).toBeNull();
     expect(localStorage.getItem('refreshToken')).toBe('');
     expect(JSON.parse(localStorage.getItem(ACCOUNT_INFO_KEY)!)).toEqual({ shopId: '800001', username: 'manager', password: 'sealed:x', isRemember: true, isAutoLogin: false });
@@ -207,7 +202,7 @@ describe('leaving', () => {
     await mountBar();
     await wrapper!.find('[data-test="minimise"]').trigger('click');
     await wrapper!.find('[data-test="close"]').trigger('click');
-    await waitFor(() => document.body.querySelector('[data-test="exit"]') !== null, 'the exit choice');
+    await until(() => document.body.querySelector('[data-test="exit"]') !== null, 'the exit choice');
     (document.body.querySelector('[data-test="exit"]') as HTMLElement).click();
     expect(host.sentOn('render-send-exe')).toEqual([{ type: 'min' }, { type: 'closed' }]);
   });
@@ -248,6 +243,6 @@ describe('navigation shortcuts', () => {
     await shows('关闭系统？');
     const confirm = [...document.body.querySelectorAll('.el-message-box button')].find((b) => b.textContent?.includes('确定')) as HTMLElement;
     confirm.click();
-    await waitFor(() => host.sentOn('render-send-exe').some((m) => (m as { type?: string }).type === 'closed'), 'the close request');
+    await until(() => host.sentOn('render-send-exe').some((m) => (m as { type?: string }).type === 'closed'), 'the close request');
   });
 });

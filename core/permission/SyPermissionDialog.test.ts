@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import SyPermissionDialog from './SyPermissionDialog.vue';
 import { NOT_LENT_TEXT, NO_AUTHORISER_TEXT, authoriserOptions } from './authorisers';
 import { isPermitted, loadTerminalPermissions } from '../permissions';
@@ -8,26 +7,20 @@ import { requestOverlayVisible } from '../requestOverlay';
 import { getUserInfo } from '../session';
 import { toast } from '../toast';
 import { pressKey, typeInto } from '../testing/keys';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../testing/demoSession';
+import { useDemoBackoffice } from '../testing/demoSession';
+import { settle } from '../testing/settle';
+import { until } from '../testing/until';
 
 type DialogVm = { show(key: string): Promise<void> };
 
 const VERIFY = '/api/staff/verifyUserPermission';
 const STAFF = '/api/Staff/userList';
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper<DialogVm> | null = null;
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice({ signIn: 'cashier' });
 
 beforeEach(async () => {
-  await signInAs(backoffice, 'cashier');
   loadTerminalPermissions(getUserInfo());
   backoffice.control.clearScripts();
   for (const kind of ['error', 'warning'] as const) vi.spyOn(toast, kind).mockImplementation(() => undefined);
@@ -40,13 +33,9 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await nextTick();
-}
-
 /** Waits for the dialog's server call to come back. */
 async function untilSettled(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  await until(condition, "the dialog's server call");
   await settle();
 }
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import SyRemarkDialog from './SyRemarkDialog.vue';
 import { parseQuickTags } from './quickTags';
 import { set } from '../storage';
 import { pressKey, typeInto } from '../testing/keys';
+import { settle } from '../testing/settle';
 
 type DialogVm = { show(): void };
 
@@ -15,10 +15,6 @@ afterEach(() => {
   wrapper = null;
   document.body.innerHTML = '';
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await nextTick();
-}
 
 function shopWithTags(proceedsRemarkTags: unknown): void {
   set('shopInfo', { shopId: '800001', shopName: '演示便利店', proceedsRemarkTags });

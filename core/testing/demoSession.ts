@@ -42,15 +42,22 @@ export async function signInAs(backoffice: BackofficeHandle, who: keyof typeof D
   return reply.data;
 }
 
+export interface DemoBackofficeOptions {
+  /** A fresh back office for each test, where tests change its records; one for the file otherwise. */
+  perTest?: boolean;
+  /** Signs in as this staff member before each test. */
+  signIn?: keyof typeof DEMO_STAFF;
+  /** Before each test, no scripted answers left from the last. */
+  clearScripts?: boolean;
+  /** The client's error toasts kept quiet before each test, and every spy restored after it. */
+  quietErrors?: boolean;
+}
+
 /**
- * The hooks of a test file over the demo back office: one back office for
- * the file, or a fresh one for each test with `perTest` (where tests change
- * its records); before each test a new sign-in as `who` and no scripted
- * answers left from the last; the client's error toasts kept quiet, and every
- * spy restored after each test. The handle answered stands for the back
- * office of the test that runs.
+ * The hooks of a test file over the demo back office. The handle answered
+ * stands for the back office of the test that runs.
  */
-export function useDemoBackoffice(who: keyof typeof DEMO_STAFF, options: { perTest?: boolean } = {}): BackofficeHandle {
+export function useDemoBackoffice(options: DemoBackofficeOptions = {}): BackofficeHandle {
   let current: BackofficeHandle | undefined;
   const start = async () => {
     current = await startDemoBackoffice();
@@ -59,20 +66,20 @@ export function useDemoBackoffice(who: keyof typeof DEMO_STAFF, options: { perTe
     await current?.stop();
     current = undefined;
   };
-  if (!options.perTest) {
+  if (options.perTest) {
+    beforeEach(start);
+    afterEach(stop);
+  } else {
     beforeAll(start);
     afterAll(stop);
   }
   beforeEach(async () => {
-    if (options.perTest) await start();
-    await signInAs(current!, who);
-    current!.control.clearScripts();
-    vi.spyOn(toast, 'error').mockImplementation(() => undefined);
+    if (options.signIn) await signInAs(current!, options.signIn);
+    if (options.clearScripts) current!.control.clearScripts();
+    if (options.quietErrors) vi.spyOn(toast, 'error').mockImplementation(() => undefined);
   });
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    if (options.perTest) await stop();
-  });
+  // After-each hooks run last-registered first: spies go before the back office does.
+  if (options.quietErrors) afterEach(() => void vi.restoreAllMocks());
   return new Proxy({} as BackofficeHandle, {
     get(_target, key) {
       if (!current) throw new Error('the demo back office runs only inside a test');

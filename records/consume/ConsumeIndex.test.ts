@@ -3,7 +3,7 @@
 // shortcut, the result dialog, the receipt through the print queue and the
 // host's printer service to a fake network printer on a 127.x address, and the
 // spoken phrase through the voice queue to an output that records its clips.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
@@ -15,11 +15,11 @@ import { loadTerminalPermissions } from '../../core/permissions';
 import { getUserInfo } from '../../core/session';
 import { getOrderDetail } from '../../core/tradeApi';
 import { initShortCuts, resetShortcutsForTests } from '../../core/shortcuts';
-import { type BackofficeHandle, DEMO_STAFF, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { DEMO_STAFF, signInAs, useDemoBackoffice } from '../../core/testing/demoSession';
 import { pressKey, typeInto } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
 import { type DecodedCopy } from '../../host/printer/testing/escpos';
-import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
+import type { FakePrinterView } from '../../host/printer/testing/printerHostTypes';
 import { speechTest } from '../../receipts/printAndAnnounce';
 import { resetPrinterForTests } from '../../receipts/printer';
 import { resetPrintQueueForTests } from '../../receipts/printQueue';
@@ -28,7 +28,8 @@ import { resetHostFilesForTests } from '../../voice/hostFiles';
 import ConsumeIndex from './ConsumeIndex.vue';
 import { heard, recordVoice, withClipReader } from '../../voice/testing/recordedVoice';
 import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../../receipts/testing/pagePrinting';
-import { startPrinterTestHost } from '../../core/testing/printerHost';
+import { usePrinterTestHost } from '../../core/testing/printerHost';
+import { settle } from '../../core/testing/settle';
 
 const ZHANG_CASH = '880000000001';
 const LI_SINGLE = '880000000002';
@@ -37,9 +38,7 @@ const POINTS_OPEN = '900000000001';
 const POINTS_DONE = '900000000002';
 const POINTS_VERIFIED_TRADE = '2800000000001006';
 
-let testHost: PrinterTestHost;
 let bridge: HostBridge;
-let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
 let wrapper: VueWrapper | null = null;
 let router: Router;
@@ -99,13 +98,6 @@ async function open(): Promise<VueWrapper> {
   wrapper = mount(ConsumeIndex, { global: { plugins: [router] }, attachTo: document.body });
   await settle();
   return wrapper;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
 }
 
 const field = () => document.querySelector<HTMLInputElement>('.consume-index__code input')!;
@@ -180,18 +172,16 @@ async function signIn(who: keyof typeof DEMO_STAFF, permissions?: string): Promi
   loadTerminalPermissions(permissions === undefined ? getUserInfo() : { terminalPermission: permissions });
 }
 
+const testHost = usePrinterTestHost();
+
 beforeAll(async () => {
-  testHost = await startPrinterTestHost();
   bridge = withClipReader(testHost.bridge);
 });
 
-afterAll(async () => {
-  await testHost.stop();
-});
+// Each test verifies codes of its own back office, so every demo code is fresh.
+const backoffice = useDemoBackoffice({ perTest: true });
 
 beforeEach(async () => {
-  // Each test verifies codes of its own back office, so every demo code is fresh.
-  backoffice = await startDemoBackoffice();
   window.host = bridge;
   resetHostFilesForTests();
   resetCustomerWindowForTests('#/');
@@ -217,7 +207,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   resetShortcutsForTests();
   document.body.innerHTML = '';
-  await backoffice.stop();
 });
 
 // ---- tests ---------------------------------------------------------------------------

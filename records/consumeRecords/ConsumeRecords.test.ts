@@ -1,33 +1,26 @@
 // The two verification record screens against a real local back office: a
 // late reply of an older search is dropped, and the points-order records take
 // their next page size from the reply, keeping the last one when it has none.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, nextTick, type Component } from 'vue';
+import { defineComponent, type Component } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { loadTerminalPermissions } from '../../core/permissions';
 import { getUserInfo } from '../../core/session';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { useDemoBackoffice } from '../../core/testing/demoSession';
 import ConsumeOrderRecord from './ConsumeOrderRecord.vue';
 import ConsumeRecord from './ConsumeRecord.vue';
+import { settle } from '../../core/testing/settle';
 
 const COUPONS = '/api/Card/consumeList';
 const ORDERS = '/api/Order/pointOrderConsumeRecord';
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 
 const Blank = defineComponent({ render: () => null });
 const answered = (path: string) => backoffice.control.requests(path).filter((r) => r.replyStatus !== undefined).length;
 const bodies = (path: string) => backoffice.control.requests(path).map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 const rowTexts = (table: string) => [...document.querySelectorAll(`${table} .el-table__body-wrapper tr`)].map((tr) => tr.textContent ?? '');
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
 
 async function open(screen: Component): Promise<VueWrapper> {
   const router = createRouter({
@@ -40,16 +33,9 @@ async function open(screen: Component): Promise<VueWrapper> {
   return wrapper;
 }
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice({ signIn: 'manager' });
 
 beforeEach(async () => {
-  await signInAs(backoffice, 'manager');
   loadTerminalPermissions(getUserInfo());
 });
 

@@ -2,20 +2,20 @@
 // back office: receipts printed again through the print queue and the host's
 // printer service to a fake network printer on a 127.x address, or handed to
 // the back office's cloud printer.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import { resetLogForTests } from '../../core/log';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../../core/testing/demoSession';
 import { pressKey } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
-import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
+import type { FakePrinterView } from '../../host/printer/testing/printerHostTypes';
 import { resetPrinterForTests } from '../../receipts/printer';
 import { resetPrintQueueForTests } from '../../receipts/printQueue';
 import { resetTemplatesForTests } from '../../receipts/templateStore';
 import PrintOrderDialog from './PrintOrderDialog.vue';
 import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../../receipts/testing/pagePrinting';
-import { startPrinterTestHost } from '../../core/testing/printerHost';
+import { usePrinterTestHost } from '../../core/testing/printerHost';
+import { settle } from '../../core/testing/settle';
 
 const CASH_GOODS = { tradeId: '2800000000001001', type: 1, module: 'erp', payType: 'cash', payTypeText: '现金支付' };
 const PARTLY_REFUNDED = '2800000000001002';
@@ -24,8 +24,6 @@ const POINTS_OPEN = { tradeId: '2800000000001005', type: 1, module: 'point', con
 const POINTS_DONE = { tradeId: '2800000000001006', type: 1, module: 'point', consumeStatus: 2 };
 const MIXED_WALLET = { tradeId: '2800000000001011', type: 1, module: 'erp', payType: 'member_wallet', isMixed: 1 };
 
-let testHost: PrinterTestHost;
-let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
 let wrapper: VueWrapper<InstanceType<typeof PrintOrderDialog>> | null = null;
 
@@ -38,13 +36,6 @@ async function printedReceipts(cuts: number): Promise<string[]> {
 }
 
 const nothingPrinted = () => onlyMarkPrinted(testHost, printer);
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
 
 function received(path: string): Record<string, unknown>[] {
   const requests = backoffice.control.requests(path);
@@ -78,17 +69,11 @@ async function confirm(): Promise<void> {
   await settle();
 }
 
-beforeAll(async () => {
-  testHost = await startPrinterTestHost();
-});
+const testHost = usePrinterTestHost();
 
-afterAll(async () => {
-  await testHost.stop();
-});
+const backoffice = useDemoBackoffice({ perTest: true });
 
 beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
-  window.host = testHost.bridge;
   resetLogForTests();
   resetPrinterForTests();
   resetPrintQueueForTests();
@@ -106,7 +91,6 @@ afterEach(async () => {
   wrapper = null;
   vi.restoreAllMocks();
   document.body.innerHTML = '';
-  await backoffice.stop();
 });
 
 describe('the choices', () => {

@@ -1,29 +1,27 @@
 // The refund dialog as a cashier uses it, against the demo shop of a real
 // local back office, with the refund receipt going through the print queue
 // and the host's printer service to a fake network printer on a 127.x address.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
 import { resetLogForTests } from '../../core/log';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../../core/testing/demoSession';
 import { pressKey, typeInto } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
 import { getOrderDetail, type TradeDetail } from '../../core/tradeApi';
-import type { FakePrinterView, PrinterTestHost } from '../../host/printer/testing/printerHostTypes';
+import type { FakePrinterView } from '../../host/printer/testing/printerHostTypes';
 import { resetPrinterForTests } from '../../receipts/printer';
 import { resetPrintQueueForTests } from '../../receipts/printQueue';
 import { resetTemplatesForTests } from '../../receipts/templateStore';
 import RefundDialog from './RefundDialog.vue';
 import { connectNetPrinter, copiesOnPaper, onlyMarkPrinted } from '../../receipts/testing/pagePrinting';
-import { startPrinterTestHost } from '../../core/testing/printerHost';
+import { usePrinterTestHost } from '../../core/testing/printerHost';
+import { settle } from '../../core/testing/settle';
 
 const CASH_GOODS = '2800000000001001';
 const QUICK_ALIPAY = '2800000000001003';
 const MIXED_MAIN = '2800000000001010';
 const MIXED_WALLET = '2800000000001011';
 
-let testHost: PrinterTestHost;
-let backoffice: BackofficeHandle;
 let printer: FakePrinterView;
 let wrapper: VueWrapper<InstanceType<typeof RefundDialog>> | null = null;
 
@@ -33,13 +31,6 @@ async function useNewPrinter(): Promise<void> {
 
 async function printedTexts(cuts: number): Promise<string[][]> {
   return (await copiesOnPaper(testHost, printer, cuts)).map((copy) => copy.texts.filter((text) => text !== ''));
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
 }
 
 function received(path: string): Record<string, unknown>[] {
@@ -84,17 +75,11 @@ async function confirm(): Promise<void> {
   await settle();
 }
 
-beforeAll(async () => {
-  testHost = await startPrinterTestHost();
-});
+const testHost = usePrinterTestHost();
 
-afterAll(async () => {
-  await testHost.stop();
-});
+const backoffice = useDemoBackoffice({ perTest: true });
 
 beforeEach(async () => {
-  backoffice = await startDemoBackoffice();
-  window.host = testHost.bridge;
   resetLogForTests();
   resetPrinterForTests();
   resetPrintQueueForTests();
@@ -111,7 +96,6 @@ afterEach(async () => {
   wrapper = null;
   vi.restoreAllMocks();
   document.body.innerHTML = '';
-  await backoffice.stop();
 });
 
 describe('what the dialog shows', () => {

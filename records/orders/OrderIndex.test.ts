@@ -1,44 +1,30 @@
 // The order list against a real local back office: when two queries overlap,
 // only the reply of the latest one is shown.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { defineComponent, nextTick } from 'vue';
+import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { loadTerminalPermissions } from '../../core/permissions';
 import { getUserInfo } from '../../core/session';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { signInAs, useDemoBackoffice } from '../../core/testing/demoSession';
 import { pressKey } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
 import OrderIndex from './OrderIndex.vue';
+import { settle } from '../../core/testing/settle';
 
 const LIST = '/api/Trade/v4TradeList';
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 
 const Blank = defineComponent({ render: () => null });
 const answered = () => backoffice.control.requests(LIST).filter((r) => r.replyStatus !== undefined).length;
 const rowTexts = () => [...document.querySelectorAll('.order-index__table .el-table__body-wrapper tr')].map((tr) => tr.textContent ?? '');
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await nextTick();
-  }
-}
-
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
+const backoffice = useDemoBackoffice({ signIn: 'manager' });
 
 beforeEach(async () => {
-  await signInAs(backoffice, 'manager');
   loadTerminalPermissions(getUserInfo());
-});
-
-afterAll(async () => {
-  await backoffice.stop();
 });
 
 afterEach(() => {

@@ -1,16 +1,15 @@
 // The points-order verification and its revocation from the order detail,
 // against a real local back office: each is sent once however often Enter is
 // pressed while it runs, and a failure leaves the dialog to try again.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { type BackofficeHandle, signInAs, startDemoBackoffice } from '../../core/testing/demoSession';
+import { useDemoBackoffice } from '../../core/testing/demoSession';
 import { pressKey } from '../../core/testing/keys';
 import { toast } from '../../core/toast';
 import type { TradeDetail } from '../../core/tradeApi';
 import VerifyDialog from './VerifyDialog.vue';
 
-let backoffice: BackofficeHandle;
 let wrapper: VueWrapper | null = null;
 
 const answered = (path: string) => backoffice.control.requests(path).filter((r) => r.replyStatus !== undefined).length;
@@ -25,17 +24,10 @@ async function open(consumeStatus: number): Promise<void> {
   await nextTick();
 }
 
-beforeAll(async () => {
-  backoffice = await startDemoBackoffice();
-});
-
-afterAll(async () => {
-  await backoffice.stop();
-});
+const backoffice = useDemoBackoffice({ signIn: 'manager' });
 
 beforeEach(async () => {
   vi.spyOn(toast, 'error').mockImplementation(() => undefined);
-  await signInAs(backoffice, 'manager');
 });
 
 afterEach(() => {

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia } from 'pinia';
-import { h, nextTick } from 'vue';
+import { h } from 'vue';
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { pushWithParams } from '../../core/routeParams';
 import { TOKEN_KEY } from '../../core/storage';
@@ -14,6 +14,7 @@ import { toast } from '../../core/toast';
 import HandoverPreview from './HandoverPreview.vue';
 import SettlementPreview from './SettlementPreview.vue';
 import type { HandoverPrintData, SettlementPrintData } from '../../receipts/shiftSheets';
+import { settle } from '../../core/testing/settle';
 
 let host: FakeHost;
 let router: Router;
@@ -32,13 +33,6 @@ const sheet = (realname: string, extra: Partial<HandoverPrintData> = {}): Handov
   recordList: [{ title: '收款方式', item: [{ subTitle: ['笔数/金额', '退款', '实收'], detail: [['5/100.00', '0.00', '100.00']] }] }, { title: '[微信]', item: [{ subTitle: ['笔数/金额', '退款', '实收'], detail: [['3/60.00', '0.00', '60.00']] }] }],
   ...extra,
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    await nextTick();
-  }
-}
 
 async function openPreview(name: 'handoverPreview' | 'settlementPreview', printList: unknown[], backIndex: number): Promise<void> {
   router = createRouter({
