@@ -96,15 +96,6 @@ class ByteRun {
     this.length = at;
   }
 
-  pushBytes(bytes: Uint8Array): void {
-    const count = bytes.length;
-    this.reserve(count);
-    const buffer = this.buffer;
-    let at = this.length;
-    for (let i = 0; i < count; i++) buffer[at++] = bytes[i];
-    this.length = at;
-  }
-
   /** The text's GBK bytes, cleaned of control characters and encoded straight into the run. */
   pushText(text: string): void {
     this.reserve(text.length * 2);
@@ -127,10 +118,6 @@ class ByteRun {
     return bytes;
   }
 }
-
-/** Labels' bytes, by label; a shop edits its labels rarely, so the map stays small. */
-const labelBytes = new Map<string, Uint8Array>();
-const MAX_LABELS = 512;
 
 function normalSize(size: unknown): number {
   return Number(size) === FONT_SIZE_BIG ? FONT_SIZE_BIG : FONT_SIZE_DEFAULT;
@@ -203,24 +190,6 @@ export class ReceiptWriter {
   private endLine(lineSize: number): void {
     this.run.push1(LF);
     if (lineSize === FONT_SIZE_BIG) this.run.push3(ESC, 0x4a, BIG_LINE_FEED);
-  }
-
-  /**
-   * A row's label: the same few labels head every receipt, so each is
-   * encoded once and its bytes copied after.
-   */
-  private pushLabel(label: unknown): void {
-    if (typeof label !== 'string') {
-      this.pushValue(label);
-      return;
-    }
-    let bytes = labelBytes.get(label);
-    if (bytes === undefined) {
-      const out = new Uint8Array(label.length * 2);
-      bytes = out.slice(0, encodePrintableInto(label, out, 0));
-      if (labelBytes.size < MAX_LABELS) labelBytes.set(label, bytes);
-    }
-    this.run.pushBytes(bytes);
   }
 
   /** Text is cleaned as it is encoded; anything else goes through valueText. */
@@ -296,7 +265,7 @@ export class ReceiptWriter {
     const lineSize = this.startLine(row.fontSize, row.align);
     // Label and value are encoded one after the other, each cleaned on its
     // own as `valueText` cleans it, without joining them into a new text.
-    if (Number(row.isPrint) !== 2) this.pushLabel(row.label);
+    if (Number(row.isPrint) !== 2) this.pushValue(row.label);
     this.run.pushText(text);
     this.endLine(lineSize);
   }
