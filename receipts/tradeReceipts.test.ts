@@ -112,6 +112,17 @@ afterEach(() => {
 });
 
 describe('goods receipt', () => {
+  it('prints the time of each copy, to the second, as the clock moves on or is set back', () => {
+    const printedAt = () => texts(goodsReceipt, GOODS).find((text) => text.startsWith('打印时间：'));
+    expect(printedAt()).toBe(PRINTED_AT);
+    vi.setSystemTime(NOW.getTime() + 999);
+    expect(printedAt()).toBe(PRINTED_AT);
+    vi.setSystemTime(NOW.getTime() + 1000);
+    expect(printedAt()).toBe('打印时间：2026-12-31 10:20:31');
+    vi.setSystemTime(NOW.getTime() - 3_600_000);
+    expect(printedAt()).toBe('打印时间：2026-12-31 09:20:30');
+  });
+
   it('prints on 32 columns', () => {
     const { lines } = layout(goodsReceipt, GOODS, 32);
     expect(lines.map((l) => l.text)).toEqual([

@@ -8,9 +8,9 @@ import { isAboveZero } from '../core/money';
 import { getShopInfo, viewSessionRecord, type AgentInfo, type OemInfo, type ShopInfo } from '../core/session';
 import type { MemberSnapshot, RefundReply, TradeDetail, TradeModule } from '../core/tradeApi';
 import { parseTime } from '../core/utils';
-import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, goodsLineParts, pointGoodsLineParts } from './layout';
+import { ALIGN_CENTER, ALIGN_LEFT, FONT_SIZE_BIG, FONT_SIZE_DEFAULT, goodsLineParts, pointGoodsLineParts, type LineParts } from './layout';
 import type { ReceiptBuilder } from './writer';
-import { valueText } from './printable';
+import { valueString, valueText } from './printable';
 import type { PrintTemplateRow } from './templateCatalog';
 import { templateRows } from './templateStore';
 import { printCountMark, type ReceiptWriter } from './writer';
@@ -92,8 +92,18 @@ function cardBalanceText(data: Data): string {
   return `${valueText(wallet.cardRemainAmount)}[${valueText(wallet.walletName)}]`;
 }
 
+let printedSecond = Number.NaN;
+let printedTime = '';
+
+/** The time of printing; a receipt's time is the same text for every copy within its second. */
 function printTime(): string {
-  return parseTime(Date.now()) ?? '';
+  const now = Date.now();
+  const second = Math.floor(now / 1000);
+  if (second !== printedSecond) {
+    printedTime = parseTime(now) ?? '';
+    printedSecond = second;
+  }
+  return printedTime;
 }
 
 interface Footer {
@@ -185,6 +195,11 @@ function requireItems(data: Data, what: string): Data[] {
   return list(data.detailList);
 }
 
+/** "【规格】" as parts, so the line is encoded without building its text. */
+function specificationParts(spec: unknown): LineParts {
+  return { first: '【', firstGap: 0, second: valueString(spec), secondGap: 0, third: '】', fill: ' ' };
+}
+
 // ---- templated receipts --------------------------------------------------
 
 export function goodsReceipt(writer: ReceiptWriter, data: Data, reprint: boolean): void {
@@ -197,7 +212,7 @@ export function goodsReceipt(writer: ReceiptWriter, data: Data, reprint: boolean
     const size = sizeOf(rows[13]);
     for (const item of items) {
       writer.writeParts(goodsLineParts(item, size, writer.paperWidth), size, ALIGN_LEFT);
-      if (filled(item.skuSpecString)) writer.writeLine(`【${valueText(item.skuSpecString)}】`, size, ALIGN_LEFT);
+      if (filled(item.skuSpecString)) writer.writeParts(specificationParts(item.skuSpecString), size, ALIGN_LEFT);
     }
   }
   dashRow(writer, rows, 14);

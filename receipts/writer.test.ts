@@ -124,6 +124,21 @@ describe('line writer', () => {
     expect(bytesOf((w) => w.writeTemplateRow(rows, 0, '少\n冰\x00'))).toEqual(bytesOf((w) => w.writeLine('备注@：少 冰', 17, 1)));
   });
 
+  it.each<[string, unknown, string[]]>([
+    ['text that is only control characters', '\x1b\x00\x85', []],
+    ['text that starts with a control character', '\x1bp少冰', ['备注：p少冰']],
+    ['text that starts with a line break', '\r\n少冰', ['备注： 少冰']],
+    ['text that starts beyond the plane', '\u{1F600}少冰', ['备注：?少冰']],
+    ['text that starts with a lone half of a pair', '\ud83d少冰', ['备注：?少冰']],
+    ['an empty text', '', []],
+    ['a number', 12.5, ['备注：12.5']],
+    ['no value', undefined, []],
+  ])('prints a template row of %s as its cleaned text, or no line at all when nothing of it prints', (_name, value, lines) => {
+    const rows = [{ key: 1, label: '备注：', isPrint: 1, fontSize: 0, align: 0 }];
+    const bytes = bytesOf((w) => w.writeTemplateRow(rows, 0, value));
+    expect(decodeEscPos(Uint8Array.from(bytes)).copies[0].texts).toEqual(lines);
+  });
+
   it.each([
     [5, false, '【第5次打印】'],
     [1, true, '【第1次打印(重打印)】'],

@@ -127,6 +127,13 @@ function normalAlign(align: unknown): number {
   return Number(align) === ALIGN_CENTER ? ALIGN_CENTER : ALIGN_LEFT;
 }
 
+/** True when the text's first character reaches the paper, so the text prints something once cleaned. */
+function startsPrinted(text: string): boolean {
+  if (text.length === 0) return false;
+  const c = text.charCodeAt(0);
+  return c >= 0x20 && (c < 0x7f || c > 0x9f);
+}
+
 export class ReceiptWriter {
   private run = new ByteRun();
   private parts: CopyPart[] = [];
@@ -241,13 +248,19 @@ export class ReceiptWriter {
   writeTemplateRow(rows: readonly PrintTemplateRow[], position: number, value: unknown): void {
     const row = rows[position];
     if (!row || Number(row.isPrint) === 0) return;
-    let text = valueText(value);
-    if (text === '') return;
-    // A value the server already signed keeps one minus sign; no offer is
-    // "0.00", never "-0.00".
-    if (row.displayType === 2) {
-      if (isNumericZero(text)) text = text.replace(/^-/, '');
-      else if (!text.startsWith('-')) text = '-' + text;
+    let text: string;
+    if (typeof value === 'string' && row.displayType !== 2 && startsPrinted(value)) {
+      // Something of it prints: the encoding pass cleans it, in the one scan.
+      text = value;
+    } else {
+      text = valueText(value);
+      if (text === '') return;
+      // A value the server already signed keeps one minus sign; no offer is
+      // "0.00", never "-0.00".
+      if (row.displayType === 2) {
+        if (isNumericZero(text)) text = text.replace(/^-/, '');
+        else if (!text.startsWith('-')) text = '-' + text;
+      }
     }
     const lineSize = this.startLine(row.fontSize, row.align);
     // Label and value are encoded one after the other, each cleaned on its
