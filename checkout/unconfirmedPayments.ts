@@ -2,9 +2,10 @@
 // record itself lives in core/unconfirmedPayments.ts): a lost answer carries
 // no trade id, so the order list is searched instead, and `decideSearch`
 // says what the rows mean for the one payment searched for.
+import { ElMessageBox } from 'element-plus';
 import { strictDecimal } from '../core/money';
 import { getToken, set } from '../core/storage';
-import { readList, type UnconfirmedPayment } from '../core/unconfirmedPayments';
+import { readList, repayQuestion, type UnconfirmedPayment } from '../core/unconfirmedPayments';
 import { orderSearchBody, type OrderSearch } from '../core/tradeApi';
 import { payOutcome } from './orderForms';
 
@@ -117,4 +118,22 @@ export function paymentKey(now = Date.now()): string {
 export function signedIn(): boolean {
   const token = getToken();
   return token !== null && token !== '';
+}
+
+/**
+ * Asks before another payment of a kind whose earlier payment is still open:
+ * the customer may already have paid it. True when the cashier still collects.
+ */
+export async function confirmRepay(open: readonly UnconfirmedPayment[]): Promise<boolean> {
+  try {
+    await ElMessageBox.confirm(repayQuestion(open), '支付结果确认中', {
+      type: 'warning',
+      confirmButtonText: '仍要收款',
+      cancelButtonText: '取消',
+      distinguishCancelAndClose: false,
+    });
+    return true;
+  } catch {
+    return false;
+  }
 }
