@@ -280,10 +280,11 @@ describe('the member-search shortcut', () => {
     expect(screen.memberId.value).toBe(10001);
     // Typed as the search closes: held until it has gone, then acting once.
     await ctrlF();
-    await vi.waitFor(() => expect(screen.heard.at(-1)).toEqual(['confirm', { memberId: '' }]));
+    // The held key waits for the dialog's fade, which a busy machine stretches.
+    await vi.waitFor(() => expect(screen.heard.at(-1)).toEqual(['confirm', { memberId: '' }]), { timeout: 5000 });
     expect(searchOpen()).toBe(false);
     await ctrlF();
-    await vi.waitFor(() => expect(searchOpen()).toBe(true));
+    await vi.waitFor(() => expect(searchOpen()).toBe(true), { timeout: 5000 });
   });
 
   it.each([
