@@ -17,6 +17,10 @@ export default defineConfig({
           include: pageFolders.map((f) => `${f}/**/*.test.ts`),
           exclude: ['**/*.node.test.ts', 'node_modules/**'],
           setupFiles: ['core/testing/setup.ts'],
+          // The form kit's validation loads its validator package by the ESM
+          // entry only when the kit goes through the bundler; loaded by Node
+          // it gets the CommonJS build, whose default export is no constructor.
+          server: { deps: { inline: ['element-plus'] } },
           // Many page tests talk to a real local back office and printer over
           // loopback; on a busy machine they take longer, never fail for it.
           testTimeout: 20_000,

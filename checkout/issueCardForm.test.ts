@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import type { FormItemRule } from 'element-plus';
 import {
   checkIssueCardField,
   checkIssueCardForm,
   configuredDefaultWalletPwd,
   emptyIssueCardForm,
+  issueCardFormRules,
   issueCardRequest,
   lookupFill,
+  ISSUE_CARD_FIELDS,
+  type IssueCardField,
+  type RuleTrigger,
 } from './issueCardForm';
 import type { IssueCardForm } from './memberApi';
 
@@ -49,6 +54,40 @@ describe('card issue rules', () => {
     ['remark', '', ''],
   ] as const)('%s "%s" → "%s"', (field, value, message) => {
     expect(checkIssueCardField({ ...valid(), [field]: value }, field)).toBe(message);
+  });
+
+  // What the dialog's form shows: the first message of the field's rules for a moment.
+  function kitMessage(form: IssueCardForm, field: IssueCardField, trigger?: RuleTrigger): string {
+    const rules = (issueCardFormRules()[field] ?? []) as FormItemRule[];
+    for (const rule of rules) {
+      if (trigger && rule.trigger !== trigger) continue;
+      let message = '';
+      rule.validator!(rule, form[field], (error?: string | Error) => {
+        message = error instanceof Error ? error.message : (error ?? '');
+      }, {}, {});
+      if (message) return message;
+    }
+    return '';
+  }
+
+  it.each([
+    ['the empty form', emptyIssueCardForm()],
+    ['the filled minimum', valid()],
+    ['every field mistyped', { ...valid(), walletPwd: '12a', cellphone: '1380000', entityCardNumber: ' 3 ', costOfProduction: '-1', cashPledge: 'abc' }],
+    ['every field with room around it', { ...valid(), nickname: '  ', walletPwd: ' 123456 ', cellphone: ' 13800000001 ', cashPledge: ' 10 ' }],
+  ] as const)('the form kit gives the same messages as the rules for %s', (_what, form: IssueCardForm) => {
+    for (const field of ISSUE_CARD_FIELDS) {
+      for (const trigger of [undefined, 'change', 'blur'] as const) {
+        expect([field, trigger, kitMessage(form, field, trigger)]).toEqual([field, trigger, checkIssueCardField(form, field, trigger)]);
+      }
+    }
+  });
+
+  it('the form kit marks exactly the four fields a card cannot go without', () => {
+    const marked = Object.entries(issueCardFormRules())
+      .filter(([, rules]) => (rules as FormItemRule[]).some((rule) => rule.required))
+      .map(([field]) => field);
+    expect(marked.sort()).toEqual(['entityCardNumber', 'levelName', 'nickname', 'sex']);
   });
 
   it('rules checked on leaving a field do not fire while typing, and the other way round', () => {

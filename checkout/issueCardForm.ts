@@ -1,6 +1,7 @@
 // The card issue form: its empty state, the rules a cashier's input must pass
 // before a card is issued, the default wallet password and what a phone
 // lookup copies over from an existing member.
+import type { FormItemRule, FormRules } from 'element-plus';
 import { isTypedAmount } from '../core/money';
 import { qzRegExp } from '../core/validation';
 import type { IssueCardForm } from './memberApi';
@@ -16,6 +17,8 @@ export interface IssueCardRule {
   trigger: RuleTrigger;
   /** The message when the value breaks the rule; the value is already trimmed. */
   check: (value: string) => string;
+  /** The field must be filled: the form shows its mark. */
+  required?: boolean;
 }
 
 export const ISSUE_CARD_FIELDS: readonly IssueCardField[] = [
@@ -40,16 +43,17 @@ const WALLET_PWD = /^\d{6,16}$/;
 const DEFAULT_WALLET_PWD = /^\d{6}$/;
 
 const required = (message: string) => (value: string) => (value === '' ? message : '');
+const REQUIRED = { required: true } as const;
 const whenGiven = (ok: (value: string) => boolean, message: string) => (value: string) =>
   value === '' || ok(value) ? '' : message;
 
 export const ISSUE_CARD_RULES: readonly IssueCardRule[] = [
-  { field: 'nickname', trigger: 'change', check: required('请输入会员昵称') },
-  { field: 'sex', trigger: 'change', check: required('请选择会员性别') },
-  { field: 'levelName', trigger: 'change', check: required('请选择会员等级') },
+  { field: 'nickname', trigger: 'change', check: required('请输入会员昵称'), ...REQUIRED },
+  { field: 'sex', trigger: 'change', check: required('请选择会员性别'), ...REQUIRED },
+  { field: 'levelName', trigger: 'change', check: required('请选择会员等级'), ...REQUIRED },
   { field: 'walletPwd', trigger: 'change', check: whenGiven((v) => WALLET_PWD.test(v), '长度在6-16位数字') },
   { field: 'cellphone', trigger: 'blur', check: whenGiven((v) => qzRegExp('mobile', v), '手机号码格式有误') },
-  { field: 'entityCardNumber', trigger: 'blur', check: required('请输入实体卡号') },
+  { field: 'entityCardNumber', trigger: 'blur', check: required('请输入实体卡号'), ...REQUIRED },
   { field: 'entityCardNumber', trigger: 'blur', check: (v) => (v !== '' && v.length < 2 ? '实体卡号格式有误' : '') },
   { field: 'costOfProduction', trigger: 'blur', check: whenGiven((v) => isTypedAmount(v), '金额格式有误') },
   { field: 'cashPledge', trigger: 'blur', check: whenGiven((v) => isTypedAmount(v), '金额格式有误') },
@@ -63,6 +67,33 @@ export function checkIssueCardField(form: IssueCardForm, field: IssueCardField, 
     if (message) return message;
   }
   return '';
+}
+
+/** Whether any rule of the field runs on this trigger. */
+export function hasIssueCardRule(field: IssueCardField, trigger: RuleTrigger): boolean {
+  return ISSUE_CARD_RULES.some((rule) => rule.field === field && rule.trigger === trigger);
+}
+
+/**
+ * The same rules in the form kit's shape, for the dialog's ElForm: each rule
+ * calls its pure check on the trimmed value, in the table's order, and the kit
+ * shows the first message of a field.
+ */
+export function issueCardFormRules(): FormRules<IssueCardForm> {
+  const rules: Partial<Record<IssueCardField, FormItemRule[]>> = {};
+  for (const rule of ISSUE_CARD_RULES) {
+    const kitRule: FormItemRule = {
+      trigger: rule.trigger,
+      required: rule.required ?? false,
+      validator: (_rule, value, callback) => {
+        const message = rule.check(String(value ?? '').trim());
+        if (message) callback(new Error(message));
+        else callback();
+      },
+    };
+    (rules[rule.field] ??= []).push(kitRule);
+  }
+  return rules;
 }
 
 /** Every field's message; empty when the form may be sent. */
