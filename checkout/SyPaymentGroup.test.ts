@@ -7,7 +7,7 @@ import { set } from '../core/storage';
 import { toast } from '../core/toast';
 import { getShopInfo, getUserInfo } from '../core/session';
 import { loadTerminalPermissions } from '../core/permissions';
-import { appStore, type PayTypeItem } from '../core/store';
+import { useSettingsStore, type PayTypeItem } from '../core/store';
 import { fakeHost } from '../core/testing/fakeHost';
 import { signInAs, useDemoBackoffice } from '../core/testing/demoSession';
 import SyPaymentGroup from './SyPaymentGroup.vue';
@@ -67,7 +67,7 @@ async function open(module: string, fields: Form = {}) {
     },
     attachTo: document.body,
   });
-  await vi.waitFor(() => expect(appStore.getters.payTypeList.length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(useSettingsStore().payTypeList.length).toBeGreaterThan(0));
   await settle(30);
   return { form, selector: wrapper.vm as unknown as Selector };
 }

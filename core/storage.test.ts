@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { get, getParse, getToken, remove, removeToken, set, setToken } from './storage';
-import { appStore, commit, useSettingsStore, type PayTypeItem } from './store';
+import { useSettingsStore, type PayTypeItem } from './store';
 import { getShopTerminal, getUserInfo, storeLoginReply, viewSessionRecord } from './session';
 
 describe('local storage', () => {
@@ -68,13 +68,13 @@ describe('state store', () => {
 
   it('keeps a copy of the pay types, untouched by later changes of the caller\'s list', () => {
     const list: PayTypeItem[] = [{ payType: 'rmb', payName: '现金', title: '现金', moduleList: ['erp'] }];
-    commit('settings/SET_PAYTYPELIST', list);
+    useSettingsStore().SET_PAYTYPELIST(list);
     list.push({ payType: 'wx_pay', payName: '微信', title: '微信', moduleList: [] });
     list[0].payName = '改了';
     list[0].moduleList.push('pay');
     const store = useSettingsStore();
     expect(store.payTypeList).toEqual([{ payType: 'rmb', payName: '现金', title: '现金', moduleList: ['erp'] }]);
-    commit('settings/SET_PAYTYPELIST', []);
+    store.SET_PAYTYPELIST([]);
     expect(store.payTypeList).toEqual([]);
   });
 
@@ -83,18 +83,18 @@ describe('state store', () => {
     ['a record', { list: [] }, []],
     ['entries that are not records', [null, 'cash', { payType: 'rmb', payName: '现金', title: '现金' }], [{ payType: 'rmb', payName: '现金', title: '现金', moduleList: [] }]],
   ])('stores an empty or cleaned list for a reply holding %s', (_, data, stored) => {
-    commit('settings/SET_PAYTYPELIST', data as unknown as PayTypeItem[]);
+    useSettingsStore().SET_PAYTYPELIST(data as unknown as PayTypeItem[]);
     expect(useSettingsStore().payTypeList).toEqual(stored);
   });
 
   it('replaces the order page by a shallow copy', () => {
     const page = { needRefresh: true, cacheData: { module: 'erp', searchData: { index: 2 } } };
-    commit('settings/SET_ORDER_PAGE', page);
+    useSettingsStore().SET_ORDER_PAGE(page);
     page.needRefresh = false;
     expect(useSettingsStore().orderPage.needRefresh).toBe(true);
     expect(useSettingsStore().orderPage.cacheData).toEqual({ module: 'erp', searchData: { index: 2 } });
-    appStore.commit('settings/SET_ORDER_PAGE', { needRefresh: false, cacheData: {} });
-    expect(appStore.getters.orderPage).toEqual({ needRefresh: false, cacheData: {} });
+    useSettingsStore().SET_ORDER_PAGE({ needRefresh: false, cacheData: {} });
+    expect(useSettingsStore().orderPage).toEqual({ needRefresh: false, cacheData: {} });
   });
 });
 

@@ -36,24 +36,3 @@ export const useSettingsStore = defineStore('settings', {
     },
   },
 });
-
-interface Mutations {
-  'settings/SET_PAYTYPELIST': readonly PayTypeItem[];
-  'settings/SET_ORDER_PAGE': OrderPageCache;
-}
-
-/** Commits a store operation by its namespaced name, e.g. commit("settings/SET_PAYTYPELIST", []). */
-export function commit<K extends keyof Mutations>(type: K, payload: Mutations[K]): void {
-  const store = useSettingsStore();
-  if (type === 'settings/SET_PAYTYPELIST') store.SET_PAYTYPELIST(payload as Mutations['settings/SET_PAYTYPELIST']);
-  else store.SET_ORDER_PAGE(payload as Mutations['settings/SET_ORDER_PAGE']);
-}
-
-/** The window's store under its shared name: getters and commit by operation name. */
-export const appStore = {
-  commit,
-  get getters(): { payTypeList: PayTypeItem[]; orderPage: OrderPageCache } {
-    const store = useSettingsStore();
-    return { payTypeList: store.payTypeList, orderPage: store.orderPage };
-  },
-};

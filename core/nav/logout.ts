@@ -4,11 +4,11 @@ import type { Router } from 'vue-router';
 import { log } from '../log';
 import { turnOffAutoLogin } from '../login/remembered';
 import { removeToken, set } from '../storage';
-import { commit } from '../store';
+import { useSettingsStore } from '../store';
 
 export function fnLogout(router: Router): void {
   turnOffAutoLogin();
-  commit('settings/SET_PAYTYPELIST', []);
+  useSettingsStore().SET_PAYTYPELIST([]);
   removeToken();
   set('refreshToken', '');
   void router.replace({ name: 'login' });
