@@ -148,7 +148,7 @@ describe('voice in the terminal', () => {
   });
 
   it('plays key clicks through the keypads\' port once the switch is on', async () => {
-    const clicks = await page.evaluate<string[]>(`(async () => {
+    await page.evaluate(`(async () => {
       const speech = await import('/voice/speech.ts');
       const port = await import('/core/keySound.ts');
       port.playKeyClick('5');
@@ -157,10 +157,9 @@ describe('voice in the terminal', () => {
       port.playKeyClick('5');
       port.playKeyClick('Enter');
       port.playKeyClick('9', { secret: true });
-      const recorded = window.__clicks;
-      for (let i = 0; i < 100 && recorded.length < 3; i++) await new Promise((r) => setTimeout(r, 50));
-      return recorded.map((src) => src.replace(/^.*\\//, '').replace(/\\?.*$/, ''));
     })()`);
+    await page.waitForFunction('window.__clicks.length >= 3', undefined, { timeout: 10_000 });
+    const clicks = await page.evaluate<string[]>(`window.__clicks.map((src) => src.replace(/^.*\\//, '').replace(/\\?.*$/, ''))`);
     // three players sound over each other, so their starts come in any order
     expect(clicks.sort()).toEqual(['del_num.mp3', 'five.mp3', 'five.mp3']);
   });
